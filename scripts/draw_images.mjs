@@ -1,0 +1,96 @@
+// Renders the hand-drawn SVG sources in art/ to the PNG pictures under public/assets/images/.
+// Each picture is rendered at the pixel size it needs on screen (the @2x files at twice their
+// shown size). Usage: node scripts/draw_images.mjs [base name ...]   (no names: all of them)
+import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const artDir = join(root, 'art');
+const outDir = join(root, 'public', 'assets', 'images');
+
+// name: base name of art/<name>.svg and public/assets/images/<name>.png; width × height in pixels.
+// opaque pictures keep their own background; all others are rendered on transparency.
+const PICTURES = [
+  { name: 'launch_img', width: 750, height: 1334, opaque: true },
+  { name: 'logo', width: 152, height: 40 },
+  { name: 'logo@2x', width: 146, height: 146 },
+  { name: '云杉兼职@2x', width: 152, height: 40 },
+  { name: '首页@2x', width: 48, height: 48 },
+  { name: '首页_s@2x', width: 48, height: 48 },
+  { name: '精选@2x', width: 48, height: 48 },
+  { name: '精选_s@2x', width: 48, height: 48 },
+  { name: '消息@2x', width: 48, height: 48 },
+  { name: '消息_s@2x', width: 48, height: 48 },
+  { name: '我的@2x', width: 48, height: 48 },
+  { name: '我的_s@2x', width: 48, height: 48 },
+  { name: '搜索', width: 48, height: 48 },
+  { name: '优选兼职', width: 96, height: 96 },
+  { name: '高薪兼职', width: 96, height: 96 },
+  { name: '在家可做', width: 96, height: 96 },
+  { name: '名企直招', width: 96, height: 96 },
+  { name: '急', width: 32, height: 28 },
+  { name: 'wechat', width: 42, height: 42 },
+  { name: 'qq', width: 42, height: 42 },
+  { name: 'phone', width: 42, height: 42 },
+  { name: 'collect_n', width: 40, height: 40 },
+  { name: 'collect_s', width: 40, height: 40 },
+  { name: '报名图@2x', width: 534, height: 360 },
+  { name: '工作邀约@2x', width: 100, height: 100 },
+  { name: '在线客服@2x', width: 100, height: 100 },
+  { name: '系统通知@2x', width: 100, height: 100 },
+  { name: '兼职须知@2x', width: 120, height: 120 },
+  { name: '空数据@2x', width: 270, height: 200 },
+  { name: '已报名@2x', width: 54, height: 54 },
+  { name: '已录取@2x', width: 54, height: 54 },
+  { name: '已到岗@2x', width: 54, height: 54 },
+  { name: '已完成@2x', width: 54, height: 54 },
+  { name: '我的收藏@2x', width: 40, height: 40 },
+  { name: '联系我们@2x', width: 40, height: 40 },
+  { name: '意见反馈@2x', width: 40, height: 40 },
+  { name: '关于我们@2x', width: 40, height: 40 },
+  { name: '设置', width: 40, height: 40 },
+  { name: '默认头像@2x', width: 120, height: 120 },
+  { name: '完善简历插图@2x', width: 200, height: 160 },
+  { name: '插图@2x', width: 400, height: 280 },
+];
+
+function pageFor(svg, { width, height }) {
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+html, body { margin: 0; padding: 0; background: transparent; }
+svg { display: block; width: ${width}px; height: ${height}px; }
+</style></head><body>${svg}</body></html>`;
+}
+
+async function main() {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((name) => !PICTURES.some((p) => p.name === name));
+  if (unknown.length) throw new Error(`No such picture: ${unknown.join(', ')}`);
+  const pictures = wanted.length ? PICTURES.filter((p) => wanted.includes(p.name)) : PICTURES;
+
+  await mkdir(outDir, { recursive: true });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const picture of pictures) {
+      const svg = await readFile(join(artDir, `${picture.name}.svg`), 'utf8');
+      await page.setViewportSize({ width: picture.width, height: picture.height });
+      await page.setContent(pageFor(svg, picture));
+      // Text in the art uses an installed CJK font; wait until it is laid out.
+      await page.evaluate('document.fonts.ready');
+      const png = await page.screenshot({
+        omitBackground: !picture.opaque,
+        clip: { x: 0, y: 0, width: picture.width, height: picture.height },
+      });
+      const target = join(outDir, `${picture.name}.png`);
+      await writeFile(target, png);
+      console.log(`${picture.name}.png  ${picture.width}x${picture.height}  ${png.length} bytes`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();

@@ -1,0 +1,39 @@
+// Builds the app into a private folder and starts the demo server on E2E_PORT with a fresh
+// in-memory database and a fixed SMS code, for one browser-test run.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const port = process.env.E2E_PORT;
+if (!port) throw new Error('E2E_PORT is not set');
+const outDir = mkdtempSync(join(tmpdir(), 'yunshan-e2e-'));
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, APP_OUT_DIR: outDir },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: port,
+    HOST: '127.0.0.1',
+    DB_FILE: ':memory:',
+    APP_DIR: outDir,
+    PUBLIC_URL: `http://127.0.0.1:${port}`,
+    DEMO_SMS_CODE: '246810',
+    DEMO_PHONES: '13800138000,13800138001,13800138002,13800138003,13800138004,13800138005',
+  },
+});
+const stop = () => {
+  server.kill('SIGTERM');
+  rmSync(outDir, { recursive: true, force: true });
+};
+process.on('SIGTERM', () => (stop(), process.exit(0)));
+process.on('SIGINT', () => (stop(), process.exit(0)));
+server.on('exit', (code) => {
+  rmSync(outDir, { recursive: true, force: true });
+  process.exit(code ?? 0);
+});

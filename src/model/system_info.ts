@@ -1,0 +1,32 @@
+// The combined settings: { "data": { "feedback", "contact_us", "terms" } }.
+import type { JsonObject } from './json_read';
+import { _$SystemInfoDataFromJson, _$SystemInfoFromJson } from './system_info.g';
+
+export class SystemInfo {
+  readonly data?: SystemInfoData;
+
+  constructor(fields: Partial<SystemInfo> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): SystemInfo {
+    return _$SystemInfoFromJson(json);
+  }
+}
+
+export class SystemInfoData {
+  /** Contact text for feedback, shown by the contact screen. */
+  readonly feedback?: string;
+  /** Contact text shown by the contact screen. */
+  readonly contactUs?: string;
+  /** The user agreement (HTML), shown by the agreement screen. */
+  readonly terms?: string;
+
+  constructor(fields: Partial<SystemInfoData> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): SystemInfoData {
+    return _$SystemInfoDataFromJson(json);
+  }
+}

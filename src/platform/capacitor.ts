@@ -1,0 +1,193 @@
+// The platform services on Capacitor: the same code serves the browser build and the Android/iOS shell.
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { Network } from '@capacitor/network';
+import { Clipboard } from '@capacitor/clipboard';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Device } from '@capacitor/device';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Keyboard } from '@capacitor/keyboard';
+import type {
+  HostChannel,
+  KeyboardVisibility,
+  Platform,
+  PreferenceStore,
+  PushClient,
+  TempDirectory,
+  TempEntry,
+} from './services';
+import { domToast } from './toast';
+import { WebSecretStore } from './web_secret_store';
+
+/** The keys that hold credentials and therefore go to protected storage. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['access_token', 'refresh_token']);
+
+interface SecretBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const nativeSecrets: SecretBackend = {
+  get: (key) => SecureStorage.getItem(key),
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+};
+
+export class CapacitorPreferenceStore implements PreferenceStore {
+  constructor(private readonly secrets: SecretBackend) {}
+  async get(key: string) {
+    if (SECRET_KEYS.has(key)) return this.secrets.get(key);
+    return (await Preferences.get({ key })).value;
+  }
+  async set(key: string, value: string) {
+    if (SECRET_KEYS.has(key)) return this.secrets.set(key, value);
+    await Preferences.set({ key, value });
+  }
+  async remove(key: string) {
+    if (SECRET_KEYS.has(key)) return this.secrets.remove(key);
+    await Preferences.remove({ key });
+  }
+}
+
+/** The host side of "com.yunshan.job/channel", a small native plugin of the shell. */
+const YunshanChannel = registerPlugin<Record<string, () => Promise<{ value: string }>>>('YunshanChannel');
+
+const hostChannel: HostChannel = {
+  async invoke(method) {
+    if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('YunshanChannel')) {
+      throw new Error(`no host answers "${method}"`);
+    }
+    return (await YunshanChannel[method]()).value;
+  },
+};
+
+/** JPush through the shell's native plugin; where it is absent (the browser) every call fails. */
+const JPush = registerPlugin<Record<string, (options?: unknown) => Promise<unknown>>>('JPush');
+
+function jpush(method: string, options?: unknown): Promise<unknown> {
+  if (!Capacitor.isPluginAvailable('JPush')) return Promise.reject(new Error('push service unavailable'));
+  return JPush[method](options);
+}
+
+const push: PushClient = {
+  async setup(options) {
+    await jpush('setup', options);
+  },
+  async requestPermission(options) {
+    if (Capacitor.getPlatform() === 'ios') await jpush('applyPushAuthority', options);
+  },
+  async addEventHandlers(handlers) {
+    if (!Capacitor.isPluginAvailable('JPush')) throw new Error('push service unavailable');
+    const plugin = JPush as unknown as {
+      addListener(event: string, cb: (message: Record<string, unknown>) => void): Promise<unknown>;
+    };
+    await plugin.addListener('receiveNotification', handlers.onReceiveNotification);
+    await plugin.addListener('openNotification', handlers.onOpenNotification);
+    await plugin.addListener('receiveMessage', handlers.onReceiveMessage);
+  },
+  async setBadge(count) {
+    await jpush('setBadge', { badge: count });
+  },
+  async clearAllNotifications() {
+    await jpush('clearAllNotifications');
+  },
+};
+
+/** Refuses any path that could leave the temporary directory. */
+export function tempPath(path: string): string {
+  const parts = path.split('/').filter((p) => p !== '' && p !== '.');
+  if (path.startsWith('/') || parts.some((p) => p === '..' || p.includes('\\'))) {
+    throw new Error(`path outside the temporary directory: ${path}`);
+  }
+  return parts.join('/');
+}
+
+const tempDir: TempDirectory = {
+  async list(path) {
+    const { files } = await Filesystem.readdir({ path: tempPath(path), directory: Directory.Cache });
+    return files.map(
+      (f): TempEntry => ({ name: f.name, kind: f.type === 'directory' ? 'directory' : 'file', size: f.type === 'file' ? f.size : 0 }),
+    );
+  },
+  async deleteFile(path) {
+    await Filesystem.deleteFile({ path: tempPath(path), directory: Directory.Cache });
+  },
+  async deleteDirectory(path) {
+    const safe = tempPath(path);
+    if (safe === '') throw new Error('cannot delete the temporary directory itself');
+    await Filesystem.rmdir({ path: safe, directory: Directory.Cache, recursive: false });
+  },
+};
+
+function keyboardVisibility(): KeyboardVisibility {
+  if (Capacitor.isNativePlatform()) {
+    return {
+      onChange(listener) {
+        const handles = [
+          Keyboard.addListener('keyboardWillShow', () => listener(true)),
+          Keyboard.addListener('keyboardWillHide', () => listener(false)),
+        ];
+        return () => handles.forEach((h) => h.then((x) => x.remove()));
+      },
+    };
+  }
+  // In a browser the soft keyboard shows as the visual viewport shrinking well below the window.
+  return {
+    onChange(listener) {
+      const vv = window.visualViewport;
+      if (!vv) return () => {};
+      let visible = false;
+      const check = () => {
+        const now = window.innerHeight - vv.height > 150;
+        if (now !== visible) listener((visible = now));
+      };
+      vv.addEventListener('resize', check);
+      return () => vv.removeEventListener('resize', check);
+    },
+  };
+}
+
+export function capacitorPlatform(): Platform {
+  return {
+    prefs: new CapacitorPreferenceStore(Capacitor.isNativePlatform() ? nativeSecrets : new WebSecretStore()),
+    network: {
+      async isConnected() {
+        return (await Network.getStatus()).connected;
+      },
+      onChange(listener) {
+        const handle = Network.addListener('networkStatusChange', (s) => listener(s.connected, s.connectionType));
+        return () => void handle.then((h) => h.remove());
+      },
+    },
+    toast: domToast,
+    clipboard: {
+      async write(text) {
+        await Clipboard.write({ string: text });
+      },
+      async read() {
+        return (await Clipboard.read()).value;
+      },
+    },
+    launcher: {
+      async canOpen(url) {
+        return (await AppLauncher.canOpenUrl({ url })).value;
+      },
+      async open(url) {
+        const { completed } = await AppLauncher.openUrl({ url });
+        if (!completed) throw new Error(`could not open ${url}`);
+      },
+    },
+    os: () => Capacitor.getPlatform(),
+    deviceIdentity: {
+      async read() {
+        return (await Device.getId()).identifier;
+      },
+    },
+    hostChannel,
+    push,
+    tempDir,
+    keyboard: keyboardVisibility(),
+  };
+}

@@ -1,0 +1,196 @@
+// The screen stack: full-screen screens pushed with a result, bottom sheets and dialogs over a dimmed
+// backdrop, and the system back action (browser back, Android back button) closing the top one.
+import { createContext, useContext, useEffect, useReducer, type ReactNode } from 'react';
+
+export type LayerKind = 'screen' | 'sheet' | 'dialog';
+
+export interface Route {
+  /** Closes this screen, sheet or dialog with a result; does nothing when it is already closed. */
+  pop(result?: unknown): void;
+  /** True while the layer is in the stack. */
+  readonly isActive: boolean;
+  /** True while the layer is the top one. */
+  readonly isCurrent: boolean;
+}
+
+interface Layer {
+  id: number;
+  kind: LayerKind;
+  node: ReactNode;
+  resolve: (result: unknown) => void;
+  route: Route;
+  height?: number;
+  dismissible: boolean;
+}
+
+let nextId = 1;
+let layers: Layer[] = [];
+let redrawHost: (() => void) | null = null;
+/** popstate events caused by our own history moves, which must not close anything again. */
+let ownHistoryMoves = 0;
+
+function changed() {
+  redrawHost?.();
+}
+
+function makeLayer(kind: LayerKind, build: () => ReactNode, options: { height?: number; dismissible?: boolean }) {
+  let resolve!: (result: unknown) => void;
+  const promise = new Promise<unknown>((r) => (resolve = r));
+  const id = nextId++;
+  const route: Route = {
+    pop: (result) => remove(id, result, true),
+    get isActive() {
+      return layers.some((l) => l.id === id);
+    },
+    get isCurrent() {
+      return layers[layers.length - 1]?.id === id;
+    },
+  };
+  const layer: Layer = { id, kind, node: null, resolve, route, height: options.height, dismissible: options.dismissible ?? true };
+  layer.node = build();
+  return { layer, promise };
+}
+
+function remove(id: number, result: unknown, moveHistory: boolean) {
+  const index = layers.findIndex((l) => l.id === id);
+  if (index <= 0) return; // closed already, or the base screen, which only replaceAll changes
+  const [layer] = layers.splice(index, 1);
+  if (moveHistory && typeof history !== 'undefined') {
+    ownHistoryMoves++;
+    history.back();
+  }
+  changed();
+  layer.resolve(result);
+}
+
+function add<R>(kind: LayerKind, build: () => ReactNode, options: { height?: number; dismissible?: boolean } = {}) {
+  const { layer, promise } = makeLayer(kind, build, options);
+  layers = [...layers, layer];
+  if (typeof history !== 'undefined' && layers.length > 1) history.pushState({ layer: layer.id }, '');
+  changed();
+  return promise as Promise<R | undefined>;
+}
+
+export const nav = {
+  /** Pushes a full-screen screen; resolves with what it pops, or undefined when closed by back. */
+  push<R = unknown>(build: () => ReactNode): Promise<R | undefined> {
+    return add<R>('screen', build);
+  },
+  /** A bottom sheet `height` high over a dimmed backdrop; a tap on the backdrop closes it. */
+  showSheet<R = unknown>(build: () => ReactNode, options: { height?: number; dismissible?: boolean } = {}) {
+    return add<R>('sheet', build, options);
+  },
+  /** A dialog in the middle of the screen over a dimmed backdrop. */
+  showDialog<R = unknown>(build: () => ReactNode, options: { dismissible?: boolean } = {}) {
+    return add<R>('dialog', build, options);
+  },
+  /** Replaces the whole stack by one screen; going back can never return to what was there. */
+  replaceAll(build: () => ReactNode): void {
+    const above = layers.length - 1;
+    const old = layers;
+    const { layer } = makeLayer('screen', build, {});
+    layers = [layer];
+    if (above > 0 && typeof history !== 'undefined') {
+      ownHistoryMoves++;
+      history.go(-above);
+    }
+    changed();
+    old.forEach((l) => l.resolve(undefined));
+  },
+  /** The system back action: closes the top layer. False when only the base screen is left. */
+  back(): boolean {
+    const top = layers[layers.length - 1];
+    if (layers.length <= 1 || !top) return false;
+    if (!top.dismissible && top.kind !== 'screen') return true;
+    top.route.pop(undefined);
+    return true;
+  },
+  /** Number of layers in the stack (for tests and the back button). */
+  get depth(): number {
+    return layers.length;
+  },
+};
+
+function onPopState() {
+  if (ownHistoryMoves > 0) {
+    ownHistoryMoves--;
+    return;
+  }
+  const top = layers[layers.length - 1];
+  if (layers.length > 1 && top) remove(top.id, undefined, false);
+}
+
+const RouteContext = createContext<Route>({ pop: () => {}, isActive: false, isCurrent: false });
+
+/** The route of the screen, sheet or dialog that draws the calling component. */
+export function useRoute(): Route {
+  return useContext(RouteContext);
+}
+
+/** Draws the stack. `initial` builds the first screen. */
+export function NavigatorHost({ initial }: { initial: () => ReactNode }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  if (layers.length === 0) layers = [makeLayer('screen', initial, {}).layer];
+  useEffect(() => {
+    redrawHost = redraw;
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      redrawHost = null;
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, []);
+  // The topmost full screen and everything above it are visible; screens below it are kept (with
+  // their state and scroll position) but hidden and inert.
+  let lastScreen = 0;
+  layers.forEach((l, i) => l.kind === 'screen' && (lastScreen = i));
+  return (
+    <>
+      {layers.map((layer, i) => {
+        const hidden = i < lastScreen;
+        const top = i === layers.length - 1;
+        return (
+          <RouteContext.Provider key={layer.id} value={layer.route}>
+            <LayerView layer={layer} hidden={hidden} top={top} first={i === 0} />
+          </RouteContext.Provider>
+        );
+      })}
+    </>
+  );
+}
+
+function LayerView({ layer, hidden, top, first }: { layer: Layer; hidden: boolean; top: boolean; first: boolean }) {
+  const common = {
+    'data-layer': layer.kind,
+    'data-top': top ? 'true' : undefined,
+    'aria-hidden': hidden || undefined,
+    inert: !top || undefined,
+  };
+  if (layer.kind === 'screen') {
+    return (
+      <div className={`nav-screen${first ? '' : ' nav-enter'}${hidden ? ' nav-hidden' : ''}`} {...common}>
+        {layer.node}
+      </div>
+    );
+  }
+  const close = () => layer.dismissible && layer.route.pop(undefined);
+  return (
+    <div className={`nav-overlay nav-${layer.kind}`} {...common}>
+      <div className="nav-backdrop" onClick={close} />
+      {layer.kind === 'sheet' ? (
+        <div className="nav-sheet-panel" style={layer.height ? { height: layer.height } : undefined}>
+          {layer.node}
+        </div>
+      ) : (
+        <div className="nav-dialog-box" role="dialog" aria-modal="true">
+          {layer.node}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** For unit tests: forget every layer. */
+export function resetNavigatorForTests(): void {
+  layers = [];
+  ownHistoryMoves = 0;
+}

@@ -1,0 +1,110 @@
+// The platform services the app uses, one interface each. `platform` holds the implementations in
+// force: Capacitor's on web and native (installed by main.tsx), in-memory fakes in unit tests.
+
+/** Key-value preference store. "access_token" and "refresh_token" live in protected storage. */
+export interface PreferenceStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface NetworkState {
+  /** True when the device has any network connection. */
+  isConnected(): Promise<boolean>;
+  /** Calls `listener` with each new state; returns the function that cancels the subscription. */
+  onChange(listener: (connected: boolean, kind: string) => void): () => void;
+}
+
+export interface ToastService {
+  /** Shows a short message in the middle of the screen. */
+  show(text: string): void;
+}
+
+export interface ClipboardService {
+  write(text: string): Promise<void>;
+  read(): Promise<string>;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export type OperatingSystem = 'ios' | 'android' | 'web' | (string & {});
+
+export interface DeviceIdentityProvider {
+  /** The device identity, or the text "Permission Denied" when the user refuses the permission. */
+  read(): Promise<string>;
+}
+
+export interface HostChannel {
+  /** Invokes a method on the host side of "com.yunshan.job/channel"; fails when no host answers. */
+  invoke(method: string): Promise<string>;
+}
+
+export type PushPayload = Record<string, unknown>;
+
+export interface PushClient {
+  setup(options: { appKey: string; channel: string; production: boolean; debug: boolean }): Promise<void>;
+  requestPermission(options: { sound: boolean; alert: boolean; badge: boolean }): Promise<void>;
+  addEventHandlers(handlers: {
+    onReceiveNotification: (message: PushPayload) => void;
+    onOpenNotification: (message: PushPayload) => void;
+    onReceiveMessage: (message: PushPayload) => void;
+  }): Promise<void>;
+  setBadge(count: number): Promise<void>;
+  clearAllNotifications(): Promise<void>;
+}
+
+export interface TempEntry {
+  name: string;
+  kind: 'file' | 'directory';
+  /** Length in bytes; 0 for directories. */
+  size: number;
+}
+
+/** The app's temporary (cache) directory. Paths are relative to it, "" being the directory itself. */
+export interface TempDirectory {
+  list(path: string): Promise<TempEntry[]>;
+  deleteFile(path: string): Promise<void>;
+  deleteDirectory(path: string): Promise<void>;
+}
+
+export interface KeyboardVisibility {
+  /** Calls `listener` with true when the soft keyboard shows and false when it hides. */
+  onChange(listener: (visible: boolean) => void): () => void;
+}
+
+export interface Platform {
+  prefs: PreferenceStore;
+  network: NetworkState;
+  toast: ToastService;
+  clipboard: ClipboardService;
+  launcher: UrlLauncher;
+  os: () => OperatingSystem;
+  deviceIdentity: DeviceIdentityProvider;
+  hostChannel: HostChannel;
+  push: PushClient;
+  tempDir: TempDirectory;
+  keyboard: KeyboardVisibility;
+}
+
+let current: Platform | null = null;
+
+/** The services in force. Fails loudly when nothing was installed, rather than half-working. */
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_target, key: keyof Platform) {
+    if (!current) throw new Error('platform services are not installed');
+    return current[key];
+  },
+});
+
+export function installPlatform(services: Platform): void {
+  current = services;
+}
+
+/** Replaces some services, keeping the others; for tests. */
+export function overridePlatform(services: Partial<Platform>): void {
+  if (!current) throw new Error('platform services are not installed');
+  current = { ...current, ...services };
+}

@@ -1,0 +1,52 @@
+// Network pictures with a placeholder until they have loaded (and when they fail). The browser's
+// HTTP cache, or the WebView's on a phone, keeps them on disk.
+import { useState, type CSSProperties } from 'react';
+
+export interface NetImageProps {
+  src?: string | null;
+  /** An app picture shown while the network picture loads, or when it cannot be loaded. */
+  placeholder?: string;
+  width?: number | string;
+  height?: number | string;
+  fit?: CSSProperties['objectFit'];
+  circle?: boolean;
+  radius?: number;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function NetImage({ src, placeholder, width, height, fit = 'cover', circle, radius, alt = '', className, style }: NetImageProps) {
+  const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const ready = !!src && loadedSrc === src;
+  const failed = !src || failedSrc === src;
+  const box: CSSProperties = {
+    width,
+    height,
+    borderRadius: circle ? '50%' : radius,
+    overflow: 'hidden',
+    position: 'relative',
+    flex: 'none',
+    display: 'inline-block',
+    ...style,
+  };
+  const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit };
+  return (
+    <span className={className} style={box}>
+      {placeholder && !ready && <img src={placeholder} alt="" style={fill} draggable={false} />}
+      {src && !failed && (
+        <img
+          src={src}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ ...fill, opacity: ready ? 1 : 0 }}
+          onLoad={() => setLoadedSrc(src)}
+          onError={() => setFailedSrc(src)}
+        />
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,183 @@
+// A scrolling body with pull-to-refresh, an end-of-content trigger and rows built lazily: only the
+// rows in and near the view are in the page, however many are loaded.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+
+export interface RefreshScrollProps {
+  /** Content above the rows (banners, entries, a section title). */
+  header?: ReactNode;
+  /** Content below the rows. */
+  footer?: ReactNode;
+  /** Number of rows. */
+  count?: number;
+  renderRow?: (index: number) => ReactNode;
+  rowKey?: (index: number) => Key;
+  /** A first guess at a row's height; real heights are measured. */
+  estimateRowHeight?: number;
+  /** Pull-to-refresh; the indicator stays until the returned promise settles. */
+  onRefresh?: () => Promise<unknown>;
+  /** Where the indicator rests while refreshing, below the top edge. */
+  refreshOffset?: number;
+  /** Called each time the scroll position arrives at the greatest scroll extent. */
+  onReachEnd?: () => void;
+  className?: string;
+  style?: CSSProperties;
+  /** Gap between rows. */
+  gap?: number;
+  /** Test and screen hook: the element that scrolls. */
+  scrollRef?: (el: HTMLDivElement | null) => void;
+  'data-testid'?: string;
+}
+
+const PULL_TRIGGER = 60;
+const PULL_MAX = 100;
+
+export function RefreshScroll({
+  header,
+  footer,
+  count = 0,
+  renderRow,
+  rowKey,
+  estimateRowHeight = 100,
+  onRefresh,
+  refreshOffset = 40,
+  onReachEnd,
+  className,
+  style,
+  gap = 0,
+  scrollRef,
+  ...rest
+}: RefreshScrollProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const listBox = useRef<HTMLDivElement | null>(null);
+  const [listTop, setListTop] = useState(0);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const atEnd = useRef(false);
+  const reachEnd = useRef(onReachEnd);
+  reachEnd.current = onReachEnd;
+
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateRowHeight,
+    overscan: 6,
+    gap,
+    scrollMargin: listTop,
+    getItemKey: rowKey,
+  });
+
+  // The rows start below the header, whose height can change (banners arriving, say).
+  useLayoutEffect(() => {
+    const box = listBox.current;
+    if (!box) return;
+    const measure = () => setListTop(box.offsetTop);
+    measure();
+    const observer = new ResizeObserver(measure);
+    if (box.previousElementSibling) observer.observe(box.previousElementSibling);
+    return () => observer.disconnect();
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const max = el.scrollHeight - el.clientHeight;
+    const arrived = max > 0 && el.scrollTop >= max - 1;
+    // Once per arrival: staying at the end does not repeat the trigger.
+    if (arrived && !atEnd.current) reachEnd.current?.();
+    atEnd.current = arrived;
+  }, []);
+
+  // New rows below make the end move away; arriving there again triggers again.
+  useEffect(() => {
+    const el = scroller.current;
+    if (el && el.scrollTop < el.scrollHeight - el.clientHeight - 1) atEnd.current = false;
+  }, [count]);
+
+  const runRefresh = useCallback(async () => {
+    if (!onRefresh) return;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      setRefreshing(false);
+      setPull(0);
+    }
+  }, [onRefresh]);
+
+  // Pull-to-refresh by touch, and by mouse drag so the same gesture works on a desktop browser.
+  const drag = useRef<{ startY: number; active: boolean } | null>(null);
+  const begin = (y: number) => {
+    if (!onRefresh || refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+    drag.current = { startY: y, active: false };
+  };
+  const move = (y: number, prevent: () => void) => {
+    const d = drag.current;
+    if (!d) return;
+    const dy = y - d.startY;
+    if (dy <= 0 && !d.active) return;
+    d.active = true;
+    prevent();
+    setPull(Math.max(0, Math.min(PULL_MAX, dy * 0.5)));
+  };
+  const end = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d?.active) return;
+    if (pullRef.current >= PULL_TRIGGER * 0.5) void runRefresh();
+    else setPull(0);
+  };
+  const pullRef = useRef(0);
+  pullRef.current = pull;
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY, () => e.cancelable && e.preventDefault());
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  });
+
+  const offset = refreshing ? refreshOffset : pull;
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={(el) => {
+        scroller.current = el;
+        scrollRef?.(el);
+      }}
+      className={`refresh-scroll scroll-y${className ? ` ${className}` : ''}`}
+      style={style}
+      onScroll={onScroll}
+      onTouchStart={(e) => begin(e.touches[0].clientY)}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      onMouseDown={(e) => e.button === 0 && begin(e.clientY)}
+      onMouseMove={(e) => drag.current && move(e.clientY, () => e.preventDefault())}
+      onMouseUp={end}
+      onMouseLeave={end}
+      data-testid={rest['data-testid']}
+    >
+      {onRefresh && (
+        <div className="refresh-indicator" style={{ height: offset, opacity: offset > 0 ? 1 : 0 }} aria-hidden={!refreshing}>
+          <span className={refreshing ? 'refresh-spinner spinning' : 'refresh-spinner'} role={refreshing ? 'progressbar' : undefined} />
+        </div>
+      )}
+      <div className="refresh-header">{header}</div>
+      <div ref={listBox} className="refresh-rows" style={{ height: count ? virtualizer.getTotalSize() : 0, position: 'relative' }}>
+        {items.map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="refresh-row"
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - listTop}px)` }}
+          >
+            {renderRow?.(item.index)}
+          </div>
+        ))}
+      </div>
+      {footer}
+    </div>
+  );
+}

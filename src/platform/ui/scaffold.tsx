@@ -1,0 +1,60 @@
+// A screen's frame: the white title bar (back control, centred title, actions) above the body.
+import type { CSSProperties, ReactNode } from 'react';
+import { useRoute } from '../navigator';
+import { QorTheme } from '../../tools/qor_theme';
+
+export interface AppBarProps {
+  title?: ReactNode;
+  /** Shows the back control; on by default for every screen but the base one. */
+  back?: boolean;
+  actions?: ReactNode;
+  /** A slight shadow under the bar. */
+  shadow?: boolean;
+  /** Overrides the back control's action (the default closes the screen without a result). */
+  onBack?: () => void;
+}
+
+export function AppBar({ title, back = true, actions, shadow = false, onBack }: AppBarProps) {
+  const route = useRoute();
+  return (
+    <header className={`app-bar${shadow ? ' app-bar-shadow' : ''}`}>
+      <div className="app-bar-side">
+        {back && (
+          <button type="button" className="app-bar-back" aria-label="返回" onClick={onBack ?? (() => route.pop())}>
+            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+              <path d="M15 4 7 12l8 8" fill="none" stroke={QorTheme.title} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
+          </button>
+        )}
+      </div>
+      <h1 className="app-bar-title" style={QorTheme.appBarTitle}>
+        {title}
+      </h1>
+      <div className="app-bar-side app-bar-actions">{actions}</div>
+    </header>
+  );
+}
+
+export interface ScaffoldProps extends AppBarProps {
+  children?: ReactNode;
+  /** Drawn below the body, outside its scrolling (a bottom bar). */
+  bottom?: ReactNode;
+  background?: string;
+  /** Without a title bar (tab screens that draw their own top row). */
+  noAppBar?: boolean;
+  bodyStyle?: CSSProperties;
+  /** The body scrolls by itself (true) or the child scrolls (false: lists that own their scrolling). */
+  scrollBody?: boolean;
+}
+
+export function Scaffold({ children, bottom, background = QorTheme.white, noAppBar, bodyStyle, scrollBody = true, ...bar }: ScaffoldProps) {
+  return (
+    <div className="scaffold" style={{ background }}>
+      {!noAppBar && <AppBar {...bar} />}
+      <main className={scrollBody ? 'scaffold-body scroll-y' : 'scaffold-body'} style={bodyStyle}>
+        {children}
+      </main>
+      {bottom}
+    </div>
+  );
+}

@@ -1,0 +1,6 @@
+// Tab screen: only its title bar until its content is built.
+import { Scaffold } from './platform/ui/scaffold';
+
+export function QorNewsPage({ title }: { title: string }) {
+  return <Scaffold title={title} back={false} />;
+}

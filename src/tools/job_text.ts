@@ -1,0 +1,30 @@
+// Texts that several job cards write the same way.
+
+export interface PayParts {
+  /** The amount, or "--". */
+  amount: string;
+  /** "元/" and the unit, or "--" when the unit is missing. */
+  unit: string;
+}
+
+/** The pay line: `remuneration`, then "元/" and `remunerationType`, "--" for a missing part. */
+export function payLine(job: { remuneration?: string; remunerationType?: string } | undefined): PayParts {
+  return {
+    amount: job?.remuneration ?? '--',
+    unit: job?.remunerationType == null ? '--' : `元/${job.remunerationType}`,
+  };
+}
+
+/**
+ * The terms line: settlement, then recruitment and sex, joined by `separator`. A missing settlement
+ * counts as empty; a missing recruitment or sex drops its segment with its separator.
+ */
+export function termsLine(
+  job: { settlement?: string; recruitment?: string; sex?: string } | undefined,
+  separator: string,
+): string {
+  let line = job?.settlement ?? '';
+  if (job?.recruitment != null) line += separator + job.recruitment;
+  if (job?.sex != null) line += separator + job.sex;
+  return line;
+}

@@ -1,0 +1,85 @@
+// The one way paged screens load their rows: a page counter that starts at 1, page 1 empties the
+// list, the counter moves to the answer's currentPage + 1 while it is below totalPages, and a page's
+// rows stand in the list once, also when loads overlap or the last page is asked for again.
+import { debugLog } from '../platform/log';
+import { QorHttpError } from './qor_http';
+
+export interface PageAnswer<T> {
+  data?: (T | undefined)[];
+  meta?: { pagination?: { currentPage?: number; totalPages?: number } };
+}
+
+export interface PagedListOptions<T> {
+  /** Requests one page. */
+  fetch: (page: number) => Promise<PageAnswer<T>>;
+  /**
+   * What the rows of a page depend on besides the page number (the search query): a page counts as
+   * already in the list only for the same key.
+   */
+  key?: () => string;
+}
+
+export interface LoadResult {
+  /** False when the request failed; the list and the counter are then unchanged. */
+  ok: boolean;
+  /** The page number the load asked for. */
+  page: number;
+  /** Number of rows the answer brought. */
+  received: number;
+}
+
+export class PagedList<T> {
+  /** The rows in the list, in page order. */
+  rows: T[] = [];
+  /** The page the next load asks for. */
+  page = 1;
+  /** The last answer for page 1 brought no rows. */
+  noData = false;
+  /** Number of loads in flight. */
+  loading = 0;
+  private pagesShown = new Set<string>();
+
+  constructor(private readonly options: PagedListOptions<T>) {}
+
+  private pageKey(page: number): string {
+    return `${this.options.key?.() ?? ''}\u0000${page}`;
+  }
+
+  /**
+   * Loads the page the counter points at and applies the answer. Never throws: a transport failure
+   * is logged as "list 请求失败"; any other failure (no network, a malformed answer) changes nothing.
+   */
+  async load(): Promise<LoadResult> {
+    const page = this.page;
+    const key = this.pageKey(page);
+    this.loading++;
+    let answer: PageAnswer<T>;
+    try {
+      answer = await this.options.fetch(page);
+    } catch (error) {
+      if (error instanceof QorHttpError) debugLog('list 请求失败', error.message);
+      return { ok: false, page, received: 0 };
+    } finally {
+      this.loading--;
+    }
+    // A row without a record has nothing to show or open, so absent entries are left out.
+    const received = (answer.data ?? []).filter((row): row is T => row != null);
+    if (page === 1) {
+      this.rows = [];
+      this.pagesShown.clear();
+      this.noData = received.length === 0;
+    }
+    const pagination = answer.meta?.pagination;
+    const totalPages = pagination?.totalPages ?? 0;
+    if (this.page < totalPages) {
+      this.page = (pagination?.currentPage ?? page) + 1;
+    } else {
+      debugLog('我是有底线的');
+    }
+    if (!this.pagesShown.has(key)) {
+      this.pagesShown.add(key);
+      this.rows = [...this.rows, ...received];
+    }
+    return { ok: true, page, received: received.length };
+  }
+}
