@@ -11,7 +11,7 @@ export abstract class ScreenState<P = object> {
   mounted = false;
   private redraw?: () => void;
 
-  /** Runs once when the screen is first shown. */
+  /** Runs once, before the screen is first drawn. */
   initState(): void {}
 
   /** Runs once when the screen is closed; release timers and subscriptions here. */
@@ -21,14 +21,25 @@ export abstract class ScreenState<P = object> {
   setState(change?: () => void): void {
     if (!this.mounted) return;
     change?.();
-    this.redraw?.();
+    if (this.redraw) this.redraw();
+    else this.redrawPending = true;
   }
 
-  /** @internal called by useScreenState */
-  _attach(redraw: () => void): void {
-    this.redraw = redraw;
+  private redrawPending = false;
+
+  /** @internal called by useScreenState on the first draw */
+  _start(): void {
     this.mounted = true;
     this.initState();
+  }
+
+  /** @internal called by useScreenState once the screen is on the page */
+  _attach(redraw: () => void): void {
+    this.redraw = redraw;
+    if (this.redrawPending) {
+      this.redrawPending = false;
+      redraw();
+    }
   }
 
   /** @internal called by useScreenState */
@@ -43,10 +54,16 @@ export abstract class ScreenState<P = object> {
 /** Binds a screen component to one state instance for the component's whole life. */
 export function useScreenState<P, S extends ScreenState<P>>(create: () => S, props: P): S {
   const ref = useRef<S | null>(null);
-  ref.current ??= create();
-  const state = ref.current;
+  const route = useRoute();
+  let state = ref.current;
+  if (!state) {
+    state = ref.current = create();
+    state.props = props;
+    state.route = route;
+    state._start();
+  }
   state.props = props;
-  state.route = useRoute();
+  state.route = route;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     state._attach(redraw);

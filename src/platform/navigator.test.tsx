@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorHost, nav, resetNavigatorForTests, useRoute, type Route } from './navigator';
+import { ScreenState, useScreenState } from './state';
+
+function Page({ name }: { name: string }) {
+  const route = useRoute();
+  return (
+    <button type="button" onClick={() => route.pop(`${name} done`)}>
+      {name}
+    </button>
+  );
+}
+
+/** Waits for the popstate that a history move schedules. */
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+
+describe('navigator', () => {
+  beforeEach(() => {
+    resetNavigatorForTests();
+    render(<NavigatorHost initial={() => <Page name="base" />} />);
+  });
+  afterEach(() => {
+    cleanup();
+    history.replaceState(null, '');
+  });
+
+  it('push resolves with the popped result and keeps the screen below mounted but hidden', async () => {
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = nav.push(() => <Page name="second" />);
+    });
+    const base = screen.getByText('base').closest('[data-layer]')!;
+    expect(base.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getByText('second').closest('[data-top]')).not.toBeNull();
+    act(() => screen.getByText('second').click());
+    await expect(result).resolves.toBe('second done');
+    await settle();
+    expect(screen.queryByText('second')).toBeNull();
+    expect(nav.depth).toBe(1);
+  });
+
+  it('browser back closes only the top layer with no result; the base stays', async () => {
+    let first: Promise<unknown> | undefined;
+    let sheet: Promise<unknown> | undefined;
+    act(() => {
+      first = nav.push(() => <Page name="detail" />);
+    });
+    act(() => {
+      sheet = nav.showSheet(() => <Page name="sheet" />, { height: 286 });
+    });
+    expect(nav.depth).toBe(3);
+    act(() => history.back());
+    await expect(sheet).resolves.toBeUndefined();
+    expect(nav.depth).toBe(2);
+    act(() => history.back());
+    await expect(first).resolves.toBeUndefined();
+    expect(nav.depth).toBe(1);
+    // Nothing above the base: the system back action reports that it did nothing.
+    expect(nav.back()).toBe(false);
+    expect(screen.getByText('base')).toBeTruthy();
+  });
+
+  it('a route popped twice, or after it was closed by back, changes nothing', async () => {
+    let route: Route | undefined;
+    function Capture() {
+      route = useRoute();
+      return <span>captured</span>;
+    }
+    act(() => void nav.push(() => <Capture />));
+    act(() => void nav.push(() => <Page name="above" />));
+    act(() => route!.pop('x'));
+    await settle();
+    expect(route!.isActive).toBe(false);
+    expect(screen.getByText('above')).toBeTruthy();
+    act(() => route!.pop('again'));
+    await settle();
+    expect(nav.depth).toBe(2);
+  });
+
+  it('replaceAll leaves nothing to go back to', async () => {
+    act(() => nav.replaceAll(() => <Page name="root" />));
+    await settle();
+    expect(screen.queryByText('base')).toBeNull();
+    expect(nav.back()).toBe(false);
+  });
+
+  it('a tap on the backdrop closes a dismissible dialog, not a fixed one', async () => {
+    let fixed: Promise<unknown> | undefined;
+    act(() => {
+      fixed = nav.showDialog(() => <Page name="fixed" />, { dismissible: false });
+    });
+    act(() => (document.querySelector('.nav-backdrop') as HTMLElement).click());
+    expect(screen.getByText('fixed')).toBeTruthy();
+    act(() => screen.getByText('fixed').click());
+    await expect(fixed).resolves.toBe('fixed done');
+    await settle();
+    const open = nav.showDialog(() => <Page name="loose" />);
+    await settle();
+    act(() => (document.querySelector('.nav-backdrop') as HTMLElement).click());
+    await expect(open).resolves.toBeUndefined();
+  });
+});
+
+describe('screen state', () => {
+  class CounterState extends ScreenState<{ start: number }> {
+    count = 0;
+    disposed = 0;
+    override initState() {
+      this.count = this.props.start;
+    }
+    override dispose() {
+      this.disposed++;
+    }
+    bump() {
+      this.setState(() => this.count++);
+    }
+  }
+  let state: CounterState | undefined;
+  function Counter(props: { start: number }) {
+    const s = useScreenState(() => (state = new CounterState()), props);
+    return <span>count {s.count}</span>;
+  }
+
+  beforeEach(() => resetNavigatorForTests());
+
+  it('redraws on setState and ignores setState after dispose', async () => {
+    render(<NavigatorHost initial={() => <span>home</span>} />);
+    act(() => void nav.push(() => <Counter start={5} />));
+    expect(screen.getByText('count 5')).toBeTruthy();
+    act(() => state!.bump());
+    expect(screen.getByText('count 6')).toBeTruthy();
+    act(() => nav.back());
+    await settle();
+    expect(state!.mounted).toBe(false);
+    expect(state!.disposed).toBe(1);
+    state!.bump();
+    expect(state!.count).toBe(6);
+  });
+});

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { configureDebugLog } from '../platform/log';
+import { PagedList, type PageAnswer } from './paged_list';
+import { QorHttpError } from './qor_http';
+
+type Row = { id: string };
+
+/** A server of `total` rows, `perPage` a page, answering like the job board's page records. */
+function pages(total: number, perPage = 2) {
+  const totalPages = Math.ceil(total / perPage);
+  return (page: number, query = ''): PageAnswer<Row> => {
+    const start = (page - 1) * perPage;
+    const data = Array.from({ length: Math.max(0, Math.min(perPage, total - start)) }, (_, i) => ({ id: `${query}${start + i + 1}` }));
+    return { data, meta: { pagination: { currentPage: page, totalPages } } };
+  };
+}
+
+const ids = (list: PagedList<Row>) => list.rows.map((r) => r.id).join(',');
+
+let log: string[];
+beforeEach(() => {
+  log = [];
+  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
+});
+
+describe('PagedList counter and rows', () => {
+  // Each case: rows on the server, then the triggers; what the list holds and asks for afterwards.
+  it.each([
+    { name: 'totalPages 0: page 1 again and again, never rows twice', total: 0, loads: 3, rows: '', next: 1, ends: 3, requested: [1, 1, 1] },
+    { name: 'totalPages 1: each trigger reloads page 1 and refills', total: 2, loads: 3, rows: '1,2', next: 1, ends: 3, requested: [1, 1, 1] },
+    { name: 'totalPages 2: page 2 is appended once', total: 4, loads: 3, rows: '1,2,3,4', next: 2, ends: 2, requested: [1, 2, 2] },
+    { name: 'totalPages 3: pages 1-3, then page 3 again adds nothing', total: 6, loads: 4, rows: '1,2,3,4,5,6', next: 3, ends: 2, requested: [1, 2, 3, 3] },
+  ])('$name', async ({ total, loads, rows, next, ends, requested }) => {
+    const server = pages(total);
+    const asked: number[] = [];
+    const list = new PagedList<Row>({ fetch: async (p) => (asked.push(p), server(p)) });
+    for (let i = 0; i < loads; i++) await list.load();
+    expect(ids(list)).toBe(rows);
+    expect(list.page).toBe(next);
+    expect(asked).toEqual(requested);
+    expect(log.filter((l) => l === '我是有底线的')).toHaveLength(ends);
+    expect(list.noData).toBe(total === 0);
+  });
+
+  it('a refresh that sets the counter back to 1 shows only page 1', async () => {
+    const server = pages(6);
+    const list = new PagedList<Row>({ fetch: async (p) => server(p) });
+    await list.load();
+    await list.load();
+    await list.load();
+    list.page = 1;
+    await list.load();
+    expect(ids(list)).toBe('1,2');
+    expect(list.page).toBe(2);
+  });
+
+  it('overlapping loads of the same page put its rows in the list once', async () => {
+    const server = pages(6);
+    const waiting: Array<() => void> = [];
+    const list = new PagedList<Row>({
+      fetch: (p) => new Promise((resolve) => waiting.push(() => resolve(server(p)))),
+    });
+    const first = list.load();
+    waiting.shift()!();
+    await first;
+    // Two end-of-list triggers before either answer arrives: both ask for page 2.
+    const a = list.load();
+    const b = list.load();
+    expect(list.loading).toBe(2);
+    waiting.shift()!();
+    waiting.shift()!();
+    await Promise.all([a, b]);
+    expect(ids(list)).toBe('1,2,3,4');
+    expect(list.page).toBe(3);
+  });
+
+  it('search: the counter is never reset and a new query appends at the page reached', async () => {
+    const server = pages(6);
+    let query = 'a';
+    const asked: string[] = [];
+    const list = new PagedList<Row>({ fetch: async (p) => (asked.push(`${query}${p}`), server(p, query)), key: () => query });
+    const first = await list.load();
+    expect(first).toEqual({ ok: true, page: 1, received: 2 });
+    await list.load();
+    query = 'b';
+    await list.load();
+    expect(asked).toEqual(['a1', 'a2', 'b3']);
+    expect(ids(list)).toBe('a1,a2,a3,a4,b5,b6');
+  });
+
+  it('an answer without meta or with absent rows does not break the list', async () => {
+    const list = new PagedList<Row>({ fetch: async () => ({ data: [undefined, { id: 'x' }] }) });
+    await list.load();
+    await list.load();
+    expect(ids(list)).toBe('x');
+    expect(list.page).toBe(1);
+  });
+
+  it('failures leave rows, counter and noData as they were; only transport errors are logged', async () => {
+    const server = pages(4);
+    let fail: Error | null = null;
+    const list = new PagedList<Row>({
+      fetch: async (p) => {
+        if (fail) throw fail;
+        return server(p);
+      },
+    });
+    await list.load();
+    fail = new QorHttpError('receiveTimeout', 'timed out');
+    expect(await list.load()).toEqual({ ok: false, page: 2, received: 0 });
+    fail = new Error('no response');
+    await list.load();
+    expect(ids(list)).toBe('1,2');
+    expect(list.page).toBe(2);
+    expect(list.loading).toBe(0);
+    expect(log.filter((l) => l.startsWith('list 请求失败'))).toEqual(['list 请求失败timed out']);
+  });
+});
