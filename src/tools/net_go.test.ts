@@ -1,0 +1,368 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JsonReadError } from '../model/json_read';
+import { Data, JobModel } from '../model/job_model';
+import { QorTokenData } from '../model/qor_token';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { configureDebugLog } from '../platform/log';
+import { NetGo, NoResponseError, RequestValueError } from './net_go';
+import { QorHttp } from './qor_http';
+import { reply, startTestServer, type SeenRequest, type TestServer } from './test_http_server';
+
+let server: TestServer;
+let fake: FakePlatform;
+let net: NetGo;
+let log: string[];
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+beforeAll(async () => {
+  server = await startTestServer();
+  // The real singletons, on the loopback server as the build's base URL.
+  vi.stubEnv('VITE_API_BASE_URL', server.baseUrl);
+  net = NetGo.shareInstance();
+  vi.unstubAllEnvs();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  fake.prefs.values.set('access_token', 'tok-1');
+  fake.prefs.values.set('token_type', 'Bearer');
+  log = [];
+  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
+  server.requests.length = 0;
+  server.handle((_request, response) => reply(response, 200, {}));
+});
+
+function logout() {
+  fake.prefs.values.delete('access_token');
+}
+
+/** What reached the server: verb, path and query, Authorization, content type, body. */
+function wire(request: SeenRequest) {
+  return [
+    request.method,
+    request.url,
+    request.headers.authorization,
+    request.headers['content-type'],
+    request.body,
+  ];
+}
+
+type Call = (net: NetGo) => Promise<unknown>;
+
+// Every endpoint, called as its screens call it, and the request it must make while logged in.
+const endpoints: [string, Call, ReturnType<typeof wire>][] = [
+  [
+    'sendSms',
+    (n) => n.sendSms({ phone_number: '13800000000' }),
+    ['POST', '/api/sms?phone_number=13800000000', undefined, JSON_TYPE, ''],
+  ],
+  [
+    'login',
+    (n) => n.login({ phone_number: '13800000000', password: '4321', idfa: 'imei-1', ditch: '4' }),
+    [
+      'POST',
+      '/api/login?phone_number=13800000000&password=4321&idfa=imei-1&ditch=4',
+      undefined,
+      JSON_TYPE,
+      '',
+    ],
+  ],
+  ['userInfo', (n) => n.userInfo(), ['GET', '/api/users/me', 'Bearer tok-1', FORM_TYPE, '']],
+  [
+    'updataUserInfo',
+    (n) => n.updataUserInfo({ data: { name: '小王', email: 'w@x.cn', description: '' } }),
+    [
+      'PUT',
+      '/api/users/me',
+      'Bearer tok-1',
+      FORM_TYPE,
+      'name=%E5%B0%8F%E7%8E%8B&email=w%40x.cn&description=',
+    ],
+  ],
+  ['systemInfo', (n) => n.systemInfo(), ['GET', '/api/settings/combined', undefined, JSON_TYPE, '']],
+  [
+    'pushFeedback',
+    (n) => n.pushFeedback({ contact: 'QQ 10001', content: '很好用' }),
+    [
+      'POST',
+      '/api/feedback',
+      'Bearer tok-1',
+      FORM_TYPE,
+      `contact=QQ%2010001&content=${encodeURIComponent('很好用')}`,
+    ],
+  ],
+  [
+    'jobList',
+    (n) => n.jobList({ data: { page: 1, type: 'tuijian', ditch: '4', idfa: 'imei-1' } }),
+    ['GET', '/api/jobs?page=1&type=tuijian&ditch=4&idfa=imei-1', undefined, JSON_TYPE, ''],
+  ],
+  [
+    'banners',
+    (n) => n.banners({ ditch: '4' }),
+    ['GET', '/api/carousels/all?ditch=4', undefined, JSON_TYPE, ''],
+  ],
+  [
+    'jobDetail',
+    (n) => n.jobDetail({ jobId: '7', mImei: 'imei-1', mDitch: '4' }),
+    ['GET', '/api/detail?id=7&ditch=4&idfa=imei-1', 'Bearer tok-1', FORM_TYPE, ''],
+  ],
+  [
+    'collection',
+    (n) => n.collection({ data: 7 }),
+    ['POST', '/api/jobs/favourite', 'Bearer tok-1', FORM_TYPE, 'job_id=7'],
+  ],
+  [
+    'mycollections',
+    (n) => n.mycollections({ data: { page: 2 } }),
+    ['GET', '/api/users/me/favourites?page=2', 'Bearer tok-1', JSON_TYPE, ''],
+  ],
+  [
+    'apply',
+    (n) => n.apply({ jobId: 7, mImei: 'imei-1', mDitch: '4' }),
+    ['POST', '/api/jobs/apply', 'Bearer tok-1', FORM_TYPE, 'job_id=7&idfa=imei-1&ditch=4'],
+  ],
+  [
+    'myApplications',
+    (n) => n.myApplications('2', { data: { page: 1 } }),
+    ['GET', '/api/users/me/applications/2?page=1', 'Bearer tok-1', JSON_TYPE, ''],
+  ],
+  [
+    'clickContact',
+    (n) => n.clickContact({ imei: 'imei-1', pid: 7, ditch: '4' }),
+    ['GET', '/api/clickcount?idfa=imei-1&pid=7&ditch=4', undefined, JSON_TYPE, ''],
+  ],
+  [
+    'news',
+    (n) => n.news({ data: { page: 1, type: 'system' } }),
+    ['GET', '/api/users/me/messages?page=1&type=system', 'Bearer tok-1', JSON_TYPE, ''],
+  ],
+  [
+    'firstOpen',
+    (n) => n.firstOpen({ imei: 'imei-1', ditch: '4' }),
+    ['GET', '/api/idfa/?idfa=imei-1&ditch=4', undefined, JSON_TYPE, ''],
+  ],
+  [
+    'upIdfa',
+    (n) => n.upIdfa({ data: 'IDFA-1' }),
+    ['POST', '/api/idfa', undefined, JSON_TYPE, '{"idfa":"IDFA-1"}'],
+  ],
+];
+
+describe('the endpoints on the wire', () => {
+  it.each(endpoints)('%s', async (_name, call, expected) => {
+    await call(net);
+    expect(server.requests.map(wire)).toEqual([expected]);
+  });
+
+  it('is one facade on the one client', () => {
+    expect(NetGo.shareInstance()).toBe(net);
+    expect(QorHttp.getInstance()._baseUrl).toBe(server.baseUrl);
+  });
+});
+
+describe('authentication', () => {
+  it('sends the stored type and token, "null" for an absent type, and nothing after log-out', async () => {
+    await net.userInfo();
+    fake.prefs.values.delete('token_type');
+    await net.userInfo();
+    logout();
+    await net.userInfo();
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      'null tok-1',
+      undefined,
+    ]);
+    expect(server.requests.map((r) => r.headers['content-type'])).toEqual([FORM_TYPE, FORM_TYPE, JSON_TYPE]);
+  });
+
+  it('apply is form-encoded while logged in and JSON without "Authorization" when not', async () => {
+    server.handle((_request, response) => reply(response, 204));
+    const job = { jobId: 12, mImei: 'imei-1', mDitch: '4' };
+    expect(await net.apply(job)).toBe(true);
+    logout();
+    expect(await net.apply(job)).toBe(true);
+    expect(server.requests.map(wire)).toEqual([
+      ['POST', '/api/jobs/apply', 'Bearer tok-1', FORM_TYPE, 'job_id=12&idfa=imei-1&ditch=4'],
+      ['POST', '/api/jobs/apply', undefined, JSON_TYPE, '{"job_id":12,"idfa":"imei-1","ditch":"4"}'],
+    ]);
+  });
+});
+
+describe('values joined into paths', () => {
+  it.each([
+    [
+      'clickContact without an identity',
+      (n) => n.clickContact({ imei: null, pid: 12, ditch: '4' }),
+      '/api/clickcount?idfa=null&pid=12&ditch=4',
+    ],
+    [
+      'clickContact with nothing',
+      (n) => n.clickContact({ imei: undefined, pid: null, ditch: null }),
+      '/api/clickcount?idfa=null&pid=null&ditch=null',
+    ],
+    [
+      'firstOpen without an identity',
+      (n) => n.firstOpen({ imei: null, ditch: '4' }),
+      '/api/idfa/?idfa=null&ditch=4',
+    ],
+    [
+      'an identity holding "&" and "#"',
+      (n) => n.jobDetail({ jobId: '7', mImei: 'a&pid=9#x', mDitch: '4' }),
+      '/api/detail?id=7&ditch=4&idfa=a%26pid%3D9%23x',
+    ],
+    [
+      'a channel holding "&"',
+      (n) => n.banners({ ditch: '4&ditch=5' }),
+      '/api/carousels/all?ditch=4%26ditch%3D5',
+    ],
+    [
+      'a contact click with "/" and "?"',
+      (n) => n.clickContact({ imei: '../x?y', pid: '3', ditch: '4' }),
+      '/api/clickcount?idfa=..%2Fx%3Fy&pid=3&ditch=4',
+    ],
+  ] as [string, Call, string][])('%s', async (_name, call, url) => {
+    await call(net);
+    expect(server.requests.map((r) => r.url)).toEqual([url]);
+  });
+
+  it.each([
+    ['banners without a channel', (n) => n.banners({ ditch: null })],
+    ['jobDetail without a channel', (n) => n.jobDetail({ jobId: '7', mImei: 'imei-1', mDitch: undefined })],
+    ['jobDetail without an identity', (n) => n.jobDetail({ jobId: '7', mImei: null, mDitch: '4' })],
+    [
+      'jobDetail with a numeric job id',
+      (n) => n.jobDetail({ jobId: 7 as unknown as string, mImei: 'imei-1', mDitch: '4' }),
+    ],
+  ] as [string, Call][])('%s fails before anything is sent', async (_name, call) => {
+    await expect(call(net)).rejects.toBeInstanceOf(RequestValueError);
+    expect(server.requests).toEqual([]);
+    expect(fake.toast.shown).toEqual([]);
+  });
+});
+
+describe('results', () => {
+  it.each([
+    ['updataUserInfo', (n) => n.updataUserInfo({ data: { name: 'a' } }), 204],
+    ['collection', (n) => n.collection({ data: 3 }), 204],
+    ['apply', (n) => n.apply({ jobId: 3, mImei: 'i', mDitch: '4' }), 204],
+    ['pushFeedback', (n) => n.pushFeedback({ contact: 'c', content: 'x' }), 200],
+  ] as [string, Call, number][])('%s is true on %i only', async (_name, call, expected) => {
+    const results = [];
+    for (const status of [200, 201, 204]) {
+      server.handle((_request, response) => reply(response, status, status === 204 ? undefined : {}));
+      results.push(await call(net));
+    }
+    expect(results).toEqual([200, 201, 204].map((status) => status === expected));
+  });
+
+  it('sendSms, apply, collection and pushFeedback log the status code', async () => {
+    server.handle((_request, response) => reply(response, 204));
+    expect(await net.sendSms({ phone_number: '13800000000' })).toBe(204);
+    await net.apply({ jobId: 1, mImei: 'i', mDitch: '4' });
+    await net.collection({ data: 1 });
+    await net.pushFeedback({ contact: 'c', content: 'x' });
+    expect(log.filter((line) => line === '204')).toHaveLength(4);
+  });
+
+  it('login, userInfo and systemInfo return the record under "data"', async () => {
+    const bodies: Record<string, unknown> = {
+      '/api/login': {
+        data: { token_type: 'Bearer', expires_in: 7200, access_token: 'a-1', refresh_token: 'r-1' },
+      },
+      '/api/users/me': { data: { user_id: 5, name: '小王', age: null } },
+      '/api/settings/combined': { data: { terms: '<p>协议</p>' } },
+    };
+    server.handle((request, response) => reply(response, 200, bodies[request.url]));
+    expect(await net.login({})).toEqual(
+      new QorTokenData({ tokenType: 'Bearer', expiresIn: 7200, accessToken: 'a-1', refreshToken: 'r-1' }),
+    );
+    expect(await net.userInfo()).toMatchObject({ userId: 5, name: '小王', age: undefined });
+    expect(await net.systemInfo()).toMatchObject({ terms: '<p>协议</p>', feedback: undefined });
+    bodies['/api/login'] = { data: null };
+    expect(await net.login({})).toBeUndefined();
+  });
+
+  it('jobList and jobDetail log their answers and return the page and the job', async () => {
+    const page = {
+      data: [{ job_id: 7, name: '发传单', is_online: 0 }],
+      meta: { pagination: { current_page: 1, total_pages: 3 } },
+    };
+    const detail = { data: { job_id: 7, description: '<p>日结</p>' } };
+    server.handle((request, response) =>
+      reply(response, 200, request.url.startsWith('/api/jobs') ? page : detail),
+    );
+    const jobs = await net.jobList({ data: { page: 1 } });
+    expect(jobs).toBeInstanceOf(JobModel);
+    expect(jobs.data).toEqual([new Data({ jobId: 7, name: '发传单', isUrgent: 0 })]);
+    expect(jobs.meta?.pagination?.totalPages).toBe(3);
+    expect((await net.jobDetail({ jobId: '7', mImei: 'i', mDitch: '4' })).data?.description).toBe(
+      '<p>日结</p>',
+    );
+    expect(log).toContain(`列表rs>>>>>>>>${JSON.stringify(page)}`);
+    expect(log).toContain(`工作详情>>>>>>>>>${JSON.stringify(detail)}`);
+  });
+
+  it('banners returns the raw answer; clickContact and firstOpen only a 200 one', async () => {
+    const body = { data: [{ job_id: 3, image_url: 'https://img.example.cn/b.png' }] };
+    server.handle((_request, response) => reply(response, 200, body));
+    expect(await net.banners({ ditch: '4' })).toEqual({
+      statusCode: 200,
+      data: body,
+      text: JSON.stringify(body),
+    });
+    expect((await net.clickContact({ imei: 'i', pid: 3, ditch: '4' }))?.data).toEqual(body);
+    expect((await net.firstOpen({ imei: 'i', ditch: '4' }))?.statusCode).toBe(200);
+    server.handle((_request, response) => reply(response, 201, { code: 1001 }));
+    expect(await net.clickContact({ imei: 'i', pid: 3, ditch: '4' })).toBeUndefined();
+    expect(await net.firstOpen({ imei: 'i', ditch: '4' })).toBeUndefined();
+  });
+
+  it.each([
+    ['a page answered with an array', (n) => n.jobList({ data: {} }), [{ job_id: 1 }]],
+    ['a page answered with text', (n) => n.news({ data: {} }), 'ok'],
+    [
+      'a job id given as a string',
+      (n) => n.jobDetail({ jobId: '7', mImei: 'i', mDitch: '4' }),
+      { data: { job_id: '7' } },
+    ],
+    ['an age given as a string', (n) => n.userInfo(), { data: { age: '20' } }],
+    ['a favourite flag given as 1', (n) => n.mycollections({ data: {} }), { data: [{ is_favourited: 1 }] }],
+  ] as [string, Call, unknown][])('%s fails the call with a read error', async (_name, call, body) => {
+    server.handle((_request, response) => reply(response, 200, body));
+    await expect(call(net)).rejects.toBeInstanceOf(JsonReadError);
+  });
+});
+
+describe('without a network', () => {
+  it.each(endpoints.filter(([name]) => name !== 'upIdfa'))(
+    '%s fails after the one toast, nothing sent',
+    async (_name, call) => {
+      fake.network.connected = false;
+      await expect(call(net)).rejects.toBeInstanceOf(NoResponseError);
+      expect(fake.toast.shown).toEqual(['无网络链接']);
+      expect(server.requests).toEqual([]);
+    },
+  );
+
+  it('upIdfa simply completes', async () => {
+    fake.network.connected = false;
+    await expect(net.upIdfa({ data: 'IDFA-1' })).resolves.toBeUndefined();
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('failures of the client reach the caller', () => {
+  it('a 422 shows its message and fails the call; a 401 ends the login silently', async () => {
+    server.handle((_request, response) => reply(response, 422, { message: '手机号格式不正确' }));
+    await expect(net.sendSms({ phone_number: '1' })).rejects.toMatchObject({ kind: 'badResponse' });
+    server.handle((_request, response) => reply(response, 401, { message: 'Unauthenticated.' }));
+    await expect(net.userInfo()).rejects.toMatchObject({ kind: 'badResponse' });
+    await vi.waitFor(() => expect(fake.prefs.values.has('access_token')).toBe(false));
+    expect(fake.toast.shown).toEqual(['手机号格式不正确']);
+    await net.userInfo().catch(() => undefined);
+    expect(server.requests.at(-1)?.headers.authorization).toBeUndefined();
+  });
+});

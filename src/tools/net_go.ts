@@ -1,0 +1,220 @@
+// The API facade: one method per endpoint of the job-board server. Each builds its request, sends it
+// through QorHttp and turns the answer into a record, a flag, a status code or the raw response.
+// Nothing is caught here: failures reach the calling screen.
+import { requireJsonObject } from '../model/json_read';
+import { JobDetailModel } from '../model/job_detail_model';
+import { JobModel } from '../model/job_model';
+import { NewsModel } from '../model/news_model';
+import { QorToken, type QorTokenData } from '../model/qor_token';
+import { SystemInfo, type SystemInfoData } from '../model/system_info';
+import { UserInfo, type UserData } from '../model/user_info';
+import { debugLog } from '../platform/log';
+import { platform } from '../platform/services';
+import { QorHttp, type QorResponse, type QueryMap, type RequestOptions } from './qor_http';
+
+/** The call got no answer because the device has no network (the client has shown "无网络链接"). */
+export class NoResponseError extends Error {
+  override name = 'NoResponseError';
+  constructor(what: string) {
+    super(`${what}: no answer, the device has no network`);
+  }
+}
+
+/** A value the request path needs is absent or of the wrong kind; nothing was sent. */
+export class RequestValueError extends Error {
+  override name = 'RequestValueError';
+}
+
+type Absent = null | undefined;
+
+/** A value joined into a path, as a URI component so that "&", "#" or "/" cannot change the request. */
+function pathValue(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** As `pathValue`, with an absent value written as the text "null". */
+function pathValueOrNull(value: string | number | Absent): string {
+  return value === null || value === undefined ? 'null' : pathValue(value);
+}
+
+function present<T>(value: T | Absent, what: string): T {
+  if (value === null || value === undefined) throw new RequestValueError(`${what} is required`);
+  return value;
+}
+
+function answered(response: QorResponse | undefined, what: string): QorResponse {
+  if (!response) throw new NoResponseError(what);
+  return response;
+}
+
+/** The answer body as a JSON object, for reading into a record. */
+function bodyObject(response: QorResponse | undefined, what: string) {
+  return requireJsonObject(answered(response, what).data, `the answer of ${what}`);
+}
+
+export class NetGo {
+  private static instance?: NetGo;
+
+  static shareInstance(): NetGo {
+    return (NetGo.instance ??= new NetGo(QorHttp.getInstance()));
+  }
+
+  constructor(private readonly _http: QorHttp) {}
+
+  /** The Authorization header and the form content type while logged in; nothing otherwise. */
+  async _options(): Promise<RequestOptions | undefined> {
+    const options = await this._getoptions();
+    return options && { ...options, contentType: 'application/x-www-form-urlencoded' };
+  }
+
+  /** The Authorization header alone while logged in; nothing otherwise. */
+  async _getoptions(): Promise<RequestOptions | undefined> {
+    const tokenType = await platform.prefs.get('token_type');
+    const accessToken = await platform.prefs.get('access_token');
+    if (accessToken === null) return undefined;
+    return { headers: { Authorization: `${tokenType ?? 'null'} ${accessToken}` } };
+  }
+
+  /** Asks for an SMS code; the status code of the answer (204 when a code was sent). */
+  async sendSms(map: QueryMap): Promise<number> {
+    const response = answered(await this._http.post('api/sms', map), 'sendSms');
+    debugLog(response.statusCode);
+    return response.statusCode;
+  }
+
+  async login(map: QueryMap): Promise<QorTokenData | undefined> {
+    return QorToken.fromJson(bodyObject(await this._http.post('api/login', map), 'login')).data;
+  }
+
+  async userInfo(): Promise<UserData | undefined> {
+    const response = await this._http.get('api/users/me', undefined, await this._options());
+    return UserInfo.fromJson(bodyObject(response, 'userInfo')).data;
+  }
+
+  async updataUserInfo({ data }: { data: Record<string, string> }): Promise<boolean> {
+    const response = await this._http.put('api/users/me', undefined, data, await this._options());
+    return answered(response, 'updataUserInfo').statusCode === 204;
+  }
+
+  async systemInfo(): Promise<SystemInfoData | undefined> {
+    return SystemInfo.fromJson(bodyObject(await this._http.get('api/settings/combined'), 'systemInfo')).data;
+  }
+
+  async pushFeedback({ contact, content }: { contact: string; content: string }): Promise<boolean> {
+    const options = await this._options();
+    const response = answered(
+      await this._http.post('api/feedback', undefined, { contact, content }, options),
+      'pushFeedback',
+    );
+    debugLog(response.statusCode);
+    return response.statusCode === 200;
+  }
+
+  async jobList({ data }: { data: QueryMap }): Promise<JobModel> {
+    const response = answered(await this._http.get('api/jobs', data), 'jobList');
+    debugLog('列表rs>>>>>>>>', response.text);
+    return JobModel.fromJson(bodyObject(response, 'jobList'));
+  }
+
+  /** The carousel; the body's "data" is a list of { "job_id", "image_url" }. */
+  async banners({ ditch }: { ditch: string | Absent }): Promise<QorResponse> {
+    const path = `api/carousels/all?ditch=${pathValue(present(ditch, 'banners: the channel'))}`;
+    return answered(await this._http.get(path), 'banners');
+  }
+
+  async jobDetail({
+    jobId,
+    mImei,
+    mDitch,
+  }: {
+    jobId: string;
+    mImei: string | Absent;
+    mDitch: string | Absent;
+  }): Promise<JobDetailModel> {
+    if (typeof jobId !== 'string') throw new RequestValueError('jobDetail: the job id must be a text');
+    const ditch = pathValue(present(mDitch, 'jobDetail: the channel'));
+    const idfa = pathValue(present(mImei, 'jobDetail: the device identity'));
+    const path = `api/detail?id=${pathValue(jobId)}&ditch=${ditch}&idfa=${idfa}`;
+    const response = answered(await this._http.get(path, undefined, await this._options()), 'jobDetail');
+    debugLog('工作详情>>>>>>>>>', response.text);
+    return JobDetailModel.fromJson(bodyObject(response, 'jobDetail'));
+  }
+
+  /** Adds the job to the favourites, or removes it when it is one already. */
+  async collection({ data }: { data: number | string }): Promise<boolean> {
+    const options = await this._options();
+    const response = answered(
+      await this._http.post('api/jobs/favourite', undefined, { job_id: data }, options),
+      'collection',
+    );
+    debugLog(response.statusCode);
+    return response.statusCode === 204;
+  }
+
+  async mycollections({ data }: { data: QueryMap }): Promise<JobModel> {
+    const response = await this._http.get('api/users/me/favourites', data, await this._getoptions());
+    return JobModel.fromJson(bodyObject(response, 'mycollections'));
+  }
+
+  /** Applies to the job, or withdraws the application when there is one already. */
+  async apply({
+    jobId,
+    mImei,
+    mDitch,
+  }: {
+    jobId: number | string;
+    mImei: string | Absent;
+    mDitch: string | Absent;
+  }): Promise<boolean> {
+    const options = await this._options();
+    const body = { job_id: jobId, idfa: mImei, ditch: mDitch };
+    const response = answered(await this._http.post('api/jobs/apply', undefined, body, options), 'apply');
+    debugLog(response.statusCode);
+    return response.statusCode === 204;
+  }
+
+  /** The user's applications with the status index `type` ("0" to "3"). */
+  async myApplications(type: string, { data }: { data: QueryMap }): Promise<JobModel> {
+    const path = `api/users/me/applications/${pathValue(type)}`;
+    const response = await this._http.get(path, data, await this._getoptions());
+    return JobModel.fromJson(bodyObject(response, 'myApplications'));
+  }
+
+  /** Counts a tap on the employer's contact; the answer when its status is 200. */
+  async clickContact({
+    imei,
+    pid,
+    ditch,
+  }: {
+    imei: string | Absent;
+    pid: number | string | Absent;
+    ditch: string | Absent;
+  }): Promise<QorResponse | undefined> {
+    const path = `api/clickcount?idfa=${pathValueOrNull(imei)}&pid=${pathValueOrNull(pid)}&ditch=${pathValueOrNull(ditch)}`;
+    const response = answered(await this._http.get(path), 'clickContact');
+    return response.statusCode === 200 ? response : undefined;
+  }
+
+  async news({ data }: { data: QueryMap }): Promise<NewsModel> {
+    const response = await this._http.get('api/users/me/messages', data, await this._getoptions());
+    return NewsModel.fromJson(bodyObject(response, 'news'));
+  }
+
+  /** Reports the app start; the answer when its status is 200. */
+  async firstOpen({
+    imei,
+    ditch,
+  }: {
+    imei: string | Absent;
+    ditch: string | Absent;
+  }): Promise<QorResponse | undefined> {
+    const path = `api/idfa/?idfa=${pathValueOrNull(imei)}&ditch=${pathValueOrNull(ditch)}`;
+    const response = answered(await this._http.get(path), 'firstOpen');
+    return response.statusCode === 200 ? response : undefined;
+  }
+
+  /** Reports the advertising identifier; the answer, or its absence, does not matter. */
+  async upIdfa({ data }: { data: string }): Promise<void> {
+    await this._http.post('api/idfa', undefined, { idfa: data });
+  }
+}

@@ -1,0 +1,345 @@
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { configureDebugLog } from '../platform/log';
+import { CancelToken, nativeTransport, QorHttp, QorHttpError, type Transport } from './qor_http';
+import { reply, startTestServer, type TestServer } from './test_http_server';
+
+let server: TestServer;
+let fake: FakePlatform;
+let http: QorHttp;
+let log: string[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  log = [];
+  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
+  server.requests.length = 0;
+  server.handle((_request, response) => reply(response, 204));
+  http = new QorHttp({ baseUrl: server.baseUrl });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The failure a call ends in. */
+async function failure(call: Promise<unknown>): Promise<QorHttpError> {
+  const error = await call.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(QorHttpError);
+  return error as QorHttpError;
+}
+
+describe('the network check', () => {
+  it.each(['get', 'post', 'put'] as const)(
+    '%s without a network shows "无网络链接" once and sends nothing',
+    async (verb) => {
+      fake.network.connected = false;
+      const response = await (verb === 'get'
+        ? http.get('api/jobs', { page: 1 })
+        : http[verb]('api/x', {}, { a: '1' }));
+      expect(response).toBeUndefined();
+      expect(fake.toast.shown).toEqual(['无网络链接']);
+      expect(server.requests).toEqual([]);
+    },
+  );
+});
+
+describe('time-outs', () => {
+  it('a server that accepts and never answers gives "响应超时" after 5 s', async () => {
+    server.handle(() => {});
+    const started = Date.now();
+    const error = await failure(http.get('api/jobs'));
+    const waited = Date.now() - started;
+    expect(error.kind).toBe('receiveTimeout');
+    expect(waited).toBeGreaterThanOrEqual(4900);
+    expect(waited).toBeLessThan(7000);
+    expect(fake.toast.shown).toEqual(['响应超时']);
+  });
+
+  it('an answer that stops between pieces of its body gives "响应超时"', async () => {
+    http = new QorHttp({ baseUrl: server.baseUrl, receiveTimeoutMs: 300 });
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"data": [');
+    });
+    expect((await failure(http.get('api/jobs'))).kind).toBe('receiveTimeout');
+    expect(fake.toast.shown).toEqual(['响应超时']);
+  });
+
+  // A real socket cannot show a connect that hangs (loopback always connects, and a browser never
+  // says when a connection is made), so this drives the phone transport with a CapacitorHttp
+  // stand-in that fails as Android's does when the connect time-out it was given expires.
+  it('a connect that never completes gives "连接超时" after 10 s', async () => {
+    vi.useFakeTimers();
+    const asked: HttpOptions[] = [];
+    const android = {
+      request: (options: HttpOptions) =>
+        new Promise<HttpResponse>((_, reject) => {
+          asked.push(options);
+          setTimeout(
+            () => reject(Object.assign(new Error('connect timed out'), { code: 'SocketTimeoutException' })),
+            options.connectTimeout,
+          );
+        }),
+    };
+    http = new QorHttp({ baseUrl: 'https://jobs.example.cn/', transport: nativeTransport(android) });
+    const outcome = failure(http.get('api/jobs'));
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(fake.toast.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await outcome).kind).toBe('connectTimeout');
+    expect(fake.toast.shown).toEqual(['连接超时']);
+    expect(asked[0]).toMatchObject({
+      connectTimeout: 10000,
+      readTimeout: 5000,
+      url: 'https://jobs.example.cn/api/jobs',
+    });
+  });
+});
+
+describe('transport failures', () => {
+  const fails =
+    (error: unknown): Transport =>
+    async () => {
+      throw error;
+    };
+  const native = (error: unknown): Transport =>
+    nativeTransport({ request: async () => Promise.reject(error) });
+
+  it.each([
+    ['connect time-out', fails(new QorHttpError('connectTimeout', 'x')), 'connectTimeout', '连接超时'],
+    ['send time-out', fails(new QorHttpError('sendTimeout', 'x')), 'sendTimeout', '请求超时'],
+    ['receive time-out', fails(new QorHttpError('receiveTimeout', 'x')), 'receiveTimeout', '响应超时'],
+    ['cancelled', fails(new QorHttpError('cancel', 'x')), 'cancel', '请求取消'],
+    ['an unclassified transport error', fails(new TypeError('socket hang up')), 'other', '响应异常'],
+    [
+      'Android read time-out',
+      native({ code: 'SocketTimeoutException', message: 'timeout' }),
+      'receiveTimeout',
+      '响应超时',
+    ],
+    [
+      'iOS time-out',
+      native({ code: 'NSURLErrorDomain', message: 'The request timed out.' }),
+      'receiveTimeout',
+      '响应超时',
+    ],
+    [
+      'unknown host on the phone',
+      native({ code: 'UnknownHostException', message: 'Unable to resolve host' }),
+      'other',
+      '响应异常',
+    ],
+  ])('%s shows its toast and reaches the caller', async (_name, transport, kind, toast) => {
+    http = new QorHttp({ baseUrl: server.baseUrl, transport });
+    expect((await failure(http.get('api/jobs'))).kind).toBe(kind);
+    expect(fake.toast.shown).toEqual([toast]);
+  });
+
+  it('a refused connection on the real socket shows "响应异常"', async () => {
+    const closed = await startTestServer();
+    await closed.close();
+    http = new QorHttp({ baseUrl: closed.baseUrl });
+    expect((await failure(http.get('api/jobs'))).kind).toBe('other');
+    expect(fake.toast.shown).toEqual(['响应异常']);
+  });
+
+  it('a cancelled request shows "请求取消"', async () => {
+    server.handle(() => {});
+    const token = new CancelToken();
+    const outcome = failure(http.get('api/jobs', undefined, undefined, token));
+    setTimeout(() => token.cancel(), 50);
+    expect((await outcome).kind).toBe('cancel');
+    expect(fake.toast.shown).toEqual(['请求取消']);
+  });
+
+  it("a mistake in the caller's map propagates as it is, with no toast and nothing sent", async () => {
+    const body = { n: 1n } as unknown as Record<string, number>;
+    await expect(http.post('api/x', undefined, body)).rejects.toThrow(TypeError);
+    expect(fake.toast.shown).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('bad status answers', () => {
+  beforeEach(() => {
+    fake.prefs.values.set('access_token', 'tok-1');
+    fake.prefs.values.set('token_type', 'Bearer');
+  });
+
+  it.each([
+    ['422 with a message', 422, { message: '验证码错误', errors: {} }, undefined, ['验证码错误']],
+    ['404 without a message', 404, { error: 'Not Found' }, undefined, []],
+    ['400 with a JSON array', 400, ['bad'], undefined, []],
+    ['500 with an HTML page', 500, '<html><body><h1>500</h1></body></html>', 'text/html', []],
+    ['502 with a JSON type but a broken body', 502, '{"message": "bad', 'application/json', []],
+  ])(
+    '%s: toast %j, the failure reaches the caller, the login stays',
+    async (_name, status, body, type, toasts) => {
+      server.handle((_request, response) => reply(response, status, body, type));
+      const error = await failure(http.post('api/login', { phone_number: '13800000000' }));
+      expect(error.kind).toBe('badResponse');
+      expect(error.response?.statusCode).toBe(status);
+      expect(fake.toast.shown).toEqual(toasts);
+      expect(fake.prefs.values.get('access_token')).toBe('tok-1');
+    },
+  );
+
+  it.each([
+    ['a JSON message', { message: 'Unauthenticated.' }, undefined],
+    ['an HTML page', '<html>401</html>', 'text/html'],
+    ['an empty body', undefined, undefined],
+  ])(
+    '401 with %s removes "access_token", keeps "token_type" and shows nothing',
+    async (_name, body, type) => {
+      server.handle((_request, response) => reply(response, 401, body, type));
+      const error = await failure(http.get('api/users/me'));
+      expect(error.response?.statusCode).toBe(401);
+      await vi.waitFor(() => expect(fake.prefs.values.has('access_token')).toBe(false));
+      expect(fake.prefs.values.get('token_type')).toBe('Bearer');
+      expect(fake.toast.shown).toEqual([]);
+    },
+  );
+
+  it('the error body is logged without token values', async () => {
+    server.handle((_request, response) => reply(response, 422, { message: 'no', access_token: 'secret-a' }));
+    await failure(http.get('api/x'));
+    expect(log.join('\n')).toContain('"message":"no"');
+    expect(log.join('\n')).not.toContain('secret-a');
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['204 with no body', 204, undefined, undefined, '', ''],
+    [
+      'a JSON object',
+      200,
+      '{ "code": 1001, "msg": "好" }',
+      'application/json; charset=utf-8',
+      { code: 1001, msg: '好' },
+      '{"code":1001,"msg":"好"}',
+    ],
+    ['a JSON array', 200, '[1, 2]', 'application/json', [1, 2], '[1, 2]'],
+    ['plain text', 201, 'ok', 'text/plain', 'ok', 'ok'],
+    ['JSON text under another type', 200, '{"a":1}', 'text/html', '{"a":1}', '{"a":1}'],
+    ['malformed UTF-8', 200, Buffer.from([0x61, 0xff, 0x62]), 'text/plain', 'a\uFFFDb', 'a\uFFFDb'],
+  ])('%s', async (_name, status, body, type, data, text) => {
+    server.handle((_request, response) => reply(response, status, body, type));
+    expect(await http.get('api/x')).toEqual({ statusCode: status, data, text });
+  });
+
+  it('a redirect is followed', async () => {
+    server.handle((request, response) => {
+      if (request.url === '/api/old') {
+        response.writeHead(302, { Location: '/api/new' });
+        response.end();
+      } else reply(response, 200, { at: request.url });
+    });
+    expect((await http.get('api/old'))?.data).toEqual({ at: '/api/new' });
+  });
+
+  it('a 2xx answer that claims JSON but is not shows "响应异常"', async () => {
+    server.handle((_request, response) => reply(response, 200, '{"data": [', 'application/json'));
+    expect((await failure(http.get('api/x'))).kind).toBe('other');
+    expect(fake.toast.shown).toEqual(['响应异常']);
+  });
+
+  it('logs the text form of the answer with the token values left out', async () => {
+    const token = {
+      data: { token_type: 'Bearer', expires_in: 7200, access_token: 'acc-9', refresh_token: 'ref-9' },
+    };
+    server.handle((_request, response) => reply(response, 200, token));
+    const response = await http.post('api/login');
+    expect(response?.data).toEqual(token);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toContain('"token_type":"Bearer","expires_in":7200');
+    expect(log[0]).not.toMatch(/acc-9|ref-9/);
+  });
+});
+
+describe('URL and body encoding', () => {
+  it.each([
+    [
+      'a bare key for an absent value',
+      'api/jobs',
+      { page: 2, idfa: null, ditch: undefined },
+      '/api/jobs?page=2&idfa&ditch',
+    ],
+    ['"&" after a path that holds "?"', 'api/detail?id=7', { idfa: 'x' }, '/api/detail?id=7&idfa=x'],
+    [
+      'values and keys as URI components',
+      'api/jobs',
+      { search: '服务员 a&b=c/d', 'k y': true },
+      `/api/jobs?search=${encodeURIComponent('服务员 a&b=c/d')}&k%20y=true`,
+    ],
+    ['"//" collapsed', '/api//users///me', undefined, '/api/users/me'],
+    ['an empty map adds nothing', 'api/jobs', {}, '/api/jobs'],
+  ])('%s', async (_name, path, query, url) => {
+    await http.get(path, query);
+    expect(server.requests.map((r) => r.url)).toEqual([url]);
+  });
+
+  it('keeps the path of the base URL', async () => {
+    http = new QorHttp({ baseUrl: `${server.baseUrl}v1` });
+    await http.get('/api/jobs');
+    expect(server.requests[0].url).toBe('/v1/api/jobs');
+  });
+
+  const form = 'application/x-www-form-urlencoded';
+  it.each([
+    [
+      'a JSON body by default',
+      undefined,
+      { a: 'x y', n: 1, none: null },
+      'application/json; charset=utf-8',
+      '{"a":"x y","n":1,"none":null}',
+    ],
+    ['a form body when the options say so', form, { a: 'x y', n: 1, none: null }, form, 'a=x%20y&n=1&none'],
+    [
+      'an absent body, empty, with the JSON type',
+      undefined,
+      undefined,
+      'application/json; charset=utf-8',
+      '',
+    ],
+    ['an absent body under the form type', form, undefined, form, ''],
+  ])('%s', async (_name, contentType, data, sentType, sentBody) => {
+    for (const verb of ['post', 'put'] as const) {
+      await http[verb]('api/x', undefined, data, { contentType, headers: { Authorization: 'Bearer t' } });
+    }
+    expect(
+      server.requests.map((r) => [r.method, r.headers['content-type'], r.body, r.headers.authorization]),
+    ).toEqual([
+      ['POST', sentType, sentBody, 'Bearer t'],
+      ['PUT', sentType, sentBody, 'Bearer t'],
+    ]);
+  });
+
+  it('a GET carries no body and the default content type', async () => {
+    await http.get('api/jobs');
+    expect(server.requests[0]).toMatchObject({ method: 'GET', body: '' });
+    expect(server.requests[0].headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+});
+
+describe('the single client', () => {
+  it("is created once, on the build's base URL", () => {
+    vi.stubEnv('VITE_API_BASE_URL', 'https://jobs.example.cn/app');
+    try {
+      const client = QorHttp.getInstance();
+      expect(QorHttp.getInstance()).toBe(client);
+      expect(client._baseUrl).toBe('https://jobs.example.cn/app/');
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+});
