@@ -10,6 +10,7 @@ const SCHEMA = `
 CREATE TABLE IF NOT EXISTS companies (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
+  industry TEXT NOT NULL,
   logo TEXT,
   cover TEXT,
   rating INTEGER
@@ -56,6 +57,8 @@ CREATE TABLE IF NOT EXISTS job_tags (
 CREATE TABLE IF NOT EXISTS carousels (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
+  subtitle TEXT NOT NULL,
+  scene TEXT NOT NULL,
   job_id INTEGER REFERENCES jobs(id),
   image TEXT NOT NULL,
   sort INTEGER NOT NULL
@@ -109,8 +112,8 @@ CREATE TABLE IF NOT EXISTS favourites (
   user_id INTEGER NOT NULL REFERENCES users(id),
   job_id INTEGER NOT NULL REFERENCES jobs(id),
   created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, job_id)
-) WITHOUT ROWID;
+  UNIQUE (user_id, job_id)
+);
 CREATE INDEX IF NOT EXISTS favourites_by_time ON favourites(user_id, created_at DESC);
 
 -- status: 0 已报名, 1 已录取, 2 已到岗, 3 已完成.
@@ -120,8 +123,8 @@ CREATE TABLE IF NOT EXISTS applications (
   status INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, job_id)
-) WITHOUT ROWID;
+  UNIQUE (user_id, job_id)
+);
 CREATE INDEX IF NOT EXISTS applications_by_status ON applications(user_id, status, updated_at DESC);
 
 CREATE TABLE IF NOT EXISTS messages (

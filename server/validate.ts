@@ -40,6 +40,7 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: 401 | 404 | 413 | 415 | 422 | 429 | 503,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

@@ -1,0 +1,78 @@
+// `npm start`: builds the app when its build is missing or older than its sources, then runs the
+// demo server, which serves the app and the API on one port, and says which address to open.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+/** The newest modification time under the given files and folders. */
+function newest(paths) {
+  let latest = 0;
+  for (const path of paths) {
+    if (!existsSync(path)) continue;
+    const stat = statSync(path);
+    if (stat.isDirectory()) {
+      latest = Math.max(latest, newest(readdirSync(path).map((name) => join(path, name))));
+    } else {
+      latest = Math.max(latest, stat.mtimeMs);
+    }
+  }
+  return latest;
+}
+
+function buildIfStale() {
+  // A folder named in APP_DIR is the caller's own build.
+  if (process.env.APP_DIR) return;
+  const builtPage = join(root, 'dist', 'index.html');
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((name) => join(root, name));
+  if (existsSync(builtPage) && statSync(builtPage).mtimeMs >= newest(sources)) return;
+  console.log('正在构建应用 (building the app)…');
+  const build = spawnSync(npx, ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error('应用构建失败，请查看上面的错误 (the build failed, see above)');
+    process.exit(build.status ?? 1);
+  }
+}
+
+/** Waits until the server answers, then prints the address to open. */
+async function announce(url) {
+  for (let attempt = 0; attempt < 150; attempt++) {
+    try {
+      const answer = await globalThis.fetch(`${url}api/settings/combined`);
+      if (answer.ok) {
+        console.log('');
+        console.log(`打开 ${url} 即可使用（登录时的短信验证码会打印在这个终端里）`);
+        console.log(
+          `Open ${url} in a browser to use the app (the SMS login code is printed in this terminal).`,
+        );
+        console.log('');
+        return;
+      }
+    } catch {
+      // not listening yet
+    }
+    await sleep(200);
+  }
+}
+
+buildIfStale();
+
+const port = process.env.PORT || '8080';
+const host = process.env.HOST || '127.0.0.1';
+const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+const url = `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${port}/`;
+
+const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: process.env,
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+if (port !== '0') void announce(url);

@@ -1,0 +1,161 @@
+// The demo job-board server: the app's API under /api/, its pictures under /media/ and the built
+// app itself at "/", all on one origin.
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { basename, join } from 'node:path';
+import { Auth, consoleSmsSender, type SmsSender } from './auth.js';
+import type { Context } from './context.js';
+import { openDatabase } from './database.js';
+import { mediaRoutes } from './routes/media.js';
+import { accountRoutes } from './routes/account.js';
+import { jobRoutes } from './routes/jobs.js';
+import { serviceRoutes } from './routes/service.js';
+import { seedDatabase } from './seed.js';
+import { linker } from './shapes.js';
+import { Store } from './store.js';
+import { ApiError, TEXTS } from './validate.js';
+
+export interface ServerOptions {
+  /** A file path or ":memory:" (the default). */
+  dbFile?: string;
+  /** The address written into image links; by default the address the server listens on. */
+  publicUrl?: string;
+  demoSmsCode?: string;
+  demoPhones?: string[];
+  /** The folder of the built app; null serves no app. */
+  appDir?: string | null;
+  smsSender?: SmsSender;
+  now?: () => number;
+  /** Where request and error lines go. */
+  log?: (line: string) => void;
+}
+
+const NOT_BUILT_PAGE =
+  '云杉兼职尚未构建：请先运行 npm run build，然后重新启动服务器（或直接运行 npm start）。\n' +
+  'The app is not built yet: run npm run build, then restart the server (or simply run npm start).\n';
+
+/** Build output with a content hash in its name never changes, so browsers may keep it for good. */
+function appCacheControl(filePath: string): string {
+  if (basename(filePath) === 'index.html') return 'no-cache';
+  if (/-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(filePath)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=86400';
+}
+
+/** A Fastify error from reading the request (a bad body, a wrong content type) as an answer text. */
+function clientErrorAnswer(error: FastifyError): { status: number; message: string } {
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 413, message: TEXTS.bodyTooLarge };
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+    return { status: 415, message: TEXTS.unsupportedMedia };
+  if (error.statusCode === 404) return { status: 404, message: TEXTS.notFound };
+  return { status: 422, message: TEXTS.badBody };
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const log = options.log ?? console.log;
+  const now = options.now ?? Date.now;
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+
+  const db = openDatabase(options.dbFile ?? ':memory:');
+  app.addHook('onClose', async () => db.close());
+  const store = new Store(db);
+  seedDatabase(store, options.demoPhones ?? ['13800138000'], now());
+
+  const publicUrl = () => {
+    if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+    const address = app.server.address() as AddressInfo | null;
+    if (!address) return '';
+    const host = ['0.0.0.0', '::'].includes(address.address) ? '127.0.0.1' : address.address;
+    return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+  };
+  const context: Context = {
+    store,
+    auth: new Auth(store, now, options.smsSender ?? consoleSmsSender(log), options.demoSmsCode),
+    link: linker(publicUrl),
+    now,
+  };
+
+  // The app posts an empty body with a JSON content type (login, sms): that is no body, not an error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(422, TEXTS.badBody), undefined);
+    }
+  });
+  await app.register(formbody);
+
+  // The query string is left out of the log: the login sends the SMS code in it.
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) {
+      reply.header('cache-control', 'no-store');
+      reply.header('access-control-allow-origin', '*');
+    }
+    return payload;
+  });
+
+  // Cross-origin preflight for the Capacitor shell; no cookies are used, the token travels in a header.
+  app.options('/api/*', async (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS')
+      .header('access-control-allow-headers', 'Authorization, Content-Type')
+      .header('access-control-max-age', '86400')
+      .send(),
+  );
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const answer = clientErrorAnswer(error);
+      return reply.code(answer.status).send({ message: answer.message });
+    }
+    log(`错误 ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ message: TEXTS.serverError });
+  });
+
+  accountRoutes(app, context);
+  jobRoutes(app, context);
+  serviceRoutes(app, context);
+  mediaRoutes(app, context);
+
+  const appDir = options.appDir ?? null;
+  const appBuilt = appDir !== null && existsSync(join(appDir, 'index.html'));
+  if (appBuilt) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', appCacheControl(filePath)),
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media)(\/|$)/.test(path);
+    if (!isPage) return reply.code(404).send({ message: TEXTS.notFound });
+    // Any other path is a screen of the app, which finds its way from index.html.
+    if (appBuilt) return reply.sendFile('index.html');
+    return reply
+      .code(503)
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(NOT_BUILT_PAGE);
+  });
+
+  return app;
+}

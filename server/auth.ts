@@ -1,0 +1,129 @@
+// Login by SMS code and the bearer tokens that follow it. Codes and tokens are kept only as
+// SHA-256 hashes, so a copy of the database lets nobody log in.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Store } from './store.js';
+import { ApiError, TEXTS } from './validate.js';
+
+export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+export const CODE_INTERVAL_MS = 60 * 1000;
+/** Wrong guesses after which a code is void, so that six digits cannot be tried through. */
+export const CODE_MAX_FAILURES = 5;
+export const TOKEN_LIFETIME_S = 30 * 24 * 3600;
+
+/** Hands a login code to the user. The demo's sender prints it; a real SMS gateway plugs in here. */
+export interface SmsSender {
+  send(phone: string, code: string): void | Promise<void>;
+}
+
+export function consoleSmsSender(print: (line: string) => void = console.log): SmsSender {
+  return {
+    send(phone, code) {
+      print(`短信验证码 ${phone}：${code}（5 分钟内有效）`);
+    },
+  };
+}
+
+export interface TokenAnswer {
+  token_type: 'Bearer';
+  expires_in: number;
+  access_token: string;
+  refresh_token: string;
+}
+
+const hash = (text: string) => createHash('sha256').update(text).digest('hex');
+const codeHash = (phone: string, code: string) => hash(`${phone}:${code}`);
+
+function sameHash(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
+export class Auth {
+  constructor(
+    private readonly store: Store,
+    private readonly now: () => number,
+    private readonly sender: SmsSender,
+    /** When set, login accepts this code for any number at any time. */
+    private readonly demoCode?: string,
+  ) {}
+
+  /** Sends a new code to the number, at most one per number and minute. */
+  async sendCode(phone: string): Promise<void> {
+    const now = this.now();
+    const last = this.store.latestCode(phone);
+    if (last && now - last.created_at < CODE_INTERVAL_MS) {
+      const wait = Math.ceil((CODE_INTERVAL_MS - (now - last.created_at)) / 1000);
+      throw new ApiError(429, TEXTS.smsTooOften, { 'retry-after': String(wait) });
+    }
+    const code = this.demoCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const id = this.store.saveCode(phone, codeHash(phone, code), now, now + CODE_LIFETIME_MS);
+    try {
+      await this.sender.send(phone, code);
+    } catch (error) {
+      // Nothing was sent: drop the code so the user may ask again at once.
+      this.store.deleteCode(id);
+      throw Object.assign(new ApiError(503, TEXTS.smsFailed), { cause: error });
+    }
+  }
+
+  /** Checks the code and uses it up; the first login of a number creates its user. */
+  login(
+    phone: string,
+    code: string,
+    idfa: string | null,
+    ditch: string | null,
+    onNewUser: (id: number) => void,
+  ) {
+    const now = this.now();
+    if (!this.codeAccepted(phone, code, now)) throw new ApiError(422, TEXTS.badCode);
+    return this.store.transaction(() => {
+      let user = this.store.userByPhone(phone);
+      if (!user) {
+        const id = this.store.createUser(phone, idfa, ditch, now);
+        onNewUser(id);
+        user = this.store.userByPhone(phone)!;
+      }
+      this.store.addEvent({ kind: 'login', user: user.id, idfa, ditch, at: now });
+      return this.issueTokens(user.id, now);
+    });
+  }
+
+  private codeAccepted(phone: string, code: string, now: number): boolean {
+    if (!/^\d{6}$/.test(code)) return false;
+    if (this.demoCode !== undefined) return code === this.demoCode;
+    const latest = this.store.latestCode(phone);
+    if (!latest || latest.used || latest.expires_at <= now) return false;
+    if (!sameHash(latest.code_hash, codeHash(phone, code))) {
+      this.store.failCode(latest.id, CODE_MAX_FAILURES);
+      return false;
+    }
+    return this.store.useCode(latest.id);
+  }
+
+  private issueTokens(userId: number, now: number): TokenAnswer {
+    const access = randomBytes(32).toString('base64url');
+    const refresh = randomBytes(32).toString('base64url');
+    this.store.saveToken(hash(access), hash(refresh), userId, now, now + TOKEN_LIFETIME_S * 1000);
+    return {
+      token_type: 'Bearer',
+      expires_in: TOKEN_LIFETIME_S,
+      access_token: access,
+      refresh_token: refresh,
+    };
+  }
+
+  /**
+   * The user of the request's "Authorization: Bearer …" header. `required` routes answer 401
+   * without a valid token; elsewhere a missing or stale token just means nobody is logged in.
+   */
+  userId(request: FastifyRequest, required: true): number;
+  userId(request: FastifyRequest, required: false): number | null;
+  userId(request: FastifyRequest, required: boolean): number | null {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+    const row = match ? this.store.tokenByHash(hash(match[1])) : undefined;
+    if (row && row.expires_at > this.now()) return row.user_id;
+    if (!required) return null;
+    throw new ApiError(401, row ? TEXTS.loginExpired : TEXTS.loginRequired);
+  }
+}

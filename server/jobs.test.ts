@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { JOB_COUNT } from './seed.js';
+import { startTestServer, type TestServer } from './testing.js';
+
+interface Page {
+  data: { job_id: number; name: string; company_name: string }[];
+  meta: {
+    pagination: { total: number; count: number; per_page: number; current_page: number; total_pages: number };
+  };
+}
+
+describe('job lists, search and detail', () => {
+  let server: TestServer;
+  beforeAll(async () => (server = await startTestServer()));
+  afterAll(() => server.close());
+
+  const page = async (query: string): Promise<Page> => {
+    const answer = await server.call(`/api/jobs?${query}`);
+    expect(answer.status, query).toBe(200);
+    return answer.json();
+  };
+
+  it('fills every list type over several pages', async () => {
+    for (const type of ['tuijian', 'jingxuan', 'youxuan', 'gaoxin', 'zaijia', 'mingqi']) {
+      const first = await page(`type=${type}&page=1&ditch=4&idfa=dev`);
+      expect(first.meta.pagination.total_pages, type).toBeGreaterThanOrEqual(3);
+    }
+    expect((await page('page=1')).meta.pagination.total).toBe(JOB_COUNT);
+  });
+
+  it('pages by ten, with the true totals on the first, a middle, the last and a page past the end', async () => {
+    const first = await page('type=gaoxin&page=1');
+    const { total, total_pages } = first.meta.pagination;
+    const lastCount = total - (total_pages - 1) * 10;
+    const cases: [number, number][] = [
+      [1, 10],
+      [2, 10],
+      [total_pages, lastCount],
+      [total_pages + 1, 0],
+    ];
+    const seen = new Set<number>();
+    for (const [number, count] of cases) {
+      const { data, meta } = await page(`type=gaoxin&page=${number}`);
+      expect(meta.pagination).toEqual({ total, count, per_page: 10, current_page: number, total_pages });
+      expect(data).toHaveLength(count);
+      for (const job of data) {
+        expect(seen.has(job.job_id)).toBe(false);
+        seen.add(job.job_id);
+      }
+    }
+  });
+
+  it.each([
+    ['type=shixi&page=1', '职位类型不正确'],
+    ['type=tuijian&page=0', '页码不正确'],
+    ['type=tuijian&page=-1', '页码不正确'],
+    ['type=tuijian&page=abc', '页码不正确'],
+    ['type=tuijian&page=1&page=2', '页码不正确'],
+    [`search=${'兼'.repeat(51)}&page=1`, '搜索内容过长'],
+  ])('refuses %s', async (query, message) => {
+    const answer = await server.call(`/api/jobs?${query}`);
+    expect(answer.status).toBe(422);
+    expect(await answer.json()).toEqual({ message });
+  });
+
+  it('finds the hot words in titles, company names and tags', async () => {
+    for (const word of [
+      '日结',
+      '双休',
+      '学生',
+      '在家',
+      '高薪',
+      '周末',
+      '在家可做',
+      '临时工',
+      '暑假工',
+      '服务员',
+    ]) {
+      const { meta } = await page(`search=${encodeURIComponent(word)}&page=1`);
+      expect(meta.pagination.total, word).toBeGreaterThan(0);
+    }
+    const byCompany = await page(`search=${encodeURIComponent('星河咖啡')}&page=1`);
+    expect(byCompany.data.length).toBeGreaterThan(0);
+    expect(byCompany.data.every((job) => job.company_name === '星河咖啡')).toBe(true);
+
+    const byTitle = await page(`search=${encodeURIComponent('分拣')}&page=1`);
+    expect(byTitle.data.length).toBeGreaterThan(0);
+    expect(byTitle.data.every((job) => job.name.includes('分拣'))).toBe(true);
+
+    // Every word must match: a narrower search finds a subset.
+    const both = await page(`search=${encodeURIComponent('日结 学生')}&page=1`);
+    const daily = await page(`search=${encodeURIComponent('日结')}&page=1`);
+    expect(both.meta.pagination.total).toBeGreaterThan(0);
+    expect(both.meta.pagination.total).toBeLessThan(daily.meta.pagination.total);
+  });
+
+  it.each(['火星挖矿', '%', '_', "' OR 1=1 --", '', 'null'])(
+    'answers an empty page for the search "%s"',
+    async (word) => {
+      const { data, meta } = await page(`search=${encodeURIComponent(word)}&page=1`);
+      expect(data).toEqual([]);
+      expect(meta.pagination).toEqual({ total: 0, count: 0, per_page: 10, current_page: 1, total_pages: 0 });
+    },
+  );
+
+  it('shows one job in full and counts the view', async () => {
+    const first = await (await server.call('/api/detail?id=12&ditch=4&idfa=dev')).json();
+    const second = await (await server.call('/api/detail?id=12&ditch=10&idfa=1')).json();
+    expect(first.data.job_id).toBe(12);
+    expect(second.data.view_count).toBe(first.data.view_count + 1);
+    expect(first.data).toMatchObject({ is_favourited: false, is_applied: false, status: 1 });
+  });
+
+  it.each([
+    ['id=99999', 404, '职位不存在'],
+    ['id=abc', 422, '职位编号不正确'],
+    ['id=', 422, '职位编号不正确'],
+    ['id=1.5', 422, '职位编号不正确'],
+    ['', 422, '职位编号不正确'],
+  ])('answers detail?%s with %i', async (query, status, message) => {
+    const answer = await server.call(`/api/detail?${query}&ditch=4&idfa=dev`);
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toEqual({ message });
+  });
+
+  it('lists banners that open existing jobs, with pictures on this server', async () => {
+    const { data } = await (await server.call('/api/carousels/all?ditch=4')).json();
+    expect(data.length).toBeGreaterThanOrEqual(3);
+    for (const banner of data) {
+      expect((await server.call(`/api/detail?id=${banner.job_id}`)).status).toBe(200);
+      expect(banner.image_url.startsWith(`${server.base}/media/`)).toBe(true);
+      const picture = await fetch(banner.image_url);
+      expect(picture.headers.get('content-type')).toContain('image/svg+xml');
+      expect(picture.headers.get('cache-control')).toContain('max-age');
+      expect(await picture.text()).toContain('Noto Sans CJK SC');
+    }
+  });
+
+  it('records starts, views and contact clicks with their channel', async () => {
+    const start = await (await server.call('/api/idfa/?idfa=dev-9&ditch=7')).json();
+    expect(typeof start.msg).toBe('string');
+    await server.call('/api/detail?id=30&ditch=7&idfa=dev-9');
+    expect(await (await server.call('/api/clickcount?idfa=dev-9&pid=30&ditch=7')).json()).toEqual({
+      code: 1001,
+    });
+    expect(await (await server.call('/api/clickcount?idfa=null&pid=30&ditch=null')).json()).toEqual({
+      code: 1001,
+    });
+    expect((await server.call('/api/clickcount?idfa=dev&pid=x&ditch=4')).status).toBe(422);
+    expect((await server.call('/api/clickcount?idfa=dev&pid=99999&ditch=4')).status).toBe(404);
+    expect((await server.call('/api/idfa', { method: 'POST', json: { idfa: 'ad-id' } })).status).toBe(204);
+
+    expect(
+      server.query(
+        "SELECT kind, job_id, idfa, ditch FROM events WHERE kind != 'view' OR job_id = 30 ORDER BY id",
+      ),
+    ).toEqual([
+      { kind: 'start', job_id: null, idfa: 'dev-9', ditch: '7' },
+      { kind: 'view', job_id: 30, idfa: 'dev-9', ditch: '7' },
+      { kind: 'contact', job_id: 30, idfa: 'dev-9', ditch: '7' },
+      { kind: 'contact', job_id: 30, idfa: null, ditch: null },
+      { kind: 'idfa', job_id: null, idfa: 'ad-id', ditch: null },
+    ]);
+  });
+});

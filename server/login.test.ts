@@ -1,0 +1,193 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './testing.js';
+
+const post = { method: 'POST', headers: { 'content-type': 'application/json' } };
+
+describe('SMS code and login', () => {
+  let server: TestServer;
+  beforeAll(async () => (server = await startTestServer()));
+  afterAll(() => server.close());
+
+  const sms = (phone: string) => server.call(`/api/sms?phone_number=${encodeURIComponent(phone)}`, post);
+  const login = (phone: string, code: string) =>
+    server.call(`/api/login?phone_number=${phone}&password=${code}&idfa=dev-1&ditch=4`, post);
+
+  it.each(['', '1380013800', '138001380001', '23800138000', '1380013800a', ' 1380013800'])(
+    'refuses the number "%s"',
+    async (phone) => {
+      const answer = await sms(phone);
+      expect(answer.status).toBe(422);
+      expect(await answer.json()).toEqual({ message: '手机号格式不正确' });
+      expect((await login(phone, '123456')).status).toBe(422);
+    },
+  );
+
+  it('sends a code once a minute, and only the newest code logs in', async () => {
+    const phone = '13900000001';
+    const first = await sms(phone);
+    expect(first.status).toBe(204);
+    expect(await first.text()).toBe('');
+    const firstCode = server.sent.at(-1)!.code;
+    expect(firstCode).toMatch(/^\d{6}$/);
+
+    server.advance(59_000);
+    const again = await sms(phone);
+    expect(again.status).toBe(429);
+    expect(await again.json()).toEqual({ message: '发送太频繁，请稍后再试' });
+    expect(Number(again.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await sms('13900000002')).status).toBe(204); // another number is not held up
+
+    server.advance(1_000);
+    expect((await sms(phone)).status).toBe(204);
+    const secondCode = server.sent.at(-1)!.code;
+    if (secondCode !== firstCode) expect((await login(phone, firstCode)).status).toBe(422);
+    expect((await login(phone, secondCode)).status).toBe(200);
+  });
+
+  it('answers a token pair for the right code and refuses wrong, reused and expired codes', async () => {
+    const phone = '13900000003';
+    await sms(phone);
+    const code = server.sent.at(-1)!.code;
+    const wrong = code === '000000' ? '000001' : '000000';
+
+    const refused = await login(phone, wrong);
+    expect(refused.status).toBe(422);
+    expect(await refused.json()).toEqual({ message: '验证码错误或已过期' });
+
+    const answer = await login(phone, code);
+    expect(answer.status).toBe(200);
+    const { data } = await answer.json();
+    expect(data.token_type).toBe('Bearer');
+    expect(data.expires_in).toBeGreaterThan(0);
+    expect(data.access_token).toMatch(/^[\w-]{40,}$/);
+    expect(data.refresh_token).not.toBe(data.access_token);
+
+    expect((await login(phone, code)).status).toBe(422); // used once
+
+    server.advance(60_000);
+    await sms(phone);
+    server.advance(5 * 60_000 + 1);
+    expect((await login(phone, server.sent.at(-1)!.code)).status).toBe(422); // expired
+  });
+
+  it('voids a code after five wrong guesses', async () => {
+    const phone = '13900000004';
+    await sms(phone);
+    const code = server.sent.at(-1)!.code;
+    const wrong = code === '111111' ? '222222' : '111111';
+    for (let i = 0; i < 5; i++) expect((await login(phone, wrong)).status).toBe(422);
+    expect((await login(phone, code)).status).toBe(422);
+  });
+
+  it('creates the user on the first login, with a welcome message, and keeps it afterwards', async () => {
+    const phone = '13900000005';
+    const token = await server.login(phone);
+    const me = await (await server.call('/api/users/me', { token })).json();
+    expect(me.data.phone_number).toBe(phone);
+    const messages = await (await server.call('/api/users/me/messages?page=1', { token })).json();
+    expect(messages.data).toHaveLength(1);
+    expect(messages.data[0]).toMatchObject({ type: 'system', title: '欢迎加入云杉兼职', job_id: null });
+
+    const again = await server.login(phone);
+    expect(again).not.toBe(token);
+    expect((await (await server.call('/api/users/me', { token: again })).json()).data.user_id).toBe(
+      me.data.user_id,
+    );
+  });
+
+  it('guards the user routes with the bearer token', async () => {
+    const token = await server.login('13900000006');
+    const routes: [string, string][] = [
+      ['GET', '/api/users/me'],
+      ['PUT', '/api/users/me'],
+      ['GET', '/api/users/me/favourites?page=1'],
+      ['GET', '/api/users/me/applications/0?page=1'],
+      ['GET', '/api/users/me/messages?page=1'],
+      ['POST', '/api/jobs/favourite'],
+      ['POST', '/api/jobs/apply'],
+    ];
+    for (const [method, path] of routes) {
+      for (const authorization of [undefined, 'Bearer not-a-token', `Basic ${token}`, token]) {
+        const headers: Record<string, string> = authorization ? { authorization } : {};
+        const answer = await server.call(path, { method, headers });
+        expect(answer.status, `${method} ${path} with ${authorization}`).toBe(401);
+        expect(await answer.json()).toEqual({ message: '请先登录' });
+      }
+    }
+    expect((await server.call('/api/users/me', { token })).status).toBe(200);
+    expect(
+      (await server.call('/api/users/me', { headers: { authorization: `bearer ${token}` } })).status,
+    ).toBe(200);
+
+    server.advance(31 * 24 * 3600 * 1000);
+    const stale = await server.call('/api/users/me', { token });
+    expect(stale.status).toBe(401);
+    expect(await stale.json()).toEqual({ message: '登录已过期，请重新登录' });
+  });
+
+  it('keeps tokens and codes out of the database and the log', async () => {
+    const phone = '13900000007';
+    await sms(phone);
+    const code = server.sent.at(-1)!.code;
+    const { data } = await (await login(phone, code)).json();
+
+    const dump = JSON.stringify([
+      server.query('SELECT * FROM tokens'),
+      server.query('SELECT * FROM sms_codes'),
+    ]);
+    expect(dump).not.toContain(data.access_token);
+    expect(dump).not.toContain(data.refresh_token);
+    expect(dump).not.toContain(code);
+
+    const log = server.logged.join('\n');
+    expect(log).toContain('POST /api/login 200');
+    for (const secret of [data.access_token, data.refresh_token, code]) expect(log).not.toContain(secret);
+  });
+});
+
+describe('an SMS gateway that fails', () => {
+  it('answers 503 and lets the user ask again at once', async () => {
+    let fail = true;
+    const server = await startTestServer({
+      smsSender: {
+        send: async () => {
+          if (fail) throw new Error('gateway down');
+        },
+      },
+    });
+    try {
+      const sms = () => server.call('/api/sms?phone_number=13600000001', post);
+      const answer = await sms();
+      expect(answer.status).toBe(503);
+      expect(await answer.json()).toEqual({ message: '短信发送失败，请稍后再试' });
+      fail = false;
+      expect((await sms()).status).toBe(204);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('DEMO_SMS_CODE', () => {
+  let server: TestServer;
+  beforeAll(async () => (server = await startTestServer({ demoSmsCode: '246810' })));
+  afterAll(() => server.close());
+
+  it('logs in any number with the fixed code, without a prior SMS and as often as asked', async () => {
+    const login = (phone: string, code: string) =>
+      server.call(`/api/login?phone_number=${phone}&password=${code}&idfa=&ditch=`, post);
+    expect((await login('13700000001', '246810')).status).toBe(200);
+    server.advance(10 * 60_000);
+    expect((await login('13700000001', '246810')).status).toBe(200);
+    expect((await login('13700000002', '246810')).status).toBe(200);
+    expect((await login('13700000002', '135790')).status).toBe(422);
+  });
+
+  it('still checks the number and the minute between two codes', async () => {
+    const sms = (phone: string) => server.call(`/api/sms?phone_number=${phone}`, post);
+    expect((await sms('12345')).status).toBe(422);
+    expect((await sms('13700000003')).status).toBe(204);
+    expect(server.sent.at(-1)).toEqual({ phone: '13700000003', code: '246810' });
+    expect((await sms('13700000003')).status).toBe(429);
+  });
+});

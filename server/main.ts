@@ -1,0 +1,56 @@
+// Starts the demo job-board server with the settings of the environment.
+import { buildServer } from './app.js';
+import { readSettings, SettingsError } from './settings.js';
+
+async function main() {
+  let settings;
+  try {
+    settings = readSettings(process.env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    throw error;
+  }
+
+  const app = await buildServer({
+    dbFile: settings.dbFile,
+    publicUrl: settings.publicUrl,
+    demoSmsCode: settings.demoSmsCode,
+    demoPhones: settings.demoPhones,
+    appDir: settings.appDir,
+  });
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`收到 ${signal}，服务器正在停止…`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') console.error(`端口 ${settings.port} 已被占用，请换一个 PORT (port in use)`);
+    else console.error(`服务器无法启动 (cannot listen): ${(error as Error).message}`);
+    process.exit(1);
+  }
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host;
+  console.log(`云杉兼职演示服务器已启动：http://${host.includes(':') ? `[${host}]` : host}:${port}/`);
+  console.log(
+    `数据库：${settings.dbFile}${settings.demoSmsCode ? '；固定短信验证码已开启 (DEMO_SMS_CODE)' : ''}`,
+  );
+}
+
+void main();

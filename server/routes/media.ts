@@ -1,0 +1,44 @@
+// The generated pictures. Each is drawn once and then answered from memory.
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { AVATAR_COUNT, avatarSvg, bannerSvg, coverSvg, iconSvg, logoSvg } from '../media.js';
+import type { Industry } from '../seed_data.js';
+import { TEXTS } from '../validate.js';
+
+export function mediaRoutes(app: FastifyInstance, { store }: Context) {
+  const companyStatement = store.db.prepare('SELECT name, industry FROM companies WHERE id = ?');
+  const bannerStatement = store.db.prepare('SELECT title, subtitle, scene FROM carousels WHERE id = ?');
+  const drawn = new Map<string, string>();
+
+  function draw(kind: string, name: string): string | undefined {
+    if (kind === 'icons') return name === 'system' || name === 'invitation' ? iconSvg(name) : undefined;
+    if (!/^\d{1,9}$/.test(name)) return undefined;
+    const id = Number(name);
+    if (kind === 'avatars') return id >= 1 && id <= AVATAR_COUNT ? avatarSvg(id) : undefined;
+    if (kind === 'logos' || kind === 'covers') {
+      const company = companyStatement.get(id) as { name: string; industry: Industry } | undefined;
+      if (!company) return undefined;
+      return kind === 'logos' ? logoSvg(company.name) : coverSvg(company.name, company.industry);
+    }
+    if (kind === 'banners') {
+      const banner = bannerStatement.get(id) as
+        { title: string; subtitle: string; scene: Industry } | undefined;
+      return banner && bannerSvg(banner.title, banner.subtitle, banner.scene);
+    }
+    return undefined;
+  }
+
+  app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (request, reply) => {
+    const { kind, file } = request.params;
+    const match = /^([a-z0-9]+)\.svg$/.exec(file);
+    const key = `${kind}/${file}`;
+    const picture = drawn.get(key) ?? (match ? draw(kind, match[1]) : undefined);
+    if (!picture) return reply.code(404).send({ message: TEXTS.notFound });
+    drawn.set(key, picture);
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=604800')
+      .header('x-content-type-options', 'nosniff')
+      .send(picture);
+  });
+}

@@ -1,0 +1,54 @@
+// The service's texts and what the app reports about itself: starts, identifiers, contact clicks.
+import type { FastifyInstance } from 'fastify';
+import { input, type Context } from '../context.js';
+import { ApiError, idValue, invalid, member, reportedValue, TEXTS } from '../validate.js';
+
+/** The code the app takes as "click counted". */
+const CLICK_COUNTED = 1001;
+
+export function serviceRoutes(app: FastifyInstance, { store, auth, now }: Context) {
+  app.get('/api/settings/combined', async () => {
+    const settings = store.settings();
+    return {
+      data: {
+        feedback: settings.get('feedback') ?? null,
+        contact_us: settings.get('contact_us') ?? null,
+        terms: settings.get('terms') ?? null,
+      },
+    };
+  });
+
+  app.get('/api/clickcount', async (request) => {
+    const jobId = idValue(member(request.query, 'pid'), TEXTS.badJobId);
+    if (!store.jobExists(jobId)) throw new ApiError(404, TEXTS.jobNotFound);
+    store.addEvent({
+      kind: 'contact',
+      job: jobId,
+      user: auth.userId(request, false),
+      idfa: reportedValue(member(request.query, 'idfa')),
+      ditch: reportedValue(member(request.query, 'ditch')),
+      at: now(),
+    });
+    return { code: CLICK_COUNTED };
+  });
+
+  // The app asks for "api/idfa/" with the trailing slash; the bare path answers the same.
+  for (const path of ['/api/idfa/', '/api/idfa']) {
+    app.get(path, async (request) => {
+      store.addEvent({
+        kind: 'start',
+        idfa: reportedValue(member(request.query, 'idfa')),
+        ditch: reportedValue(member(request.query, 'ditch')),
+        at: now(),
+      });
+      return { msg: '启动已记录' };
+    });
+  }
+
+  app.post('/api/idfa', async (request, reply) => {
+    const idfa = reportedValue(input(request, 'idfa'));
+    if (!idfa) throw invalid(TEXTS.idfaMissing);
+    store.addEvent({ kind: 'idfa', idfa, ditch: null, at: now() });
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,105 @@
+// Starts a server for one test file: on a free loopback port, with a fresh database, a clock the
+// test moves and an SMS sender that keeps the codes instead of printing them.
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type ServerOptions } from './app.js';
+
+/** Answers are read loosely in tests; the shape checks say what they must hold. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any;
+export interface TestAnswer extends Omit<Response, 'json'> {
+  json(): Promise<Loose>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  /** The codes sent, newest last. */
+  sent: { phone: string; code: string }[];
+  /** What the server logged. */
+  logged: string[];
+  advance(ms: number): void;
+  call(
+    path: string,
+    init?: RequestInit & { token?: string; json?: unknown; form?: Record<string, string> },
+  ): Promise<TestAnswer>;
+  login(phone: string): Promise<string>;
+  /** Reads the server's database directly, for what no answer shows. */
+  query(sql: string, ...values: unknown[]): unknown[];
+  close(): Promise<void>;
+}
+
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  let time = Date.parse('2025-06-01T10:00:00+08:00');
+  const sent: { phone: string; code: string }[] = [];
+  const logged: string[] = [];
+  const dir = mkdtempSync(join(tmpdir(), 'yunshan-server-test-'));
+  const dbFile = join(dir, 'test.db');
+  const app = await buildServer({
+    dbFile,
+    now: () => time,
+    smsSender: { send: (phone, code) => void sent.push({ phone, code }) },
+    log: (line) => logged.push(line),
+    ...options,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  const call: TestServer['call'] = (path, init = {}) => {
+    const { token, json, form, ...rest } = init;
+    const headers = new Headers(rest.headers);
+    if (token) headers.set('authorization', `Bearer ${token}`);
+    let body = rest.body;
+    if (json !== undefined) {
+      headers.set('content-type', 'application/json');
+      body = JSON.stringify(json);
+    } else if (form) {
+      headers.set('content-type', 'application/x-www-form-urlencoded');
+      body = new URLSearchParams(form).toString();
+    }
+    return fetch(`${base}${path}`, { ...rest, headers, body }) as Promise<TestAnswer>;
+  };
+
+  /** Logs in as the app does: a code by SMS, then the login POST with an empty JSON body. */
+  const login = async (phone: string) => {
+    const sms = await call(`/api/sms?phone_number=${phone}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
+    if (sms.status !== 204) throw new Error(`sms answered ${sms.status}`);
+    const code = sent.at(-1)!.code;
+    const answer = await call(`/api/login?phone_number=${phone}&password=${code}&idfa=test-device&ditch=4`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
+    if (answer.status !== 200) throw new Error(`login answered ${answer.status}`);
+    time += 61_000; // so that the next login of the same number may ask for a code at once
+    return ((await answer.json()) as { data: { access_token: string } }).data.access_token;
+  };
+
+  return {
+    app,
+    base,
+    sent,
+    logged,
+    advance: (ms) => void (time += ms),
+    call,
+    login,
+    query(sql, ...values) {
+      const db = new Database(dbFile, { readonly: true });
+      try {
+        return db.prepare(sql).all(...values);
+      } finally {
+        db.close();
+      }
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './testing.js';
+
+describe("the user's favourites, applications, messages and resume", () => {
+  let server: TestServer;
+  beforeAll(async () => (server = await startTestServer({ demoPhones: ['13800138000', '13800138001'] })));
+  afterAll(() => server.close());
+
+  const get = async (path: string, token: string) => {
+    const answer = await server.call(path, { token });
+    expect(answer.status, path).toBe(200);
+    return answer.json();
+  };
+  const ids = (page: { data: { job_id: number }[] }) => page.data.map((job) => job.job_id);
+
+  it('toggles a favourite, from a form body or a JSON body, and lists it newest first', async () => {
+    const token = await server.login('13911110001');
+    const favourite = (body: { form?: Record<string, string>; json?: unknown }) =>
+      server.call('/api/jobs/favourite', { method: 'POST', token, ...body });
+
+    expect((await favourite({ json: { job_id: 40 } })).status).toBe(204);
+    expect((await favourite({ form: { job_id: '12' } })).status).toBe(204);
+    expect(ids(await get('/api/users/me/favourites?page=1', token))).toEqual([12, 40]);
+    expect((await get('/api/detail?id=12', token)).data.is_favourited).toBe(true);
+    expect((await get('/api/detail?id=12', '')).data.is_favourited).toBe(false);
+
+    expect((await favourite({ json: { job_id: '12' } })).status).toBe(204); // the second call removes it
+    const list = await get('/api/users/me/favourites?page=1', token);
+    expect(ids(list)).toEqual([40]);
+    expect(list.data[0].is_favourited).toBe(true);
+
+    for (const [body, status] of [
+      [{ json: { job_id: 99999 } }, 404],
+      [{ json: { job_id: 'abc' } }, 422],
+      [{ json: { job_id: 1.5 } }, 422],
+      [{ json: {} }, 422],
+      [{ json: [12] }, 422],
+      [{ form: { job_id: '' } }, 422],
+    ] as const) {
+      expect((await favourite(body)).status, JSON.stringify(body)).toBe(status);
+    }
+  });
+
+  it('applies and withdraws with the same call; applying leaves a message about the job', async () => {
+    const token = await server.login('13911110002');
+    const apply = () =>
+      server.call('/api/jobs/apply', {
+        method: 'POST',
+        token,
+        form: { job_id: '25', idfa: 'dev', ditch: '4' },
+      });
+
+    expect((await apply()).status).toBe(204);
+    const applied = await get('/api/users/me/applications/0?page=1', token);
+    expect(ids(applied)).toEqual([25]);
+    expect(applied.data[0].is_applied).toBe(true);
+    expect((await get('/api/detail?id=25', token)).data.is_applied).toBe(true);
+    for (const status of [1, 2, 3])
+      expect(ids(await get(`/api/users/me/applications/${status}?page=1`, token))).toEqual([]);
+
+    const messages = await get('/api/users/me/messages?page=1', token);
+    expect(messages.data[0]).toMatchObject({ type: 'system', title: '报名成功', job_id: 25 });
+    expect(server.query("SELECT ditch, idfa FROM events WHERE kind = 'apply' AND job_id = 25")).toEqual([
+      { ditch: '4', idfa: 'dev' },
+    ]);
+
+    expect((await apply()).status).toBe(204);
+    expect(ids(await get('/api/users/me/applications/0?page=1', token))).toEqual([]);
+    expect((await get('/api/detail?id=25', token)).data.is_applied).toBe(false);
+
+    const bad = await server.call('/api/users/me/applications/4?page=1', { token });
+    expect(bad.status).toBe(422);
+    expect(await bad.json()).toEqual({ message: '报名状态不正确' });
+  });
+
+  it('gives each demo number applications in all four states, favourites and both kinds of messages', async () => {
+    for (const phone of ['13800138000', '13800138001']) {
+      const token = await server.login(phone);
+      const me = (await get('/api/users/me', token)).data;
+      expect(me.name).toBeTruthy();
+      expect(me.age).toBeGreaterThan(0);
+      for (const status of [0, 1, 2, 3]) {
+        expect(
+          (await get(`/api/users/me/applications/${status}?page=1`, token)).data.length,
+          `${phone} ${status}`,
+        ).toBeGreaterThan(0);
+      }
+      expect(
+        (await get('/api/users/me/favourites?page=1', token)).meta.pagination.total_pages,
+      ).toBeGreaterThan(1);
+      for (const type of ['system', 'invitation']) {
+        const page = await get(`/api/users/me/messages?page=1&type=${type}`, token);
+        expect(page.data.length).toBeGreaterThan(0);
+        expect(page.data.every((message: { type: string }) => message.type === type)).toBe(true);
+      }
+      const all = await get('/api/users/me/messages?page=1', token);
+      expect(all.meta.pagination.total_pages).toBeGreaterThan(1);
+      const times = all.data.map((message: { created_at: string }) => message.created_at);
+      expect(times).toEqual([...times].sort().reverse());
+    }
+    const bad = await server.call('/api/users/me/messages?page=1&type=chat', {
+      token: await server.login('13800138000'),
+    });
+    expect(bad.status).toBe(422);
+  });
+
+  it('saves the resume as the app sends it, and refuses what it cannot keep', async () => {
+    const token = await server.login('13911110003');
+    const put = (body: { form?: Record<string, string>; json?: unknown }) =>
+      server.call('/api/users/me', { method: 'PUT', token, ...body });
+
+    const resume = {
+      name: '周同学',
+      age: 18,
+      gender: '女',
+      school_year: '2023',
+      school_name: '浙江大学',
+      experience: '做过家教',
+      description: '认真负责',
+      unknown_member: 'ignored',
+    };
+    expect((await put({ json: resume })).status).toBe(204);
+    let me = (await get('/api/users/me', token)).data;
+    expect(me).toMatchObject({ name: '周同学', age: 18, gender: '女', school_name: '浙江大学', email: null });
+
+    // Personal information, logged in: a form body, the age as text.
+    expect(
+      (await put({ form: { name: '周周', email: 'zhou@example.com', description: '', age: '25' } })).status,
+    ).toBe(204);
+    me = (await get('/api/users/me', token)).data;
+    expect(me).toMatchObject({
+      name: '周周',
+      email: 'zhou@example.com',
+      description: null,
+      age: 25,
+      school_name: '浙江大学',
+    });
+    expect((await put({ json: { age: '' } })).status).toBe(204);
+    expect((await get('/api/users/me', token)).data.age).toBeNull();
+
+    for (const [body, message] of [
+      [{ email: 'not-an-email' }, '邮箱格式不正确'],
+      [{ age: 'abc' }, '年龄格式不正确'],
+      [{ age: 300 }, '年龄格式不正确'],
+      [{ gender: '未知' }, '性别只能是男或女'],
+      [{ name: '长'.repeat(31) }, '姓名不能超过30个字'],
+      [{ name: { first: 'x' } }, '姓名格式不正确'],
+    ] as const) {
+      const answer = await put({ json: body });
+      expect(answer.status, JSON.stringify(body)).toBe(422);
+      expect(await answer.json()).toEqual({ message });
+    }
+    expect((await get('/api/users/me', token)).data.name).toBe('周周');
+  });
+
+  it('takes feedback with or without a login', async () => {
+    const token = await server.login('13911110004');
+    for (const [init, status] of [
+      [{ json: { contact: 'qq 123', content: '搜索很好用' } }, 200],
+      [{ form: { contact: '13911110004', content: '希望多一些周末岗位' }, token }, 200],
+      [{ json: { contact: '', content: '内容' } }, 422],
+      [{ json: { contact: 'qq' } }, 422],
+      [{}, 422],
+    ] as const) {
+      const answer = await server.call('/api/feedback', { method: 'POST', ...init });
+      expect(answer.status, JSON.stringify(init)).toBe(status);
+      expect(await answer.json()).toEqual({ message: status === 200 ? '提交成功' : '请完善反馈信息' });
+    }
+    expect(server.query('SELECT contact, user_id IS NOT NULL AS known FROM feedback ORDER BY id')).toEqual([
+      { contact: 'qq 123', known: 0 },
+      { contact: '13911110004', known: 1 },
+    ]);
+  });
+});

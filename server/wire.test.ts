@@ -1,0 +1,381 @@
+import { get } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './testing.js';
+
+function rawGet(base: string, path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    get(base, { path }, (answer) => {
+      let text = '';
+      answer.on('data', (chunk) => (text += chunk));
+      answer.on('end', () => resolve(text));
+    }).on('error', reject);
+  });
+}
+
+type Kind = 'integer' | 'text' | 'boolean';
+type Shape = [string, Kind][];
+
+const JOB_ITEM: Shape = [
+  ['job_id', 'integer'],
+  ['name', 'text'],
+  ['company_name', 'text'],
+  ['company_logo', 'text'],
+  ['company_cover', 'text'],
+  ['company_rating', 'integer'],
+  ['remuneration', 'text'],
+  ['remuneration_type', 'text'],
+  ['settlement', 'text'],
+  ['recruitment', 'text'],
+  ['sex', 'text'],
+  ['is_online', 'integer'],
+  ['contact', 'text'],
+  ['contact_type', 'text'],
+  ['is_favourited', 'boolean'],
+  ['is_applied', 'boolean'],
+];
+const JOB_DETAIL: Shape = [
+  ...JOB_ITEM.slice(0, 12),
+  ['is_hot', 'integer'],
+  ['is_picked', 'integer'],
+  ['is_urgent', 'integer'],
+  ['quantity', 'text'],
+  ['location', 'text'],
+  ['time', 'text'],
+  ['sort', 'integer'],
+  ['view_count', 'integer'],
+  ['contact', 'text'],
+  ['contact_type', 'text'],
+  ['is_favourited', 'boolean'],
+  ['is_applied', 'boolean'],
+  ['description', 'text'],
+  ['status', 'integer'],
+];
+const USER: Shape = [
+  ['user_id', 'integer'],
+  ['name', 'text'],
+  ['gender', 'text'],
+  ['email', 'text'],
+  ['age', 'integer'],
+  ['phone_number', 'text'],
+  ['is_email_verified', 'boolean'],
+  ['image_url', 'text'],
+  ['school_year', 'text'],
+  ['school_name', 'text'],
+  ['experience', 'text'],
+  ['description', 'text'],
+  ['created_at', 'text'],
+  ['updated_at', 'text'],
+];
+const TOKEN: Shape = [
+  ['token_type', 'text'],
+  ['expires_in', 'integer'],
+  ['access_token', 'text'],
+  ['refresh_token', 'text'],
+];
+const SETTINGS: Shape = [
+  ['feedback', 'text'],
+  ['contact_us', 'text'],
+  ['terms', 'text'],
+];
+const MESSAGE: Shape = [
+  ['message_id', 'integer'],
+  ['title', 'text'],
+  ['job_id', 'integer'],
+  ['image_url', 'text'],
+  ['content', 'text'],
+  ['type', 'text'],
+  ['created_at', 'text'],
+  ['updated_at', 'text'],
+];
+const PAGINATION: Shape = ['total', 'count', 'per_page', 'current_page', 'total_pages'].map((name) => [
+  name,
+  'integer',
+]);
+
+function fits(value: unknown, kind: Kind): boolean {
+  if (kind === 'integer') return Number.isInteger(value);
+  if (kind === 'text') return typeof value === 'string';
+  return typeof value === 'boolean';
+}
+
+/** Exactly the members of the shape, in its order, each of its type or null. */
+function expectShape(value: Record<string, unknown>, shape: Shape, nullable = true) {
+  expect(Object.keys(value)).toEqual(shape.map(([name]) => name));
+  for (const [name, kind] of shape) {
+    const member = value[name];
+    if (member === null && nullable) continue;
+    expect(fits(member, kind), `${name} = ${JSON.stringify(member)}`).toBe(true);
+  }
+}
+
+function expectPage(
+  body: { data: Record<string, unknown>[]; meta: { pagination: Record<string, unknown> } },
+  item: Shape,
+) {
+  expect(Object.keys(body)).toEqual(['data', 'meta']);
+  expect(Object.keys(body.meta)).toEqual(['pagination']);
+  expectShape(body.meta.pagination, PAGINATION, false);
+  for (const row of body.data) expectShape(row, item);
+}
+
+describe('answers on the wire', () => {
+  let server: TestServer;
+  beforeAll(async () => (server = await startTestServer()));
+  afterAll(() => server.close());
+
+  it('answers every model with its exact members and JSON types', async () => {
+    const login = await server.call('/api/sms?phone_number=13800138000', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(login.status).toBe(204);
+    const tokenAnswer = await (
+      await server.call(
+        `/api/login?phone_number=13800138000&password=${server.sent.at(-1)!.code}&idfa&ditch=4`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+        },
+      )
+    ).json();
+    expect(Object.keys(tokenAnswer)).toEqual(['data']);
+    expectShape(tokenAnswer.data, TOKEN, false);
+    const token = tokenAnswer.data.access_token;
+
+    const user = await (await server.call('/api/users/me', { token })).json();
+    expectShape(user.data, USER, false); // the demo account has every member filled
+    expect(user.data.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const fresh = await (
+      await server.call('/api/users/me', { token: await server.login('13922220001') })
+    ).json();
+    expectShape(fresh.data, USER);
+    expect(fresh.data.name).toBeNull();
+
+    expectShape((await (await server.call('/api/settings/combined')).json()).data, SETTINGS, false);
+    expectShape(
+      (await (await server.call('/api/detail?id=1&ditch=4&idfa=x', { token })).json()).data,
+      JOB_DETAIL,
+    );
+    expectPage(await (await server.call('/api/users/me/favourites?page=1', { token })).json(), JOB_ITEM);
+    expectPage(await (await server.call('/api/users/me/applications/3?page=1', { token })).json(), JOB_ITEM);
+    const messages = await (await server.call('/api/users/me/messages?page=1', { token })).json();
+    expectPage(messages, MESSAGE);
+    expect(messages.data[0].updated_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it('seeds varied jobs: flags as 0/1, three kinds of contact, urgent ones and missing values', async () => {
+    const rows: Record<string, unknown>[] = [];
+    for (let page = 1; ; page++) {
+      const body = await (await server.call(`/api/jobs?page=${page}`)).json();
+      expectPage(body, JOB_ITEM);
+      rows.push(...body.data);
+      if (page >= body.meta.pagination.total_pages) break;
+    }
+    expect(rows.length).toBeGreaterThanOrEqual(150);
+    expect(new Set(rows.map((row) => row.is_online))).toEqual(new Set([0, 1]));
+    const urgent = rows.filter((row) => row.is_online === 0).length / rows.length;
+    expect(urgent).toBeGreaterThan(0.2);
+    expect(urgent).toBeLessThan(0.45);
+    expect(new Set(rows.map((row) => row.contact_type))).toEqual(new Set(['微信', 'QQ', '电话', null]));
+    expect(new Set(rows.map((row) => row.settlement))).toEqual(new Set(['日结', '周结', '月结', null]));
+    for (const member of [
+      'company_logo',
+      'company_cover',
+      'company_rating',
+      'remuneration_type',
+      'recruitment',
+      'sex',
+    ]) {
+      expect(
+        rows.some((row) => row[member] === null),
+        member,
+      ).toBe(true);
+    }
+    const ratings = new Set(rows.map((row) => row.company_rating));
+    expect(ratings.has(0) && ratings.has(5)).toBe(true);
+  });
+
+  it('sends no-store and cross-origin headers on every API answer, errors included, and answers the preflight', async () => {
+    for (const path of ['/api/settings/combined', '/api/users/me', '/api/nothing']) {
+      const answer = await server.call(path, { headers: { origin: 'capacitor://localhost' } });
+      expect(answer.headers.get('cache-control'), path).toBe('no-store');
+      expect(answer.headers.get('access-control-allow-origin'), path).toBe('*');
+    }
+    const preflight = await server.call('/api/jobs/apply', {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
+  });
+
+  it('answers bad requests with a Chinese message and never with a server error', async () => {
+    const cases: [string, RequestInit, number, string][] = [
+      ['/api/nothing', {}, 404, '接口不存在'],
+      ['/api/jobs', { method: 'DELETE' }, 404, '接口不存在'],
+      ['/media/logos/9999.svg', {}, 404, '接口不存在'],
+      [
+        '/api/feedback',
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"contact":' },
+        422,
+        '请求数据格式不正确',
+      ],
+      [
+        '/api/feedback',
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: '"text"' },
+        422,
+        '请求数据格式不正确',
+      ],
+      [
+        '/api/feedback',
+        { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'hello' },
+        422,
+        '请求数据格式不正确',
+      ],
+      [
+        '/api/feedback',
+        { method: 'POST', headers: { 'content-type': 'application/xml' }, body: '<a/>' },
+        415,
+        '不支持的请求格式',
+      ],
+      [
+        '/api/feedback',
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ content: 'x'.repeat(70_000) }),
+        },
+        413,
+        '请求内容过大',
+      ],
+      [
+        '/api/feedback',
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'contact=a&contact=b&content=c',
+        },
+        422,
+        '请完善反馈信息',
+      ],
+      [
+        '/api/sms?phone_number=13800138000&phone_number=13800138001',
+        { method: 'POST' },
+        422,
+        '手机号格式不正确',
+      ],
+      ['/api/detail?id=%00', {}, 422, '职位编号不正确'],
+      ['/api/jobs?type[]=tuijian', {}, 200, ''],
+      ['/api/jobs?search=%25%27%22%5C&page=1', {}, 200, ''],
+    ];
+    for (const [path, init, status, message] of cases) {
+      const answer = await server.call(path, init);
+      expect(answer.status, path).toBe(status);
+      if (message) expect(await answer.json(), path).toEqual({ message });
+    }
+    expect(server.logged.some((line) => line.startsWith('错误'))).toBe(false);
+  });
+
+  it('serves its own pictures, cached', async () => {
+    const logo = await server.call('/media/logos/1.svg');
+    expect(logo.headers.get('content-type')).toContain('image/svg+xml');
+    expect(logo.headers.get('cache-control')).toMatch(/public, max-age=\d+/);
+    expect(await logo.text()).toContain('>星</text>'); // 星河咖啡's initial
+    for (const path of [
+      '/media/covers/1.svg',
+      '/media/avatars/1.svg',
+      '/media/icons/system.svg',
+      '/media/icons/invitation.svg',
+    ]) {
+      expect((await server.call(path)).status, path).toBe(200);
+    }
+  });
+});
+
+describe('a database file', () => {
+  it('keeps its data across restarts and seeds only what is missing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'yunshan-restart-'));
+    const dbFile = join(dir, 'board.db');
+    try {
+      const first = await startTestServer({ dbFile, demoPhones: ['13800138000'] });
+      const token = await first.login('13933330001');
+      await first.call('/api/jobs/favourite', { method: 'POST', token, json: { job_id: 3 } });
+      const demo = await first.login('13800138000');
+      const demoMessages = (await (await first.call('/api/users/me/messages?page=1', { token: demo })).json())
+        .meta;
+      await first.close();
+
+      const second = await startTestServer({ dbFile, demoPhones: ['13800138000', '13800138009'] });
+      try {
+        expect((await (await second.call('/api/jobs?page=1')).json()).meta.pagination.total).toBe(180);
+        expect((await (await second.call('/api/carousels/all?ditch=4')).json()).data).toHaveLength(4);
+        const kept = await (await second.call('/api/users/me/favourites?page=1', { token })).json();
+        expect(kept.data.map((job: { job_id: number }) => job.job_id)).toEqual([3]);
+        const again = await (await second.call('/api/users/me/messages?page=1', { token: demo })).json();
+        expect(again.meta).toEqual(demoMessages);
+        const added = await second.login('13800138009');
+        expect(
+          (await (await second.call('/api/users/me/applications/3?page=1', { token: added })).json()).data
+            .length,
+        ).toBeGreaterThan(0);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the built app at "/"', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'yunshan-app-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>云杉兼职</title>');
+    writeFileSync(join(dir, 'assets', 'index-Ab3dE6gH.js'), 'console.log(1)');
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('serves the app and falls back to it for any path outside the API', async () => {
+    const server = await startTestServer({ appDir: dir });
+    try {
+      for (const path of ['/', '/mine/settings']) {
+        const page = await server.call(path);
+        expect(page.status, path).toBe(200);
+        expect(await page.text()).toContain('<title>云杉兼职</title>');
+        expect(page.headers.get('cache-control')).toBe('no-cache');
+      }
+      const script = await server.call('/assets/index-Ab3dE6gH.js');
+      expect(script.headers.get('cache-control')).toContain('immutable');
+      expect((await server.call('/api/settings/combined')).status).toBe(200);
+      expect((await server.call('/api/unknown')).status).toBe(404);
+      // Sent as is (fetch would tidy the dots away): the path must not leave the app's folder.
+      const escape = await rawGet(server.base, '/assets/../../../../../../etc/passwd');
+      expect(escape).not.toContain('root:');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('says how to build the app when there is none', async () => {
+    const server = await startTestServer({ appDir: join(dir, 'missing') });
+    try {
+      const page = await server.call('/');
+      expect(page.status).toBe(503);
+      expect(await page.text()).toContain('npm run build');
+      expect((await server.call('/api/settings/combined')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
