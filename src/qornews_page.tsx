@@ -1,6 +1,149 @@
-// Tab screen: only its title bar until its content is built.
+// The messages tab: three entries (invitations, online service, system notices) behind the login
+// gate, the safety tips, and the user's messages page by page. It reloads after a login and after
+// a job application made elsewhere.
+import { ApplyToNews, QoreventBus, eventBus } from './tools/qorevent_bus';
+import { NetGo } from './tools/net_go';
+import { PagedList } from './tools/paged_list';
+import { QorTheme } from './tools/qor_theme';
+import type { NewsData } from './model/news_model';
+import { debugLog } from './platform/log';
+import { platform } from './platform/services';
+import { ScreenState, useScreenState } from './platform/state';
+import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './platform/ui/scaffold';
+import { NewsRow } from './news/news_row';
+import { newsScreens } from './news/news_screens';
+import './qornews_page.css';
 
-export function QorNewsPage({ title }: { title: string }) {
-  return <Scaffold title={title} back={false} />;
+export interface QorNewsPageProps {
+  title: string;
+}
+
+export interface NewsEntry {
+  icon: string;
+  title: string;
+}
+
+export class _QorNewsPageState extends ScreenState<QorNewsPageProps> {
+  readonly entries: readonly NewsEntry[] = [
+    { icon: 'assets/images/工作邀约@2x.png', title: '工作邀约' },
+    { icon: 'assets/images/在线客服@2x.png', title: '在线客服' },
+    { icon: 'assets/images/系统通知@2x.png', title: '系统通知' },
+  ];
+  readonly tips: readonly string[] = [
+    '1.确保兼职的可靠性，是否收取额外费用',
+    '2.看准兼职的时间，别耽误上工时间',
+    '3.确认兼职的地点，避免不必要的麻烦',
+  ];
+  private readonly list: PagedList<NewsData>;
+  private subscriptions: Array<() => void> = [];
+
+  constructor(private readonly _netGo: NetGo = NetGo.shareInstance()) {
+    super();
+    this.list = new PagedList<NewsData>({ fetch: (page) => this._netGo.news({ data: { page } }) });
+  }
+
+  /** The page the next load asks for. */
+  get page(): number {
+    return this.list.page;
+  }
+
+  /** The messages shown, in load order. */
+  get messages(): readonly NewsData[] {
+    return this.list.rows;
+  }
+
+  override initState(): void {
+    this.subscriptions.push(
+      eventBus.on(QoreventBus, (event) => {
+        debugLog('登录成功接收到信号 ！！！');
+        if (event.isRefresh) void this._loadData();
+      }),
+      eventBus.on(ApplyToNews, (event) => {
+        debugLog('申请职位成功接收到信号 ！！！');
+        if (event.isApplied) void this._loadData();
+      }),
+    );
+    void this._loadData();
+  }
+
+  // The root page keeps this tab for the whole run, so this only runs when the root page itself
+  // goes (or when a development build mounts the tab twice): its listeners must go with it.
+  override dispose(): void {
+    this.subscriptions.forEach((cancel) => cancel());
+    this.subscriptions = [];
+  }
+
+  /** Loads the page `page` and appends it; pull-down, the end of the list and both events use it. */
+  async _loadData(): Promise<void> {
+    await this.list.load();
+    this.setState();
+  }
+
+  /** True when nobody is logged in (no stored access token). */
+  async _toLogin(): Promise<boolean> {
+    return (await platform.prefs.get('access_token')) === null;
+  }
+
+  /** The entry handler: the login screen when logged out (the entry then stays closed), the entry's screen otherwise. */
+  async _toPage(index: number): Promise<void> {
+    if (await this._toLogin()) {
+      void newsScreens.login();
+      return;
+    }
+    if (index === 0) void newsScreens.systemNews('invitation', '工作邀约');
+    else if (index === 1) void newsScreens.customService();
+    else if (index === 2) void newsScreens.systemNews('system', '系统通知');
+  }
+
+  /** Opens a message; reading one needs no login. */
+  _toDetail(record: NewsData): void {
+    void newsScreens.chatNews(record);
+  }
+}
+
+/** A message row of the tab; a message without a time shows "--:--". */
+export function _item(record: NewsData, onTap: () => void) {
+  return <NewsRow record={record} missingTime="--:--" onTap={onTap} />;
+}
+
+export function QorNewsPage(props: QorNewsPageProps) {
+  const s = useScreenState(() => new _QorNewsPageState(), props);
+  const messages = s.messages;
+  const header = (
+    <>
+      <div className="news-entries">
+        {s.entries.map((entry, i) => (
+          <button key={entry.title} type="button" className="news-entry" onClick={() => void s._toPage(i)}>
+            <img src={entry.icon} alt="" width={50} height={50} draggable={false} />
+            <span>{entry.title}</span>
+          </button>
+        ))}
+      </div>
+      <div className="news-tips" style={QorTheme.qorecoration}>
+        <img src="assets/images/兼职须知@2x.png" alt="" width={60} height={60} draggable={false} />
+        <div className="news-tips-lines">
+          {s.tips.map((tip) => (
+            <span key={tip} style={QorTheme.conStyle}>
+              {tip}
+            </span>
+          ))}
+        </div>
+      </div>
+    </>
+  );
+  return (
+    <Scaffold title={props.title} back={false} shadow background={QorTheme.white} scrollBody={false}>
+      <RefreshScroll
+        header={header}
+        count={messages.length}
+        rowKey={(i) => i}
+        estimateRowHeight={65}
+        renderRow={(i) => _item(messages[i], () => s._toDetail(messages[i]))}
+        onRefresh={() => s._loadData()}
+        onReachEnd={() => void s._loadData()}
+        data-testid="news-list"
+      />
+    </Scaffold>
+  );
 }

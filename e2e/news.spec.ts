@@ -1,0 +1,230 @@
+// The messages tab, the notice lists, a message's job card and the online service, against the demo
+// server. What a list should show is read from the server's own API with the same account.
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { DEMO, SMS_CODE, freshPhone, loginOnScreen, openApp, top } from './support';
+
+interface ApiMessage {
+  title: string | null;
+  content: string | null;
+  type: string;
+  job_id: number | null;
+}
+
+async function apiToken(request: APIRequestContext, phone: string): Promise<string> {
+  const answer = await request.post('/api/login', { data: { phone_number: phone, password: SMS_CODE } });
+  expect(answer.ok()).toBe(true);
+  const { data } = await answer.json();
+  return `${data.token_type} ${data.access_token}`;
+}
+
+/** Every message of the account (of one kind, when given), newest first, as the server pages them. */
+async function apiMessages(
+  request: APIRequestContext,
+  token: string,
+  type?: string,
+): Promise<ApiMessage[][]> {
+  const pages: ApiMessage[][] = [];
+  for (let page = 1; ; page++) {
+    const answer = await request.get('/api/users/me/messages', {
+      params: type ? { page, type } : { page },
+      headers: { Authorization: token },
+    });
+    const body = await answer.json();
+    pages.push(body.data);
+    if (page >= body.meta.pagination.total_pages) return pages;
+  }
+}
+
+async function openNewsTab(page: Page): Promise<void> {
+  await openApp(page);
+  await top(page).getByRole('button', { name: '消息', exact: true }).click();
+  await expect(top(page).getByRole('button', { name: '工作邀约', exact: true })).toBeVisible();
+}
+
+const list = (page: Page) => top(page).getByTestId('news-list');
+const row = (page: Page, index: number) => list(page).locator(`.refresh-row[data-index="${index}"]`);
+const rowContent = (r: Locator) => r.locator('.news-row-content');
+
+/** The number of rows the list holds, read with the list scrolled to its end. */
+async function rowCount(page: Page): Promise<number> {
+  await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await page.waitForTimeout(300);
+  const indexes = await list(page)
+    .locator('.refresh-row')
+    .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-index'))));
+  return indexes.length ? Math.max(...indexes) + 1 : 0;
+}
+
+/** Scrolls the list down until row `index` is drawn (loading further pages on the way). */
+async function scrollToRow(page: Page, index: number): Promise<Locator> {
+  for (let step = 0; step < 60 && (await row(page, index).count()) === 0; step++) {
+    await list(page).evaluate((el) => el.scrollBy(0, 300));
+    await page.waitForTimeout(150);
+  }
+  await row(page, index).scrollIntoViewIfNeeded();
+  return row(page, index);
+}
+
+test('logged out, the entries open the login screen; after logging in there the list fills from page 1', async ({
+  page,
+}) => {
+  await openNewsTab(page);
+  await expect(top(page).getByText('1.确保兼职的可靠性，是否收取额外费用')).toBeVisible();
+  await expect(top(page).getByText('2.看准兼职的时间，别耽误上工时间')).toBeVisible();
+  await expect(top(page).getByText('3.确认兼职的地点，避免不必要的麻烦')).toBeVisible();
+  await expect(list(page).locator('.news-row')).toHaveCount(0);
+
+  for (const entry of ['工作邀约', '在线客服']) {
+    await top(page).getByRole('button', { name: entry, exact: true }).click();
+    await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
+    await page.goBack();
+    await expect(top(page).getByRole('button', { name: entry, exact: true })).toBeVisible();
+  }
+  await top(page).getByRole('button', { name: '系统通知', exact: true }).click();
+  await loginOnScreen(page, freshPhone());
+
+  // Back on the tab, the login event loaded page 1: a new user's welcome message. The entry that
+  // asked for the login stays closed.
+  await expect(top(page).getByRole('heading', { name: '消息' })).toBeVisible();
+  await expect(row(page, 0).getByText('欢迎加入云杉兼职')).toBeVisible();
+  expect(await rowCount(page)).toBe(1);
+
+  // Logged in now, the entries open their screens.
+  await top(page).getByRole('button', { name: '工作邀约', exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: '工作邀约' })).toBeVisible();
+  await expect(top(page).getByText('暂无数据')).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/news_invitation_empty.png', animations: 'disabled' });
+  await page.goBack();
+  await top(page).getByRole('button', { name: '在线客服', exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: '在线客服' })).toBeVisible();
+  await expect(top(page).getByText('暂无数据')).toBeVisible();
+  await page.goBack();
+  await top(page).getByRole('button', { name: '系统通知', exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: '系统通知' })).toBeVisible();
+  await expect(row(page, 0).getByText('欢迎加入云杉兼职')).toBeVisible();
+});
+
+test.describe('the demo account', () => {
+  let pages: ApiMessage[][];
+  let token: string;
+
+  test.beforeAll(async ({ request }) => {
+    token = await apiToken(request, DEMO.news);
+    pages = await apiMessages(request, token);
+    expect(pages.length).toBeGreaterThan(1);
+  });
+
+  async function logIn(page: Page) {
+    await openNewsTab(page);
+    await top(page).getByRole('button', { name: '系统通知', exact: true }).click();
+    await loginOnScreen(page, DEMO.news);
+    await expect(rowContent(row(page, 0))).toHaveText(pages[0][0].content ?? '--');
+  }
+
+  test('the first page shows; scrolling to the end appends the next; at the end nothing is added', async ({
+    page,
+  }) => {
+    await logIn(page);
+    for (const [i, message] of pages[0].slice(0, 4).entries()) {
+      await expect(row(page, i).locator('.news-row-title')).toHaveText(message.title ?? '--');
+      await expect(rowContent(row(page, i))).toHaveText(message.content ?? '--');
+    }
+    await page.screenshot({ path: 'e2e/screenshots/news_tab.png', animations: 'disabled' });
+
+    // One arrival at the end: page 2 follows page 1.
+    await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(rowContent(await scrollToRow(page, pages[0].length))).toHaveText(
+      pages[1][0].content ?? '--',
+    );
+
+    const total = pages.flat().length;
+    // Each arrival at the end loads the next page, up to the last one.
+    await expect.poll(() => rowCount(page), { timeout: 20_000 }).toBe(total);
+    // Further arrivals at the end, and a pull-down, add nothing.
+    await list(page).evaluate((el) => el.scrollBy(0, -200));
+    expect(await rowCount(page)).toBe(total);
+    await expect(rowContent(row(page, total - 1))).toHaveText(pages.at(-1)!.at(-1)!.content ?? '--');
+  });
+
+  test('"系统通知" and "工作邀约" list only their kind', async ({ page, request }) => {
+    await logIn(page);
+    for (const [entry, type] of [
+      ['工作邀约', 'invitation'],
+      ['系统通知', 'system'],
+    ] as const) {
+      const expected = (await apiMessages(request, token, type)).flat();
+      await top(page).getByRole('button', { name: entry, exact: true }).click();
+      await expect(top(page).getByRole('heading', { name: entry })).toBeVisible();
+      await expect(rowContent(row(page, 0))).toHaveText(expected[0].content ?? '--');
+      if (type === 'system') await page.screenshot({ path: 'e2e/screenshots/news_system.png', animations: 'disabled' });
+      const ofKind = new Set(expected.map((m) => m.content ?? '--'));
+      const shownAreOfKind = async () =>
+        (await rowContent(list(page)).allTextContents()).every((text) => ofKind.has(text));
+      expect(await shownAreOfKind()).toBe(true);
+      await expect.poll(() => rowCount(page), { timeout: 20_000 }).toBe(expected.length);
+      expect(await shownAreOfKind()).toBe(true);
+      await page.goBack();
+    }
+  });
+
+  test('a message opens its job card; the button for a phone contact puts the number on the clipboard', async ({
+    page,
+    request,
+  }) => {
+    // The first message whose job is reached by phone.
+    const all = pages.flat();
+    let found: { index: number; message: ApiMessage; job: Record<string, string> } | undefined;
+    for (const [index, message] of all.entries()) {
+      if (message.job_id === null) continue;
+      const answer = await request.get('/api/detail', {
+        params: { id: message.job_id, ditch: '4', idfa: 'e2e' },
+      });
+      const { data } = await answer.json();
+      if (data.contact_type === '电话') {
+        found = { index, message, job: data };
+        break;
+      }
+    }
+    expect(found, 'a demo message about a job with a phone contact').toBeDefined();
+    const { index, message, job } = found!;
+
+    await logIn(page);
+    await (await scrollToRow(page, index)).click();
+    await expect(top(page).getByRole('heading', { name: message.title ?? '' })).toBeVisible();
+    await expect(top(page).getByText(job.name)).toBeVisible();
+    await expect(top(page).getByText(`${job.settlement}`, { exact: false }).first()).toBeVisible();
+    const button = top(page).getByRole('button', { name: '电话联系商家' });
+    await expect(button).toBeVisible();
+    await page.screenshot({ path: 'e2e/screenshots/news_job_card.png', animations: 'disabled' });
+
+    await button.click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(job.contact);
+  });
+});
+
+test('applying to a job on its detail screen makes the messages tab reload once', async ({ page }) => {
+  await openNewsTab(page);
+  await top(page).getByRole('button', { name: '系统通知', exact: true }).click();
+  await loginOnScreen(page, freshPhone());
+  await expect(row(page, 0).getByText('欢迎加入云杉兼职')).toBeVisible();
+
+  let loads = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/users/me/messages') loads++;
+  });
+
+  await top(page).getByRole('button', { name: '首页', exact: true }).click();
+  await top(page).locator('.refresh-row').first().click();
+  await expect(top(page).getByRole('heading', { name: '职位详情' })).toBeVisible();
+  await top(page).getByText('立即报名', { exact: true }).click();
+  await top(page).getByText('立即报名', { exact: true }).click(); // in the confirmation sheet
+  await expect(top(page).getByText(/^复制.*并打开$/)).toBeVisible();
+  await page.goBack(); // the contact dialog
+  await page.goBack(); // the detail screen
+
+  await top(page).getByRole('button', { name: '消息', exact: true }).click();
+  await expect(row(page, 0).locator('.news-row-title')).toHaveText('报名成功');
+  await expect(row(page, 1).getByText('欢迎加入云杉兼职')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(loads).toBe(1);
+});

@@ -1,0 +1,124 @@
+// One message opened: the job it names, as a chat-style card beside the employer's logo, with a
+// button that copies the employer's contact and opens QQ, WeChat or the dialler.
+import { asText, openContact } from '../tools/contact';
+import { payLine, termsLine } from '../tools/job_text';
+import { NetGo } from '../tools/net_go';
+import { QorTheme, argb } from '../tools/qor_theme';
+import type { DataDetail } from '../model/job_detail_model';
+import type { NewsData } from '../model/news_model';
+import { debugLog } from '../platform/log';
+import { platform } from '../platform/services';
+import { ScreenState, useScreenState } from '../platform/state';
+import { NetImage } from '../platform/ui/net_image';
+import { Scaffold } from '../platform/ui/scaffold';
+import './chat_news.css';
+
+/** The title bar of a message that has no title of its own. */
+export const UNTITLED_MESSAGE = '消息详情';
+/** Shown while the employer's logo loads, and for an employer without one. */
+export const LOGO_PLACEHOLDER = 'assets/images/默认头像@2x.png';
+const PAY_RED = argb(0xfff44336);
+
+export interface ChatNewsProps {
+  message: NewsData;
+}
+
+export class _ChatNewsState extends ScreenState<ChatNewsProps> {
+  /** The full record of the message's job, once loaded. */
+  detail?: DataDetail;
+
+  constructor(private readonly _netGo: NetGo = NetGo.shareInstance()) {
+    super();
+  }
+
+  override initState(): void {
+    void this._loadData();
+  }
+
+  /** Loads the message's job with the stored device identity and channel; a failure leaves the body empty. */
+  async _loadData(): Promise<void> {
+    try {
+      const mImei = await platform.prefs.get('currentImei');
+      const mDitch = await platform.prefs.get('currentDitch');
+      const model = await this._netGo.jobDetail({ jobId: asText(this.props.message.jobId), mImei, mDitch });
+      this.setState(() => {
+        this.detail = model.data;
+      });
+    } catch (error) {
+      debugLog(error);
+    }
+  }
+
+  /** Copies the employer's contact, then opens it by its kind. */
+  async _apply(): Promise<void> {
+    const contact = this.detail?.contact;
+    try {
+      await platform.clipboard.write(asText(contact));
+    } catch (error) {
+      // A refused clipboard must not keep the user from the contact itself.
+      debugLog(error);
+    }
+    try {
+      await openContact(contact, this.detail?.contactType);
+    } catch (error) {
+      // An app that cannot be opened gives no message.
+      debugLog(error);
+    }
+  }
+}
+
+export interface JobCardProps {
+  detail: DataDetail;
+  onContact: () => void;
+}
+
+/** The job as a chat bubble: logo at the left, name, pay, terms and the contact button at the right. */
+export function JobCard({ detail, onContact }: JobCardProps) {
+  const pay = payLine(detail);
+  return (
+    <div className="chat-card">
+      <NetImage
+        src={detail.companyLogo}
+        placeholder={LOGO_PLACEHOLDER}
+        width={40}
+        height={40}
+        circle
+        fit="cover"
+      />
+      <div className="chat-card-box" style={{ background: QorTheme.backGround }}>
+        <div className="chat-card-name" style={QorTheme.titleStyle3}>
+          {detail.name ?? '--'}
+        </div>
+        <div className="chat-card-pay" style={{ color: PAY_RED }}>
+          <span style={{ fontSize: 20, fontWeight: 500 }}>{pay.amount}</span>
+          <span style={{ fontSize: 16, fontWeight: 400 }}>{pay.unit}</span>
+        </div>
+        <div className="chat-card-terms" style={QorTheme.conStyle3}>
+          {termsLine(detail, '|')}
+        </div>
+        <button
+          type="button"
+          className="chat-card-button"
+          style={{ ...QorTheme.titleStyle1, background: QorTheme.yellow }}
+          onClick={onContact}
+        >
+          {asText(detail.contactType)}联系商家
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function ChatNews(props: ChatNewsProps) {
+  const s = useScreenState(() => new _ChatNewsState(), props);
+  return (
+    <Scaffold
+      title={props.message.title ?? UNTITLED_MESSAGE}
+      shadow
+      background={QorTheme.white}
+      bodyStyle={{ padding: 16 }}
+    >
+      {s.detail && <JobCard detail={s.detail} onContact={() => void s._apply()} />}
+    </Scaffold>
+  );
+}

@@ -1,0 +1,91 @@
+// The messages of one kind ("system" notices or "invitation"s), page by page.
+import { NetGo } from '../tools/net_go';
+import { PagedList } from '../tools/paged_list';
+import { QorTheme } from '../tools/qor_theme';
+import type { NewsData } from '../model/news_model';
+import { ScreenState, useScreenState } from '../platform/state';
+import { RefreshScroll } from '../platform/ui/refresh_scroll';
+import { Scaffold } from '../platform/ui/scaffold';
+import { TempDataView } from '../views/tempdata_view';
+import { NewsRow } from './news_row';
+import { newsScreens } from './news_screens';
+
+export interface SystemNewsProps {
+  /** The kind of message listed: "system" or "invitation". */
+  type: string;
+  title: string;
+}
+
+export class _SystemNewsState extends ScreenState<SystemNewsProps> {
+  private readonly list: PagedList<NewsData>;
+
+  constructor(private readonly _netGo: NetGo = NetGo.shareInstance()) {
+    super();
+    this.list = new PagedList<NewsData>({
+      fetch: (page) => this._netGo.news({ data: { page, type: this.props.type } }),
+    });
+  }
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  get messages(): readonly NewsData[] {
+    return this.list.rows;
+  }
+
+  /** The first page came back without rows. */
+  get noData(): boolean {
+    return this.list.noData;
+  }
+
+  override initState(): void {
+    void this._loadData();
+  }
+
+  /** Loads the page `page` and appends it; pull-down and the end of the list use it. */
+  async _loadData(): Promise<void> {
+    await this.list.load();
+    this.setState();
+  }
+
+  _toPage(record: NewsData): void {
+    void newsScreens.chatNews(record);
+  }
+}
+
+/** A row of the list; a message without a time shows "12:15". */
+export function _cell(record: NewsData, onTap: () => void) {
+  return <NewsRow record={record} missingTime="12:15" onTap={onTap} />;
+}
+
+export function SystemNews(props: SystemNewsProps) {
+  const s = useScreenState(() => new _SystemNewsState(), props);
+  const messages = s.messages;
+  // The placeholder stands alone (it is not pullable); a blank body stays pullable, to try again.
+  const body =
+    messages.length === 0 && s.noData ? (
+      <TempDataView />
+    ) : (
+      <RefreshScroll
+        count={messages.length}
+        rowKey={(i) => i}
+        estimateRowHeight={65}
+        renderRow={(i) => _cell(messages[i], () => s._toPage(messages[i]))}
+        onRefresh={() => s._loadData()}
+        onReachEnd={() => void s._loadData()}
+        data-testid="news-list"
+      />
+    );
+  return (
+    <Scaffold
+      title={props.title}
+      shadow
+      background={QorTheme.white}
+      scrollBody={false}
+      bodyStyle={{ paddingBottom: 'env(safe-area-inset-bottom)' }}
+    >
+      {body}
+    </Scaffold>
+  );
+}

@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { _QorNewsPageState, _item } from './qornews_page';
+import { _cell } from './news/system_news';
+import { newsScreens } from './news/news_screens';
+import { someMessages, startNewsServer, settle, until, type NewsServer } from './news/news_test_server';
+import { NewsData } from './model/news_model';
+import { configureDebugLog } from './platform/log';
+import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import { ApplyToNews, QoreventBus, eventBus } from './tools/qorevent_bus';
+
+let fake: FakePlatform;
+let server: NewsServer;
+let log: string[];
+const states: _QorNewsPageState[] = [];
+
+function showTab(): _QorNewsPageState {
+  const s = new _QorNewsPageState(server.net);
+  s.props = { title: '消息' };
+  s._start();
+  s._attach(() => {});
+  states.push(s);
+  return s;
+}
+
+const pagesAsked = () => server.listRequests().map((u) => u.searchParams.get('page'));
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  log = [];
+  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
+  vi.spyOn(newsScreens, 'login').mockResolvedValue(undefined);
+  vi.spyOn(newsScreens, 'systemNews').mockResolvedValue(undefined);
+  vi.spyOn(newsScreens, 'customService').mockResolvedValue(undefined);
+  vi.spyOn(newsScreens, 'chatNews').mockResolvedValue(undefined);
+});
+
+afterEach(async () => {
+  states.splice(0).forEach((s) => s._detach());
+  vi.restoreAllMocks();
+  await server?.close();
+});
+
+describe('messages tab: loading', () => {
+  it('loads page by page, asks only for the page, and adds nothing once the end is reached', async () => {
+    server = await startNewsServer({ messages: someMessages(25) });
+    await fake.prefs.set('access_token', 'tok');
+    const s = showTab();
+    await until(() => s.messages.length === 10, 'page 1');
+    expect(s.page).toBe(2);
+
+    await s._loadData(); // the end of the list
+    expect(s.messages.map((m) => m.messageId)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    await s._loadData();
+    expect(s.messages).toHaveLength(25);
+    expect(s.page).toBe(3);
+    expect(log).toContain('我是有底线的');
+
+    await s._loadData(); // a pull-down after the end: the last page again, added once only
+    await s._loadData();
+    expect(s.messages).toHaveLength(25);
+    expect(pagesAsked()).toEqual(['1', '2', '3', '3', '3']);
+    expect([...new Set(server.listRequests().flatMap((u) => [...u.searchParams.keys()]))]).toEqual(['page']);
+  });
+
+  it('with one page, each reload asks for page 1 again and shows the same rows once', async () => {
+    server = await startNewsServer({ messages: someMessages(4) });
+    const s = showTab();
+    await until(() => s.messages.length === 4);
+    await s._loadData();
+    await s._loadData();
+    expect(s.messages.map((m) => m.messageId)).toEqual([1, 2, 3, 4]);
+    expect(pagesAsked()).toEqual(['1', '1', '1']);
+  });
+
+  it('a failed load keeps what is shown and logs "list 请求失败"', async () => {
+    let fail = false;
+    server = await startNewsServer({ messages: someMessages(15), refuse: () => fail });
+    await fake.prefs.set('access_token', 'tok');
+    const s = showTab();
+    await until(() => s.messages.length === 10);
+    fail = true;
+    await s._loadData();
+    expect(s.messages).toHaveLength(10);
+    expect(s.page).toBe(2);
+    expect(log.some((l) => l.startsWith('list 请求失败'))).toBe(true);
+  });
+});
+
+describe('messages tab: events', () => {
+  it('a login and an application each run one load with the page unchanged; false flags only log', async () => {
+    server = await startNewsServer({ messages: someMessages(35) });
+    await fake.prefs.set('access_token', 'tok');
+    const s = showTab();
+    await until(() => s.messages.length === 10);
+
+    eventBus.fire(new QoreventBus(true));
+    await until(() => s.messages.length === 20, 'the login reload');
+    eventBus.fire(new ApplyToNews(true));
+    await until(() => s.messages.length === 30, 'the application reload');
+    eventBus.fire(new QoreventBus(false));
+    eventBus.fire(new ApplyToNews(false));
+    await settle();
+
+    expect(pagesAsked()).toEqual(['1', '2', '3']);
+    expect(log.filter((l) => l === '登录成功接收到信号 ！！！')).toHaveLength(2);
+    expect(log.filter((l) => l === '申请职位成功接收到信号 ！！！')).toHaveLength(2);
+  });
+
+  it('logged out with a refusing server: nothing shows; the login event then fills the list from page 1', async () => {
+    server = await startNewsServer({
+      messages: someMessages(12),
+      refuse: (req) => !req.headers.authorization,
+    });
+    const s = showTab();
+    await until(() => pagesAsked().length === 1);
+    await settle();
+    expect(s.messages).toHaveLength(0);
+    expect(s.page).toBe(1);
+
+    // What the login screen does: store the token, then announce the login.
+    await fake.prefs.set('token_type', 'Bearer');
+    await fake.prefs.set('access_token', 'tok');
+    eventBus.fire(new QoreventBus(true));
+    await until(() => s.messages.length === 10, 'the list after the login');
+    expect(pagesAsked()).toEqual(['1', '1']);
+    expect(s.page).toBe(2);
+  });
+
+  it('a tab that has gone no longer listens', async () => {
+    server = await startNewsServer({ messages: someMessages(3) });
+    const s = showTab();
+    await until(() => s.messages.length === 3);
+    s._detach();
+    eventBus.fire(new QoreventBus(true));
+    eventBus.fire(new ApplyToNews(true));
+    await settle();
+    expect(pagesAsked()).toEqual(['1']);
+  });
+});
+
+describe('messages tab: entries and rows', () => {
+  it.each([
+    [0, 'systemNews', ['invitation', '工作邀约']],
+    [1, 'customService', []],
+    [2, 'systemNews', ['system', '系统通知']],
+  ] as const)(
+    'entry %i opens its screen when logged in, and only the login screen when not',
+    async (index, screen, args) => {
+      server = await startNewsServer();
+      const s = showTab();
+      vi.mocked(newsScreens.login).mockResolvedValue('new-token');
+
+      await s._toPage(index);
+      await settle(0);
+      expect(newsScreens.login).toHaveBeenCalledTimes(1);
+      expect(newsScreens.systemNews).not.toHaveBeenCalled();
+      expect(newsScreens.customService).not.toHaveBeenCalled();
+
+      await fake.prefs.set('access_token', 'tok');
+      await s._toPage(index);
+      expect(newsScreens[screen]).toHaveBeenCalledTimes(1);
+      expect(newsScreens[screen]).toHaveBeenCalledWith(...args);
+      expect(newsScreens.login).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a row opens its message without a login check', async () => {
+    server = await startNewsServer();
+    const s = showTab();
+    const record = new NewsData({ messageId: 9, jobId: 3 });
+    s._toDetail(record);
+    expect(newsScreens.chatNews).toHaveBeenCalledWith(record);
+    expect(newsScreens.login).not.toHaveBeenCalled();
+  });
+
+  const rowTexts = (html: string) =>
+    [...html.matchAll(/<span class="news-row-(?:title|content|time)"[^>]*>([^<]*)<\/span>/g)].map(
+      (m) => m[1],
+    );
+
+  it.each([
+    ['the tab', _item, ['--', '--', '--:--']],
+    ['a notice list', _cell, ['--', '--', '12:15']],
+  ])('a message without title, content or time, in %s', (_where, row, texts) => {
+    const html = renderToStaticMarkup(row(new NewsData({}), () => {}));
+    expect(rowTexts(html)).toEqual(texts);
+    expect(html).toContain('assets/images/系统通知@2x.png');
+  });
+
+  it('a full message shows its texts and its time exactly as received', () => {
+    const record = new NewsData({
+      title: '报名成功',
+      content: '请尽快联系商家',
+      updatedAt: '2024-05-01 09:30:00',
+      imageUrl: 'http://127.0.0.1:1/a.png',
+    });
+    for (const row of [_item, _cell]) {
+      const html = renderToStaticMarkup(row(record, () => {}));
+      expect(rowTexts(html)).toEqual(['报名成功', '请尽快联系商家', '2024-05-01 09:30:00']);
+      expect(html).toContain('http://127.0.0.1:1/a.png');
+    }
+  });
+});
