@@ -1,6 +1,327 @@
-// Tab screen: only its title bar until its content is built.
+// The "我的" tab: the profile card, the application-status shortcuts, the resume prompt and the menu.
+// Most entries need a login; the tab follows logins made anywhere through the event bus.
+import { type CSSProperties } from 'react';
+import { ForwardArrow } from './mine/forward_arrow';
+import type { UserData } from './model/user_info';
+import { debugLog } from './platform/log';
+import { nav } from './platform/navigator';
+import { platform } from './platform/services';
+import { ScreenState, useScreenState } from './platform/state';
+import { NetImage } from './platform/ui/net_image';
+import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './platform/ui/scaffold';
+import { NetGo } from './tools/net_go';
+import { eventBus, QoreventBus } from './tools/qorevent_bus';
+import { QorTheme } from './tools/qor_theme';
+import './qormine_page.css';
 
-export function QorMinePage({ title }: { title: string }) {
-  return <Scaffold title={title} back={false} />;
+export interface QorMinePageProps {
+  title: string;
+}
+
+export interface MineEntry {
+  icon: string;
+  title: string;
+}
+
+/**
+ * The screens the tab leads to, each pushed full-screen and loaded as its own chunk when first
+ * opened. Each resolves with the screen's result when it closes.
+ */
+export interface MineScreens {
+  login(): Promise<string | undefined>;
+  personInfo(userData: UserData): Promise<unknown>;
+  resume(userData: UserData): Promise<unknown>;
+  setting(): Promise<unknown>;
+  applications(type: string): Promise<unknown>;
+  collections(): Promise<unknown>;
+  contactUs(): Promise<unknown>;
+  feedback(): Promise<unknown>;
+  aboutUs(): Promise<unknown>;
+}
+
+export const mineScreens: MineScreens = {
+  async login() {
+    const { QorLogin } = await import('./mine/qor_login');
+    return nav.push<string>(() => <QorLogin />);
+  },
+  async personInfo(userData) {
+    const { PersonInfo } = await import('./mine/person_info');
+    return nav.push(() => <PersonInfo userData={userData} />);
+  },
+  async resume(userData) {
+    const { MyResume } = await import('./mine/my_resume');
+    return nav.push(() => <MyResume userData={userData} />);
+  },
+  async setting() {
+    const { ExitPage } = await import('./mine/exit_page');
+    return nav.push(() => <ExitPage />);
+  },
+  async applications(type) {
+    const { ApplyPage } = await import('./mine/apply_page');
+    return nav.push(() => <ApplyPage type={type} />);
+  },
+  async collections() {
+    const { MyCollection } = await import('./mine/my_collection');
+    return nav.push(() => <MyCollection />);
+  },
+  async contactUs() {
+    const { ContactUs } = await import('./mine/contact_us');
+    return nav.push(() => <ContactUs />);
+  },
+  async feedback() {
+    const { FeedbackPage } = await import('./mine/feedback_page');
+    return nav.push(() => <FeedbackPage />);
+  },
+  async aboutUs() {
+    const { AboutUs } = await import('./mine/about_us');
+    return nav.push(() => <AboutUs />);
+  },
+};
+
+/** A screen that could not be opened (its chunk failed to load) leaves the tab as it was. */
+function opened<R>(what: string, result: Promise<R>): Promise<R | undefined> {
+  return result.catch((error: unknown) => {
+    debugLog(`${what} 打开失败: `, error);
+    return undefined;
+  });
+}
+
+export class _QorMinePageState extends ScreenState<QorMinePageProps> {
+  userData?: UserData;
+  token?: string;
+  readonly applyEntries: readonly MineEntry[] = [
+    { icon: 'assets/images/已报名@2x.png', title: '已报名' },
+    { icon: 'assets/images/已录取@2x.png', title: '已录取' },
+    { icon: 'assets/images/已到岗@2x.png', title: '已到岗' },
+    { icon: 'assets/images/已完成@2x.png', title: '已完成' },
+  ];
+  readonly menuEntries: readonly MineEntry[] = [
+    { icon: 'assets/images/我的收藏@2x.png', title: '我的收藏' },
+    { icon: 'assets/images/联系我们@2x.png', title: '联系我们' },
+    { icon: 'assets/images/意见反馈@2x.png', title: '意见反馈' },
+    { icon: 'assets/images/关于我们@2x.png', title: '关于我们' },
+  ];
+  private _unlisten?: () => void;
+
+  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
+    super();
+  }
+
+  override initState() {
+    void this._loadData();
+    this._listen();
+  }
+
+  // The tab lives as long as the root page; the subscription ends with it.
+  override dispose() {
+    this._unlisten?.();
+  }
+
+  /** Re-reads the stored token and, when there is one, starts loading the user record. */
+  async _loadData(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await platform.prefs.get('access_token');
+    } catch (error) {
+      debugLog('access_token 读取失败: ', error);
+      return;
+    }
+    this.setState(() => {
+      this.token = stored ?? undefined;
+    });
+    if (this.mounted && this.token != null) void this._loadUserInfo();
+  }
+
+  /** Fetches the user record; a failure keeps the previous one. */
+  async _loadUserInfo(): Promise<void> {
+    try {
+      const userData = await this._netGo.userInfo();
+      this.setState(() => {
+        this.userData = userData;
+      });
+    } catch (error) {
+      debugLog('用户信息请求失败: ', error);
+    }
+  }
+
+  _listen(): void {
+    this._unlisten = eventBus.on(QoreventBus, (event) => {
+      debugLog('成功接收到信号 ！！！');
+      if (event.isRefresh) void this._loadData();
+    });
+  }
+
+  /**
+   * The login gate: false when the tab holds both a token and the user record; otherwise opens the
+   * login screen and returns true at once. The tapped entry is not opened after the login.
+   */
+  _toLogin(): boolean {
+    if (this.token != null && this.userData != null) return false;
+    void opened('登录', mineScreens.login()).then((result) => {
+      if (result == null) return;
+      void this._loadUserInfo();
+      this.setState(() => {
+        this.token = result;
+      });
+    });
+    return true;
+  }
+
+  _editInfo(): void {
+    if (this._toLogin()) return;
+    const userData = this.userData;
+    if (!userData) return;
+    void opened('我的信息', mineScreens.personInfo(userData)).then((result) => {
+      if (result != null) void this._loadUserInfo();
+    });
+  }
+
+  _toJobType(index: number): void {
+    if (this._toLogin()) return;
+    void opened('我的报名', mineScreens.applications(String(index)));
+  }
+
+  _toWriteResume(): void {
+    if (this._toLogin()) return;
+    const userData = this.userData;
+    if (!userData) return;
+    void opened('我的简历', mineScreens.resume(userData)).then((result) => {
+      if (result != null) void this._loadUserInfo();
+    });
+  }
+
+  _toSetting(): void {
+    if (this._toLogin()) return;
+    void opened('设置', mineScreens.setting()).then((result) => {
+      // The settings screen closes without a result, also after a logout: the token is read again.
+      this.setState(() => {
+        this.token = typeof result === 'string' ? result : undefined;
+      });
+      if (this.mounted) void this._loadData();
+    });
+  }
+
+  _toNextPage(index: number): void {
+    switch (index) {
+      case 0:
+        if (this._toLogin()) return;
+        void opened('我的收藏', mineScreens.collections());
+        return;
+      case 1:
+        void opened('联系我们', mineScreens.contactUs());
+        return;
+      case 2:
+        void opened('意见反馈', mineScreens.feedback());
+        return;
+      case 3:
+        void opened('关于我们', mineScreens.aboutUs());
+        return;
+    }
+  }
+
+  /** The profile card's two lines: logged-out texts without a token, else the number and the name. */
+  get headerLines(): [string, string] {
+    if (this.token == null) return ['点击登录', '快速登录，体验更多功能'];
+    return [this.userData?.phoneNumber ?? '--', this.userData?.name ?? '--'];
+  }
+}
+
+const rowButton: CSSProperties = { display: 'flex', alignItems: 'center', width: '100%', textAlign: 'left' };
+
+function _personInfo(s: _QorMinePageState) {
+  const [line1, line2] = s.headerLines;
+  return (
+    <section className="mine-card" style={QorTheme.qorecoration}>
+      <button type="button" className="mine-header" style={rowButton} onClick={() => s._editInfo()}>
+        <NetImage
+          src={s.userData?.imageUrl ?? ''}
+          placeholder="assets/images/默认头像@2x.png"
+          width={60}
+          height={60}
+          circle
+        />
+        <span className="mine-header-lines">
+          <span style={QorTheme.titleStyle1}>{line1}</span>
+          <span style={QorTheme.conStyle2}>{line2}</span>
+        </span>
+        <span style={{ flex: 1 }} />
+        <ForwardArrow size={10} color={QorTheme.msg} />
+      </button>
+      <div className="mine-status-row">
+        {s.applyEntries.map((entry, i) => (
+          <button type="button" key={entry.title} className="mine-status" onClick={() => s._toJobType(i)}>
+            <img src={entry.icon} alt="" style={{ width: 27 }} draggable={false} />
+            <span>{entry.title}</span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function _personBook(s: _QorMinePageState) {
+  return (
+    <section className="mine-card mine-resume" style={QorTheme.qorecoration}>
+      <img src="assets/images/完善简历插图@2x.png" alt="" style={{ height: 80 }} draggable={false} />
+      <div className="mine-resume-text">
+        <span style={QorTheme.titleStyle2}>完善简历提高您的录取率</span>
+        <button
+          type="button"
+          className="mine-resume-button"
+          style={{ ...QorTheme.titleStyle2, background: QorTheme.yellow }}
+          onClick={() => s._toWriteResume()}
+        >
+          去完善
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function _item(s: _QorMinePageState, entry: MineEntry, index: number) {
+  return (
+    <button
+      type="button"
+      key={entry.title}
+      className="mine-menu-row"
+      style={{ ...rowButton, borderBottom: `1px solid ${QorTheme.backGround}` }}
+      onClick={() => s._toNextPage(index)}
+    >
+      <img src={entry.icon} alt="" style={{ width: 20 }} draggable={false} />
+      <span className="mine-menu-title">{entry.title}</span>
+      <span style={{ flex: 1 }} />
+      <ForwardArrow size={12} color={QorTheme.line} />
+    </button>
+  );
+}
+
+export function QorMinePage(props: QorMinePageProps) {
+  const s = useScreenState(() => new _QorMinePageState(), props);
+  const settings = (
+    <button type="button" className="mine-settings" aria-label="设置" onClick={() => s._toSetting()}>
+      <img src="assets/images/设置.png" alt="" style={{ width: 20 }} draggable={false} />
+    </button>
+  );
+  return (
+    <Scaffold
+      title={props.title}
+      back={false}
+      shadow
+      actions={settings}
+      background={QorTheme.white}
+      scrollBody={false}
+    >
+      <RefreshScroll
+        onRefresh={() => s._loadData()}
+        header={
+          <div className="mine-body">
+            {_personInfo(s)}
+            {_personBook(s)}
+            <nav className="mine-menu">{s.menuEntries.map((entry, i) => _item(s, entry, i))}</nav>
+          </div>
+        }
+      />
+    </Scaffold>
+  );
 }

@@ -10,7 +10,7 @@ import { SystemInfo, type SystemInfoData } from '../model/system_info';
 import { UserInfo, type UserData } from '../model/user_info';
 import { debugLog } from '../platform/log';
 import { platform } from '../platform/services';
-import { QorHttp, type QorResponse, type QueryMap, type RequestOptions } from './qor_http';
+import { QorHttp, type BodyMap, type QorResponse, type QueryMap, type RequestOptions } from './qor_http';
 
 /** The call got no answer because the device has no network (the client has shown "无网络链接"). */
 export class NoResponseError extends Error {
@@ -91,7 +91,7 @@ export class NetGo {
     return UserInfo.fromJson(bodyObject(response, 'userInfo')).data;
   }
 
-  async updataUserInfo({ data }: { data: Record<string, string> }): Promise<boolean> {
+  async updataUserInfo({ data }: { data: BodyMap }): Promise<boolean> {
     const response = await this._http.put('api/users/me', undefined, data, await this._options());
     return answered(response, 'updataUserInfo').statusCode === 204;
   }

@@ -1,0 +1,342 @@
+// The mine tab and the account screens: applications, favourites, resume, personal information,
+// feedback and settings with the cache.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO, SMS_CODE, freshPhone, loginOnScreen, openApp, toast, top } from './support';
+
+function tabButton(page: Page, label: string) {
+  return page.locator('.root-bar').getByRole('button', { name: label, exact: true });
+}
+
+/** The title of the screen on top. */
+function title(page: Page) {
+  return top(page).locator('.app-bar-title');
+}
+
+async function openMine(page: Page) {
+  await openApp(page);
+  await tabButton(page, '我的').click();
+  await expect(top(page).getByText('我的收藏')).toBeVisible();
+}
+
+async function back(page: Page) {
+  await top(page).getByRole('button', { name: '返回' }).click();
+}
+
+/** Opens the mine tab and logs in from its header. */
+async function loggedInMine(page: Page, phone: string) {
+  await openMine(page);
+  await top(page).getByText('点击登录').click();
+  await loginOnScreen(page, phone);
+  await expect(top(page).getByText(phone, { exact: true })).toBeVisible();
+}
+
+/** The server side of a user: a token of its own, for setting up data and reading the record. */
+async function apiUser(request: APIRequestContext, phone: string) {
+  const login = await request.post(`/api/login?phone_number=${phone}&password=${SMS_CODE}&idfa=e2e&ditch=4`);
+  expect(login.status()).toBe(200);
+  const { data } = (await login.json()) as { data: { access_token: string } };
+  const headers = { Authorization: `Bearer ${data.access_token}` };
+  return {
+    async record() {
+      const answer = await request.get('/api/users/me', { headers });
+      return ((await answer.json()) as { data: { name: string | null; age: number | null } }).data;
+    },
+    async post(path: string, jobId: number) {
+      const answer = await request.post(path, {
+        headers,
+        form: { job_id: String(jobId), idfa: 'e2e', ditch: '4' },
+      });
+      expect(answer.status()).toBe(204);
+    },
+  };
+}
+
+/** A screenshot once the screen has finished sliding in. */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+test.describe('mine tab', () => {
+  test('fresh start: the gated entries open the login screen, the others open directly', async ({ page }) => {
+    await openMine(page);
+    const mine = top(page);
+    await expect(mine.getByText('点击登录')).toBeVisible();
+    await expect(mine.getByText('快速登录，体验更多功能')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'mine_logged_out');
+
+    const gated = [
+      mine.getByText('点击登录'),
+      ...['已报名', '已录取', '已到岗', '已完成', '去完善', '我的收藏'].map((t) =>
+        mine.getByText(t, { exact: true }),
+      ),
+      mine.getByRole('button', { name: '设置' }),
+    ];
+    for (const entry of gated) {
+      await entry.click();
+      await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
+      await back(page);
+      await expect(top(page).getByText('点击登录')).toBeVisible();
+    }
+    for (const entry of ['联系我们', '意见反馈', '关于我们']) {
+      await top(page).getByText(entry, { exact: true }).click();
+      await expect(title(page)).toHaveText(entry);
+      await back(page);
+    }
+  });
+
+  test('a login from the gate shows the number and name, and the tapped entry stays closed', async ({
+    page,
+    request,
+  }) => {
+    const record = await (await apiUser(request, DEMO.mine)).record();
+    await openMine(page);
+    await top(page).getByText('已到岗', { exact: true }).click();
+    await loginOnScreen(page, DEMO.mine);
+    await expect(top(page).getByText(DEMO.mine, { exact: true })).toBeVisible();
+    await expect(top(page).getByText(record.name!, { exact: true })).toBeVisible();
+    await expect(page.locator('[data-layer]')).toHaveCount(1);
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'mine_logged_in');
+  });
+
+  test('pull-down on the short page reloads the user', async ({ page }) => {
+    await loggedInMine(page, DEMO.mine);
+    const reload = page.waitForRequest((r) => r.url().endsWith('/api/users/me') && r.method() === 'GET');
+    const scroller = top(page).locator('.refresh-scroll', { has: page.locator('.mine-body') });
+    const box = (await scroller.boundingBox())!;
+    await page.mouse.move(box.x + 180, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 180, box.y + 160, { steps: 8 });
+    await page.mouse.up();
+    await reload;
+  });
+});
+
+test.describe('applications and favourites', () => {
+  test('the demo account lists its applications by status and its favourites page by page', async ({
+    page,
+  }) => {
+    await loggedInMine(page, DEMO.mine);
+    const counts: Record<string, number> = { 已报名: 3, 已录取: 2, 已到岗: 2, 已完成: 6 };
+    for (const [status, count] of Object.entries(counts)) {
+      await top(page).getByText(status, { exact: true }).click();
+      await expect(title(page)).toHaveText(status);
+      await expect(top(page).getByRole('button', { name: '取消报名' })).toHaveCount(count);
+      await expect(top(page).getByRole('button', { name: '联系商家' })).toHaveCount(count);
+      await expect(top(page).getByText('手机 | 兼职 | 在家').first()).toBeVisible();
+      if (status === '已完成') await shot(page, 'apply_page');
+      await back(page);
+    }
+
+    await top(page).getByText('我的收藏', { exact: true }).click();
+    await expect(title(page)).toHaveText('我的收藏');
+    await expect(top(page).getByRole('button', { name: '取消收藏' }).first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'my_collection');
+    const secondPage = page.waitForRequest((r) => r.url().includes('/api/users/me/favourites?page=2'));
+    const list = top(page).locator('.refresh-scroll');
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return list.evaluate((el) => el.scrollTop > 0);
+      })
+      .toBe(true);
+    await secondPage;
+  });
+
+  test('"取消报名" on a one-page list and "取消收藏" remove their cards', async ({ page, request }) => {
+    const phone = freshPhone();
+    const user = await apiUser(request, phone);
+    await user.post('/api/jobs/apply', 5);
+    await user.post('/api/jobs/favourite', 8);
+    await user.post('/api/jobs/favourite', 9);
+    await loggedInMine(page, phone);
+
+    await top(page).getByText('已报名', { exact: true }).click();
+    await top(page).getByRole('button', { name: '取消报名' }).click();
+    await expect(top(page).getByText('暂无数据')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: '取消报名' })).toHaveCount(0);
+    await shot(page, 'apply_page_empty');
+    await back(page);
+
+    await top(page).getByText('我的收藏', { exact: true }).click();
+    const cancel = top(page).getByRole('button', { name: '取消收藏' });
+    await expect(cancel).toHaveCount(2);
+    await cancel.first().click();
+    await expect(cancel).toHaveCount(1);
+  });
+});
+
+test.describe('resume and personal information', () => {
+  test('a saved name and age show on the tab and in the reopened resume; the editor hands back the nickname', async ({
+    page,
+    request,
+  }) => {
+    const phone = freshPhone();
+    await loggedInMine(page, phone);
+    await top(page).getByText('去完善').click();
+    await expect(title(page)).toHaveText('我的简历');
+    await expect(top(page).getByRole('button', { name: '年龄：18' })).toBeVisible();
+    await expect(top(page).getByRole('button', { name: '性别：请选择您的性别' })).toBeVisible();
+    await shot(page, 'my_resume');
+
+    await top(page).getByRole('textbox', { name: '姓名' }).fill('李小龙');
+    await top(page).getByRole('button', { name: '年龄：18' }).click();
+    const wheel = top(page).getByRole('listbox');
+    await wheel.focus();
+    for (let i = 0; i < 7; i++) await wheel.press('ArrowDown');
+    await expect(top(page).getByRole('option', { name: '25', selected: true })).toBeVisible();
+    await shot(page, 'my_resume_age');
+    await top(page).getByText('确定').click();
+    await expect(top(page).getByRole('button', { name: '年龄：25' })).toBeVisible();
+    await top(page).getByText('保存', { exact: true }).click();
+
+    await expect(top(page).getByText('李小龙', { exact: true })).toBeVisible();
+    await expect(top(page).getByText('去完善')).toBeVisible();
+    expect(await (await apiUser(request, phone)).record()).toMatchObject({ name: '李小龙', age: 25 });
+
+    await top(page).getByText('去完善').click();
+    await expect(top(page).getByRole('textbox', { name: '姓名' })).toHaveValue('李小龙');
+    await expect(top(page).getByRole('button', { name: '年龄：25' })).toBeVisible();
+
+    await top(page).getByText('编辑').click();
+    await expect(title(page)).toHaveText('我的信息');
+    await expect(top(page).getByRole('textbox', { name: '用户昵称' })).toHaveValue('李小龙');
+    await expect(top(page).getByText(phone, { exact: true })).toBeVisible();
+    await shot(page, 'person_info');
+    await top(page).getByRole('textbox', { name: '用户昵称' }).fill('小龙');
+    await top(page).getByPlaceholder('说一句介绍下你自己吧').fill('踏实肯干');
+    await top(page).getByText('保存', { exact: true }).click();
+
+    await expect(title(page)).toHaveText('我的简历');
+    await expect(top(page).getByRole('textbox', { name: '姓名' })).toHaveValue('小龙');
+    await expect(top(page).getByPlaceholder('请输入对自己的评价')).toHaveValue('踏实肯干');
+    await expect(top(page).getByRole('button', { name: '年龄：25' })).toBeVisible();
+  });
+});
+
+test.describe('feedback', () => {
+  test('empty asks for both fields; a filled form thanks and closes a second later', async ({ page }) => {
+    await openMine(page);
+    await top(page).getByText('意见反馈', { exact: true }).click();
+    await expect(title(page)).toHaveText('意见反馈');
+    await shot(page, 'feedback_page');
+    await top(page).getByText('发送', { exact: true }).click();
+    await expect(toast(page)).toHaveText('请完善反馈信息');
+
+    await top(page).getByPlaceholder('请输入您对我们的意见反馈详情').fill('希望多一些周末的兼职');
+    await top(page).getByPlaceholder('请输入您的联系方式').fill('13900000000');
+    await top(page).getByText('发送', { exact: true }).click();
+    await expect(toast(page)).toHaveText('成功提交反馈，我们会及时处理！');
+    const thanked = Date.now();
+    await expect(title(page)).toHaveText('意见反馈'); // still open while the toast shows
+    await expect(top(page).getByText('快速登录，体验更多功能')).toBeVisible({ timeout: 3000 });
+    expect(Date.now() - thanked).toBeGreaterThan(600);
+  });
+});
+
+/**
+ * Puts files into the app's cache directory where Capacitor's web Filesystem keeps it (IndexedDB
+ * "Disc", store "FileStorage", paths under "/CACHE"), and one file in another directory.
+ */
+async function fillCache(page: Page) {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('Disc', 1);
+      open.onupgradeneeded = () =>
+        open.result.createObjectStore('FileStorage', { keyPath: 'path' }).createIndex('by_folder', 'folder');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const now = Date.now();
+    const entries = [
+      { path: '/CACHE/images', folder: '/CACHE', type: 'directory', size: 0 },
+      {
+        path: '/CACHE/images/a.png',
+        folder: '/CACHE/images',
+        type: 'file',
+        size: 1024,
+        content: 'A'.repeat(1024),
+      },
+      { path: '/CACHE/b.json', folder: '/CACHE', type: 'file', size: 512, content: 'B'.repeat(512) },
+      { path: '/DATA/keep.txt', folder: '/DATA', type: 'file', size: 4, content: 'keep' },
+    ];
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('FileStorage', 'readwrite');
+      for (const e of entries) tx.objectStore('FileStorage').put({ ...e, ctime: now, mtime: now });
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  });
+}
+
+async function storedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc', 1);
+        open.onsuccess = () => {
+          const req = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          req.onsuccess = () => (resolve(req.result.map(String).sort()), open.result.close());
+          req.onerror = () => reject(req.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}
+
+async function secretKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('yunshan-secrets', 1);
+        open.onsuccess = () => {
+          const req = open.result.transaction('items').objectStore('items').getAllKeys();
+          req.onsuccess = () => (
+            resolve(
+              req.result
+                .map(String)
+                .filter((k) => !k.startsWith('__'))
+                .sort(),
+            ),
+            open.result.close()
+          );
+          req.onerror = () => reject(req.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}
+
+test.describe('settings', () => {
+  test('the cache size shows and clears to 0.00B; logging out returns to the logged-out card', async ({
+    page,
+  }) => {
+    await loggedInMine(page, freshPhone());
+    await fillCache(page);
+    await top(page).getByRole('button', { name: '设置' }).click();
+    await expect(title(page)).toHaveText('设置');
+    await expect(top(page).getByText('1.50K')).toBeVisible();
+    await shot(page, 'exit_page');
+
+    await top(page).getByText('清除缓存').click();
+    await expect(toast(page)).toHaveText('清除缓存成功');
+    await expect(top(page).getByText('0.00B')).toBeVisible();
+    expect(await storedPaths(page)).toEqual(['/DATA/keep.txt']); // nothing outside the cache was touched
+
+    await top(page).getByText('退出登录').click();
+    await expect(top(page).getByText('点击登录')).toBeVisible();
+    await expect(top(page).getByText('快速登录，体验更多功能')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token_type'))).toBe('Bearer');
+    expect(await secretKeys(page)).toEqual(['refresh_token']);
+    await top(page).getByText('我的收藏', { exact: true }).click();
+    await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
+  });
+});

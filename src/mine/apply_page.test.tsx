@@ -1,0 +1,116 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Data } from '../model/job_model';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { configureDebugLog } from '../platform/log';
+import { _ApplyPageState, _item } from './apply_page';
+import { DEMO_PHONE, freshPhone, show, startMineServer, until, type MineServer } from './mine_test_server';
+
+let server: MineServer;
+let fake: FakePlatform;
+let log: string[];
+const shown: _ApplyPageState[] = [];
+
+beforeAll(async () => {
+  server = await startMineServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  fake.prefs.values.set('currentImei', 'imei-42');
+  fake.prefs.values.set('currentDitch', '4');
+  log = [];
+  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
+  server.reset();
+});
+afterEach(() => shown.splice(0).forEach((s) => s._detach()));
+
+async function openList(type: string) {
+  const s = show(new _ApplyPageState(server.net), { type });
+  shown.push(s);
+  await until(() => s.list.loading === 0 && (s.jobs.length > 0 || s.noData), `the list of type ${type}`);
+  return s;
+}
+
+/** A new user who has applied to `jobIds`. */
+async function applicant(jobIds: number[]) {
+  await server.login(fake, freshPhone());
+  for (const jobId of jobIds) expect(await server.net.apply({ jobId, mImei: 'i', mDitch: '4' })).toBe(true);
+}
+
+describe('my applications', () => {
+  it('lists the demo account by status, with the title of the status and the status in the path', async () => {
+    await server.login(fake, DEMO_PHONE);
+    const counts: Record<string, number> = {};
+    for (const type of ['0', '1', '2', '3']) {
+      const s = await openList(type);
+      counts[s.typeTitles[type]] = s.jobs.length;
+    }
+    expect(counts).toEqual({ 已报名: 3, 已录取: 2, 已到岗: 2, 已完成: 6 });
+    expect(server.seen('GET', '/api/users/me/applications/3').map((r) => r.url)).toEqual([
+      '/api/users/me/applications/3?page=1',
+    ]);
+  });
+
+  it('"取消报名" on a one-page list sends the stored identity and channel, reloads page 1 and the card is gone', async () => {
+    await applicant([5]);
+    const s = await openList('0');
+    expect(s.jobs.map((j) => j.jobId)).toEqual([5]);
+    await s._cancleApply(s.jobs[0]);
+    const [cancel] = server.seen('POST', '/api/jobs/apply').slice(-1);
+    expect(cancel.body).toEqual({ job_id: '5', idfa: 'imei-42', ditch: '4' });
+    expect(s.jobs).toEqual([]);
+    expect(s.noData).toBe(true);
+  });
+
+  it('"取消报名" past the first page goes on from the page counter: the card stays', async () => {
+    const ids = Array.from({ length: 12 }, (_, i) => i + 1);
+    await applicant(ids);
+    const s = await openList('0');
+    expect(s.jobs).toHaveLength(10);
+    expect(s.page).toBe(2);
+    const first = s.jobs[0];
+    await s._cancleApply(first);
+    expect(s.jobs).toHaveLength(11); // page 2 appended, one row short now
+    expect(s.jobs[0]).toBe(first);
+    await s._loadData(); // the end again: page 2 is in the list already
+    expect(s.jobs).toHaveLength(11);
+  });
+
+  it('a failed first load leaves the body blank and logs the failure', async () => {
+    await applicant([7]);
+    server.refuse('/api/users/me/applications/1', 500);
+    const s = show(new _ApplyPageState(server.net), { type: '1' });
+    shown.push(s);
+    await until(() => log.some((l) => l.startsWith('list 请求失败')), 'the failure');
+    expect([s.jobs.length, s.noData, s.page]).toEqual([0, false, 1]);
+    expect(fake.toast.shown).toEqual(['服务器开小差了']);
+  });
+
+  it('"联系商家" opens the contact by its kind without copying it', async () => {
+    const s = show(new _ApplyPageState(server.net), { type: '0' });
+    shown.push(s);
+    await s._callMaster(new Data({ contact: '12345', contactType: 'QQ' }));
+    expect(fake.launcher.opened).toEqual(['mqqwpa://im/chat?chat_type=wpa&uin=12345']);
+    fake.system = 'ios';
+    fake.launcher.openable = () => false;
+    await s._callMaster(new Data({ contact: '12345', contactType: 'QQ' }));
+    expect(fake.toast.shown).toEqual(['请安装QQ']);
+    expect(fake.clipboard.text).toBe('');
+  });
+});
+
+describe('application card', () => {
+  const card = (job: Data) =>
+    renderToStaticMarkup(_item(new _ApplyPageState(server.net), job)).replace(/<[^>]+>/g, ' ');
+
+  it('writes the fallback name, the pay line and the fixed terms', () => {
+    const text = card(new Data({ remuneration: '80', remunerationType: '天' }));
+    expect(text).toContain('手机兼职，在家日赚');
+    expect(text.replace(/\s+/g, '')).toContain('80元/天手机|兼职|在家联系商家取消报名');
+    expect(card(new Data({ name: '奶茶店', remuneration: '80' })).replace(/\s+/g, '')).toContain(
+      '奶茶店80--',
+    );
+  });
+});

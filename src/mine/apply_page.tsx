@@ -1,0 +1,135 @@
+// The user's applications of one status ("0" 已报名 to "3" 已完成), page by page, each with
+// "联系商家" and "取消报名".
+import type { Data } from '../model/job_model';
+import { debugLog } from '../platform/log';
+import { platform } from '../platform/services';
+import { ScreenState, useScreenState } from '../platform/state';
+import { RefreshScroll } from '../platform/ui/refresh_scroll';
+import { Scaffold } from '../platform/ui/scaffold';
+import { openContact } from '../tools/contact';
+import { NetGo } from '../tools/net_go';
+import { PagedList } from '../tools/paged_list';
+import { QorTheme } from '../tools/qor_theme';
+import { TempDataView } from '../views/tempdata_view';
+import { FALLBACK_JOB_NAME, PayLine } from './job_card_parts';
+import './account_lists.css';
+
+export interface ApplyPageProps {
+  /** The application status: "0", "1", "2" or "3". */
+  type: string;
+}
+
+export class _ApplyPageState extends ScreenState<ApplyPageProps> {
+  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
+    super();
+  }
+
+  readonly typeTitles: Readonly<Record<string, string>> = {
+    '0': '已报名',
+    '1': '已录取',
+    '2': '已到岗',
+    '3': '已完成',
+  };
+  readonly list = new PagedList<Data>({
+    fetch: (page) => this._netGo.myApplications(this.props.type, { data: { page } }),
+  });
+
+  get page(): number {
+    return this.list.page;
+  }
+  get jobs(): readonly Data[] {
+    return this.list.rows;
+  }
+  get noData(): boolean {
+    return this.list.noData;
+  }
+
+  override initState() {
+    void this._loadData();
+  }
+
+  /** Loads the page the counter points at; pull-down and the end of the list run it unchanged. */
+  async _loadData(): Promise<void> {
+    await this.list.load();
+    this.setState();
+  }
+
+  async _callMaster(job: Data): Promise<void> {
+    try {
+      await openContact(job.contact, job.contactType);
+    } catch (error) {
+      debugLog('联系商家失败: ', error);
+    }
+  }
+
+  /** Withdraws the application (the same request that applies) and reloads from the current page. */
+  async _cancleApply(job: Data): Promise<void> {
+    if (job.jobId == null) {
+      debugLog('取消报名: 职位没有 job_id');
+      return;
+    }
+    try {
+      const mImei = await platform.prefs.get('currentImei');
+      const mDitch = await platform.prefs.get('currentDitch');
+      const done = await this._netGo.apply({ jobId: job.jobId, mImei, mDitch });
+      if (done && this.mounted) await this._loadData();
+    } catch (error) {
+      debugLog('取消报名失败: ', error);
+    }
+  }
+}
+
+export function _item(s: _ApplyPageState, job: Data) {
+  const button = { ...QorTheme.titleStyle3, border: `0.4px solid ${QorTheme.border}` };
+  return (
+    <div className="account-card" style={{ background: QorTheme.backGround }}>
+      <div className="account-card-name" style={QorTheme.titleStyle1}>
+        {job.name ?? FALLBACK_JOB_NAME}
+      </div>
+      <PayLine job={job} />
+      <div style={QorTheme.conStyle3}>手机 | 兼职 | 在家</div>
+      <div className="apply-buttons">
+        <button
+          type="button"
+          className="account-outline-button"
+          style={button}
+          onClick={() => void s._callMaster(job)}
+        >
+          联系商家
+        </button>
+        <button
+          type="button"
+          className="account-outline-button"
+          style={button}
+          onClick={() => void s._cancleApply(job)}
+        >
+          取消报名
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function _listView(s: _ApplyPageState) {
+  const jobs = s.jobs;
+  return (
+    <RefreshScroll
+      className="account-list"
+      count={jobs.length}
+      rowKey={(i) => `${jobs[i].jobId ?? 'x'}-${i}`}
+      estimateRowHeight={150}
+      renderRow={(i) => _item(s, jobs[i])}
+      onRefresh={() => s._loadData()}
+      onReachEnd={() => void s._loadData()}
+    />
+  );
+}
+
+export function ApplyPage(props: ApplyPageProps) {
+  const s = useScreenState(() => new _ApplyPageState(), props);
+  return (
+    <Scaffold title={s.typeTitles[props.type]} shadow background={QorTheme.white} scrollBody={false}>
+      {s.jobs.length > 0 ? _listView(s) : s.noData ? <TempDataView /> : null}
+    </Scaffold>
+  );
+}

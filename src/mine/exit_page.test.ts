@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeTempDirectory, installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { configureDebugLog } from '../platform/log';
+import type { TempDirectory } from '../platform/services';
+import { _ExitPageState, _getTotalSizeOfFilesInDir, _renderSize, delDir, TEMP_ROOT } from './exit_page';
+import { show } from './mine_test_server';
+
+let fake: FakePlatform;
+let log: string[];
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  log = [];
+  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
+});
+
+/** A cache like a phone's: pictures in nested folders, one of them locked by the system. */
+function cacheTree(dir: FakeTempDirectory) {
+  dir.addFile('a.tmp', 1000);
+  dir.addFile('img/1.png', 2000);
+  dir.addFile('img/thumbs/2.png', 300);
+  dir.addFile('img/thumbs/locked.db', 24, true);
+  dir.addFile('http/cache/x', 4096);
+}
+
+describe('_renderSize', () => {
+  it.each([
+    [0, '0.00B'],
+    [1, '1.00B'],
+    [1023, '1023.00B'],
+    [1024, '1024.00B'],
+    [1025, '1.00K'],
+    [1536, '1.50K'],
+    [1024 * 1024, '1024.00K'],
+    [1024 * 1024 + 1, '1.00M'],
+    [5_242_880, '5.00M'],
+    [3.5 * 1024 ** 3, '3.50G'],
+    [2048 * 1024 ** 3, '2048.00G'],
+  ])('%d bytes → %s', (bytes, text) => {
+    expect(_renderSize(bytes)).toBe(text);
+  });
+});
+
+describe('the size walk', () => {
+  it('adds up every file of the tree', async () => {
+    cacheTree(fake.tempDir);
+    expect(await _getTotalSizeOfFilesInDir(TEMP_ROOT)).toBe(1000 + 2000 + 300 + 24 + 4096);
+    expect(await _getTotalSizeOfFilesInDir({ path: 'img', kind: 'directory', size: 0 })).toBe(2324);
+  });
+
+  it('counts an unreadable directory as 0 and goes on with the others', async () => {
+    cacheTree(fake.tempDir);
+    const dir: TempDirectory = {
+      list: (path) =>
+        path === 'img' ? Promise.reject(new Error('permission denied: img')) : fake.tempDir.list(path),
+      deleteFile: (path) => fake.tempDir.deleteFile(path),
+      deleteDirectory: (path) => fake.tempDir.deleteDirectory(path),
+    };
+    expect(await _getTotalSizeOfFilesInDir(TEMP_ROOT, dir)).toBe(1000 + 4096);
+    expect(log.some((l) => l.includes('permission denied: img'))).toBe(true);
+  });
+
+  it('never walks into an entry that is neither a file nor a directory', async () => {
+    const listed: string[] = [];
+    const dir: TempDirectory = {
+      async list(path) {
+        listed.push(path);
+        // A link as a platform may report it: walking into it would leave the temporary directory.
+        return path === ''
+          ? [
+              { name: 'outside', kind: 'link' as never, size: 999 },
+              { name: 'f', kind: 'file', size: 5 },
+            ]
+          : [];
+      },
+      deleteFile: async () => {},
+      deleteDirectory: async () => {},
+    };
+    expect(await _getTotalSizeOfFilesInDir(TEMP_ROOT, dir)).toBe(5);
+    expect(listed).toEqual(['']);
+  });
+});
+
+describe('delDir', () => {
+  it('deletes everything but an entry that refuses, which keeps its parent folders; it never fails', async () => {
+    cacheTree(fake.tempDir);
+    await expect(delDir(TEMP_ROOT)).resolves.toBeUndefined();
+    expect(fake.tempDir.exists('img/thumbs/locked.db')).toBe(true);
+    expect(fake.tempDir.exists('img/thumbs')).toBe(true);
+    expect(fake.tempDir.exists('img')).toBe(true);
+    for (const gone of ['a.tmp', 'img/1.png', 'img/thumbs/2.png', 'http/cache/x', 'http/cache', 'http']) {
+      expect(fake.tempDir.exists(gone), gone).toBe(false);
+    }
+    expect(await _getTotalSizeOfFilesInDir(TEMP_ROOT)).toBe(24);
+    expect(log.some((l) => l.includes('permission denied: img/thumbs/locked.db'))).toBe(true);
+  });
+
+  it('deletes a link itself and never what it points to', async () => {
+    const calls: string[] = [];
+    const dir: TempDirectory = {
+      async list(path) {
+        calls.push(`list ${path}`);
+        return path === '' ? [{ name: 'outside', kind: 'link' as never, size: 0 }] : [];
+      },
+      deleteFile: async (path) => void calls.push(`deleteFile ${path}`),
+      deleteDirectory: async (path) => void calls.push(`deleteDirectory ${path}`),
+    };
+    await delDir(TEMP_ROOT, dir);
+    expect(calls).toEqual(['list ', 'deleteFile outside']);
+  });
+});
+
+describe('settings screen', () => {
+  it('shows 0.0 until measured, then the size; clearing deletes, measures again and says so', async () => {
+    fake.tempDir.addFile('img/a.png', 1025);
+    const s = show(new _ExitPageState(), {});
+    expect(s.cacheSizeText).toBeUndefined();
+    await s.loadCache();
+    expect(s.cacheSizeText).toBe('1.00K');
+    expect(log).toContain('临时目录大小: 1025');
+
+    await s._clearCache();
+    expect(fake.tempDir.exists('img')).toBe(false);
+    expect(s.cacheSizeText).toBe('0.00B');
+    expect(fake.toast.shown).toEqual(['清除缓存成功']);
+  });
+
+  it('a partly failed clearing still reports success and shows what is left', async () => {
+    cacheTree(fake.tempDir);
+    const s = show(new _ExitPageState(), {});
+    await s._clearCache();
+    expect(s.cacheSizeText).toBe('24.00B');
+    expect(fake.toast.shown).toEqual(['清除缓存成功']);
+  });
+
+  it('"清除缓存失败" when the temporary directory cannot be had', async () => {
+    const s = show(new _ExitPageState(), {});
+    await s.loadCache();
+    Object.defineProperty(fake, 'tempDir', {
+      get() {
+        throw new Error('no cache directory');
+      },
+    });
+    await s._clearCache();
+    expect(fake.toast.shown).toEqual(['清除缓存失败']);
+    expect(s.cacheSizeText).toBe('0.00B');
+  });
+
+  it('a second tap while clearing is ignored', async () => {
+    cacheTree(fake.tempDir);
+    const s = show(new _ExitPageState(), {});
+    await Promise.all([s._clearCache(), s._clearCache()]);
+    expect(fake.toast.shown).toEqual(['清除缓存成功']);
+  });
+
+  it('logging out removes "access_token" only and closes without a result', async () => {
+    for (const [k, v] of [
+      ['access_token', 'a'],
+      ['refresh_token', 'r'],
+      ['token_type', 'Bearer'],
+    ])
+      fake.prefs.values.set(k, v);
+    const s = show(new _ExitPageState(), {});
+    await s._exit();
+    expect([...fake.prefs.values.keys()].sort()).toEqual(['refresh_token', 'token_type']);
+    expect(s.popped).toEqual([undefined]);
+  });
+
+  it('stays open when the token could not be removed', async () => {
+    fake.prefs.values.set('access_token', 'a');
+    fake.prefs.remove = () => Promise.reject(new Error('keystore locked'));
+    const s = show(new _ExitPageState(), {});
+    await s._exit();
+    expect(s.popped).toEqual([]);
+  });
+});

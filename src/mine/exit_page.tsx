@@ -1,0 +1,169 @@
+// "设置": the size of the app's temporary directory with "清除缓存", and "退出登录".
+import { debugLog } from '../platform/log';
+import { platform, type TempDirectory, type TempEntry } from '../platform/services';
+import { ScreenState, useScreenState } from '../platform/state';
+import { Scaffold } from '../platform/ui/scaffold';
+import { QorTheme } from '../tools/qor_theme';
+import { ForwardArrow } from './forward_arrow';
+
+/** A file or directory inside the temporary directory, by its path relative to it. */
+export interface CacheEntry {
+  path: string;
+  kind: TempEntry['kind'];
+  /** Length in bytes for a file. */
+  size: number;
+}
+
+/** The temporary directory itself. */
+export const TEMP_ROOT: CacheEntry = { path: '', kind: 'directory', size: 0 };
+
+function child(parent: CacheEntry, entry: TempEntry): CacheEntry {
+  return {
+    path: parent.path === '' ? entry.name : `${parent.path}/${entry.name}`,
+    kind: entry.kind,
+    size: entry.size,
+  };
+}
+
+const UNITS = ['B', 'K', 'M', 'G'] as const;
+
+/** A byte count with two decimals and its unit: 1024 → "1024.00B", 1536 → "1.50K". */
+export function _renderSize(value: number): string {
+  let unit = 0;
+  while (value > 1024 && unit < UNITS.length - 1) {
+    value /= 1024;
+    unit++;
+  }
+  return `${value.toFixed(2)}${UNITS[unit]}`;
+}
+
+/**
+ * The size in bytes of a file or a directory tree. An entry that cannot be read counts 0 and the
+ * walk goes on. Only files and directories are walked: anything else (a link) counts 0, so the walk
+ * never leaves the temporary directory.
+ */
+export async function _getTotalSizeOfFilesInDir(
+  entry: CacheEntry,
+  dir: TempDirectory = platform.tempDir,
+): Promise<number> {
+  try {
+    if (entry.kind === 'file') return entry.size;
+    if (entry.kind !== 'directory') return 0;
+    const entries = await dir.list(entry.path);
+    let total = 0;
+    for (const e of entries) total += await _getTotalSizeOfFilesInDir(child(entry, e), dir);
+    return total;
+  } catch (error) {
+    debugLog('临时目录读取失败: ', error);
+    return 0;
+  }
+}
+
+/**
+ * Deletes a file or a directory tree, one entry after the other. A failure is logged and ends the
+ * work on that entry only; it is never reported. The temporary directory itself belongs to the
+ * platform and stays (emptied). A link is deleted as the link, never followed.
+ */
+export async function delDir(entry: CacheEntry, dir: TempDirectory = platform.tempDir): Promise<void> {
+  try {
+    if (entry.kind === 'directory') {
+      for (const e of await dir.list(entry.path)) await delDir(child(entry, e), dir);
+      if (entry.path !== '') await dir.deleteDirectory(entry.path);
+    } else {
+      await dir.deleteFile(entry.path);
+    }
+  } catch (error) {
+    debugLog('删除失败: ', error);
+  }
+}
+
+export class _ExitPageState extends ScreenState {
+  /** Absent until the first measurement has finished. */
+  cacheSizeText?: string;
+  private clearing = false;
+
+  override initState() {
+    void this.loadCache();
+  }
+
+  async loadCache(): Promise<void> {
+    try {
+      const size = await _getTotalSizeOfFilesInDir(TEMP_ROOT, platform.tempDir);
+      debugLog('临时目录大小: ', size);
+      this.setState(() => {
+        this.cacheSizeText = _renderSize(size);
+      });
+    } catch (error) {
+      debugLog('临时目录大小读取失败: ', error);
+    }
+  }
+
+  /** Empties the temporary directory and measures it again. A tap during a clearing is ignored. */
+  async _clearCache(): Promise<void> {
+    if (this.clearing) return;
+    this.clearing = true;
+    try {
+      const dir = platform.tempDir;
+      await delDir(TEMP_ROOT, dir);
+      await this.loadCache();
+      platform.toast.show('清除缓存成功');
+    } catch (error) {
+      debugLog('清除缓存失败: ', error);
+      platform.toast.show('清除缓存失败');
+    } finally {
+      this.clearing = false;
+    }
+  }
+
+  /** Logs out: removes only "access_token", then closes without a result. */
+  async _exit(): Promise<void> {
+    try {
+      await platform.prefs.remove('access_token');
+    } catch (error) {
+      debugLog('access_token 删除失败: ', error);
+      return;
+    }
+    this.route.pop();
+  }
+}
+
+export function ExitPage() {
+  const s = useScreenState(() => new _ExitPageState(), {});
+  return (
+    <Scaffold title="设置" shadow background={QorTheme.white} scrollBody={false}>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+        <button
+          type="button"
+          onClick={() => void s._clearCache()}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            padding: 20,
+            borderBottom: `0.4px solid ${QorTheme.line}`,
+            width: '100%',
+          }}
+        >
+          <span style={QorTheme.titleStyle3}>清除缓存</span>
+          <span style={{ flex: 1 }} />
+          <span style={{ ...QorTheme.conStyle3, marginRight: 4 }}>{s.cacheSizeText ?? '0.0'}</span>
+          <ForwardArrow size={12} color={QorTheme.line} />
+        </button>
+        <button
+          type="button"
+          onClick={() => void s._exit()}
+          style={{
+            padding: '20px 0',
+            paddingBottom: 'calc(20px + env(safe-area-inset-bottom))',
+            borderTop: `0.4px solid ${QorTheme.line}`,
+            width: '100%',
+            color: QorTheme.red,
+            fontSize: 13,
+            fontWeight: 400,
+          }}
+        >
+          退出登录
+        </button>
+      </div>
+    </Scaffold>
+  );
+}

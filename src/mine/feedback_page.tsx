@@ -1,0 +1,95 @@
+// "意见反馈": a free-text opinion and a way to reach the user, sent to the service.
+import { debugLog } from '../platform/log';
+import { platform } from '../platform/services';
+import { ScreenState, useScreenState } from '../platform/state';
+import { Scaffold } from '../platform/ui/scaffold';
+import { NetGo } from '../tools/net_go';
+import { QorTheme } from '../tools/qor_theme';
+import { CustomButton } from '../views/custom_button';
+import { InputView } from '../views/input_view';
+import { YellowTitle } from '../views/yellow_title';
+import './account_forms.css';
+
+/** How long the thank-you toast stays before the screen closes itself. */
+export const CLOSE_DELAY_MS = 1000;
+
+export class _FeedbackPageState extends ScreenState {
+  feedbackContent?: string;
+  feedbackContact?: string;
+  /** A send is in flight, or has succeeded and the screen is about to close: further taps are ignored. */
+  private sending = false;
+  private closeTimer?: ReturnType<typeof setTimeout>;
+
+  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
+    super();
+  }
+
+  override dispose() {
+    clearTimeout(this.closeTimer);
+  }
+
+  edit(change: () => void): void {
+    this.setState(change);
+  }
+
+  async _sendMessage(): Promise<void> {
+    if (this.sending) return;
+    const contact = this.feedbackContact;
+    const content = this.feedbackContent;
+    if (!contact || !content) {
+      platform.toast.show('请完善反馈信息');
+      return;
+    }
+    this.sending = true;
+    let sent = false;
+    try {
+      sent = await this._netGo.pushFeedback({ contact, content });
+    } catch (error) {
+      debugLog('反馈提交失败: ', error);
+    }
+    if (!sent) {
+      this.sending = false;
+      return;
+    }
+    platform.toast.show('成功提交反馈，我们会及时处理！');
+    // Leaving by back during this second closes only this screen: pop does nothing once it is gone.
+    this.closeTimer = setTimeout(() => {
+      if (this.mounted) this.route.pop();
+    }, CLOSE_DELAY_MS);
+  }
+}
+
+export function FeedbackPage() {
+  const s = useScreenState(() => new _FeedbackPageState(), {});
+  return (
+    <Scaffold title="意见反馈" shadow background={QorTheme.white} scrollBody={false}>
+      <div className="account-form-layers">
+        <div className="account-form" style={{ padding: 16 }}>
+          <div>
+            <YellowTitle title="反馈详情" />
+          </div>
+          <div style={{ padding: '30px 0 20px' }}>
+            <InputView
+              hintText="请输入您对我们的意见反馈详情"
+              maxLines={5}
+              onCahnged={(t) => s.edit(() => (s.feedbackContent = t))}
+            />
+          </div>
+          <div>
+            <YellowTitle title="联系方式" />
+          </div>
+          <div style={{ paddingTop: 30 }}>
+            <InputView
+              hintText="请输入您的联系方式"
+              maxLines={5}
+              onCahnged={(t) => s.edit(() => (s.feedbackContact = t))}
+            />
+          </div>
+        </div>
+        <div className="account-form-bottom">
+          <CustomButton title="发送" onTap={() => void s._sendMessage()} />
+        </div>
+      </div>
+    </Scaffold>
+  );
+}

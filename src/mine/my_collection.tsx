@@ -1,0 +1,114 @@
+// The user's favourite jobs, page by page, each with the employer's strip and "取消收藏".
+import type { Data } from '../model/job_model';
+import { debugLog } from '../platform/log';
+import { ScreenState, useScreenState } from '../platform/state';
+import { NetImage } from '../platform/ui/net_image';
+import { RefreshScroll } from '../platform/ui/refresh_scroll';
+import { Scaffold } from '../platform/ui/scaffold';
+import { termsLine } from '../tools/job_text';
+import { NetGo } from '../tools/net_go';
+import { PagedList } from '../tools/paged_list';
+import { QorTheme } from '../tools/qor_theme';
+import { TempDataView } from '../views/tempdata_view';
+import { FALLBACK_JOB_NAME, PayLine } from './job_card_parts';
+import './account_lists.css';
+
+/**
+ * Shown in the logo circle of an employer without a logo. The app's own picture: a sample image on
+ * an outside host would tell that host who opens the list, and shows nothing offline.
+ */
+export const SAMPLE_LOGO = 'assets/images/logo@2x.png';
+
+export class _MyCollectionState extends ScreenState {
+  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
+    super();
+  }
+
+  readonly list = new PagedList<Data>({
+    fetch: (page) => this._netGo.mycollections({ data: { page } }),
+  });
+
+  get page(): number {
+    return this.list.page;
+  }
+  get jobs(): readonly Data[] {
+    return this.list.rows;
+  }
+  get noData(): boolean {
+    return this.list.noData;
+  }
+
+  override initState() {
+    void this._loadData();
+  }
+
+  /** Loads the page the counter points at; pull-down and the end of the list run it unchanged. */
+  async _loadData(): Promise<void> {
+    await this.list.load();
+    this.setState();
+  }
+
+  /** Removes the favourite (the same request that marks one) and reloads from the current page. */
+  async _cancleCollection(job: Data): Promise<void> {
+    if (job.jobId == null) {
+      debugLog('取消收藏: 职位没有 job_id');
+      return;
+    }
+    try {
+      const done = await this._netGo.collection({ data: job.jobId });
+      if (done && this.mounted) await this._loadData();
+    } catch (error) {
+      debugLog('取消收藏失败: ', error);
+    }
+  }
+}
+
+export function _item(s: _MyCollectionState, job: Data) {
+  return (
+    <div className="collection-card" style={{ background: QorTheme.backGround }}>
+      <div className="collection-head" style={{ borderBottom: `0.4px solid ${QorTheme.line}` }}>
+        <NetImage src={job.companyLogo ?? SAMPLE_LOGO} width={20} height={20} circle />
+        <span className="collection-company">{job.companyName ?? ''}</span>
+        <button
+          type="button"
+          className="collection-cancel"
+          style={{ ...QorTheme.conStyle, border: `0.4px solid ${QorTheme.title}` }}
+          onClick={() => void s._cancleCollection(job)}
+        >
+          取消收藏
+        </button>
+      </div>
+      <div style={{ height: 10 }} />
+      <div className="account-card-name" style={QorTheme.titleStyle1}>
+        {job.name ?? FALLBACK_JOB_NAME}
+      </div>
+      <PayLine job={job} />
+      <div style={QorTheme.conStyle3}>{termsLine(job, '|')}</div>
+      <div style={{ height: 10 }} />
+    </div>
+  );
+}
+
+function _listView(s: _MyCollectionState) {
+  const jobs = s.jobs;
+  return (
+    <RefreshScroll
+      className="account-list"
+      count={jobs.length}
+      rowKey={(i) => `${jobs[i].jobId ?? 'x'}-${i}`}
+      estimateRowHeight={170}
+      renderRow={(i) => _item(s, jobs[i])}
+      onRefresh={() => s._loadData()}
+      onReachEnd={() => void s._loadData()}
+    />
+  );
+}
+
+export function MyCollection() {
+  const s = useScreenState(() => new _MyCollectionState(), {});
+  return (
+    <Scaffold title="我的收藏" shadow background={QorTheme.white} scrollBody={false}>
+      {s.jobs.length > 0 ? _listView(s) : s.noData ? <TempDataView /> : null}
+    </Scaffold>
+  );
+}

@@ -1,0 +1,249 @@
+// "我的简历": the short resume employers see, edited as a private copy and sent at once with "保存".
+import type { UserData } from '../model/user_info';
+import { debugLog } from '../platform/log';
+import { nav } from '../platform/navigator';
+import { platform } from '../platform/services';
+import { ScreenState, useScreenState } from '../platform/state';
+import { NetImage } from '../platform/ui/net_image';
+import { Scaffold } from '../platform/ui/scaffold';
+import { NetGo } from '../tools/net_go';
+import { QorTheme } from '../tools/qor_theme';
+import { CustomButton } from '../views/custom_button';
+import { InputView } from '../views/input_view';
+import { Ctype, MessageChoice } from '../views/message_choice';
+import { MessageInput } from '../views/message_input';
+import { YellowTitle } from '../views/yellow_title';
+import { ForwardArrow } from './forward_arrow';
+import type { PersonInfoResult } from './person_info';
+import './account_forms.css';
+
+export interface MyResumeProps {
+  userData: UserData;
+}
+
+/** The seven values the resume sends, in this order; the age is the record's number or the picked text. */
+export type ResumeMap = {
+  name: string;
+  age: number | string;
+  gender: string;
+  school_year: string;
+  school_name: string;
+  experience: string;
+  description: string;
+};
+
+/** The age shown and sent when the record has none. */
+export const DEFAULT_AGE = 18;
+
+/** The screen the resume leads to, loaded as its own chunk when first opened. */
+export const resumeScreens = {
+  async personInfo(userData: UserData): Promise<PersonInfoResult | undefined> {
+    const { PersonInfo } = await import('./person_info');
+    return nav.push<PersonInfoResult>(() => <PersonInfo userData={userData} />);
+  },
+};
+
+export class _MyResumeState extends ScreenState<MyResumeProps> {
+  name?: string;
+  gender: string;
+  age: number | string;
+  phoneNumber: string;
+  imageUrl: string;
+  schoolYear: string;
+  schoolName: string;
+  experience: string;
+  description: string;
+  keyboardVisible = false;
+  /** Changes when the editor hands back values, so that the fields showing them are drawn afresh. */
+  editorRound = 0;
+  private saving = false;
+  private stopKeyboard?: () => void;
+
+  // The copy is made before the first draw: the fields take their text when first shown.
+  constructor(
+    userData: UserData,
+    readonly _netGo: NetGo = NetGo.shareInstance(),
+  ) {
+    super();
+    this.name = userData.name;
+    this.gender = userData.gender ?? '';
+    this.age = userData.age ?? DEFAULT_AGE;
+    this.phoneNumber = userData.phoneNumber ?? '';
+    this.imageUrl = userData.imageUrl ?? '';
+    this.schoolYear = userData.schoolYear ?? '';
+    this.schoolName = userData.schoolName ?? '';
+    this.experience = userData.experience ?? '';
+    this.description = userData.description ?? '';
+  }
+
+  override initState() {
+    this.stopKeyboard = platform.keyboard.onChange((visible) =>
+      this.setState(() => (this.keyboardVisible = visible)),
+    );
+  }
+
+  override dispose() {
+    this.stopKeyboard?.();
+  }
+
+  /** Stores an edit and redraws. */
+  edit(change: () => void): void {
+    this.setState(change);
+  }
+
+  /** Opens the personal information editor with the record as it was when this screen opened. */
+  async _editInfo(): Promise<void> {
+    let result: PersonInfoResult | undefined;
+    try {
+      result = await resumeScreens.personInfo(this.props.userData);
+    } catch (error) {
+      debugLog('我的信息 打开失败: ', error);
+      return;
+    }
+    if (result == null) return;
+    this.setState(() => {
+      this.name = result.name;
+      this.description = result.description;
+      this.editorRound++;
+    });
+  }
+
+  resumeMap(): ResumeMap {
+    return {
+      name: this.name ?? '',
+      age: this.age,
+      gender: this.gender,
+      school_year: this.schoolYear,
+      school_name: this.schoolName,
+      experience: this.experience,
+      description: this.description,
+    };
+  }
+
+  /** Sends the seven values; on a 204 closes with them. A tap while a save is in flight is ignored. */
+  async _saveMessage(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    const map = this.resumeMap();
+    try {
+      // The age goes out as held, the record's number or the picked text.
+      if (await this._netGo.updataUserInfo({ data: map })) {
+        this.route.pop(map);
+        return;
+      }
+    } catch (error) {
+      debugLog('简历保存失败: ', error);
+    }
+    this.saving = false;
+  }
+}
+
+function _personInfo(s: _MyResumeState) {
+  return (
+    <button type="button" className="resume-header" onClick={() => void s._editInfo()}>
+      <NetImage src={s.imageUrl} placeholder="assets/images/默认头像@2x.png" width={48} height={48} circle />
+      <span style={{ width: 16, flex: 'none' }} />
+      <span className="resume-header-lines">
+        <span style={QorTheme.titleStyle1}>{s.phoneNumber}</span>
+        <span style={QorTheme.conStyle2}>{s.name ?? ''}</span>
+      </span>
+      <span style={{ flex: 1 }} />
+      <span style={QorTheme.conStyle2}>{'编辑 '}</span>
+      <ForwardArrow size={10} color={QorTheme.msg} />
+    </button>
+  );
+}
+
+function Section({ title }: { title: string }) {
+  return (
+    <div style={{ padding: '26px 0 16px' }}>
+      <YellowTitle title={title} />
+    </div>
+  );
+}
+
+function _body(s: _MyResumeState) {
+  return (
+    <div className="account-form" style={{ padding: '0 16px' }}>
+      <div style={{ height: 10 }} />
+      <div style={{ padding: '16px 0' }}>{_personInfo(s)}</div>
+      <div style={{ height: 10 }} />
+      <div style={{ height: 1, background: QorTheme.line }} />
+      <Section title="基本信息" />
+      <MessageInput
+        key={`name-${s.editorRound}`}
+        title="姓名"
+        hint="请输入您的姓名"
+        text={s.name}
+        onChanged={(t) => s.edit(() => (s.name = t))}
+      />
+      <div style={{ padding: '10px 0' }}>
+        <MessageChoice
+          title="性别"
+          hint="请选择您的性别"
+          type={Ctype.Sex}
+          text={s.gender}
+          onSelected={(t) => s.edit(() => (s.gender = t))}
+        />
+      </div>
+      <MessageChoice
+        title="年龄"
+        hint="请选择您的年龄"
+        type={Ctype.Age}
+        text={String(s.age)}
+        onSelected={(t) => s.edit(() => (s.age = t))}
+      />
+      <Section title="教育经历" />
+      <MessageInput
+        title="入学年份"
+        hint="请输入您最后一次入学的年份"
+        text={s.schoolYear}
+        onChanged={(t) => s.edit(() => (s.schoolYear = t))}
+      />
+      <div style={{ height: 10 }} />
+      <MessageInput
+        title="学校名称"
+        hint="请输入您最后一次就读的学校名称"
+        text={s.schoolName}
+        onChanged={(t) => s.edit(() => (s.schoolName = t))}
+      />
+      <Section title="工作经历" />
+      <InputView
+        hintText="请输入您的工作经验，会为您的录取加分哦"
+        maxLines={4}
+        text={s.experience}
+        onCahnged={(t) => s.edit(() => (s.experience = t))}
+      />
+      <Section title="自我评价" />
+      <InputView
+        key={`description-${s.editorRound}`}
+        hintText="请输入对自己的评价"
+        maxLines={4}
+        text={s.description}
+        onCahnged={(t) => s.edit(() => (s.description = t))}
+      />
+      <div style={{ height: 90 }} />
+    </div>
+  );
+}
+
+function _bottomButton(s: _MyResumeState) {
+  if (s.keyboardVisible) return null;
+  return (
+    <div className="account-form-bottom">
+      <CustomButton title="保存" onTap={() => void s._saveMessage()} />
+    </div>
+  );
+}
+
+export function MyResume(props: MyResumeProps) {
+  const s = useScreenState(() => new _MyResumeState(props.userData), props);
+  return (
+    <Scaffold title="我的简历" shadow background={QorTheme.white} scrollBody={false}>
+      <div className="account-form-layers">
+        <div className="account-form-scroll scroll-y">{_body(s)}</div>
+        {_bottomButton(s)}
+      </div>
+    </Scaffold>
+  );
+}

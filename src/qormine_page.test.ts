@@ -1,0 +1,218 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  DEMO_PHONE,
+  freshPhone,
+  show,
+  startMineServer,
+  until,
+  type MineServer,
+} from './mine/mine_test_server';
+import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import { configureDebugLog } from './platform/log';
+import { _QorMinePageState, mineScreens, type MineScreens } from './qormine_page';
+import { eventBus, QoreventBus } from './tools/qorevent_bus';
+
+let server: MineServer;
+let fake: FakePlatform;
+let log: string[];
+const shown: _QorMinePageState[] = [];
+
+/** A screen the tab opened, closed by the test with `close(result)`. */
+interface Opened {
+  screen: keyof MineScreens;
+  args: unknown[];
+  close: (result?: unknown) => void;
+}
+let opened: Opened[];
+
+beforeAll(async () => {
+  server = await startMineServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  log = [];
+  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
+  server.reset();
+  opened = [];
+  for (const screen of Object.keys(mineScreens) as (keyof MineScreens)[]) {
+    vi.spyOn(mineScreens, screen).mockImplementation(
+      (...args: unknown[]) =>
+        new Promise((resolve) => opened.push({ screen, args, close: resolve })) as never,
+    );
+  }
+});
+
+afterEach(() => {
+  shown.splice(0).forEach((s) => s._detach());
+  vi.restoreAllMocks();
+});
+
+function showTab() {
+  const s = show(new _QorMinePageState(server.net), { title: '我的' });
+  shown.push(s);
+  return s;
+}
+
+const userRequests = () => server.seen('GET', '/api/users/me').length;
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+/** Every gated tap of the tab. */
+const gatedTaps: [string, (s: _QorMinePageState) => void][] = [
+  ['header', (s) => s._editInfo()],
+  ['已报名', (s) => s._toJobType(0)],
+  ['已录取', (s) => s._toJobType(1)],
+  ['已到岗', (s) => s._toJobType(2)],
+  ['已完成', (s) => s._toJobType(3)],
+  ['去完善', (s) => s._toWriteResume()],
+  ['settings', (s) => s._toSetting()],
+  ['我的收藏', (s) => s._toNextPage(0)],
+];
+
+describe('mine tab: logged out', () => {
+  it('shows the logged-out texts and asks for nobody', async () => {
+    const s = showTab();
+    await settle();
+    expect(s.token).toBeUndefined();
+    expect(s.headerLines).toEqual(['点击登录', '快速登录，体验更多功能']);
+    expect(userRequests()).toBe(0);
+  });
+
+  it.each(gatedTaps)('%s opens the login screen and nothing else', async (_name, tap) => {
+    const s = showTab();
+    await settle();
+    tap(s);
+    expect(opened.map((o) => o.screen)).toEqual(['login']);
+  });
+
+  it.each([
+    [1, 'contactUs'],
+    [2, 'feedback'],
+    [3, 'aboutUs'],
+  ] as const)('menu row %d opens %s without the gate', async (index, screen) => {
+    const s = showTab();
+    await settle();
+    s._toNextPage(index);
+    expect(opened.map((o) => o.screen)).toEqual([screen]);
+  });
+
+  it('a login through the gate loads the user, shows the number and name, and opens nothing else', async () => {
+    const s = showTab();
+    await settle();
+    s._toJobType(2);
+    const token = await server.login(fake, DEMO_PHONE);
+    eventBus.fire(new QoreventBus(true)); // as the login screen does, just before it closes
+    opened[0].close(token);
+    await until(() => s.userData !== undefined && userRequests() === 2, 'both reloads');
+    await settle();
+    expect(s.token).toBe(token);
+    expect(s.headerLines).toEqual([DEMO_PHONE, s.userData?.name]);
+    expect(s.userData?.name).toBeTruthy();
+    expect(opened.map((o) => o.screen)).toEqual(['login']);
+    expect(log).toContain('成功接收到信号 ！！！');
+  });
+
+  it('a login screen closed without a result changes nothing', async () => {
+    const s = showTab();
+    await settle();
+    s._editInfo();
+    opened[0].close(undefined);
+    await settle();
+    expect(s.token).toBeUndefined();
+    expect(userRequests()).toBe(0);
+  });
+});
+
+describe('mine tab: logged in', () => {
+  async function loggedInTab(phone = DEMO_PHONE) {
+    await server.login(fake, phone);
+    const s = showTab();
+    await until(() => s.userData !== undefined, 'the user record');
+    return s;
+  }
+
+  it('shows "--" until the record is there and whenever the user request fails; gated taps then ask for a login', async () => {
+    await fake.prefs.set('access_token', 'no-longer-valid');
+    await fake.prefs.set('token_type', 'Bearer');
+    const s = showTab();
+    await until(() => userRequests() === 1, 'the user request');
+    await settle();
+    expect(s.token).toBe('no-longer-valid');
+    expect(s.userData).toBeUndefined();
+    expect(s.headerLines).toEqual(['--', '--']);
+    s._toJobType(0);
+    s._toNextPage(0);
+    expect(opened.map((o) => o.screen)).toEqual(['login', 'login']);
+  });
+
+  it('"已到岗" opens the applications of status "2"; the header opens the personal information', async () => {
+    const s = await loggedInTab();
+    s._toJobType(2);
+    s._editInfo();
+    s._toWriteResume();
+    expect(opened.map((o) => [o.screen, ...o.args])).toEqual([
+      ['applications', '2'],
+      ['personInfo', s.userData],
+      ['resume', s.userData],
+    ]);
+  });
+
+  it('reloads the user when the editors close with a result, not when they close without one', async () => {
+    const s = await loggedInTab();
+    const before = userRequests();
+    s._editInfo();
+    s._toWriteResume();
+    opened[0].close(undefined);
+    opened[1].close(undefined);
+    await settle();
+    expect(userRequests()).toBe(before);
+    s._toWriteResume();
+    opened[2].close({ name: '新名字' });
+    await until(() => userRequests() === before + 1, 'the reload');
+  });
+
+  it('after logging out in the settings, shows the logged-out texts though the old record stays', async () => {
+    const s = await loggedInTab();
+    const record = s.userData;
+    s._toSetting();
+    await fake.prefs.remove('access_token'); // what the settings screen does before closing
+    opened[0].close(undefined);
+    await settle();
+    expect(s.token).toBeUndefined();
+    expect(s.userData).toBe(record);
+    expect(s.headerLines).toEqual(['点击登录', '快速登录，体验更多功能']);
+    s._toNextPage(0);
+    expect(opened.at(-1)?.screen).toBe('login');
+  });
+
+  it('leaving the settings without logging out reads the token back and loads the user again', async () => {
+    const s = await loggedInTab();
+    const before = userRequests();
+    s._toSetting();
+    opened[0].close(undefined);
+    await until(() => userRequests() === before + 1, 'the reload');
+    expect(s.token).toBe(await fake.prefs.get('access_token'));
+  });
+
+  it('a login event reloads; an event without the flag is logged only', async () => {
+    const s = await loggedInTab(freshPhone());
+    const before = userRequests();
+    eventBus.fire(new QoreventBus(false));
+    await settle();
+    expect(userRequests()).toBe(before);
+    expect(log.filter((l) => l === '成功接收到信号 ！！！')).toHaveLength(1);
+    eventBus.fire(new QoreventBus(true));
+    await until(() => userRequests() === before + 1, 'the reload');
+    expect(s.headerLines[1]).toBe('--'); // a new user has no name yet
+  });
+
+  it('a closed tab ignores login events', async () => {
+    const s = await loggedInTab();
+    s._detach();
+    const before = userRequests();
+    eventBus.fire(new QoreventBus(true));
+    await settle();
+    expect(userRequests()).toBe(before);
+  });
+});
