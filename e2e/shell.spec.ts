@@ -1,0 +1,289 @@
+// The app shell (splash, root page and tabs), the login screen and the information screens.
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, SMS_CODE, freshPhone, openApp, toast, top } from './support';
+
+const TABS = ['首页', '精选', '消息', '我的'];
+
+function tabButton(page: Page, label: string) {
+  return page.locator('.root-bar').getByRole('button', { name: label, exact: true });
+}
+
+/** The scroll offset of the first scrolled element inside the shown tab. */
+async function tabScroll(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const tab = document.querySelector('.root-tab:not(.root-tab-hidden)')!;
+    const scrollers = [...tab.querySelectorAll<HTMLElement>('*')].filter(
+      (el) => el.scrollHeight > el.clientHeight + 10,
+    );
+    return scrollers.reduce((most, el) => Math.max(most, el.scrollTop), 0);
+  });
+}
+
+async function openLogin(page: Page) {
+  await openApp(page);
+  await tabButton(page, '我的').click();
+  await top(page).getByText('点击登录').click();
+  await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
+}
+
+test.describe('start', () => {
+  test('splash, then the four tabs; the splash never comes back; identity and channel stored', async ({
+    page,
+  }) => {
+    const posted: string[] = [];
+    page.on('request', (r) => r.method() === 'POST' && posted.push(new URL(r.url()).pathname));
+    await page.goto('/');
+    const splash = page.locator('img[src*="launch_img"]');
+    await expect(splash).toBeVisible();
+    await expect
+      .poll(() => splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: 'e2e/screenshots/splash.png' });
+
+    for (const label of TABS) await expect(tabButton(page, label)).toBeVisible();
+    // The splash left the stack for good: not hidden below, gone.
+    await expect(splash).toHaveCount(0);
+    await expect(page.locator('[data-layer]')).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'e2e/screenshots/root_page.png' });
+
+    const stored = await page.evaluate(() => ({
+      imei: localStorage.getItem('CapacitorStorage.currentImei'),
+      ditch: localStorage.getItem('CapacitorStorage.currentDitch'),
+    }));
+    expect(stored.ditch).toBe('4');
+    expect(stored.imei).toMatch(/^[\w-]{8,}$/);
+    // No host answers "upidfa" in a browser, so no advertising identifier is reported.
+    expect(posted).not.toContain('/api/idfa');
+
+    // Back from the root page leaves the app (or stays), but never shows the splash.
+    await page.goBack().catch(() => {});
+    if (page.url().startsWith('http')) await expect(splash).toHaveCount(0);
+  });
+
+  test('a fresh start stores the same identity again', async ({ page }) => {
+    await openApp(page);
+    const first = await page.evaluate(() => localStorage.getItem('CapacitorStorage.currentImei'));
+    await page.reload();
+    await expect(tabButton(page, '首页')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.currentImei'))).toBe(first);
+  });
+});
+
+test.describe('tabs', () => {
+  test('a tab keeps its scroll position across switches; the selected tab again changes nothing', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.waitForLoadState('networkidle');
+    await page.mouse.move(187, 400);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 400);
+        return tabScroll(page);
+      })
+      .toBeGreaterThan(300);
+    await page.waitForTimeout(300);
+    const before = await tabScroll(page);
+
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await tabButton(page, '首页').click(); // already selected
+    await page.waitForTimeout(300);
+    expect(await tabScroll(page)).toBe(before);
+    expect(requests.filter((u) => u.includes('/api/'))).toEqual([]);
+
+    await tabButton(page, '我的').click();
+    await expect(tabButton(page, '我的')).toHaveAttribute('aria-current', 'page');
+    await tabButton(page, '精选').click();
+    await tabButton(page, '首页').click();
+    await expect(tabButton(page, '首页')).toHaveAttribute('aria-current', 'page');
+    expect(await tabScroll(page)).toBe(before);
+  });
+
+  test('a sideways swipe never changes the tab', async ({ page }) => {
+    await openApp(page);
+    await page.mouse.move(300, 300);
+    await page.mouse.down();
+    await page.mouse.move(20, 310, { steps: 8 });
+    await page.mouse.up();
+    await expect(tabButton(page, '首页')).toHaveAttribute('aria-current', 'page');
+  });
+});
+
+test.describe('login', () => {
+  test('checks its input and the phone number', async ({ page }) => {
+    await openLogin(page);
+    const screen = top(page);
+    await page.waitForTimeout(400); // the slide-in has ended
+    await page.screenshot({ path: 'e2e/screenshots/login.png' });
+
+    await screen.getByText('登录', { exact: true }).click();
+    await expect(toast(page)).toHaveText('信息不全，请完善');
+
+    await screen.getByText('获取验证码').click();
+    await expect(toast(page)).toHaveText('请输入手机号');
+
+    const phone = screen.getByPlaceholder('请输入手机号');
+    await phone.click();
+    await page.keyboard.type('1380013800');
+    await screen.getByText('获取验证码').click();
+    await expect(toast(page)).toHaveText('请输入正确的手机号');
+
+    // The limits drop the 12th and the 7th character.
+    await phone.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('12');
+    await expect(phone).toHaveValue('13800138001');
+    const code = screen.getByPlaceholder('请输入短信验证码');
+    await code.click();
+    await page.keyboard.type('1234567');
+    await expect(code).toHaveValue('123456');
+    await code.fill('');
+    await phone.fill('');
+    await phone.evaluate((el: HTMLInputElement) => {
+      // A paste longer than the limit keeps its first 11 characters.
+      el.focus();
+      document.execCommand('insertText', false, '138001380009999');
+    });
+    await expect(phone).toHaveValue('13800138000');
+  });
+
+  test('a valid number starts the count-down, one second per step', async ({ page }) => {
+    await openLogin(page);
+    const screen = top(page);
+    await screen.getByPlaceholder('请输入手机号').fill(freshPhone());
+    const sms = page.waitForResponse((r) => r.url().includes('/api/sms'));
+    await screen.getByText('获取验证码').click();
+    expect((await sms).status()).toBe(204);
+    const label = screen.locator('.countdown-button');
+    await expect(label).toHaveText(/已发送5[89]s/);
+    const start = Date.now();
+    await expect(label).toHaveText('已发送57s', { timeout: 4000 });
+    await expect(label).toHaveText('已发送56s', { timeout: 2000 });
+    expect(Date.now() - start).toBeGreaterThan(800);
+    await expect(label).toHaveCSS('color', 'rgb(153, 153, 153)');
+
+    // Taps during the count-down send nothing.
+    let more = 0;
+    page.on('request', (r) => r.url().includes('/api/sms') && more++);
+    await label.click({ force: true }); // it is marked disabled; tap it all the same
+    await page.waitForTimeout(300);
+    expect(more).toBe(0);
+  });
+
+  test('a wrong code shows the server message and keeps the screen and its fields', async ({ page }) => {
+    await openLogin(page);
+    const screen = top(page);
+    await screen.getByPlaceholder('请输入手机号').fill(DEMO.shell);
+    await screen.getByPlaceholder('请输入短信验证码').fill('000000');
+    await screen.getByText('登录', { exact: true }).click();
+    await expect(toast(page)).toHaveText('验证码错误或已过期');
+    await expect(screen.getByPlaceholder('请输入手机号')).toHaveValue(DEMO.shell);
+    await expect(screen.getByPlaceholder('请输入短信验证码')).toHaveValue('000000');
+    await expect(screen.getByRole('progressbar')).toHaveCount(0);
+  });
+
+  test('a correct code logs in, stores the tokens and returns to the opener', async ({ page }) => {
+    await openLogin(page);
+    const screen = top(page);
+    await screen.getByPlaceholder('请输入手机号').fill(DEMO.shell);
+    await screen.getByPlaceholder('请输入短信验证码').fill(SMS_CODE);
+    const answer = page.waitForResponse((r) => r.url().includes('/api/login'));
+    const me = page.waitForRequest((r) => r.url().includes('/api/users/me'));
+    await screen.getByText('登录', { exact: true }).click();
+    const tokens = (await (await answer).json()).data;
+
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
+    await expect(tabButton(page, '我的')).toHaveAttribute('aria-current', 'page');
+    await expect(top(page).getByText('点击登录')).toHaveCount(0);
+    // The mine tab reloaded with the stored token.
+    expect((await me).headers().authorization).toBe(`${tokens.token_type} ${tokens.access_token}`);
+    const plain = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(plain).toContain('"CapacitorStorage.token_type":"Bearer"');
+    expect(plain).not.toContain(tokens.access_token);
+    expect(plain).not.toContain(tokens.refresh_token);
+  });
+
+  test('while a login is in flight the wave shows, a second tap sends nothing, and the screen closes once', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    const screen = top(page);
+    await screen.getByPlaceholder('请输入手机号').fill(DEMO.shell);
+    await screen.getByPlaceholder('请输入短信验证码').fill(SMS_CODE);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let logins = 0;
+    await page.route('**/api/login*', async (route) => {
+      logins++;
+      await held;
+      await route.continue();
+    });
+    await screen.getByText('登录', { exact: true }).click();
+    await expect(screen.getByRole('progressbar', { name: '登录中' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/screenshots/login_loading.png' });
+    await screen.getByText('登录', { exact: true }).click();
+    await page.waitForTimeout(200);
+    expect(logins).toBe(1);
+    release();
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
+    await expect(page.locator('[data-layer]')).toHaveCount(1); // only the root page: closed once
+    await expect(tabButton(page, '我的')).toBeVisible();
+  });
+
+  test('"用户协议" opens the agreement as formatted text; the typed values stay', async ({ page }) => {
+    await openLogin(page);
+    await top(page).getByPlaceholder('请输入手机号').fill('13800138');
+    await top(page).getByText('用户协议', { exact: true }).click();
+    const agreement = top(page);
+    await expect(agreement.getByRole('heading', { name: '用户协议' })).toBeVisible();
+    await expect(agreement.locator('.html-view strong').first()).toHaveText('云杉兼职用户协议');
+    await expect(agreement.locator('.html-view')).not.toContainText('<p>');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/screenshots/agreement.png' });
+    await agreement.getByRole('button', { name: '返回' }).click();
+    await expect(top(page).getByPlaceholder('请输入手机号')).toHaveValue('13800138');
+  });
+});
+
+test.describe('information screens', () => {
+  test('about shows the fixed description; contact the server texts under its section title', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tabButton(page, '我的').click();
+    await top(page).getByText('关于我们').click();
+    const about = top(page).locator('p');
+    await expect(about).toContainText('- 实用功能 -');
+    expect(await about.evaluate((p) => p.textContent!.length)).toBe(181);
+    await page.screenshot({ path: 'e2e/screenshots/about_us.png' });
+    await top(page).getByRole('button', { name: '返回' }).click();
+
+    await top(page).getByText('联系我们').click();
+    const contact = top(page);
+    await expect(contact.getByText('客服热线：400-820-6688（工作日 9:00-18:00）')).toBeVisible();
+    await expect(contact.getByText('意见反馈QQ群：610245873')).toBeVisible();
+    const lines = await contact
+      .getByText(/客服热线|意见反馈QQ群/)
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+    expect(lines[0]).toBeLessThan(lines[1]);
+    await page.screenshot({ path: 'e2e/screenshots/contact_us.png' });
+
+    // The section title's bar: 68 wide under a wide title, never wider than a narrow one.
+    const widths = await contact.locator('.yellow-title').evaluate((title) => {
+      const text = title.lastElementChild as HTMLElement;
+      const bar = title.firstElementChild as HTMLElement;
+      const measure = () => [bar.getBoundingClientRect().width, title.getBoundingClientRect().width];
+      text.textContent = '商务合作与推广';
+      const wide = measure();
+      text.textContent = '商';
+      const narrow = measure();
+      return { wide, narrow };
+    });
+    expect(widths.wide[0]).toBe(68);
+    expect(widths.narrow[0]).toBeCloseTo(widths.narrow[1], 0);
+    expect(widths.narrow[1]).toBeLessThan(30);
+  });
+});

@@ -1,0 +1,125 @@
+// The entry point: installs the platform services, checks the build settings and starts the app root.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { createRoot } from 'react-dom/client';
+import { apiBaseUrl, ConfigError, isDevelopmentBuild, pushAppKey } from './config';
+import { capacitorPlatform } from './platform/capacitor';
+import { debugLog } from './platform/log';
+import { nav, NavigatorHost } from './platform/navigator';
+import { installPlatform, platform, type PushPayload } from './platform/services';
+import { ScreenState, useScreenState } from './platform/state';
+import { SplashPage } from './splash';
+import { QorTheme } from './tools/qor_theme';
+import './styles.css';
+
+export const APP_TITLE = '云杉兼职';
+export const PUSH_CHANNEL = 'ysChannel';
+
+/** The alert title of an iOS payload: "aps" → "alert" → "title". */
+function apsTitle(message: PushPayload): unknown {
+  const aps = message.aps as Record<string, unknown>;
+  return (aps.alert as Record<string, unknown>).title;
+}
+
+export class _MyAppState extends ScreenState {
+  readonly pushClient = platform.push;
+
+  override initState() {
+    void this.initPlatformState();
+  }
+
+  /** Push set-up, once per start in the background; any failure ends it silently. */
+  async initPlatformState() {
+    const appKey = pushAppKey();
+    if (!appKey) {
+      debugLog('push: VITE_JPUSH_APP_KEY is not set, push set-up skipped');
+      return;
+    }
+    try {
+      await this.pushClient.setup({
+        appKey,
+        channel: PUSH_CHANNEL,
+        production: true,
+        debug: isDevelopmentBuild,
+      });
+      await this.pushClient.requestPermission({ sound: true, alert: true, badge: true });
+      try {
+        await this.pushClient.addEventHandlers({
+          onReceiveNotification: (message) => {
+            try {
+              debugLog('onReceiveNotification: ', message);
+              if (!('aps' in message)) return;
+              debugLog('onReceiveNotification title: ', apsTitle(message));
+            } catch (error) {
+              debugLog('onReceiveNotification: ', error);
+            }
+          },
+          onOpenNotification: (message) => debugLog('onOpenNotification: ', message),
+          onReceiveMessage: (message) => debugLog('onReceiveMessage: ', message),
+        });
+      } catch {
+        // A platform error while registering the handlers is ignored; the set-up goes on.
+      }
+      if (!this.mounted) return;
+      await this.pushClient.setBadge(0);
+      await this.pushClient.clearAllNotifications();
+    } catch (error) {
+      debugLog('push set-up ended: ', error);
+    }
+  }
+}
+
+export function MyApp() {
+  useScreenState(() => new _MyAppState(), {});
+  return <NavigatorHost initial={() => <SplashPage />} />;
+}
+
+/** Shown in place of the app when the build settings make it unsafe to start. */
+function ConfigProblem({ detail }: { detail: string }) {
+  return (
+    <div
+      role="alert"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        padding: 32,
+        textAlign: 'center',
+        background: QorTheme.white,
+      }}
+    >
+      <div style={QorTheme.titleStyle}>应用无法启动</div>
+      <div style={QorTheme.conStyle1}>服务器地址配置不正确：只允许 https 地址（本机测试服务器除外）。</div>
+      <div style={{ ...QorTheme.conStyle3, wordBreak: 'break-all' }}>{detail}</div>
+    </div>
+  );
+}
+
+function registerBackButton() {
+  if (!Capacitor.isNativePlatform()) return; // the browser's own back goes through the history
+  App.addListener('backButton', () => {
+    if (!nav.back()) void App.minimizeApp();
+  }).catch((error) => debugLog('backButton: ', error));
+}
+
+function start() {
+  document.title = APP_TITLE;
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    apiBaseUrl();
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    root.render(<ConfigProblem detail={error.message} />);
+    return;
+  }
+  installPlatform(capacitorPlatform());
+  registerBackButton();
+  root.render(<MyApp />);
+}
+
+// Tests import this module for MyApp; only a page with the app's root element starts it.
+if (typeof document !== 'undefined' && document.getElementById('root')) start();

@@ -1,0 +1,54 @@
+// "联系我们": the business contact texts the server publishes.
+import { debugLog } from '../platform/log';
+import { ScreenState, useScreenState } from '../platform/state';
+import { Scaffold } from '../platform/ui/scaffold';
+import type { SystemInfoData } from '../model/system_info';
+import { NetGo } from '../tools/net_go';
+import { QorTheme } from '../tools/qor_theme';
+import { YellowTitle } from '../views/yellow_title';
+
+export class _ContactUsState extends ScreenState {
+  settingsInfo?: SystemInfoData;
+  readonly _netGo = NetGo.shareInstance();
+
+  override initState() {
+    void this._loadData();
+  }
+
+  async _loadData() {
+    try {
+      const info = await this._netGo.systemInfo();
+      this.setState(() => (this.settingsInfo = info));
+    } catch (error) {
+      debugLog('systemInfo: ', error); // the HTTP client has told the user; the texts stay empty
+    }
+  }
+}
+
+export function ContactUs() {
+  const s = useScreenState(() => new _ContactUsState(), {});
+  const text = {
+    ...QorTheme.titleStyle1,
+    whiteSpace: 'pre-wrap',
+    textAlign: 'center',
+    padding: '0 16px',
+  } as const;
+  return (
+    <Scaffold title="联系我们" shadow background={QorTheme.white}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={{ height: 60 }} />
+        <YellowTitle title="商务合作" />
+        <div style={{ height: 20 }} />
+        <div style={text}>{s.settingsInfo?.contactUs ?? ''}</div>
+        <div style={text}>{s.settingsInfo?.feedback ?? ''}</div>
+        <div style={{ height: 60 }} />
+        <img
+          src="assets/images/插图@2x.png"
+          alt=""
+          style={{ width: 200, height: 'auto' }}
+          draggable={false}
+        />
+      </div>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { configureDebugLog } from '../platform/log';
+import type { Route } from '../platform/navigator';
+import { NetGo } from '../tools/net_go';
+import { eventBus, QoreventBus } from '../tools/qorevent_bus';
+import { reply, startTestServer, type TestServer } from '../tools/test_http_server';
+import { _QorLoginState } from './qor_login';
+
+let server: TestServer;
+let fake: FakePlatform;
+
+const TOKENS = { token_type: 'Bearer', expires_in: 7200, access_token: 'acc-1', refresh_token: 'ref-1' };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  vi.stubEnv('VITE_API_BASE_URL', server.baseUrl);
+  NetGo.shareInstance();
+  vi.unstubAllEnvs();
+});
+afterAll(() => server.close());
+
+/** What the screen did to the world around it. */
+interface Seen {
+  popped: unknown[];
+  redraws: number;
+  unfocused: number;
+  events: QoreventBus[];
+  stored: string[];
+}
+
+let seen: Seen;
+let cancelEvents: () => void;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  configureDebugLog({ sink: () => {} });
+  fake.prefs.values.set('currentImei', 'imei-9');
+  fake.prefs.values.set('currentDitch', '4');
+  server.requests.length = 0;
+  server.handle((_q, response) => reply(response, 200, { data: TOKENS }));
+  cancelEvents?.();
+  seen = { popped: [], redraws: 0, unfocused: 0, events: [], stored: [] };
+  cancelEvents = eventBus.on(QoreventBus, (e) => seen.events.push(e));
+  const set = fake.prefs.set.bind(fake.prefs);
+  const remove = fake.prefs.remove.bind(fake.prefs);
+  fake.prefs.set = async (key, value) => {
+    await new Promise((r) => setTimeout(r, 5)); // each write takes a while: order must still hold
+    seen.stored.push(`${key}=${value}`);
+    return set(key, value);
+  };
+  fake.prefs.remove = async (key) => {
+    seen.stored.push(`-${key}`);
+    return remove(key);
+  };
+});
+
+/** A login screen as it is when shown: mounted, with a route that records what it pops. */
+function openScreen(): _QorLoginState {
+  const s = new _QorLoginState();
+  s.props = {};
+  s.route = {
+    pop: (r?: unknown) => void seen.popped.push(r),
+    isActive: true,
+    isCurrent: true,
+  } satisfies Route;
+  s._unfocus = () => void seen.unfocused++;
+  s._start();
+  s._attach(() => void seen.redraws++);
+  return s;
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 30));
+
+describe('_toLogin', () => {
+  it.each([
+    ['nothing typed', undefined, undefined],
+    ['no code', '13800138000', undefined],
+    ['no phone', undefined, '246810'],
+    ['phone typed and cleared', '', '246810'],
+    ['code typed and cleared', '13800138000', ''],
+  ])('%s: "信息不全，请完善", keyboard closed, nothing sent', async (_name, phone, code) => {
+    const s = openScreen();
+    s.phoneText = phone;
+    s.codeText = code;
+    await s._toLogin();
+    await tick();
+    expect(fake.toast.shown).toEqual(['信息不全，请完善']);
+    expect(seen.unfocused).toBe(1);
+    expect(s.loading).toBe(false);
+    expect(server.requests).toHaveLength(0);
+    expect(seen.popped).toEqual([]);
+  });
+
+  it('sends the four values in order, stores the three keys in order, fires the event and hands back the token', async () => {
+    const s = openScreen();
+    s.phoneText = '1380013800'; // sent as typed: the server decides
+    s.codeText = '24681';
+    const done = s._toLogin();
+    expect(s.loading).toBe(true);
+    await done;
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([
+      ['POST', '/api/login?phone_number=1380013800&password=24681&idfa=imei-9&ditch=4'],
+    ]);
+    expect(seen.stored).toEqual(['access_token=acc-1', 'refresh_token=ref-1', 'token_type=Bearer']);
+    expect(s.loading).toBe(false);
+    expect(seen.popped).toEqual(['acc-1']);
+    await tick();
+    expect(seen.events).toHaveLength(1);
+    expect(seen.events[0].isRefresh).toBe(true);
+  });
+
+  it('sends absent device values as bare keys', async () => {
+    fake.prefs.values.clear();
+    const s = openScreen();
+    s.phoneText = '13800138000';
+    s.codeText = '246810';
+    await s._toLogin();
+    expect(server.requests[0].url).toBe('/api/login?phone_number=13800138000&password=246810&idfa&ditch');
+  });
+
+  it.each([
+    [
+      'an error reply',
+      (r: Parameters<Parameters<TestServer['handle']>[0]>[1]) => reply(r, 422, { message: '验证码错误' }),
+    ],
+    [
+      'a reply without token data',
+      (r: Parameters<Parameters<TestServer['handle']>[0]>[1]) => reply(r, 200, { data: null }),
+    ],
+    [
+      'a reply without an access token',
+      (r: Parameters<Parameters<TestServer['handle']>[0]>[1]) =>
+        reply(r, 200, { data: { token_type: 'Bearer' } }),
+    ],
+  ])('%s keeps the screen open with its fields, stores nothing and fires nothing', async (_name, answer) => {
+    server.handle((_q, response) => answer(response));
+    const s = openScreen();
+    s.phoneText = '13800138000';
+    s.codeText = '000000';
+    await s._toLogin();
+    await tick();
+    expect(s.loading).toBe(false);
+    expect([s.phoneText, s.codeText]).toEqual(['13800138000', '000000']);
+    expect(seen.stored).toEqual([]);
+    expect(seen.events).toEqual([]);
+    expect(seen.popped).toEqual([]);
+  });
+
+  it('ignores a second tap while a login is in flight', async () => {
+    const s = openScreen();
+    s.phoneText = '13800138000';
+    s.codeText = '246810';
+    const first = s._toLogin();
+    const second = s._toLogin();
+    await Promise.all([first, second]);
+    await tick();
+    expect(server.requests).toHaveLength(1);
+    expect(seen.popped).toEqual(['acc-1']);
+    expect(seen.events).toHaveLength(1);
+  });
+
+  it('stores the tokens when the screen was left meanwhile, but neither redraws nor closes it', async () => {
+    let release!: () => void;
+    server.handle((_q, response) => {
+      release = () => reply(response, 200, { data: TOKENS });
+    });
+    const s = openScreen();
+    s.phoneText = '13800138000';
+    s.codeText = '246810';
+    const done = s._toLogin();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    s._detach(); // back pressed
+    const redrawsBefore = seen.redraws;
+    release();
+    await done;
+    await tick();
+    expect(seen.stored).toEqual(['access_token=acc-1', 'refresh_token=ref-1', 'token_type=Bearer']);
+    expect(seen.redraws).toBe(redrawsBefore);
+    expect(seen.popped).toEqual([]);
+    expect(seen.events).toHaveLength(1); // the tabs learn of the stored login
+  });
+
+  it('leaves no stale refresh token when the answer lacks one', async () => {
+    fake.prefs.values.set('refresh_token', 'old');
+    server.handle((_q, response) =>
+      reply(response, 200, { data: { token_type: 'Bearer', access_token: 'acc-2' } }),
+    );
+    const s = openScreen();
+    s.phoneText = '13800138000';
+    s.codeText = '246810';
+    await s._toLogin();
+    expect(seen.stored).toEqual(['access_token=acc-2', '-refresh_token', 'token_type=Bearer']);
+    expect(fake.prefs.values.has('refresh_token')).toBe(false);
+  });
+});

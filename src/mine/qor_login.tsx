@@ -1,0 +1,141 @@
+// The login screen: an 11-digit mobile number and a one-time SMS code. On success it stores the token
+// triple, announces the login and closes with the access token as its result.
+import { debugLog } from '../platform/log';
+import { nav } from '../platform/navigator';
+import { platform } from '../platform/services';
+import { ScreenState, useScreenState } from '../platform/state';
+import { Scaffold } from '../platform/ui/scaffold';
+import { NetGo } from '../tools/net_go';
+import { QorTheme } from '../tools/qor_theme';
+import { eventBus, QoreventBus } from '../tools/qorevent_bus';
+import { CountDownButton } from '../views/countdown_button';
+import { CustomButton } from '../views/custom_button';
+import { QorTextField } from '../views/qor_textfield';
+import './qor_login.css';
+
+export class _QorLoginState extends ScreenState {
+  phoneText?: string;
+  codeText?: string;
+  loading = false;
+  readonly _netGo = NetGo.shareInstance();
+  /** Closes the on-screen keyboard; wired by the screen to the page's focus. */
+  _unfocus: () => void = () => {};
+
+  async _toLogin() {
+    this._unfocus();
+    // The button stays enabled while a login is in flight; a second tap then does nothing.
+    if (this.loading) return;
+    const phone = this.phoneText;
+    const code = this.codeText;
+    if (!phone || !code) {
+      platform.toast.show('信息不全，请完善');
+      return;
+    }
+    this.loading = true;
+    this.setState();
+    let accessToken: string;
+    try {
+      const imei = await platform.prefs.get('currentImei');
+      const ditch = await platform.prefs.get('currentDitch');
+      const token = await this._netGo.login({ phone_number: phone, password: code, idfa: imei, ditch });
+      if (!token?.accessToken) throw new Error('login: the answer carries no access token');
+      accessToken = token.accessToken;
+      await platform.prefs.set('access_token', accessToken);
+      await storeOrRemove('refresh_token', token.refreshToken);
+      await storeOrRemove('token_type', token.tokenType);
+    } catch (error) {
+      debugLog('login: ', error);
+      this.loading = false;
+      this.setState();
+      return;
+    }
+    this.loading = false;
+    this.setState();
+    // Fired even when the screen was left meanwhile: the token is stored, so the tabs must show it.
+    eventBus.fire(new QoreventBus(true));
+    // A screen left meanwhile is not closed a second time.
+    if (this.mounted) this.route.pop(accessToken);
+  }
+
+  async _toXieYi() {
+    const { XieYi } = await import('./xieyi');
+    await nav.push(() => <XieYi />);
+  }
+}
+
+/** A value of the answer, or no stale value from an earlier login when the answer lacks it. */
+async function storeOrRemove(key: string, value: string | undefined) {
+  if (value === undefined) await platform.prefs.remove(key);
+  else await platform.prefs.set(key, value);
+}
+
+export function QorLogin() {
+  const s = useScreenState(() => new _QorLoginState(), {});
+  s._unfocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
+  return (
+    <Scaffold shadow scrollBody={false} background={QorTheme.white}>
+      <div className="qor-login-body">
+        {_body(s)}
+        {s.loading && _tempView()}
+      </div>
+    </Scaffold>
+  );
+}
+
+function _body(s: _QorLoginState) {
+  const divider = <div style={{ height: 1, margin: '0 30px', background: QorTheme.yellow }} />;
+  return (
+    <div className="qor-login-form">
+      <div className="qor-login-scroll scroll-y">
+        <div style={{ height: 60 }} />
+        <div style={{ margin: '10px 30px' }}>
+          <QorTextField
+            hintText="请输入手机号"
+            limitLength={11}
+            onChanged={(text) => s.setState(() => (s.phoneText = text))}
+          />
+        </div>
+        {divider}
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <div style={{ flex: 1, minWidth: 0, margin: '10px 0 10px 30px' }}>
+            <QorTextField
+              hintText="请输入短信验证码"
+              limitLength={6}
+              onChanged={(text) => s.setState(() => (s.codeText = text))}
+            />
+          </div>
+          <div style={{ width: 10, flex: 'none' }} />
+          <CountDownButton countdown={59} available phone={s.phoneText} onTapCallback={() => {}} />
+          <div style={{ width: 30, flex: 'none' }} />
+        </div>
+        {divider}
+        <div style={{ height: 60 }} />
+        <CustomButton
+          title="登录"
+          insets={{ left: 30, right: 30, top: 8, bottom: 8 }}
+          onTap={() => void s._toLogin()}
+        />
+        <div style={{ height: 10 }} />
+      </div>
+      <div className="qor-login-agreement">
+        <span style={QorTheme.conStyle2}>点击登录注册，即表示您已同意</span>
+        <button type="button" style={QorTheme.conStyle4} onClick={() => void s._toXieYi()}>
+          用户协议
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The wave loading animation: five yellow bars rising and falling in turn. */
+function _tempView() {
+  return (
+    <div className="qor-login-loading" role="progressbar" aria-label="登录中">
+      <div className="wave-spinner">
+        {[0, 1, 2, 3, 4].map((i) => (
+          <span key={i} style={{ animationDelay: `${-1200 + i * 100}ms` }} />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import { configureDebugLog } from './platform/log';
+import { _RootPageState } from './root_page';
+import { NetGo } from './tools/net_go';
+import { startTestServer, type TestServer } from './tools/test_http_server';
+
+let server: TestServer;
+let fake: FakePlatform;
+let log: string[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  vi.stubEnv('VITE_API_BASE_URL', server.baseUrl);
+  NetGo.shareInstance();
+  vi.unstubAllEnvs();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  log = [];
+  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
+  server.requests.length = 0;
+});
+
+function showRoot(): { s: _RootPageState; redraws: () => number } {
+  let redraws = 0;
+  const s = new _RootPageState();
+  s.props = {};
+  s._start();
+  s._attach(() => void redraws++);
+  return { s, redraws: () => redraws };
+}
+
+describe('RootPage', () => {
+  it('reports the advertising identifier the host answers', async () => {
+    fake.hostChannel.answers.upidfa = 'IDFA-1';
+    const { s } = showRoot();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(fake.hostChannel.calls).toEqual(['upidfa']);
+    expect(server.requests[0].method).toBe('POST');
+    expect(server.requests[0].url).toBe('/api/idfa');
+    expect(JSON.parse(server.requests[0].body)).toEqual({ idfa: 'IDFA-1' });
+    expect(log).toContain('idfa =>>>> IDFA-1');
+    s._detach();
+  });
+
+  it('sends nothing and shows nothing when no host answers', async () => {
+    const { s } = showRoot();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fake.hostChannel.calls).toEqual(['upidfa']);
+    expect(server.requests).toHaveLength(0);
+    expect(fake.toast.shown).toEqual([]);
+    s._detach();
+  });
+
+  it('logs network changes while shown, and stops listening when closed', async () => {
+    const { s } = showRoot();
+    fake.network.set(false);
+    fake.network.set(true, 'cellular');
+    const lines = log.filter((l) => l.startsWith('网络状态'));
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toContain('cellular');
+    s._detach();
+    fake.network.set(false);
+    expect(log.filter((l) => l.startsWith('网络状态'))).toHaveLength(2);
+  });
+
+  it('builds a tab when first selected, keeps it, and ignores the selected tab', () => {
+    const { s, redraws } = showRoot();
+    expect([...s._built]).toEqual([0]);
+    s._changeIndex(0);
+    expect(redraws()).toBe(0);
+    s._changeIndex(3);
+    s._changeIndex(0);
+    expect(s._currentIndex).toBe(0);
+    expect([...s._built].sort()).toEqual([0, 3]);
+    s._detach();
+  });
+});

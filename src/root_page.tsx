@@ -1,0 +1,147 @@
+// The main screen: the four tab screens above a fixed bottom bar. Each tab is built when first shown
+// and then kept (hidden, not removed) so its lists and scroll position survive switches.
+import { lazy, Suspense, type ComponentType } from 'react';
+import { debugLog } from './platform/log';
+import { platform } from './platform/services';
+import { ScreenState, useScreenState } from './platform/state';
+import { QorHomePage } from './qorhome_page';
+import { NetGo } from './tools/net_go';
+import { QorTheme } from './tools/qor_theme';
+import './root_page.css';
+
+// The home tab is part of the first screen; the other three tabs come as their own chunks, fetched
+// in the background as soon as the root page shows.
+const loadCool = () => import('./qorcool_page').then((m) => ({ default: m.QorCoolPage }));
+const loadNews = () => import('./qornews_page').then((m) => ({ default: m.QorNewsPage }));
+const loadMine = () => import('./qormine_page').then((m) => ({ default: m.QorMinePage }));
+const QorCoolPage = lazy(loadCool);
+const QorNewsPage = lazy(loadNews);
+const QorMinePage = lazy(loadMine);
+
+const _iconWidth = 24;
+
+interface TabEntry {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  Screen: ComponentType<{ title: string }>;
+}
+
+const _pages: readonly TabEntry[] = [
+  {
+    label: '首页',
+    icon: 'assets/images/首页@2x.png',
+    selectedIcon: 'assets/images/首页_s@2x.png',
+    Screen: QorHomePage,
+  },
+  {
+    label: '精选',
+    icon: 'assets/images/精选@2x.png',
+    selectedIcon: 'assets/images/精选_s@2x.png',
+    Screen: QorCoolPage,
+  },
+  {
+    label: '消息',
+    icon: 'assets/images/消息@2x.png',
+    selectedIcon: 'assets/images/消息_s@2x.png',
+    Screen: QorNewsPage,
+  },
+  {
+    label: '我的',
+    icon: 'assets/images/我的@2x.png',
+    selectedIcon: 'assets/images/我的_s@2x.png',
+    Screen: QorMinePage,
+  },
+];
+
+/** The channel the host answers "upidfa" on (the platform layer's host channel speaks for it). */
+export const HOST_CHANNEL = 'com.yunshan.job/channel';
+
+export class _RootPageState extends ScreenState {
+  _currentIndex = 0;
+  readonly _netGo = NetGo.shareInstance();
+  _netSubscription?: () => void;
+  /** The tabs built so far: a tab is built when first shown and kept from then on. */
+  readonly _built = new Set<number>([0]);
+
+  override initState() {
+    void this.upIdfa();
+    this._netSubscription = platform.network.onChange((connected, kind) => {
+      debugLog('网络状态>>>>>>>> ', kind, connected ? ' 已连接' : ' 未连接');
+    });
+    // Fetch the other tabs' code early so that a first tap shows them at once.
+    for (const load of [loadCool, loadNews, loadMine]) load().catch(() => {});
+  }
+
+  override dispose() {
+    this._netSubscription?.();
+    this._netSubscription = undefined;
+  }
+
+  _changeIndex(index: number) {
+    if (index === this._currentIndex) return; // the selected tab again: nothing changes
+    this.setState(() => {
+      this._currentIndex = index;
+      this._built.add(index);
+    });
+  }
+
+  /** Reports the advertising identifier; without a host answer nothing is sent. */
+  async upIdfa() {
+    try {
+      const idfa = await platform.hostChannel.invoke('upidfa');
+      if (typeof idfa !== 'string') throw new Error(`no advertising identifier from ${HOST_CHANNEL}`);
+      debugLog('idfa =>>>> ', idfa);
+      await this._netGo.upIdfa({ data: idfa });
+    } catch (error) {
+      debugLog('upIdfa: ', error);
+    }
+  }
+}
+
+export function RootPage() {
+  const s = useScreenState(() => new _RootPageState(), {});
+  return (
+    <div className="root-page">
+      <div className="root-pager">
+        {_pages.map(({ label, Screen }, index) =>
+          s._built.has(index) ? (
+            <div
+              key={label}
+              className={`root-tab${index === s._currentIndex ? '' : ' root-tab-hidden'}`}
+              aria-hidden={index === s._currentIndex ? undefined : true}
+              inert={index === s._currentIndex ? undefined : true}
+            >
+              <Suspense fallback={null}>
+                <Screen title={label} />
+              </Suspense>
+            </div>
+          ) : null,
+        )}
+      </div>
+      <nav className="root-bar">
+        {_pages.map(({ label, icon, selectedIcon }, index) => {
+          const selected = index === s._currentIndex;
+          return (
+            <button
+              key={label}
+              type="button"
+              className="root-bar-item"
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => s._changeIndex(index)}
+            >
+              <img
+                src={selected ? selectedIcon : icon}
+                alt=""
+                width={_iconWidth}
+                height={_iconWidth}
+                draggable={false}
+              />
+              <span style={selected ? { color: QorTheme.title, fontSize: 12 } : undefined}>{label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { configureDebugLog } from '../platform/log';
+import { _ApplyDialogState, ApplyDialog, type ApplyDialogProps } from './apply_dialog';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+  configureDebugLog({ enabled: false });
+});
+
+function dialog(props: ApplyDialogProps) {
+  const s = new _ApplyDialogState();
+  const pop = vi.fn();
+  s.props = props;
+  s.route = { pop, isActive: true, isCurrent: true };
+  s._start();
+  return { s, pop };
+}
+
+describe('ApplyDialog _toChat', () => {
+  it.each([
+    {
+      type: 'QQ',
+      os: 'android',
+      installed: false,
+      opened: ['mqqwpa://im/chat?chat_type=wpa&uin=12345'],
+      toast: [],
+    },
+    {
+      type: 'QQ',
+      os: 'ios',
+      installed: true,
+      opened: ['mqq://im/chat?chat_type=wpa&version=1&src_type=web&uin=12345'],
+      toast: [],
+    },
+    { type: 'QQ', os: 'web', installed: true, opened: [], toast: ['请安装QQ'] },
+    { type: '微信', os: 'ios', installed: false, opened: [], toast: ['请安装微信'] },
+    { type: '微信', os: 'android', installed: false, opened: ['weixin://'], toast: [] },
+    { type: 'qq', os: 'android', installed: true, opened: ['tel:12345'], toast: [] },
+    { type: '电话', os: 'ios', installed: false, opened: [], toast: [] },
+  ])('$type on $os: copies, opens $opened, closes', async ({ type, os, installed, opened, toast }) => {
+    fake.system = os;
+    fake.launcher.openable = () => installed;
+    const { s, pop } = dialog({ text: '12345', type });
+    await s._toChat();
+    expect(fake.clipboard.text).toBe('12345');
+    expect(fake.launcher.opened).toEqual(opened);
+    expect(fake.toast.shown).toEqual(toast);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a launcher error leaves the dialog open with the contact on the clipboard', async () => {
+    fake.launcher.failOpen = true;
+    const { s, pop } = dialog({ text: 'wx_shop', type: '微信' });
+    await s._toChat();
+    expect(fake.clipboard.text).toBe('wx_shop');
+    expect(fake.toast.shown).toEqual([]);
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('writes a missing contact as null', async () => {
+    const { s } = dialog({ type: 'QQ' });
+    await s._toChat();
+    expect(fake.clipboard.text).toBe('null');
+    expect(fake.launcher.opened).toEqual(['mqqwpa://im/chat?chat_type=wpa&uin=null']);
+  });
+});
+
+describe('ApplyDialog texts', () => {
+  it.each([
+    [{ text: '12345', type: 'QQ' }, '商家QQ:12345', '复制QQ并打开'],
+    [{ text: 'wx_shop', type: '微信' }, '商家微信:wx_shop', '复制微信并打开'],
+    [{}, '商家null:null', '复制null并打开'],
+  ])('%j', (props, line, button) => {
+    const html = renderToStaticMarkup(<ApplyDialog {...props} />);
+    expect(html).toContain(line);
+    expect(html).toContain(button);
+  });
+});

@@ -1,0 +1,102 @@
+// The pop-up after a successful application: the employer's contact and one button that copies it
+// and opens WeChat, QQ or the phone dialer.
+import { debugLog } from '../platform/log';
+import { platform } from '../platform/services';
+import { ScreenState, useScreenState } from '../platform/state';
+import { asText, openContact } from '../tools/contact';
+import { QorTheme } from '../tools/qor_theme';
+import { CustomButton } from './custom_button';
+
+export interface ApplyDialogProps {
+  /** The contact: a WeChat account, a QQ number or a telephone number. */
+  text?: string;
+  /** "微信", "QQ", or anything else (a telephone number). */
+  type?: string;
+}
+
+/** The box leaves 46 free on the left and right; the picture is 267:180 at full box width. */
+const BOX_WIDTH = 'calc(100vw - 92px)';
+const BOX_HEIGHT = 'calc((100vw - 92px) * 180 / 267 + 60px + 60px + 50px)';
+
+export class _ApplyDialogState extends ScreenState<ApplyDialogProps> {
+  /** Copies the contact, opens it by its kind, then closes the dialog. */
+  async _toChat(): Promise<void> {
+    const { text, type } = this.props;
+    try {
+      await platform.clipboard.write(asText(text));
+    } catch (error) {
+      debugLog('clipboard: ', error); // the contact still opens; the user can type it
+    }
+    try {
+      await openContact(text, type);
+    } catch (error) {
+      // The system refused the link (a messenger missing where nothing is asked first): the
+      // dialog stays open and the contact is on the clipboard already.
+      debugLog('apply dialog: ', error);
+      return;
+    }
+    this.route.pop();
+  }
+}
+
+export function ApplyDialog(props: ApplyDialogProps) {
+  const s = useScreenState(() => new _ApplyDialogState(), props);
+  const type = asText(props.type);
+  return (
+    <div
+      className="apply-dialog"
+      style={{
+        width: BOX_WIDTH,
+        height: BOX_HEIGHT,
+        margin: '20px 46px',
+        background: QorTheme.white,
+        borderRadius: 8,
+        overflow: 'hidden',
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <img
+        src="assets/images/报名图@2x.png"
+        alt=""
+        style={{ width: '100%', height: 'auto', aspectRatio: '267 / 180' }}
+        draggable={false}
+      />
+      <div
+        style={{
+          ...QorTheme.titleStyle,
+          height: 60,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: '0 16px',
+          textAlign: 'center',
+          wordBreak: 'break-all',
+        }}
+      >
+        {`商家${type}:${asText(props.text)}`}
+      </div>
+      <CustomButton title={`复制${type}并打开`} onTap={() => void s._toChat()} />
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={() => s.route.pop()}
+        style={{
+          position: 'absolute',
+          top: 8,
+          right: 8,
+          width: 28,
+          height: 28,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
+          <path d="M4 4l12 12M16 4L4 16" stroke={QorTheme.border} strokeWidth="2" strokeLinecap="round" />
+        </svg>
+      </button>
+    </div>
+  );
+}

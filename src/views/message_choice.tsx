@@ -1,0 +1,214 @@
+// A labelled form row whose value is picked from a fixed list on a scrolling wheel in a bottom sheet.
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { nav, useRoute } from '../platform/navigator';
+import { ScreenState, useScreenState } from '../platform/state';
+import { QorTheme } from '../tools/qor_theme';
+import './form_fields.css';
+
+/** Which list of choices a row offers. */
+export enum Ctype {
+  /** "男", "女" */
+  Sex = 'Sex',
+  /** The ages 18 to 187 as decimal texts, rising. */
+  Age = 'Age',
+}
+
+export const SEX_CHOICES: readonly string[] = Object.freeze(['男', '女']);
+export const FIRST_AGE = 18;
+export const AGE_COUNT = 170;
+
+/** The age entries: 18 plus the position counted from 0, for 170 positions. */
+export function makeAgeChoices(): string[] {
+  return Array.from({ length: AGE_COUNT }, (_, i) => String(FIRST_AGE + i));
+}
+
+export interface MessageChoiceProps {
+  /** The label on the left. */
+  title: string;
+  /** Shown on the right (in the hint style) while no value is chosen. */
+  hint: string;
+  /** Which list the wheel offers. */
+  type: Ctype;
+  /** The value shown when the row is first shown; afterwards only a confirmed choice changes it. */
+  text?: string | null;
+  /** Called with the chosen text when the user confirms a choice ("确定"); never on cancel. */
+  onSelected: (text: string) => void;
+}
+
+/** Height of one wheel entry and of the blank strip under the wheel. */
+export const WHEEL_ENTRY = 46;
+const HEADER = 44;
+const WHEEL_HEIGHT: Record<Ctype, number> = { [Ctype.Sex]: 160, [Ctype.Age]: 200 };
+
+export class _MessageChoiceState extends ScreenState<MessageChoiceProps> {
+  selectedText?: string | null;
+  readonly sexChoices = [...SEX_CHOICES];
+  readonly ageChoices = makeAgeChoices();
+
+  constructor(text: string | null | undefined) {
+    super();
+    this.selectedText = text;
+  }
+
+  /** Opens the choice dialog; a confirmed entry becomes the row's value and goes to the owner. */
+  async _choiceData() {
+    const type = this.props.type;
+    const choices = type === Ctype.Sex ? this.sexChoices : this.ageChoices;
+    const wheelHeight = WHEEL_HEIGHT[type];
+    const picked = await nav.showSheet<string>(
+      () => <ChoiceWheel choices={choices} wheelHeight={wheelHeight} />,
+      {
+        height: HEADER + wheelHeight + WHEEL_ENTRY,
+      },
+    );
+    if (picked === undefined || !this.mounted) return;
+    this.props.onSelected(picked);
+    this.setState(() => (this.selectedText = picked));
+  }
+}
+
+export function MessageChoice(props: MessageChoiceProps) {
+  const s = useScreenState(() => new _MessageChoiceState(props.text), props);
+  const value = s.selectedText;
+  const chosen = value !== undefined && value !== null && value !== '';
+  return (
+    <div
+      style={{
+        height: 40,
+        background: QorTheme.backGround,
+        borderRadius: 8,
+        padding: '0 16px',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <span style={{ ...QorTheme.titleStyle3, flex: 'none' }}>{props.title}</span>
+      <button
+        type="button"
+        aria-label={`${props.title}：${chosen ? value : props.hint}`}
+        onClick={() => void s._choiceData()}
+        style={{
+          flex: 1,
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          minWidth: 0,
+        }}
+      >
+        <span className="ellipsis" style={chosen ? QorTheme.titleStyle3 : QorTheme.conStyle3}>
+          {chosen ? value : props.hint}
+        </span>
+        <span style={{ width: 6, flex: 'none' }} />
+        <svg viewBox="0 0 9 9" width="9" height="9" aria-hidden="true" style={{ flex: 'none' }}>
+          <path
+            d="M2.5 0.8 6.2 4.5 2.5 8.2"
+            fill="none"
+            stroke={QorTheme.border}
+            strokeWidth="1.4"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The choice dialog's content: "取消" and "确定" over a one-column wheel that snaps to its entries,
+ * then a blank white strip. It always starts at the first entry. "确定" closes the sheet with the
+ * entry under the selection line; "取消" (or any other way of closing) with nothing.
+ */
+export function ChoiceWheel({ choices, wheelHeight }: { choices: readonly string[]; wheelHeight: number }) {
+  const route = useRoute();
+  const wheel = useRef<HTMLDivElement>(null);
+  const [index, setIndex] = useState(0);
+  const pad = (wheelHeight - WHEEL_ENTRY) / 2;
+
+  const clamp = (i: number) => Math.min(choices.length - 1, Math.max(0, i));
+  /** The entry under the selection line, read from where the wheel stands now. */
+  const underLine = () => clamp(Math.round((wheel.current?.scrollTop ?? 0) / WHEEL_ENTRY));
+  const turnTo = (i: number) => {
+    const target = clamp(i);
+    wheel.current?.scrollTo({ top: target * WHEEL_ENTRY });
+    setIndex(target);
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      e.preventDefault();
+      turnTo(underLine() + (e.key === 'ArrowDown' ? 1 : -1));
+    }
+  };
+
+  const headerButton = { height: HEADER, padding: '0 16px', fontSize: 16 } as const;
+  return (
+    <div style={{ background: QorTheme.white, display: 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          height: HEADER,
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          borderBottom: `1px solid ${QorTheme.line}`,
+        }}
+      >
+        <button
+          type="button"
+          style={{ ...headerButton, color: QorTheme.content }}
+          onClick={() => route.pop()}
+        >
+          取消
+        </button>
+        <button
+          type="button"
+          style={{ ...headerButton, color: QorTheme.title }}
+          onClick={() => route.pop(choices[underLine()])}
+        >
+          确定
+        </button>
+      </div>
+      <div style={{ position: 'relative', height: wheelHeight }}>
+        <div
+          ref={wheel}
+          className="choice-wheel"
+          role="listbox"
+          tabIndex={0}
+          aria-activedescendant={`choice-${index}`}
+          style={{ height: wheelHeight, padding: `${pad}px 0` }}
+          onScroll={() => setIndex(underLine())}
+          onKeyDown={onKey}
+        >
+          {choices.map((choice, i) => (
+            <div
+              key={choice}
+              id={`choice-${i}`}
+              role="option"
+              aria-selected={i === index}
+              className="choice-wheel-entry"
+              style={{ height: WHEEL_ENTRY, ...(i === index ? QorTheme.titleStyle1 : QorTheme.titleStyle4) }}
+              onClick={() => turnTo(i)}
+            >
+              {choice}
+            </div>
+          ))}
+        </div>
+        {/* The selection line: the band the chosen entry sits in. */}
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: pad,
+            height: WHEEL_ENTRY,
+            borderTop: `1px solid ${QorTheme.line}`,
+            borderBottom: `1px solid ${QorTheme.line}`,
+            pointerEvents: 'none',
+          }}
+        />
+      </div>
+      <div style={{ height: WHEEL_ENTRY, background: QorTheme.white }} />
+    </div>
+  );
+}

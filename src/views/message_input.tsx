@@ -1,0 +1,49 @@
+// A labelled one-line row of a form: the title on the left, the field (right-aligned) on the right.
+import { QorTheme } from '../tools/qor_theme';
+import { cssInsets, symmetric, type EdgeInsets } from './edge_insets';
+import { onDoneKey } from './qor_textfield';
+import './form_fields.css';
+
+export interface MessageInputProps {
+  /** The label on the left. */
+  title: string;
+  /** Shown in the field while it is empty. */
+  hint: string;
+  /** The text shown when the row is first shown; later changes of this argument are not shown. */
+  text?: string | null;
+  /** Called with the full current text after every change and when the Done key is pressed. */
+  onChanged: (text: string) => void;
+  /** Inner spacing of the row's box; 16 left and right, 2 above and below when absent. */
+  insets?: EdgeInsets;
+}
+
+export function MessageInput({ title, hint, text, onChanged, insets = symmetric(16, 2) }: MessageInputProps) {
+  return (
+    <div
+      style={{
+        background: QorTheme.backGround,
+        borderRadius: 8,
+        padding: cssInsets(insets),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+      }}
+    >
+      <span style={{ ...QorTheme.titleStyle3, flex: 'none' }}>{title}</span>
+      <span style={{ width: 10, flex: 'none' }} />
+      <input
+        className="qor-field qor-field-line qor-field-hint11"
+        type="text"
+        inputMode="text"
+        enterKeyHint="done"
+        autoComplete="off"
+        aria-label={title}
+        placeholder={hint}
+        defaultValue={text ?? ''}
+        style={{ ...QorTheme.titleStyle3, flex: 1, textAlign: 'right' }}
+        onChange={(e) => onChanged(e.currentTarget.value)}
+        onKeyDown={onDoneKey(onChanged)}
+      />
+    </div>
+  );
+}
