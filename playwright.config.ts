@@ -36,7 +36,7 @@ export default defineConfig({
     url: `${baseURL}/api/settings/combined`,
     timeout: 120_000,
     reuseExistingServer: false,
-    stdout: 'pipe',
+    stdout: 'ignore',
     stderr: 'pipe',
     env: { E2E_PORT: String(port) },
   },

@@ -1,6 +1,139 @@
-// Tab screen: only its title bar until its content is built.
+// The featured tab: hand-picked jobs as picture cards, page by page.
+import type { Data } from './model/job_model';
+import { platform } from './platform/services';
+import { ScreenState, useScreenState } from './platform/state';
+import { NetImage } from './platform/ui/net_image';
+import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './platform/ui/scaffold';
+import { asText } from './tools/contact';
+import { payLine, termsLine } from './tools/job_text';
+import { NetGo } from './tools/net_go';
+import { PagedList } from './tools/paged_list';
+import { QorTheme } from './tools/qor_theme';
+import { TempDataView } from './views/tempdata_view';
+import { COVER_PLACEHOLDER, LOGO_PLACEHOLDER } from './home/placeholder_images';
+import { jobScreens } from './home/routes';
+import './qorcool_page.css';
 
-export function QorCoolPage({ title }: { title: string }) {
-  return <Scaffold title={title} back={false} />;
+export interface QorCoolPageProps {
+  title: string;
+}
+
+export const NAME_FALLBACK = '兼职可以全天在家做，那你说爽不爽,';
+export const COMPANY_FALLBACK = '公司名称';
+
+export class _QorCoolPageState extends ScreenState<QorCoolPageProps> {
+  /** Stands for a missing settlement in the tag line. */
+  readonly empty = '';
+  readonly list = new PagedList<Data>({ fetch: (page) => this._fetch(page) });
+  private readonly netGo: NetGo;
+
+  constructor(netGo: NetGo = NetGo.shareInstance()) {
+    super();
+    this.netGo = netGo;
+  }
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  get jobs(): readonly Data[] {
+    return this.list.rows;
+  }
+
+  /** The last load of page 1 brought no job. */
+  get noData(): boolean {
+    return this.list.noData;
+  }
+
+  override initState(): void {
+    void this._loadData();
+  }
+
+  /** The next page; a refresh does the same (it does not go back to page 1). */
+  async _loadData(): Promise<void> {
+    await this.list.load();
+    this.setState();
+  }
+
+  private async _fetch(page: number) {
+    const imei = await platform.prefs.get('currentImei');
+    const ditch = await platform.prefs.get('currentDitch');
+    return this.netGo.jobList({ data: { type: 'jingxuan', page, ditch, idfa: imei } });
+  }
+
+  /** The tag line: settlement, recruitment and sex between " | ". */
+  tagLine(job: Data): string {
+    return termsLine({ ...job, settlement: job.settlement ?? this.empty }, ' | ');
+  }
+
+  _toDetail(job: Data) {
+    return jobScreens.detail(asText(job.jobId));
+  }
+}
+
+export function QorCoolPage(props: QorCoolPageProps) {
+  const s = useScreenState(() => new _QorCoolPageState(), props);
+  let body = null;
+  if (s.jobs.length > 0) body = _listView(s);
+  else if (s.noData) body = <TempDataView />;
+  return (
+    <Scaffold title={props.title} back={false} shadow scrollBody={false}>
+      {body}
+    </Scaffold>
+  );
+}
+
+function _listView(s: _QorCoolPageState) {
+  const jobs = s.jobs;
+  return (
+    <RefreshScroll
+      data-testid="cool-list"
+      count={jobs.length}
+      rowKey={(i) => `${i}:${jobs[i]?.jobId}`}
+      estimateRowHeight={170}
+      renderRow={(i) => _item(s, jobs[i])}
+      onRefresh={() => s._loadData()}
+      refreshOffset={40}
+      onReachEnd={() => void s._loadData()}
+      footer={<div style={{ height: 12 }} />}
+    />
+  );
+}
+
+function _item(s: _QorCoolPageState, job: Data) {
+  const pay = payLine(job);
+  return (
+    <div className="cool-entry" role="button" tabIndex={0} onClick={() => void s._toDetail(job)}>
+      <div className="cool-company">
+        <NetImage
+          src={job.companyLogo ?? LOGO_PLACEHOLDER}
+          width={24}
+          height={24}
+          circle
+          style={{ background: QorTheme.msg }}
+        />
+        <span>{job.companyName ?? COMPANY_FALLBACK}</span>
+      </div>
+      <div className="cool-card">
+        <NetImage
+          className="cool-cover"
+          src={job.companyCover ?? COVER_PLACEHOLDER}
+          fit="fill"
+          radius={4}
+          style={{ position: 'absolute', background: QorTheme.backGround }}
+        />
+        <div className="cool-lines">
+          <span style={QorTheme.titleStyle}>{job.name ?? NAME_FALLBACK}</span>
+          <span className="cool-pay">
+            <span style={{ fontSize: 20, fontWeight: 500 }}>{pay.amount}</span>
+            <span style={{ fontSize: 16, fontWeight: 400 }}>{pay.unit}</span>
+          </span>
+          <span className="cool-tags" style={{ background: QorTheme.backGround }}>
+            {s.tagLine(job)}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -1,6 +1,287 @@
-// Tab screen: only its title bar until its content is built.
+// The home tab: search entry, banner carousel, the four job categories and the recommended jobs.
+import { isJsonObject } from './model/json_read';
+import type { Data } from './model/job_model';
+import { debugLog } from './platform/log';
+import { platform } from './platform/services';
+import { ScreenState, useScreenState } from './platform/state';
+import { NetImage } from './platform/ui/net_image';
+import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './platform/ui/scaffold';
+import { asText } from './tools/contact';
+import { NetGo } from './tools/net_go';
+import { PagedList } from './tools/paged_list';
+import { QorTheme } from './tools/qor_theme';
+import { HomeJobCell } from './views/home_job_cell';
+import { YellowTitle } from './views/yellow_title';
+import { BannerCarousel } from './home/banner_carousel';
+import type { JobCategory } from './home/job_list';
+import { BANNER_PLACEHOLDER } from './home/placeholder_images';
+import { jobScreens } from './home/routes';
+import './qorhome_page.css';
 
-export function QorHomePage({ title }: { title: string }) {
-  return <Scaffold title={title} back={false} />;
+export interface QorHomePageProps {
+  /** The tab's title; the home tab draws no title bar, so it is not shown. */
+  title: string;
+}
+
+/** One banner as the server sends it: only these two members are read. */
+export type Banner = { image_url?: unknown; job_id?: unknown };
+
+export const CATEGORIES: readonly JobCategory[] = Object.freeze([
+  { icon: 'assets/images/优选兼职.png', title: '优选兼职', url: 'youxuan' },
+  { icon: 'assets/images/高薪兼职.png', title: '高薪兼职', url: 'gaoxin' },
+  // This title goes with the icon named after 在家可做.
+  { icon: 'assets/images/在家可做.png', title: '每日急招', url: 'zaijia' },
+  { icon: 'assets/images/名企直招.png', title: '名企直招', url: 'mingqi' },
+]);
+
+/** The banner list of the carousel answer: the body's "data" array, its objects in order. */
+function readBanners(body: unknown): Banner[] {
+  const list = isJsonObject(body) ? body.data : undefined;
+  if (!Array.isArray(list)) throw new Error('the banner answer has no "data" list');
+  return list.filter(isJsonObject) as Banner[];
+}
+
+/** A JSON scalar as text; nothing for an absent value (or one that is no scalar). */
+function scalarText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+export class _QorHomePageState extends ScreenState<QorHomePageProps> {
+  banners: Banner[] = [];
+  bannerIndex = 0;
+  readonly categories = CATEGORIES;
+  readonly toolbarHeight = 56;
+  readonly list = new PagedList<Data>({ fetch: (page) => this._fetchJobs(page) });
+  private readonly netGo: NetGo;
+
+  constructor(netGo: NetGo = NetGo.shareInstance()) {
+    super();
+    this.netGo = netGo;
+  }
+  private stopNetworkWatch?: () => void;
+  private startReported = false;
+
+  /** The next page of recommended jobs to request. */
+  get page(): number {
+    return this.list.page;
+  }
+
+  /** The recommended jobs shown, in load order. */
+  get jobs(): readonly Data[] {
+    return this.list.rows;
+  }
+
+  override initState(): void {
+    this.stopNetworkWatch = platform.network.onChange((connected) => {
+      if (!connected) {
+        debugLog('have no wifi');
+        return;
+      }
+      debugLog('have is wifi');
+      void this._loadData();
+    });
+    void this._loadData();
+    // The tab is created once per run, so this reports the app start once per run.
+    if (!this.startReported) {
+      this.startReported = true;
+      void this.sendFirst();
+    }
+  }
+
+  override dispose(): void {
+    this.stopNetworkWatch?.();
+  }
+
+  /** Banners first, then the next page of jobs. */
+  async _loadData(): Promise<void> {
+    await this._loadBanners();
+    await this._loadList();
+  }
+
+  async _loadBanners(): Promise<void> {
+    try {
+      const ditch = await platform.prefs.get('currentDitch');
+      const response = await this.netGo.banners({ ditch });
+      const banners = readBanners(response.data);
+      this.setState(() => {
+        this.banners = banners;
+        if (this.bannerIndex >= banners.length) this.bannerIndex = 0;
+      });
+    } catch (error) {
+      debugLog('banner 请求失败', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  async _loadList(): Promise<void> {
+    await this.list.load();
+    this.setState();
+  }
+
+  private async _fetchJobs(page: number) {
+    const imei = await platform.prefs.get('currentImei');
+    const ditch = await platform.prefs.get('currentDitch');
+    return this.netGo.jobList({ data: { page, type: 'tuijian', ditch, idfa: imei } });
+  }
+
+  /** Reports the app start; nothing is shown and a failure is ignored. */
+  async sendFirst(): Promise<void> {
+    try {
+      const imei = await platform.prefs.get('currentImei');
+      const ditch = await platform.prefs.get('currentDitch');
+      const response = await this.netGo.firstOpen({ imei, ditch });
+      const body: unknown = response && JSON.parse(response.text);
+      if (!isJsonObject(body)) return;
+      debugLog(body.msg);
+      debugLog('sendFirst: >>>>> 第一次启动');
+    } catch {
+      // The start report is best effort.
+    }
+  }
+
+  /** Pull-to-refresh: back to page 1, then banners and jobs again. */
+  async _onRefresh(): Promise<void> {
+    this.setState(() => {
+      this.list.page = 1;
+    });
+    await this._loadData();
+  }
+
+  _onBannerTap(index: number): void {
+    if (this.banners.length === 0) return;
+    const jobId = scalarText(this.banners[index]?.job_id);
+    if (jobId === undefined) return;
+    void this._toDetail(jobId);
+    debugLog(jobId);
+  }
+
+  _onBannerChanged(index: number): void {
+    this.setState(() => {
+      this.bannerIndex = index;
+    });
+  }
+
+  _toSearch() {
+    return jobScreens.search();
+  }
+
+  _toDetailList(category: JobCategory) {
+    return jobScreens.list(category);
+  }
+
+  _toDetail(jobId: string) {
+    return jobScreens.detail(jobId);
+  }
+}
+
+export function QorHomePage(props: QorHomePageProps) {
+  const s = useScreenState(() => new _QorHomePageState(), props);
+  return (
+    <Scaffold noAppBar scrollBody={false}>
+      {_customScrollView(s)}
+    </Scaffold>
+  );
+}
+
+function _customScrollView(s: _QorHomePageState) {
+  const jobs = s.jobs;
+  return (
+    <RefreshScroll
+      data-testid="home-list"
+      header={
+        <>
+          <div className="home-top-row" style={{ height: s.toolbarHeight }}>
+            <img className="home-logo" src="assets/images/logo.png" alt="云杉兼职" draggable={false} />
+            <div
+              className="home-search-box"
+              style={{ background: QorTheme.backGround }}
+              role="button"
+              tabIndex={0}
+              onClick={() => void s._toSearch()}
+            >
+              <img src="assets/images/搜索.png" alt="" draggable={false} />
+              <span style={QorTheme.conStyle2}>搜索你想要的兼职</span>
+            </div>
+          </div>
+          {s.banners.length > 0 && (
+            <>
+              <div className="home-banners">{_swiper(s)}</div>
+              <div className="home-dots">{s.banners.map((_, i) => _dot(s, i))}</div>
+            </>
+          )}
+          {_topView(s)}
+          <div className="home-section-title">
+            <YellowTitle title="为你推荐" />
+          </div>
+        </>
+      }
+      count={jobs.length}
+      rowKey={(i) => `${i}:${jobs[i]?.jobId}`}
+      estimateRowHeight={78}
+      renderRow={(i) => <HomeJobCell model={jobs[i]} onTap={() => void s._toDetail(asText(jobs[i].jobId))} />}
+      onRefresh={() => s._onRefresh()}
+      refreshOffset={40}
+      onReachEnd={() => void s._loadList()}
+      footer={<div style={{ height: 8 }} />}
+    />
+  );
+}
+
+function _swiper(s: _QorHomePageState) {
+  return (
+    <BannerCarousel
+      // A new number of banners starts a new carousel.
+      key={s.banners.length}
+      count={s.banners.length}
+      initialIndex={s.bannerIndex}
+      height={160}
+      autoplayMs={3000}
+      durationMs={300}
+      onIndexChanged={(i) => s._onBannerChanged(i)}
+      onTap={(i) => s._onBannerTap(i)}
+      renderSlide={(i) => (
+        <NetImage
+          src={scalarText(s.banners[i]?.image_url) ?? BANNER_PLACEHOLDER}
+          width="100%"
+          height="100%"
+          radius={10}
+          fit="cover"
+          style={{ display: 'block', background: QorTheme.backGround }}
+        />
+      )}
+    />
+  );
+}
+
+function _dot(s: _QorHomePageState, index: number) {
+  const current = index === s.bannerIndex;
+  return (
+    <span
+      key={index}
+      className="home-dot"
+      style={{ width: current ? 16 : 8, background: current ? '#616161' : '#BDBDBD' }}
+      data-current={current || undefined}
+    />
+  );
+}
+
+function _topView(s: _QorHomePageState) {
+  return <div className="home-categories">{s.categories.map((_, i) => _topItem(s, i))}</div>;
+}
+
+function _topItem(s: _QorHomePageState, index: number) {
+  const category = s.categories[index];
+  return (
+    <button
+      key={category.url}
+      type="button"
+      className="home-category"
+      onClick={() => void s._toDetailList(category)}
+    >
+      <img src={category.icon} alt="" draggable={false} />
+      <span>{category.title}</span>
+    </button>
+  );
 }

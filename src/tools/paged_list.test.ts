@@ -116,3 +116,18 @@ describe('PagedList counter and rows', () => {
     expect(log.filter((l) => l.startsWith('list 请求失败'))).toEqual(['list 请求失败timed out']);
   });
 });
+
+describe('PagedList.clear', () => {
+  it('empties the list so that the same page shows again, keeping the counter', async () => {
+    const server = pages(6);
+    const list = new PagedList<Row>({ fetch: async (p) => server(p), key: () => 'q' });
+    await list.load();
+    await list.load();
+    list.clear();
+    expect(list.rows).toEqual([]);
+    expect(list.page).toBe(3);
+    list.page = 2;
+    await list.load();
+    expect(ids(list)).toBe('3,4');
+  });
+});

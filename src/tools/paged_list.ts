@@ -45,6 +45,12 @@ export class PagedList<T> {
     return `${this.options.key?.() ?? ''}\u0000${page}`;
   }
 
+  /** Empties the list (the counter stays); pages shown before count as not shown. */
+  clear(): void {
+    this.rows = [];
+    this.pagesShown.clear();
+  }
+
   /**
    * Loads the page the counter points at and applies the answer. Never throws: a transport failure
    * is logged as "list 请求失败"; any other failure (no network, a malformed answer) changes nothing.
@@ -65,8 +71,7 @@ export class PagedList<T> {
     // A row without a record has nothing to show or open, so absent entries are left out.
     const received = (answer.data ?? []).filter((row): row is T => row != null);
     if (page === 1) {
-      this.rows = [];
-      this.pagesShown.clear();
+      this.clear();
       this.noData = received.length === 0;
     }
     const pagination = answer.meta?.pagination;

@@ -1,0 +1,143 @@
+// A swipeable row of slides that advances by itself and wraps around: the last slide is followed
+// by the first (and the first preceded by the last), through a copy of each at the far ends.
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+
+export interface BannerCarouselProps {
+  count: number;
+  renderSlide: (index: number) => ReactNode;
+  /** The slide shown first. */
+  initialIndex?: number;
+  onIndexChanged?: (index: number) => void;
+  onTap?: (index: number) => void;
+  height: number;
+  /** Pause between automatic changes. */
+  autoplayMs?: number;
+  /** Length of the slide animation. */
+  durationMs?: number;
+}
+
+/** A pointer that moves less than this between down and up taps the slide. */
+const TAP_SLOP = 6;
+/** A drag over this share of the width moves on to the next slide. */
+const SWIPE_SHARE = 0.2;
+
+export function BannerCarousel({
+  count,
+  renderSlide,
+  initialIndex = 0,
+  onIndexChanged,
+  onTap,
+  height,
+  autoplayMs = 3000,
+  durationMs = 300,
+}: BannerCarouselProps) {
+  const loop = count > 1;
+  // Position on the track; with a loop the track is [last copy, slides..., first copy].
+  const [pos, setPos] = useState(() => (loop ? Math.min(initialIndex, count - 1) + 1 : 0));
+  const [animating, setAnimating] = useState(false);
+  const [dragX, setDragX] = useState<number | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<{ id: number; x: number; y: number; t: number } | null>(null);
+  const indexChanged = useRef(onIndexChanged);
+  indexChanged.current = onIndexChanged;
+
+  const indexAt = (p: number) => (loop ? (p - 1 + count) % count : p);
+
+  const goTo = (next: number) => {
+    setAnimating(true);
+    setPos(next);
+    if (indexAt(next) !== indexAt(pos)) indexChanged.current?.(indexAt(next));
+  };
+
+  // After the animation, a copy at either end is swapped for the slide it copies, without motion.
+  // A timer rather than transitionend: a hidden tab never ends its transitions.
+  useEffect(() => {
+    if (!animating) return;
+    const done = setTimeout(() => {
+      setAnimating(false);
+      if (loop && pos === count + 1) setPos(1);
+      else if (loop && pos === 0) setPos(count);
+    }, durationMs);
+    return () => clearTimeout(done);
+  }, [animating, pos, loop, count, durationMs]);
+
+  // Advances every `autoplayMs` while nobody drags and nothing moves.
+  useEffect(() => {
+    if (!loop || animating || dragX !== null) return;
+    const next = setTimeout(() => goTo(pos + 1), autoplayMs);
+    return () => clearTimeout(next);
+  }, [loop, animating, dragX, pos, autoplayMs]);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (drag.current || animating) return;
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    setDragX(0);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    // Without a loop the ends give way only a little.
+    let dx = e.clientX - d.x;
+    if (!loop) dx /= 4;
+    setDragX(dx);
+  };
+  const finish = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    setDragX(null);
+    const dx = e.clientX - d.x;
+    const dy = e.clientY - d.y;
+    if (!cancelled && Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP) {
+      onTap?.(indexAt(pos));
+      return;
+    }
+    const width = box.current?.clientWidth ?? 1;
+    const fast = Math.abs(dx) / Math.max(1, e.timeStamp - d.t) > 0.5;
+    if (loop && !cancelled && (Math.abs(dx) > width * SWIPE_SHARE || (fast && Math.abs(dx) > TAP_SLOP))) {
+      goTo(pos + (dx < 0 ? 1 : -1));
+    } else {
+      goTo(pos); // back to rest
+    }
+  };
+
+  const slides = loop
+    ? [count - 1, ...Array.from({ length: count }, (_, i) => i), 0]
+    : Array.from({ length: count }, (_, i) => i);
+  const moving = animating && dragX === null;
+  return (
+    <div
+      ref={box}
+      className="banner-carousel"
+      style={{ height, overflow: 'hidden', position: 'relative', touchAction: 'pan-y' }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => finish(e, false)}
+      onPointerCancel={(e) => finish(e, true)}
+      // A drag across the banners is not a pull-to-refresh of the page around them.
+      onMouseDown={(e) => e.stopPropagation()}
+      onDragStart={(e) => e.preventDefault()}
+    >
+      <div
+        style={{
+          display: 'flex',
+          height: '100%',
+          transform: `translateX(calc(${-pos * 100}% + ${dragX ?? 0}px))`,
+          transition: moving ? `transform ${durationMs}ms ease-out` : 'none',
+        }}
+      >
+        {slides.map((index, i) => (
+          <div
+            key={i}
+            style={{ flex: '0 0 100%', height: '100%' }}
+            aria-hidden={i !== pos || undefined}
+            data-slide={index}
+          >
+            {renderSlide(index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { configureDebugLog } from '../platform/log';
+import { nav, resetNavigatorForTests } from '../platform/navigator';
+import { QorTheme } from '../tools/qor_theme';
+import { ApplyToNews, eventBus } from '../tools/qorevent_bus';
+import {
+  startJobsServer,
+  until,
+  type JobJson,
+  type JobsServer,
+  type JobsServerOptions,
+} from './jobs_test_server';
+import { _JobDetailState, contactIcon, starColours } from './job_detail';
+import { jobScreens } from './routes';
+
+let fake: FakePlatform;
+let server: JobsServer;
+let log: string[];
+const shown: _JobDetailState[] = [];
+
+const JOB: JobJson = {
+  job_id: 42,
+  name: '奶茶店店员',
+  contact: '12345678',
+  contact_type: 'QQ',
+  is_favourited: false,
+  is_applied: false,
+};
+
+async function open(
+  options: JobsServerOptions = { details: { '42': JOB } },
+  jobId = '42',
+): Promise<_JobDetailState> {
+  server = await startJobsServer(options);
+  const s = new _JobDetailState(server.net);
+  s.props = { jobId };
+  s.route = { pop: () => {}, isActive: true, isCurrent: true };
+  s._start();
+  s._attach(() => {});
+  shown.push(s);
+  return s;
+}
+
+const loaded = async (s: _JobDetailState) => until(() => s.detail !== undefined || s.noData, 'the detail');
+const sent = (path: string) => server.requests.filter((r) => r.url.startsWith(path));
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  resetNavigatorForTests();
+  void nav.push(() => null); // the screen below
+  log = [];
+  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
+});
+
+afterEach(async () => {
+  shown.splice(0).forEach((s) => s._detach());
+  vi.restoreAllMocks();
+  await server?.close();
+});
+
+describe('job detail: loading', () => {
+  it.each([
+    { name: 'both stored', imei: 'dev-1', ditch: '4', url: '/api/detail?id=42&ditch=4&idfa=dev-1' },
+    {
+      name: 'no identity: both substituted',
+      imei: null,
+      ditch: '4',
+      url: '/api/detail?id=42&ditch=10&idfa=1',
+    },
+    {
+      name: 'no channel: both substituted',
+      imei: 'dev-1',
+      ditch: null,
+      url: '/api/detail?id=42&ditch=10&idfa=1',
+    },
+  ])('$name', async ({ imei, ditch, url }) => {
+    if (imei) await fake.prefs.set('currentImei', imei);
+    if (ditch) await fake.prefs.set('currentDitch', ditch);
+    const s = await open();
+    await loaded(s);
+    expect(sent('/api/detail').map((r) => r.url)).toEqual([url]);
+  });
+
+  it('takes the favourite and applied flags from the record', async () => {
+    const s = await open({ details: { '42': { ...JOB, is_favourited: true, is_applied: true } } });
+    await loaded(s);
+    expect(s.detail?.name).toBe('奶茶店店员');
+    expect([s.isCollected, s.isApplied, s.noData]).toEqual([true, true, false]);
+  });
+
+  it('an answer without a job shows the placeholder; a failed call leaves the body blank', async () => {
+    const empty = await open({ details: { '42': null } });
+    await loaded(empty);
+    expect(empty.noData).toBe(true);
+    await server.close();
+
+    const missing = await open({ details: {} });
+    await until(() => sent('/api/detail').length === 1);
+    await until(() => fake.toast.shown.length === 1, 'the request layer toast');
+    expect([missing.detail, missing.noData]).toEqual([undefined, false]);
+  });
+
+  it('logs "to push " when closed', async () => {
+    const s = await open();
+    await loaded(s);
+    s._detach();
+    expect(log).toContain('to push ');
+  });
+});
+
+describe('job detail: favourite and application need a login', () => {
+  it('without a stored token both open the login screen and send nothing', async () => {
+    const login = vi.spyOn(jobScreens, 'login').mockResolvedValue(undefined);
+    const sheet = vi.spyOn(nav, 'showSheet');
+    const s = await open();
+    await loaded(s);
+    await s._collection();
+    await s._showApply();
+    expect(login).toHaveBeenCalledTimes(2);
+    expect(sheet).not.toHaveBeenCalled();
+    expect(sent('/api/jobs/')).toEqual([]);
+  });
+
+  it('logged in: each true answer flips the favourite', async () => {
+    await fake.prefs.set('access_token', 'tok');
+    await fake.prefs.set('token_type', 'Bearer');
+    const s = await open();
+    await loaded(s);
+    await s._collection();
+    expect(s.isCollected).toBe(true);
+    await s._collection();
+    expect(s.isCollected).toBe(false);
+    const requests = sent('/api/jobs/favourite');
+    expect(requests.map((r) => r.body)).toEqual(['job_id=42', 'job_id=42']);
+    expect(requests[0].headers.authorization).toBe('Bearer tok');
+  });
+
+  it('logged in: the sheet (286 high) applies, fires ApplyToNews, marks the job and opens the dialog', async () => {
+    await fake.prefs.set('access_token', 'tok');
+    await fake.prefs.set('currentImei', 'dev-1');
+    await fake.prefs.set('currentDitch', '4');
+    const events: boolean[] = [];
+    const stop = eventBus.on(ApplyToNews, (e) => events.push(e.isApplied));
+    const sheet = vi.spyOn(nav, 'showSheet');
+    const dialog = vi.spyOn(nav, 'showDialog');
+    const s = await open();
+    await loaded(s);
+    await s._showApply();
+    expect(sheet).toHaveBeenCalledWith(expect.any(Function), { height: 286 });
+    const sheetRoute = { pop: vi.fn(), isActive: true, isCurrent: true };
+    await s._apply(sheetRoute);
+    await until(() => events.length === 1);
+    stop();
+    expect(sheetRoute.pop).toHaveBeenCalled();
+    expect(events).toEqual([true]);
+    expect(s.isApplied).toBe(true);
+    expect(dialog).toHaveBeenCalledTimes(1);
+    const shownDialog = dialog.mock.calls[0][0]() as { props: { text?: string; type?: string } };
+    expect(shownDialog.props).toEqual({ text: '12345678', type: 'QQ' });
+    expect(sent('/api/jobs/apply').map((r) => r.body)).toEqual(['job_id=42&idfa=dev-1&ditch=4']);
+  });
+});
+
+describe('job detail: the contact card', () => {
+  it.each([
+    [1001, ['已复制到剪切板']],
+    [1002, []],
+  ])('"复制" copies at once; the toast only for code %i', async (code, toasts) => {
+    await fake.prefs.set('currentImei', 'dev-1');
+    const s = await open({ details: { '42': JOB }, clickCode: code });
+    await loaded(s);
+    s._copyContact();
+    await until(() => sent('/api/clickcount').length === 1);
+    expect(fake.clipboard.text).toBe('12345678');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(fake.toast.shown).toEqual(toasts);
+    // No substitutes here: a missing channel is written as null.
+    expect(sent('/api/clickcount')[0].url).toBe('/api/clickcount?idfa=dev-1&pid=42&ditch=null');
+  });
+
+  it.each([
+    ['微信', 'assets/images/wechat.png'],
+    ['QQ', 'assets/images/qq.png'],
+    ['qq', 'assets/images/phone.png'],
+    ['电话', 'assets/images/phone.png'],
+    ['', 'assets/images/phone.png'],
+    [undefined, 'assets/images/phone.png'],
+  ])('contact type %j shows %s', (type, icon) => {
+    expect(contactIcon(type)).toBe(icon);
+  });
+
+  it.each([
+    [3, 3],
+    [0, 0],
+    [-1, 0],
+    [7, 5],
+    [undefined, 0],
+  ])('rating %j lights %i stars', (rating, lit) => {
+    const colours = starColours(rating);
+    expect(colours).toHaveLength(5);
+    expect(colours.filter((c) => c === QorTheme.yellow)).toHaveLength(lit);
+  });
+});

@@ -1,0 +1,382 @@
+// One job in full, with the favourite toggle and the application (confirmation sheet, then the
+// contact dialog) at the bottom.
+import type { DataDetail } from '../model/job_detail_model';
+import { debugLog } from '../platform/log';
+import { nav, useRoute, type Route } from '../platform/navigator';
+import { platform } from '../platform/services';
+import { ScreenState, useScreenState } from '../platform/state';
+import { HtmlView } from '../platform/ui/html_view';
+import { NetImage } from '../platform/ui/net_image';
+import { Scaffold } from '../platform/ui/scaffold';
+import { isJsonObject } from '../model/json_read';
+import { payLine, termsLine } from '../tools/job_text';
+import { NetGo } from '../tools/net_go';
+import { QorHttpError } from '../tools/qor_http';
+import { QorTheme } from '../tools/qor_theme';
+import { ApplyToNews, eventBus } from '../tools/qorevent_bus';
+import { ApplyDialog } from '../views/apply_dialog';
+import { TempDataView } from '../views/tempdata_view';
+import { YellowTitle } from '../views/yellow_title';
+import { LOGO_PLACEHOLDER } from './placeholder_images';
+import { jobScreens } from './routes';
+import './job_detail.css';
+
+export interface JobDetailProps {
+  /** The job's id as text. */
+  jobId: string;
+}
+
+/** Sent in place of the stored identity and channel when either is missing. */
+export const SUBSTITUTE_IMEI = '1';
+export const SUBSTITUTE_DITCH = '10';
+const RED = '#F44336';
+
+/** The icon of the contact card for a kind of contact. */
+export function contactIcon(contactType: string | undefined): string {
+  if (contactType === '微信') return 'assets/images/wechat.png';
+  if (contactType === 'QQ') return 'assets/images/qq.png';
+  return 'assets/images/phone.png';
+}
+
+/** The colour of each of the five stars: yellow while i < rating, else grey (also with no rating). */
+export function starColours(rating: number | undefined): string[] {
+  return Array.from({ length: 5 }, (_, i) =>
+    rating !== undefined && i < rating ? QorTheme.yellow : QorTheme.line,
+  );
+}
+
+export class _JobDetailState extends ScreenState<JobDetailProps> {
+  detail?: DataDetail;
+  isCollected = false;
+  isApplied = false;
+  noData = false;
+  /** Stands for a missing text. */
+  readonly empty = '';
+  private readonly netGo: NetGo;
+
+  constructor(netGo: NetGo = NetGo.shareInstance()) {
+    super();
+    this.netGo = netGo;
+  }
+
+  override initState(): void {
+    void this._loadData();
+  }
+
+  override dispose(): void {
+    debugLog('to push ');
+  }
+
+  async _loadData(): Promise<void> {
+    let imei = await platform.prefs.get('currentImei');
+    let ditch = await platform.prefs.get('currentDitch');
+    if (imei === null || ditch === null) {
+      imei = SUBSTITUTE_IMEI;
+      ditch = SUBSTITUTE_DITCH;
+    }
+    debugLog(`currentImei >>>>> ${imei},ditch >>>>> ${ditch}`);
+    try {
+      const model = await this.netGo.jobDetail({ jobId: this.props.jobId, mImei: imei, mDitch: ditch });
+      const job = model.data;
+      this.setState(() => {
+        // An answer without a job record has nothing to show: the empty-data placeholder.
+        this.noData = job === undefined;
+        if (job) {
+          this.detail = job;
+          this.isCollected = job.isFavourited === true;
+          this.isApplied = job.isApplied === true;
+        }
+      });
+    } catch (error) {
+      if (error instanceof QorHttpError) debugLog('工作详情 请求失败', error.message);
+    }
+  }
+
+  /** The favourite toggle; without a stored token the login screen instead. */
+  async _collection(): Promise<void> {
+    if ((await platform.prefs.get('access_token')) === null) {
+      void this._toLogin();
+      return;
+    }
+    const jobId = this.detail?.jobId;
+    if (jobId === undefined) return;
+    try {
+      if (await this.netGo.collection({ data: jobId })) {
+        this.setState(() => {
+          this.isCollected = !this.isCollected;
+        });
+      }
+    } catch (error) {
+      debugLog('收藏失败: ', error);
+    }
+  }
+
+  /** The confirmation sheet; without a stored token the login screen instead. */
+  async _showApply(): Promise<void> {
+    if ((await platform.prefs.get('access_token')) === null) {
+      void this._toLogin();
+      return;
+    }
+    if (!this.mounted) return;
+    const applied = this.isApplied;
+    void nav.showSheet(() => <ApplySheet applied={applied} onApply={(sheet) => void this._apply(sheet)} />, {
+      height: 286,
+    });
+  }
+
+  /** Sends the application from the sheet; on success the contact dialog. */
+  async _apply(sheet?: Route): Promise<void> {
+    const imei = await platform.prefs.get('currentImei');
+    const ditch = await platform.prefs.get('currentDitch');
+    sheet?.pop();
+    const jobId = this.detail?.jobId;
+    if (jobId === undefined) return;
+    let applied: boolean;
+    try {
+      applied = await this.netGo.apply({ jobId, mImei: imei, mDitch: ditch });
+    } catch (error) {
+      debugLog('报名失败: ', error);
+      return;
+    }
+    if (!applied) return;
+    eventBus.fire(new ApplyToNews(true));
+    if (!this.mounted) return; // the screen was closed meanwhile: no dialog over another screen
+    const detail = this.detail;
+    this.setState(() => {
+      this.isApplied = true;
+    });
+    void nav.showDialog(() => <ApplyDialog text={detail?.contact} type={detail?.contactType} />);
+  }
+
+  /** "复制" on the contact card: the report goes out, the contact is copied at once. */
+  _copyContact(): void {
+    void this.sendClickContact();
+    platform.clipboard
+      .write(this.detail?.contact ?? this.empty)
+      .catch((error: unknown) => debugLog('clipboard: ', error));
+  }
+
+  async sendClickContact(): Promise<void> {
+    const imei = await platform.prefs.get('currentImei');
+    const ditch = await platform.prefs.get('currentDitch');
+    const jobId = this.detail?.jobId;
+    debugLog(`currentImei >>>>> ${imei},jobid >>>>> ${jobId},ditch >>>>> ${ditch}`);
+    try {
+      const response = await this.netGo.clickContact({ imei, pid: jobId, ditch });
+      const body: unknown = response && JSON.parse(response.text);
+      if (isJsonObject(body) && body.code === 1001) platform.toast.show('已复制到剪切板');
+    } catch (error) {
+      debugLog('clickcount: ', error);
+    }
+  }
+
+  _toLogin() {
+    return jobScreens.login();
+  }
+}
+
+export function JobDetail(props: JobDetailProps) {
+  const s = useScreenState(() => new _JobDetailState(), props);
+  let body = null;
+  if (s.detail) body = _body(s, s.detail);
+  else if (s.noData) body = <TempDataView />;
+  return (
+    <Scaffold title="职位详情" shadow scrollBody={false}>
+      {body}
+    </Scaffold>
+  );
+}
+
+function _body(s: _JobDetailState, job: DataDetail) {
+  return (
+    <div className="job-detail">
+      <div className="job-detail-list scroll-y" data-testid="job-detail-list">
+        {_topView(s, job)}
+        {_line()}
+        <div className="job-detail-section">
+          <YellowTitle title="商家信息" />
+        </div>
+        {_shopDetail(s, job)}
+        {_getCard(s, job)}
+        {_line()}
+        <div className="job-detail-section">
+          <YellowTitle title="工作内容" />
+        </div>
+        {_content(s, job)}
+        {_warnView(job)}
+        <div style={{ height: 60 }} />
+      </div>
+      {_bottomBar(s)}
+    </div>
+  );
+}
+
+function _topView(s: _JobDetailState, job: DataDetail) {
+  const pay = payLine(job);
+  return (
+    <div className="job-detail-head" style={QorTheme.qorecoration}>
+      <span style={{ fontSize: 16, fontWeight: 500, color: QorTheme.title }}>{job.name ?? s.empty}</span>
+      <span style={{ fontSize: 12, color: QorTheme.content }}>{termsLine(job, '|')}</span>
+      <span className="job-detail-pay" style={{ color: RED }}>
+        <span style={{ fontSize: 20, fontWeight: 500 }}>{pay.amount}</span>
+        <span style={{ fontSize: 16, fontWeight: 400 }}>{pay.unit}</span>
+      </span>
+    </div>
+  );
+}
+
+function _line() {
+  return <div className="job-detail-line" style={{ background: QorTheme.line }} />;
+}
+
+function _shopDetail(s: _JobDetailState, job: DataDetail) {
+  return (
+    <div className="job-detail-shop">
+      <NetImage
+        src={job.companyLogo ?? LOGO_PLACEHOLDER}
+        width={40}
+        height={40}
+        circle
+        style={{ background: QorTheme.backGround }}
+      />
+      <div className="job-detail-shop-text">
+        <span className="ellipsis" style={{ fontSize: 13, color: QorTheme.title }}>
+          {job.companyName ?? s.empty}
+        </span>
+        <span className="job-detail-rating">
+          <span style={QorTheme.conStyle3}>综合评分</span>
+          <span className="job-detail-stars" aria-label={`${job.companyRating ?? 0}星`}>
+            {starColours(job.companyRating).map((colour, i) => (
+              <svg
+                key={i}
+                viewBox="0 0 24 24"
+                width="10"
+                height="10"
+                aria-hidden="true"
+                data-lit={colour === QorTheme.yellow || undefined}
+              >
+                <path
+                  d="M12 2l2.9 6.9 7.1.6-5.4 4.7 1.7 7.3L12 17.6 5.7 21.5l1.7-7.3L2 9.5l7.1-.6z"
+                  fill={colour}
+                />
+              </svg>
+            ))}
+          </span>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function _getCard(s: _JobDetailState, job: DataDetail) {
+  return (
+    <div className="job-detail-card" style={{ background: QorTheme.backGround }}>
+      <span style={{ fontSize: 13, color: QorTheme.msg, flex: 'none' }}>报名联系方式</span>
+      <img src={contactIcon(job.contactType)} alt={job.contactType ?? ''} draggable={false} />
+      <span className="job-detail-contact" style={{ color: QorTheme.title }}>
+        {job.contact ?? s.empty}
+      </span>
+      <button
+        type="button"
+        className="job-detail-copy"
+        style={{ background: QorTheme.yellow, color: QorTheme.title }}
+        onClick={() => s._copyContact()}
+      >
+        复制
+      </button>
+    </div>
+  );
+}
+
+function _content(s: _JobDetailState, job: DataDetail) {
+  return <HtmlView className="job-detail-content" html={job.description ?? s.empty} />;
+}
+
+function _warnView(job: DataDetail) {
+  const fact = (label: string, value: string) => (
+    <div>
+      <span style={{ color: QorTheme.msg }}>{label}</span>
+      <span style={{ color: QorTheme.title }}>{value}</span>
+    </div>
+  );
+  return (
+    <div className="job-detail-facts">
+      {fact('招聘人数：', job.quantity ?? '999人')}
+      {fact('工作时间：', job.time ?? '随时可做')}
+      {fact('工作地点：', job.location ?? '在家可做')}
+    </div>
+  );
+}
+
+function _bottomBar(s: _JobDetailState) {
+  return (
+    <div
+      className="job-detail-bar"
+      style={{ background: QorTheme.white, borderTop: `0.4px solid ${QorTheme.line}` }}
+    >
+      <button
+        type="button"
+        className="job-detail-collect"
+        style={{ border: `1px solid ${QorTheme.line}` }}
+        onClick={() => void s._collection()}
+      >
+        <img
+          src={s.isCollected ? 'assets/images/collect_s.png' : 'assets/images/collect_n.png'}
+          alt=""
+          draggable={false}
+        />
+        <span style={QorTheme.titleStyle1}>{s.isCollected ? '已收藏' : '收藏'}</span>
+      </button>
+      {s.isApplied ? (
+        <button
+          type="button"
+          className="job-detail-apply"
+          disabled
+          style={{ ...QorTheme.titleStyle4, background: QorTheme.backGround }}
+        >
+          已报名
+        </button>
+      ) : (
+        <button
+          type="button"
+          className="job-detail-apply"
+          style={{ ...QorTheme.titleStyle1, background: QorTheme.yellow }}
+          onClick={() => void s._showApply()}
+        >
+          立即报名
+        </button>
+      )}
+    </div>
+  );
+}
+
+function ApplySheet({ applied, onApply }: { applied: boolean; onApply: (sheet: Route) => void }) {
+  const sheet = useRoute();
+  const row = (label: string, value: string) => (
+    <div className="apply-sheet-row" style={{ borderBottom: `0.4px solid ${QorTheme.line}` }}>
+      <span style={QorTheme.titleStyle1}>{label}</span>
+      <span style={QorTheme.conStyle1}>{value}</span>
+    </div>
+  );
+  return (
+    <div className="apply-sheet">
+      <div
+        className="apply-sheet-warning"
+        style={{ background: QorTheme.backGround, fontSize: 11, fontWeight: 400, color: QorTheme.right }}
+      >
+        正规职位不会收取费用，若收费请提高警惕
+      </div>
+      {row('工作时间', '随时可做')}
+      {row('工作地点', '在家可做')}
+      <button
+        type="button"
+        className="apply-sheet-button"
+        disabled={applied}
+        style={{ ...(applied ? QorTheme.titleStyle4 : QorTheme.titleStyle1), background: QorTheme.yellow }}
+        onClick={() => onApply(sheet)}
+      >
+        {applied ? '已报名' : '立即报名'}
+      </button>
+    </div>
+  );
+}

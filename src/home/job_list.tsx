@@ -1,0 +1,88 @@
+// The jobs of one of the home tab's four categories, page by page.
+import type { Data } from '../model/job_model';
+import { platform } from '../platform/services';
+import { ScreenState, useScreenState } from '../platform/state';
+import { RefreshScroll } from '../platform/ui/refresh_scroll';
+import { Scaffold } from '../platform/ui/scaffold';
+import { asText } from '../tools/contact';
+import { NetGo } from '../tools/net_go';
+import { PagedList } from '../tools/paged_list';
+import { HomeJobCell } from '../views/home_job_cell';
+import { jobScreens } from './routes';
+
+/** One entry of the home tab's category row. */
+export interface JobCategory {
+  icon: string;
+  title: string;
+  /** The category key sent to the server. */
+  url: string;
+}
+
+export interface JobListProps {
+  category: JobCategory;
+}
+
+export class _JobListState extends ScreenState<JobListProps> {
+  readonly list = new PagedList<Data>({ fetch: (page) => this._fetch(page) });
+  private readonly netGo: NetGo;
+
+  constructor(netGo: NetGo = NetGo.shareInstance()) {
+    super();
+    this.netGo = netGo;
+  }
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  get jobs(): readonly Data[] {
+    return this.list.rows;
+  }
+
+  override initState(): void {
+    void this._loadData();
+  }
+
+  /** The next page; a refresh does the same (it does not go back to page 1). */
+  async _loadData(): Promise<void> {
+    await this.list.load();
+    this.setState();
+  }
+
+  private async _fetch(page: number) {
+    const imei = await platform.prefs.get('currentImei');
+    const ditch = await platform.prefs.get('currentDitch');
+    return this.netGo.jobList({ data: { type: asText(this.props.category.url), page, ditch, idfa: imei } });
+  }
+
+  _toDetail(job: Data) {
+    return jobScreens.detail(asText(job.jobId));
+  }
+}
+
+export function JobList(props: JobListProps) {
+  const s = useScreenState(() => new _JobListState(), props);
+  return (
+    <Scaffold title={props.category.title} shadow scrollBody={false}>
+      {s.jobs.length > 0 && _listView(s)}
+    </Scaffold>
+  );
+}
+
+function _listView(s: _JobListState) {
+  const jobs = s.jobs;
+  return (
+    <RefreshScroll
+      data-testid="job-list"
+      style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}
+      header={<div style={{ height: 5 }} />}
+      count={jobs.length}
+      rowKey={(i) => `${i}:${jobs[i]?.jobId}`}
+      estimateRowHeight={78}
+      renderRow={(i) => <HomeJobCell model={jobs[i]} onTap={() => void s._toDetail(jobs[i])} />}
+      onRefresh={() => s._loadData()}
+      refreshOffset={40}
+      onReachEnd={() => void s._loadData()}
+    />
+  );
+}

@@ -1,0 +1,188 @@
+// Search: hot words until there are results, then the matching jobs page by page.
+import { useRef, type RefObject } from 'react';
+import type { Data } from '../model/job_model';
+import { platform } from '../platform/services';
+import { ScreenState, useScreenState } from '../platform/state';
+import { RefreshScroll } from '../platform/ui/refresh_scroll';
+import { Scaffold } from '../platform/ui/scaffold';
+import { asText } from '../tools/contact';
+import { NetGo } from '../tools/net_go';
+import { PagedList } from '../tools/paged_list';
+import { QorTheme } from '../tools/qor_theme';
+import { HomeJobCell } from '../views/home_job_cell';
+import { jobScreens } from './routes';
+import './search_page.css';
+
+export const SEARCH_HINT = '搜索你想要的兼职';
+export const NO_RESULTS = '没有相关内容，请重新搜索';
+
+export class _SearchPageState extends ScreenState {
+  /** The input field's text. */
+  text = '';
+  /** The placeholder drawn behind the input field. */
+  hint = SEARCH_HINT;
+  /** The query last submitted or picked. */
+  query?: string;
+  readonly hotWords = Object.freeze(['学生', '在家可做', '临时工', '双休', '暑假工', '服务员']);
+  // The counter is never set back, so a new query asks for the page reached so far.
+  readonly list = new PagedList<Data>({
+    fetch: (page) => this.netGo.jobList({ data: { search: asText(this.query), page } }),
+    key: () => asText(this.query),
+  });
+  private readonly netGo: NetGo;
+
+  constructor(netGo: NetGo = NetGo.shareInstance()) {
+    super();
+    this.netGo = netGo;
+  }
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  get jobs(): readonly Data[] {
+    return this.list.rows;
+  }
+
+  /** Each change of the input text. */
+  _onChanged(text: string): void {
+    this.setState(() => {
+      this.text = text;
+      if (text === '') {
+        this.hint = SEARCH_HINT;
+        this.list.clear();
+      } else {
+        this.hint = '';
+      }
+    });
+  }
+
+  /** The keyboard's search key: the text as typed, even empty. */
+  _onSubmit(): void {
+    this.setState(() => {
+      this.query = this.text;
+    });
+    void this._loadData();
+  }
+
+  _onHotWord(word: string): void {
+    this.setState(() => {
+      this.query = word;
+      this.hint = '';
+      this.text = word;
+    });
+    void this._loadData();
+  }
+
+  async _loadData(): Promise<void> {
+    const result = await this.list.load();
+    if (!this.mounted) return;
+    if (result.ok && result.page === 1 && result.received === 0) {
+      platform.toast.show(NO_RESULTS);
+      // Not typing: the hint stays as it was.
+      this.text = '';
+    }
+    this.setState();
+  }
+
+  _toDetail(job: Data) {
+    return jobScreens.detail(asText(job.jobId));
+  }
+}
+
+export function SearchPage() {
+  const s = useScreenState(() => new _SearchPageState(), {});
+  const input = useRef<HTMLInputElement | null>(null);
+  const jobs = s.jobs;
+  return (
+    <Scaffold noAppBar scrollBody={false}>
+      <RefreshScroll
+        data-testid="search-list"
+        header={
+          <>
+            {_searchBar(s, input)}
+            {jobs.length === 0 && _normalView(s, input)}
+          </>
+        }
+        count={jobs.length}
+        rowKey={(i) => `${i}:${jobs[i]?.jobId}`}
+        estimateRowHeight={78}
+        renderRow={(i) => <HomeJobCell model={jobs[i]} onTap={() => void s._toDetail(jobs[i])} />}
+        onReachEnd={() => void s._loadData()}
+        footer={<div style={{ height: 'calc(8px + env(safe-area-inset-bottom))' }} />}
+      />
+    </Scaffold>
+  );
+}
+
+function _searchBar(s: _SearchPageState, input: RefObject<HTMLInputElement | null>) {
+  return (
+    <div className="search-bar" style={{ height: 56 }}>
+      <div className="search-box" style={{ background: QorTheme.backGround }}>
+        <div className="search-under">
+          <span className="search-icon">
+            <img src="assets/images/搜索.png" alt="" draggable={false} />
+          </span>
+          <span style={QorTheme.conStyle2}>{s.hint}</span>
+        </div>
+        <form
+          className="search-form"
+          action=""
+          role="search"
+          onSubmit={(e) => {
+            e.preventDefault();
+            input.current?.blur();
+            s._onSubmit();
+          }}
+        >
+          <input
+            ref={input}
+            className="search-input"
+            type="text"
+            enterKeyHint="search"
+            aria-label="搜索"
+            autoComplete="off"
+            value={s.text}
+            onChange={(e) => s._onChanged(e.target.value)}
+          />
+        </form>
+      </div>
+      <button
+        type="button"
+        className="search-cancel"
+        style={QorTheme.titleStyle3}
+        onClick={() => s.route.pop()}
+      >
+        取消
+      </button>
+    </div>
+  );
+}
+
+function _normalView(s: _SearchPageState, input: RefObject<HTMLInputElement | null>) {
+  return (
+    <div className="search-hot">
+      <div className="search-hot-title" style={QorTheme.titleStyle4}>
+        —— 热门搜索 ——
+      </div>
+      <div className="search-words">{s.hotWords.map((word) => _searchItem(s, word, input))}</div>
+    </div>
+  );
+}
+
+function _searchItem(s: _SearchPageState, word: string, input: RefObject<HTMLInputElement | null>) {
+  return (
+    <button
+      key={word}
+      type="button"
+      className="search-word"
+      style={{ ...QorTheme.conStyle, background: QorTheme.backGround }}
+      onClick={() => {
+        input.current?.blur();
+        s._onHotWord(word);
+      }}
+    >
+      {word}
+    </button>
+  );
+}
