@@ -1,29 +1,11 @@
 // "联系我们": the business contact texts the server publishes.
-import { debugLog } from '../platform/log';
-import { ScreenState, useScreenState } from '../platform/state';
+import { useScreenState } from '../platform/state';
 import { Scaffold } from '../platform/ui/scaffold';
-import type { SystemInfoData } from '../model/system_info';
-import { NetGo } from '../tools/net_go';
+import { SystemInfoState } from './system_info_state';
 import { QorTheme } from '../tools/qor_theme';
 import { YellowTitle } from '../views/yellow_title';
 
-export class _ContactUsState extends ScreenState {
-  settingsInfo?: SystemInfoData;
-  readonly _netGo = NetGo.shareInstance();
-
-  override initState() {
-    void this._loadData();
-  }
-
-  async _loadData() {
-    try {
-      const info = await this._netGo.systemInfo();
-      this.setState(() => (this.settingsInfo = info));
-    } catch (error) {
-      debugLog('systemInfo: ', error); // the HTTP client has told the user; the texts stay empty
-    }
-  }
-}
+export class _ContactUsState extends SystemInfoState {}
 
 export function ContactUs() {
   const s = useScreenState(() => new _ContactUsState(), {});

@@ -1,0 +1,23 @@
+// The state of a screen that shows texts from the server's combined settings.
+import { debugLog } from '../platform/log';
+import { ScreenState } from '../platform/state';
+import type { SystemInfoData } from '../model/system_info';
+import { NetGo } from '../tools/net_go';
+
+export class SystemInfoState extends ScreenState {
+  settingsInfo?: SystemInfoData;
+  readonly _netGo = NetGo.shareInstance();
+
+  override initState() {
+    void this._loadData();
+  }
+
+  async _loadData() {
+    try {
+      const info = await this._netGo.systemInfo();
+      this.setState(() => (this.settingsInfo = info));
+    } catch (error) {
+      debugLog('systemInfo: ', error); // the HTTP client has told the user; the texts stay empty
+    }
+  }
+}
