@@ -107,9 +107,11 @@ export function tempPath(path: string): string {
 const tempDir: TempDirectory = {
   async list(path) {
     const { files } = await Filesystem.readdir({ path: tempPath(path), directory: Directory.Cache });
-    return files.map(
-      (f): TempEntry => ({ name: f.name, kind: f.type === 'directory' ? 'directory' : 'file', size: f.type === 'file' ? f.size : 0 }),
-    );
+    return files.map((f): TempEntry => ({
+      name: f.name,
+      kind: f.type === 'directory' ? 'directory' : 'file',
+      size: f.type === 'file' ? f.size : 0,
+    }));
   },
   async deleteFile(path) {
     await Filesystem.deleteFile({ path: tempPath(path), directory: Directory.Cache });
@@ -157,7 +159,9 @@ export function capacitorPlatform(): Platform {
         return (await Network.getStatus()).connected;
       },
       onChange(listener) {
-        const handle = Network.addListener('networkStatusChange', (s) => listener(s.connected, s.connectionType));
+        const handle = Network.addListener('networkStatusChange', (s) =>
+          listener(s.connected, s.connectionType),
+        );
         return () => void handle.then((h) => h.remove());
       },
     },

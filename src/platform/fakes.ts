@@ -121,11 +121,14 @@ export class FakePush implements PushClient {
   deliver(kind: 'receive' | 'open' | 'message', payload: PushPayload) {
     const h = this.handlers;
     if (!h) return;
-    ({ receive: h.onReceiveNotification, open: h.onOpenNotification, message: h.onReceiveMessage })[kind](payload);
+    ({ receive: h.onReceiveNotification, open: h.onOpenNotification, message: h.onReceiveMessage })[kind](
+      payload,
+    );
   }
 }
 
-type FakeNode = { kind: 'file'; size: number; locked?: boolean } | { kind: 'directory'; children: Map<string, FakeNode> };
+type FakeNode =
+  { kind: 'file'; size: number; locked?: boolean } | { kind: 'directory'; children: Map<string, FakeNode> };
 
 /** A directory tree in memory; a file marked `locked` refuses deletion. */
 export class FakeTempDirectory implements TempDirectory {

@@ -33,7 +33,11 @@ function changed() {
   redrawHost?.();
 }
 
-function makeLayer(kind: LayerKind, build: () => ReactNode, options: { height?: number; dismissible?: boolean }) {
+function makeLayer(
+  kind: LayerKind,
+  build: () => ReactNode,
+  options: { height?: number; dismissible?: boolean },
+) {
   let resolve!: (result: unknown) => void;
   const promise = new Promise<unknown>((r) => (resolve = r));
   const id = nextId++;
@@ -46,7 +50,15 @@ function makeLayer(kind: LayerKind, build: () => ReactNode, options: { height?: 
       return layers[layers.length - 1]?.id === id;
     },
   };
-  const layer: Layer = { id, kind, node: null, resolve, route, height: options.height, dismissible: options.dismissible ?? true };
+  const layer: Layer = {
+    id,
+    kind,
+    node: null,
+    resolve,
+    route,
+    height: options.height,
+    dismissible: options.dismissible ?? true,
+  };
   layer.node = build();
   return { layer, promise };
 }
@@ -63,7 +75,11 @@ function remove(id: number, result: unknown, moveHistory: boolean) {
   layer.resolve(result);
 }
 
-function add<R>(kind: LayerKind, build: () => ReactNode, options: { height?: number; dismissible?: boolean } = {}) {
+function add<R>(
+  kind: LayerKind,
+  build: () => ReactNode,
+  options: { height?: number; dismissible?: boolean } = {},
+) {
   const { layer, promise } = makeLayer(kind, build, options);
   layers = [...layers, layer];
   if (typeof history !== 'undefined' && layers.length > 1) history.pushState({ layer: layer.id }, '');
@@ -158,7 +174,17 @@ export function NavigatorHost({ initial }: { initial: () => ReactNode }) {
   );
 }
 
-function LayerView({ layer, hidden, top, first }: { layer: Layer; hidden: boolean; top: boolean; first: boolean }) {
+function LayerView({
+  layer,
+  hidden,
+  top,
+  first,
+}: {
+  layer: Layer;
+  hidden: boolean;
+  top: boolean;
+  first: boolean;
+}) {
   const common = {
     'data-layer': layer.kind,
     'data-top': top ? 'true' : undefined,

@@ -7,7 +7,9 @@ describe('debug log', () => {
   it('never writes a token value', () => {
     const lines: string[] = [];
     configureDebugLog({ enabled: true, sink: (l) => lines.push(l) });
-    debugLog('login ', { data: { token_type: 'Bearer', access_token: 'secret-a', refresh_token: 'secret-r' } });
+    debugLog('login ', {
+      data: { token_type: 'Bearer', access_token: 'secret-a', refresh_token: 'secret-r' },
+    });
     debugLog('url api/x?access_token=secret-q&b=1 Authorization: Bearer secret-h');
     expect(lines.join('\n')).not.toMatch(/secret/);
     expect(lines[0]).toContain('"token_type":"Bearer"');
@@ -17,7 +19,9 @@ describe('debug log', () => {
   });
 
   it('keeps texts without tokens as they are', () => {
-    expect(redactTokens('工作详情>>>>>>>>>{"data":{"job_id":1}}')).toBe('工作详情>>>>>>>>>{"data":{"job_id":1}}');
+    expect(redactTokens('工作详情>>>>>>>>>{"data":{"job_id":1}}')).toBe(
+      '工作详情>>>>>>>>>{"data":{"job_id":1}}',
+    );
   });
 });
 
@@ -30,9 +34,12 @@ describe('base URL setting', () => {
     expect(checkBaseUrl(raw)).toBe(normalised);
   });
 
-  it.each(['http://jobs.example.com/', 'http://192.168.1.20:8080/', 'ftp://x/', 'not a url'])('refuses %s', (raw) => {
-    expect(() => checkBaseUrl(raw)).toThrow(ConfigError);
-  });
+  it.each(['http://jobs.example.com/', 'http://192.168.1.20:8080/', 'ftp://x/', 'not a url'])(
+    'refuses %s',
+    (raw) => {
+      expect(() => checkBaseUrl(raw)).toThrow(ConfigError);
+    },
+  );
 
   it('takes plain http on the LAN only with the explicit opt-in', () => {
     expect(checkBaseUrl('http://192.168.1.20:8080', true)).toBe('http://192.168.1.20:8080/');

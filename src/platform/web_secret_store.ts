@@ -41,7 +41,10 @@ export class WebSecretStore {
     this.key ??= (async () => {
       const existing = await this.tx('readonly', (s) => s.get(KEY_ID));
       if (existing) return existing as CryptoKey;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await this.tx('readwrite', (s) => s.put(created, KEY_ID));
       return created;
     })();
@@ -52,7 +55,11 @@ export class WebSecretStore {
     const sealed = (await this.tx('readonly', (s) => s.get(name))) as Sealed | undefined;
     if (!sealed) return null;
     const key = await this.cryptoKey();
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+      key,
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   }
 

@@ -10,8 +10,22 @@ beforeEach(() => {
 
 describe('openContact', () => {
   it.each([
-    { type: 'QQ', os: 'android', installed: false, opened: ['mqqwpa://im/chat?chat_type=wpa&uin=12345'], asked: [], toast: [] },
-    { type: 'QQ', os: 'ios', installed: true, opened: ['mqq://im/chat?chat_type=wpa&version=1&src_type=web&uin=12345'], asked: ['mqq://'], toast: [] },
+    {
+      type: 'QQ',
+      os: 'android',
+      installed: false,
+      opened: ['mqqwpa://im/chat?chat_type=wpa&uin=12345'],
+      asked: [],
+      toast: [],
+    },
+    {
+      type: 'QQ',
+      os: 'ios',
+      installed: true,
+      opened: ['mqq://im/chat?chat_type=wpa&version=1&src_type=web&uin=12345'],
+      asked: ['mqq://'],
+      toast: [],
+    },
     { type: 'QQ', os: 'ios', installed: false, opened: [], asked: ['mqq://'], toast: ['请安装QQ'] },
     { type: 'QQ', os: 'web', installed: true, opened: [], asked: [], toast: ['请安装QQ'] },
     { type: '微信', os: 'android', installed: false, opened: ['weixin://'], asked: [], toast: [] },

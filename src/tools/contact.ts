@@ -14,7 +14,10 @@ export function asText(value: string | number | null | undefined): string {
  * input, so it is encoded where it is joined into a link. A launcher failure is not caught: it
  * reaches the caller. Copying the contact first is the caller's business.
  */
-export async function openContact(contact: string | null | undefined, contactType: string | null | undefined) {
+export async function openContact(
+  contact: string | null | undefined,
+  contactType: string | null | undefined,
+) {
   const { launcher, toast } = platform;
   const os = platform.os();
   const id = encodeURIComponent(asText(contact));

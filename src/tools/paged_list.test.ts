@@ -10,7 +10,9 @@ function pages(total: number, perPage = 2) {
   const totalPages = Math.ceil(total / perPage);
   return (page: number, query = ''): PageAnswer<Row> => {
     const start = (page - 1) * perPage;
-    const data = Array.from({ length: Math.max(0, Math.min(perPage, total - start)) }, (_, i) => ({ id: `${query}${start + i + 1}` }));
+    const data = Array.from({ length: Math.max(0, Math.min(perPage, total - start)) }, (_, i) => ({
+      id: `${query}${start + i + 1}`,
+    }));
     return { data, meta: { pagination: { currentPage: page, totalPages } } };
   };
 }
@@ -26,10 +28,42 @@ beforeEach(() => {
 describe('PagedList counter and rows', () => {
   // Each case: rows on the server, then the triggers; what the list holds and asks for afterwards.
   it.each([
-    { name: 'totalPages 0: page 1 again and again, never rows twice', total: 0, loads: 3, rows: '', next: 1, ends: 3, requested: [1, 1, 1] },
-    { name: 'totalPages 1: each trigger reloads page 1 and refills', total: 2, loads: 3, rows: '1,2', next: 1, ends: 3, requested: [1, 1, 1] },
-    { name: 'totalPages 2: page 2 is appended once', total: 4, loads: 3, rows: '1,2,3,4', next: 2, ends: 2, requested: [1, 2, 2] },
-    { name: 'totalPages 3: pages 1-3, then page 3 again adds nothing', total: 6, loads: 4, rows: '1,2,3,4,5,6', next: 3, ends: 2, requested: [1, 2, 3, 3] },
+    {
+      name: 'totalPages 0: page 1 again and again, never rows twice',
+      total: 0,
+      loads: 3,
+      rows: '',
+      next: 1,
+      ends: 3,
+      requested: [1, 1, 1],
+    },
+    {
+      name: 'totalPages 1: each trigger reloads page 1 and refills',
+      total: 2,
+      loads: 3,
+      rows: '1,2',
+      next: 1,
+      ends: 3,
+      requested: [1, 1, 1],
+    },
+    {
+      name: 'totalPages 2: page 2 is appended once',
+      total: 4,
+      loads: 3,
+      rows: '1,2,3,4',
+      next: 2,
+      ends: 2,
+      requested: [1, 2, 2],
+    },
+    {
+      name: 'totalPages 3: pages 1-3, then page 3 again adds nothing',
+      total: 6,
+      loads: 4,
+      rows: '1,2,3,4,5,6',
+      next: 3,
+      ends: 2,
+      requested: [1, 2, 3, 3],
+    },
   ])('$name', async ({ total, loads, rows, next, ends, requested }) => {
     const server = pages(total);
     const asked: number[] = [];
@@ -78,7 +112,10 @@ describe('PagedList counter and rows', () => {
     const server = pages(6);
     let query = 'a';
     const asked: string[] = [];
-    const list = new PagedList<Row>({ fetch: async (p) => (asked.push(`${query}${p}`), server(p, query)), key: () => query });
+    const list = new PagedList<Row>({
+      fetch: async (p) => (asked.push(`${query}${p}`), server(p, query)),
+      key: () => query,
+    });
     const first = await list.load();
     expect(first).toEqual({ ok: true, page: 1, received: 2 });
     await list.load();

@@ -55,6 +55,6 @@ export function getEventBus(): EventBus {
 }
 
 export const eventBus = {
-  on: <T,>(type: EventClass<T>, handler: (event: T) => void) => getEventBus().on(type, handler),
+  on: <T>(type: EventClass<T>, handler: (event: T) => void) => getEventBus().on(type, handler),
   fire: (event: object) => getEventBus().fire(event),
 };

@@ -4,10 +4,26 @@
 import DOMPurify from 'dompurify';
 import { useMemo, type CSSProperties } from 'react';
 
-const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base'];
+const FORBID_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'link',
+  'meta',
+  'base',
+];
 
 /** Positioning and layering that would let server markup cover the app around it. */
-const ESCAPING_STYLE = /^(position|z-index|inset|top|right|bottom|left|transform|translate|margin(-.*)?|width|min-width|max-width|height|min-height|max-height|overflow.*|float|display)$/i;
+const ESCAPING_STYLE =
+  /^(position|z-index|inset|top|right|bottom|left|transform|translate|margin(-.*)?|width|min-width|max-width|height|min-height|max-height|overflow.*|float|display)$/i;
 
 let hooked = false;
 function installHooks() {
@@ -28,10 +44,22 @@ function installHooks() {
 
 export function sanitizeHtml(html: string): string {
   installHooks();
-  return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['srcset', 'formaction'], ALLOW_DATA_ATTR: false });
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS,
+    FORBID_ATTR: ['srcset', 'formaction'],
+    ALLOW_DATA_ATTR: false,
+  });
 }
 
-export function HtmlView({ html, style, className }: { html?: string | null; style?: CSSProperties; className?: string }) {
+export function HtmlView({
+  html,
+  style,
+  className,
+}: {
+  html?: string | null;
+  style?: CSSProperties;
+  className?: string;
+}) {
   const clean = useMemo(() => sanitizeHtml(html ?? ''), [html]);
   return (
     <div

@@ -16,7 +16,18 @@ export interface NetImageProps {
   style?: CSSProperties;
 }
 
-export function NetImage({ src, placeholder, width, height, fit = 'cover', circle, radius, alt = '', className, style }: NetImageProps) {
+export function NetImage({
+  src,
+  placeholder,
+  width,
+  height,
+  fit = 'cover',
+  circle,
+  radius,
+  alt = '',
+  className,
+  style,
+}: NetImageProps) {
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const ready = !!src && loadedSrc === src;
@@ -31,7 +42,13 @@ export function NetImage({ src, placeholder, width, height, fit = 'cover', circl
     display: 'inline-block',
     ...style,
   };
-  const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit };
+  const fill: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    height: '100%',
+    objectFit: fit,
+  };
   return (
     <span className={className} style={box}>
       {placeholder && !ready && <img src={placeholder} alt="" style={fill} draggable={false} />}

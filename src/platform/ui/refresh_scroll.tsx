@@ -1,7 +1,16 @@
 // A scrolling body with pull-to-refresh, an end-of-content trigger and rows built lazily: only the
 // rows in and near the view are in the page, however many are loaded.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from 'react';
 
 export interface RefreshScrollProps {
   /** Content above the rows (banners, entries, a section title). */
@@ -133,7 +142,8 @@ export function RefreshScroll({
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY, () => e.cancelable && e.preventDefault());
+    const onTouchMove = (e: TouchEvent) =>
+      move(e.touches[0].clientY, () => e.cancelable && e.preventDefault());
     el.addEventListener('touchmove', onTouchMove, { passive: false });
     return () => el.removeEventListener('touchmove', onTouchMove);
   });
@@ -159,19 +169,36 @@ export function RefreshScroll({
       data-testid={rest['data-testid']}
     >
       {onRefresh && (
-        <div className="refresh-indicator" style={{ height: offset, opacity: offset > 0 ? 1 : 0 }} aria-hidden={!refreshing}>
-          <span className={refreshing ? 'refresh-spinner spinning' : 'refresh-spinner'} role={refreshing ? 'progressbar' : undefined} />
+        <div
+          className="refresh-indicator"
+          style={{ height: offset, opacity: offset > 0 ? 1 : 0 }}
+          aria-hidden={!refreshing}
+        >
+          <span
+            className={refreshing ? 'refresh-spinner spinning' : 'refresh-spinner'}
+            role={refreshing ? 'progressbar' : undefined}
+          />
         </div>
       )}
       <div className="refresh-header">{header}</div>
-      <div ref={listBox} className="refresh-rows" style={{ height: count ? virtualizer.getTotalSize() : 0, position: 'relative' }}>
+      <div
+        ref={listBox}
+        className="refresh-rows"
+        style={{ height: count ? virtualizer.getTotalSize() : 0, position: 'relative' }}
+      >
         {items.map((item) => (
           <div
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
             className="refresh-row"
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - listTop}px)` }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${item.start - listTop}px)`,
+            }}
           >
             {renderRow?.(item.index)}
           </div>

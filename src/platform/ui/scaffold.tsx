@@ -20,9 +20,21 @@ export function AppBar({ title, back = true, actions, shadow = false, onBack }: 
     <header className={`app-bar${shadow ? ' app-bar-shadow' : ''}`}>
       <div className="app-bar-side">
         {back && (
-          <button type="button" className="app-bar-back" aria-label="返回" onClick={onBack ?? (() => route.pop())}>
+          <button
+            type="button"
+            className="app-bar-back"
+            aria-label="返回"
+            onClick={onBack ?? (() => route.pop())}
+          >
             <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path d="M15 4 7 12l8 8" fill="none" stroke={QorTheme.title} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+              <path
+                d="M15 4 7 12l8 8"
+                fill="none"
+                stroke={QorTheme.title}
+                strokeWidth="2"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
             </svg>
           </button>
         )}
@@ -47,7 +59,15 @@ export interface ScaffoldProps extends AppBarProps {
   scrollBody?: boolean;
 }
 
-export function Scaffold({ children, bottom, background = QorTheme.white, noAppBar, bodyStyle, scrollBody = true, ...bar }: ScaffoldProps) {
+export function Scaffold({
+  children,
+  bottom,
+  background = QorTheme.white,
+  noAppBar,
+  bodyStyle,
+  scrollBody = true,
+  ...bar
+}: ScaffoldProps) {
   return (
     <div className="scaffold" style={{ background }}>
       {!noAppBar && <AppBar {...bar} />}
