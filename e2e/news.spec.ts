@@ -156,7 +156,8 @@ test.describe('the demo account', () => {
       await top(page).getByRole('button', { name: entry, exact: true }).click();
       await expect(top(page).getByRole('heading', { name: entry })).toBeVisible();
       await expect(rowContent(row(page, 0))).toHaveText(expected[0].content ?? '--');
-      if (type === 'system') await page.screenshot({ path: 'e2e/screenshots/news_system.png', animations: 'disabled' });
+      if (type === 'system')
+        await page.screenshot({ path: 'e2e/screenshots/news_system.png', animations: 'disabled' });
       const ofKind = new Set(expected.map((m) => m.content ?? '--'));
       const shownAreOfKind = async () =>
         (await rowContent(list(page)).allTextContents()).every((text) => ofKind.has(text));

@@ -25,7 +25,12 @@ export function top(page: Page): Locator {
 /** Opens the app and waits until the root page with its four tabs is shown. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: '我的' }).or(page.getByText('我的', { exact: true })).first()).toBeVisible({ timeout: 15_000 });
+  await expect(
+    page
+      .getByRole('button', { name: '我的' })
+      .or(page.getByText('我的', { exact: true }))
+      .first(),
+  ).toBeVisible({ timeout: 15_000 });
 }
 
 /** Logs in on an open login screen with `phone` and the test server's code; waits until it closes. */

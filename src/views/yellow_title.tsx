@@ -9,13 +9,26 @@ export function YellowTitle({ title }: { title: string }) {
 
 function _titleYellow(title: string) {
   return (
-    <span className="yellow-title" style={{ position: 'relative', display: 'inline-block', overflow: 'hidden', verticalAlign: 'top' }}>
+    <span
+      className="yellow-title"
+      style={{ position: 'relative', display: 'inline-block', overflow: 'hidden', verticalAlign: 'top' }}
+    >
       {/* The bar is clipped to the text's box, so under a narrow title it ends at the title's edge. */}
       <span
         aria-hidden="true"
-        style={{ position: 'absolute', left: 0, bottom: 0, width: YELLOW_BAR_WIDTH, maxWidth: '100%', height: 5, background: QorTheme.yellow }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          width: YELLOW_BAR_WIDTH,
+          maxWidth: '100%',
+          height: 5,
+          background: QorTheme.yellow,
+        }}
       />
-      <span style={{ position: 'relative', fontSize: 17, fontWeight: 500, color: QorTheme.title }}>{title}</span>
+      <span style={{ position: 'relative', fontSize: 17, fontWeight: 500, color: QorTheme.title }}>
+        {title}
+      </span>
     </span>
   );
 }
