@@ -1,10 +1,15 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
 // One demo server per run, on its own port with a fresh in-memory database, serving a fresh build.
-// Several runs may share this machine, so the port is picked once here and handed to the workers
-// through the environment they inherit.
-if (!process.env.E2E_PORT) process.env.E2E_PORT = String(20000 + Math.floor(Math.random() * 20000));
+// Several runs may share this machine, so the port is one the system reports free; it is picked once
+// here and handed to the workers through the environment they inherit.
+if (!process.env.E2E_PORT) {
+  const probe =
+    "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  process.env.E2E_PORT = execFileSync(process.execPath, ['-e', probe]).toString().trim();
+}
 const port = Number(process.env.E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 

@@ -28,6 +28,7 @@ async function loggedInMine(page: Page, phone: string) {
   await top(page).getByText('点击登录').click();
   await loginOnScreen(page, phone);
   await expect(top(page).getByText(phone, { exact: true })).toBeVisible();
+  await expect(page.locator('[data-layer]')).toHaveCount(1); // the header's editor is not opened by itself
 }
 
 /** The server side of a user: a token of its own, for setting up data and reading the record. */
@@ -185,6 +186,9 @@ test.describe('resume and personal information', () => {
     await expect(top(page).getByRole('button', { name: '年龄：18' })).toBeVisible();
     await expect(top(page).getByRole('button', { name: '性别：请选择您的性别' })).toBeVisible();
     await shot(page, 'my_resume');
+    const form = top(page).locator('.account-form-scroll');
+    await form.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await shot(page, 'my_resume_end');
 
     await top(page).getByRole('textbox', { name: '姓名' }).fill('李小龙');
     await top(page).getByRole('button', { name: '年龄：18' }).click();
@@ -227,6 +231,14 @@ test.describe('feedback', () => {
     await top(page).getByText('意见反馈', { exact: true }).click();
     await expect(title(page)).toHaveText('意见反馈');
     await shot(page, 'feedback_page');
+    // A shell that shrinks the web view for the soft keyboard: the page keeps its size and scrolls.
+    const send = top(page).getByText('发送', { exact: true });
+    const sendTop = (await send.boundingBox())!.y;
+    await page.setViewportSize({ width: 375, height: 380 });
+    await expect.poll(async () => (await send.boundingBox())!.y).toBe(sendTop);
+    await top(page).getByPlaceholder('请输入您的联系方式').scrollIntoViewIfNeeded();
+    await expect(top(page).getByPlaceholder('请输入您的联系方式')).toBeInViewport();
+    await page.setViewportSize({ width: 375, height: 667 });
     await top(page).getByText('发送', { exact: true }).click();
     await expect(toast(page)).toHaveText('请完善反馈信息');
 

@@ -19,6 +19,37 @@ async function tabScroll(page: Page): Promise<number> {
   });
 }
 
+/** Waits until every finite animation (a screen's slide-in, a fade) has ended; endless spinners aside. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** Lets the page draw twice: whatever a tap starts at once has started by then. */
+async function frames(page: Page) {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** The tab's scroll offset once it has stopped moving. */
+async function restingScroll(page: Page): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await tabScroll(page);
+        const resting = now === last;
+        last = now;
+        return resting;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+  return last;
+}
+
 async function openLogin(page: Page) {
   await openApp(page);
   await tabButton(page, '我的').click();
@@ -38,13 +69,18 @@ test.describe('start', () => {
     await expect
       .poll(() => splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
+    // The launch picture covers the whole screen, cropped rather than distorted.
+    expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 667 });
+    await expect(splash).toHaveCSS('object-fit', 'cover');
     await page.screenshot({ path: 'e2e/screenshots/splash.png' });
 
     for (const label of TABS) await expect(tabButton(page, label)).toBeVisible();
     // The splash left the stack for good: not hidden below, gone.
     await expect(splash).toHaveCount(0);
     await expect(page.locator('[data-layer]')).toHaveCount(1);
-    await page.waitForTimeout(500);
+    await expect(top(page).locator('.root-tab').first().getByText('为你推荐')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await settled(page);
     await page.screenshot({ path: 'e2e/screenshots/root_page.png' });
 
     const stored = await page.evaluate(() => ({
@@ -83,13 +119,12 @@ test.describe('tabs', () => {
         return tabScroll(page);
       })
       .toBeGreaterThan(300);
-    await page.waitForTimeout(300);
-    const before = await tabScroll(page);
+    const before = await restingScroll(page);
 
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     await tabButton(page, '首页').click(); // already selected
-    await page.waitForTimeout(300);
+    await frames(page);
     expect(await tabScroll(page)).toBe(before);
     expect(requests.filter((u) => u.includes('/api/'))).toEqual([]);
 
@@ -115,7 +150,7 @@ test.describe('login', () => {
   test('checks its input and the phone number', async ({ page }) => {
     await openLogin(page);
     const screen = top(page);
-    await page.waitForTimeout(400); // the slide-in has ended
+    await settled(page);
     await page.screenshot({ path: 'e2e/screenshots/login.png' });
 
     await screen.getByText('登录', { exact: true }).click();
@@ -147,6 +182,11 @@ test.describe('login', () => {
       document.execCommand('insertText', false, '138001380009999');
     });
     await expect(phone).toHaveValue('13800138000');
+
+    // Leaving with the back control logs nobody in.
+    await screen.getByRole('button', { name: '返回' }).click();
+    await expect(top(page).getByText('点击登录')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token_type'))).toBeNull();
   });
 
   test('a valid number starts the count-down, one second per step', async ({ page }) => {
@@ -222,7 +262,7 @@ test.describe('login', () => {
     });
     await screen.getByText('登录', { exact: true }).click();
     await expect(screen.getByRole('progressbar', { name: '登录中' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'e2e/screenshots/login_loading.png' });
     await screen.getByText('登录', { exact: true }).click();
     await page.waitForTimeout(200);
@@ -241,10 +281,43 @@ test.describe('login', () => {
     await expect(agreement.getByRole('heading', { name: '用户协议' })).toBeVisible();
     await expect(agreement.locator('.html-view strong').first()).toHaveText('云杉兼职用户协议');
     await expect(agreement.locator('.html-view')).not.toContainText('<p>');
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'e2e/screenshots/agreement.png' });
     await agreement.getByRole('button', { name: '返回' }).click();
     await expect(top(page).getByPlaceholder('请输入手机号')).toHaveValue('13800138');
+  });
+  test('the agreement runs nothing from the server and its links stay inert', async ({ page }) => {
+    const terms = [
+      '<p><b>第一条</b> 正文</p>',
+      '<script>window.__ran = "script"</script>',
+      '<img src="x" onerror="window.__ran = \'onerror\'">',
+      '<p><a href="javascript:window.__ran = \'link\'">危险链接</a> <a href="https://example.com/" target="_blank">外部链接</a></p>',
+      '<div style="position: fixed; inset: 0; z-index: 9999; color: red">遮住全屏</div>',
+    ].join('');
+    await page.route('**/api/settings/combined', (route) =>
+      route.fulfill({ json: { data: { terms, contact_us: null, feedback: null } } }),
+    );
+    await openLogin(page);
+    await top(page).getByText('用户协议', { exact: true }).click();
+    const agreement = top(page);
+    await expect(agreement.locator('.html-view b')).toHaveText('第一条');
+    await expect(agreement.locator('.html-view script')).toHaveCount(0);
+    const cover = agreement.getByText('遮住全屏');
+    await expect(cover).toHaveCSS('position', 'static');
+    await expect(cover).toHaveCSS('color', 'rgb(255, 0, 0)'); // harmless styles stay
+    // The broken picture has failed to load by now, so an error handler would have run.
+    await expect
+      .poll(() => agreement.locator('.html-view img').evaluate((img: HTMLImageElement) => img.complete))
+      .toBe(true);
+
+    const url = page.url();
+    await agreement.getByText('危险链接').click();
+    await agreement.getByText('外部链接').click();
+    await frames(page);
+    expect(page.url()).toBe(url);
+    expect(page.context().pages()).toHaveLength(1);
+    expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
+    await expect(agreement.getByRole('heading', { name: '用户协议' })).toBeVisible();
   });
 });
 
@@ -258,6 +331,7 @@ test.describe('information screens', () => {
     const about = top(page).locator('p');
     await expect(about).toContainText('- 实用功能 -');
     expect(await about.evaluate((p) => p.textContent!.length)).toBe(181);
+    await settled(page);
     await page.screenshot({ path: 'e2e/screenshots/about_us.png' });
     await top(page).getByRole('button', { name: '返回' }).click();
 
@@ -269,6 +343,7 @@ test.describe('information screens', () => {
       .getByText(/客服热线|意见反馈QQ群/)
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
     expect(lines[0]).toBeLessThan(lines[1]);
+    await settled(page);
     await page.screenshot({ path: 'e2e/screenshots/contact_us.png' });
 
     // The section title's bar: 68 wide under a wide title, never wider than a narrow one.

@@ -6,6 +6,7 @@ import { nav } from './platform/navigator';
 import { platform } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
 import { RootPage } from './root_page';
+import { QorTheme } from './tools/qor_theme';
 
 /** The identity provider's answer when the user refuses the phone permission. */
 export const PERMISSION_DENIED = 'Permission Denied';
@@ -82,7 +83,7 @@ export class _SplashPage extends ScreenState {
 export function SplashPage() {
   useScreenState(() => new _SplashPage(), {});
   return (
-    <div className="splash-page" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}>
+    <div className="splash-page" style={{ position: 'absolute', inset: 0, background: QorTheme.white }}>
       <img
         src="assets/images/launch_img.png"
         alt=""

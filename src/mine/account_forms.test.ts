@@ -132,10 +132,17 @@ describe('resume', () => {
     await s._editInfo();
     expect(s.name).toBe('新昵称');
   });
+});
 
-  it('follows the keyboard and stops when closed', () => {
-    const user = new UserData({});
-    const s = track(show(new _MyResumeState(user, server.net), { userData: user }));
+describe('both editors of the record', () => {
+  it.each([
+    ['resume', (user: UserData) => show(new _MyResumeState(user, server.net), { userData: user })],
+    [
+      'personal information',
+      (user: UserData) => show(new _PersonInfoState(user, server.net), { userData: user }),
+    ],
+  ])('the %s follows the keyboard and stops when closed', (_name, open) => {
+    const s = track(open(new UserData({})));
     fake.keyboard.set(true);
     expect(s.keyboardVisible).toBe(true);
     fake.keyboard.set(false);

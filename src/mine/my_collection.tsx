@@ -24,6 +24,8 @@ export class _MyCollectionState extends ScreenState {
     super();
   }
 
+  /** Stands in for a missing settlement in the terms line. */
+  readonly empty = '';
   readonly list = new PagedList<Data>({
     fetch: (page) => this._netGo.mycollections({ data: { page } }),
   });
@@ -78,13 +80,15 @@ export function _item(s: _MyCollectionState, job: Data) {
           取消收藏
         </button>
       </div>
-      <div style={{ height: 10 }} />
+      <div style={{ height: 16 }} />
       <div className="account-card-name" style={QorTheme.titleStyle1}>
         {job.name ?? FALLBACK_JOB_NAME}
       </div>
       <PayLine job={job} />
-      <div style={QorTheme.conStyle3}>{termsLine(job, '|')}</div>
-      <div style={{ height: 10 }} />
+      <div style={QorTheme.conStyle3}>
+        {termsLine({ ...job, settlement: job.settlement ?? s.empty }, '|')}
+      </div>
+      <div style={{ height: 16 }} />
     </div>
   );
 }

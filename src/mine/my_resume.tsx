@@ -2,20 +2,18 @@
 import type { UserData } from '../model/user_info';
 import { debugLog } from '../platform/log';
 import { nav } from '../platform/navigator';
-import { platform } from '../platform/services';
-import { ScreenState, useScreenState } from '../platform/state';
+import { useScreenState } from '../platform/state';
 import { NetImage } from '../platform/ui/net_image';
 import { Scaffold } from '../platform/ui/scaffold';
-import { NetGo } from '../tools/net_go';
+import type { NetGo } from '../tools/net_go';
 import { QorTheme } from '../tools/qor_theme';
-import { CustomButton } from '../views/custom_button';
 import { InputView } from '../views/input_view';
 import { Ctype, MessageChoice } from '../views/message_choice';
 import { MessageInput } from '../views/message_input';
 import { YellowTitle } from '../views/yellow_title';
+import { _bottomButton, AccountFormState, FormLayers } from './account_forms';
 import { ForwardArrow } from './forward_arrow';
 import type { PersonInfoResult } from './person_info';
-import './account_forms.css';
 
 export interface MyResumeProps {
   userData: UserData;
@@ -43,7 +41,7 @@ export const resumeScreens = {
   },
 };
 
-export class _MyResumeState extends ScreenState<MyResumeProps> {
+export class _MyResumeState extends AccountFormState<MyResumeProps> {
   name?: string;
   gender: string;
   age: number | string;
@@ -53,18 +51,12 @@ export class _MyResumeState extends ScreenState<MyResumeProps> {
   schoolName: string;
   experience: string;
   description: string;
-  keyboardVisible = false;
   /** Changes when the editor hands back values, so that the fields showing them are drawn afresh. */
   editorRound = 0;
-  private saving = false;
-  private stopKeyboard?: () => void;
 
   // The copy is made before the first draw: the fields take their text when first shown.
-  constructor(
-    userData: UserData,
-    readonly _netGo: NetGo = NetGo.shareInstance(),
-  ) {
-    super();
+  constructor(userData: UserData, netGo?: NetGo) {
+    super(netGo);
     this.name = userData.name;
     this.gender = userData.gender ?? '';
     this.age = userData.age ?? DEFAULT_AGE;
@@ -74,21 +66,6 @@ export class _MyResumeState extends ScreenState<MyResumeProps> {
     this.schoolName = userData.schoolName ?? '';
     this.experience = userData.experience ?? '';
     this.description = userData.description ?? '';
-  }
-
-  override initState() {
-    this.stopKeyboard = platform.keyboard.onChange((visible) =>
-      this.setState(() => (this.keyboardVisible = visible)),
-    );
-  }
-
-  override dispose() {
-    this.stopKeyboard?.();
-  }
-
-  /** Stores an edit and redraws. */
-  edit(change: () => void): void {
-    this.setState(change);
   }
 
   /** Opens the personal information editor with the record as it was when this screen opened. */
@@ -120,21 +97,9 @@ export class _MyResumeState extends ScreenState<MyResumeProps> {
     };
   }
 
-  /** Sends the seven values; on a 204 closes with them. A tap while a save is in flight is ignored. */
+  /** Sends the seven values (the age as held: the record's number or the picked text); closes on a 204. */
   async _saveMessage(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    const map = this.resumeMap();
-    try {
-      // The age goes out as held, the record's number or the picked text.
-      if (await this._netGo.updataUserInfo({ data: map })) {
-        this.route.pop(map);
-        return;
-      }
-    } catch (error) {
-      debugLog('简历保存失败: ', error);
-    }
-    this.saving = false;
+    await this.saveAndClose(this.resumeMap(), '简历');
   }
 }
 
@@ -227,23 +192,11 @@ function _body(s: _MyResumeState) {
   );
 }
 
-function _bottomButton(s: _MyResumeState) {
-  if (s.keyboardVisible) return null;
-  return (
-    <div className="account-form-bottom">
-      <CustomButton title="保存" onTap={() => void s._saveMessage()} />
-    </div>
-  );
-}
-
 export function MyResume(props: MyResumeProps) {
   const s = useScreenState(() => new _MyResumeState(props.userData), props);
   return (
     <Scaffold title="我的简历" shadow background={QorTheme.white} scrollBody={false}>
-      <div className="account-form-layers">
-        <div className="account-form-scroll scroll-y">{_body(s)}</div>
-        {_bottomButton(s)}
-      </div>
+      <FormLayers form={_body(s)} button={_bottomButton(s, () => void s._saveMessage())} />
     </Scaffold>
   );
 }

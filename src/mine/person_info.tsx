@@ -1,81 +1,48 @@
 // "我的信息": nickname, signature and e-mail of the user's record, with the bound phone number shown.
 import type { UserData } from '../model/user_info';
-import { debugLog } from '../platform/log';
-import { platform } from '../platform/services';
-import { ScreenState, useScreenState } from '../platform/state';
+import { useScreenState } from '../platform/state';
 import { Scaffold } from '../platform/ui/scaffold';
-import { NetGo } from '../tools/net_go';
+import type { NetGo } from '../tools/net_go';
 import { QorTheme } from '../tools/qor_theme';
-import { CustomButton } from '../views/custom_button';
 import { symmetric } from '../views/edge_insets';
 import { InputView } from '../views/input_view';
 import { MessageInput } from '../views/message_input';
 import { YellowTitle } from '../views/yellow_title';
-import './account_forms.css';
+import { _bottomButton, AccountFormState, FormLayers } from './account_forms';
 
 export interface PersonInfoProps {
   userData?: UserData;
 }
 
 /** The three values sent, in this order; handed back to the opener after a save. */
-export interface PersonInfoResult {
+export type PersonInfoResult = {
   name: string;
   email: string;
   description: string;
-}
+};
 
 /** The blank space below the e-mail row: the screen height less 420, none when that is not positive. */
 export function blankBelowEmail(screenHeight: number): number {
   return Math.max(0, screenHeight - 420);
 }
 
-export class _PersonInfoState extends ScreenState<PersonInfoProps> {
+export class _PersonInfoState extends AccountFormState<PersonInfoProps> {
   name: string;
   email: string;
   description: string;
-  keyboardVisible = false;
-  private saving = false;
-  private stopKeyboard?: () => void;
 
   // The copy is made before the first draw: the fields take their text when first shown.
-  constructor(
-    userData: UserData | undefined,
-    readonly _netGo: NetGo = NetGo.shareInstance(),
-  ) {
-    super();
+  constructor(userData: UserData | undefined, netGo?: NetGo) {
+    super(netGo);
     this.name = userData?.name ?? '';
     this.email = userData?.email ?? '';
     this.description = userData?.description ?? '';
   }
 
-  override initState() {
-    this.stopKeyboard = platform.keyboard.onChange((visible) =>
-      this.setState(() => (this.keyboardVisible = visible)),
-    );
-  }
-
-  override dispose() {
-    this.stopKeyboard?.();
-  }
-
-  edit(change: () => void): void {
-    this.setState(change);
-  }
-
-  /** Sends the three values; on a 204 closes with them. A tap while a save is in flight is ignored. */
+  /** Sends the three values (not the phone number, which cannot change here); closes on a 204. */
   async _saveMessage(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
     const map: PersonInfoResult = { name: this.name, email: this.email, description: this.description };
-    try {
-      if (await this._netGo.updataUserInfo({ data: { ...map } })) {
-        this.route.pop(map);
-        return;
-      }
-    } catch (error) {
-      debugLog('个人信息保存失败: ', error);
-    }
-    this.saving = false;
+    await this.saveAndClose(map, '个人信息');
   }
 }
 
@@ -130,14 +97,7 @@ export function PersonInfo(props: PersonInfoProps) {
   const s = useScreenState(() => new _PersonInfoState(props.userData), props);
   return (
     <Scaffold title="我的信息" shadow background={QorTheme.white} scrollBody={false}>
-      <div className="account-form-layers">
-        <div className="account-form-scroll scroll-y">{_body(s)}</div>
-        {!s.keyboardVisible && (
-          <div className="account-form-bottom">
-            <CustomButton title="保存" onTap={() => void s._saveMessage()} />
-          </div>
-        )}
-      </div>
+      <FormLayers form={_body(s)} button={_bottomButton(s, () => void s._saveMessage())} />
     </Scaffold>
   );
 }

@@ -97,7 +97,7 @@ function _body(s: _QorLoginState) {
         </div>
         {divider}
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ flex: 1, minWidth: 0, margin: '10px 0 10px 30px' }}>
+          <div style={{ flex: 1, minWidth: 0, margin: '10px 30px' }}>
             <QorTextField
               hintText="请输入短信验证码"
               limitLength={6}

@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { InputView } from './input_view';
+import { MessageInput } from './message_input';
+import { QorTextField } from './qor_textfield';
+
+afterEach(cleanup);
+
+type Report = (text: string) => void;
+
+const textViews: [string, (report: Report) => ReactElement][] = [
+  ['QorTextField', (report) => <QorTextField hintText="提示" limitLength={11} onChanged={report} />],
+  ['InputView', (report) => <InputView hintText="提示" onCahnged={report} />],
+  ['MessageInput', (report) => <MessageInput title="姓名" hint="提示" onChanged={report} />],
+];
+
+function field(): HTMLInputElement | HTMLTextAreaElement {
+  return screen.getByPlaceholderText('提示');
+}
+
+describe('the text views', () => {
+  it.each(textViews)('%s reports every edit, and the text once more on Done', (_name, build) => {
+    const report = vi.fn();
+    render(build(report));
+    const el = field();
+    el.focus();
+    fireEvent.change(el, { target: { value: '李小龙' } });
+    expect(report).toHaveBeenLastCalledWith('李小龙');
+
+    // Enter while an input method composes belongs to the input method.
+    fireEvent.keyDown(el, { key: 'Enter', isComposing: true });
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(el);
+
+    fireEvent.keyDown(el, { key: 'Enter' });
+    expect(report.mock.calls).toEqual([['李小龙'], ['李小龙']]);
+    expect(document.activeElement).not.toBe(el); // editing ended, the keyboard closes
+  });
+
+  it('QorTextField keeps the first characters up to its limit, however the text arrives', () => {
+    const report = vi.fn();
+    render(<QorTextField hintText="提示" limitLength={11} onChanged={report} />);
+    fireEvent.change(field(), { target: { value: '138001380009999' } });
+    expect(field().value).toBe('13800138000');
+    expect(report).toHaveBeenLastCalledWith('13800138000');
+  });
+
+  it.each([
+    [undefined, 'TEXTAREA', 4],
+    [5, 'TEXTAREA', 5],
+    [1, 'INPUT', 1],
+  ])('InputView with maxLines %s: a %s showing %i line(s)', (maxLines, tag, lines) => {
+    render(<InputView hintText="提示" maxLines={maxLines} onCahnged={() => {}} />);
+    const el = field();
+    expect(el.tagName).toBe(tag);
+    if (el instanceof HTMLTextAreaElement) expect(el.rows).toBe(lines);
+    else expect(el.type).toBe('text');
+  });
+
+  it('shows its text argument when first shown, then what the user types', () => {
+    const onChanged = () => {};
+    const { rerender } = render(<MessageInput title="姓名" hint="提示" text="张三" onChanged={onChanged} />);
+    expect(field().value).toBe('张三');
+    fireEvent.change(field(), { target: { value: '张三丰' } });
+    rerender(<MessageInput title="姓名" hint="提示" text="李四" onChanged={onChanged} />);
+    expect(field().value).toBe('张三丰');
+  });
+});
