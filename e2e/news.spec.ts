@@ -65,10 +65,37 @@ async function scrollToRow(page: Page, index: number): Promise<Locator> {
   return row(page, index);
 }
 
+/** The next answer to the tab's message list request (no kind filter) for `pageNumber`. */
+function listAnswer(page: Page, pageNumber: number) {
+  return page.waitForResponse((r) => {
+    const url = new URL(r.url());
+    return (
+      url.pathname === '/api/users/me/messages' &&
+      url.searchParams.get('page') === String(pageNumber) &&
+      !url.searchParams.has('type')
+    );
+  });
+}
+
+/** Pulls the list down from its top with the mouse, far enough to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  await list(page).evaluate((el) => (el.scrollTop = 0));
+  const box = (await list(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 220, { steps: 8 });
+  await page.mouse.up();
+}
+
 test('logged out, the entries open the login screen; after logging in there the list fills from page 1', async ({
   page,
 }) => {
+  // The tab's first load is refused (nobody is logged in). Waiting for that answer keeps it from
+  // arriving after the login below, where its 401 would drop the new token again.
+  const refused = listAnswer(page, 1);
   await openNewsTab(page);
+  expect((await refused).status()).toBe(401);
   await expect(top(page).getByText('1.确保兼职的可靠性，是否收取额外费用')).toBeVisible();
   await expect(top(page).getByText('2.看准兼职的时间，别耽误上工时间')).toBeVisible();
   await expect(top(page).getByText('3.确认兼职的地点，避免不必要的麻烦')).toBeVisible();
@@ -87,7 +114,7 @@ test('logged out, the entries open the login screen; after logging in there the 
   // asked for the login stays closed.
   await expect(top(page).getByRole('heading', { name: '消息' })).toBeVisible();
   await expect(row(page, 0).getByText('欢迎加入云杉兼职')).toBeVisible();
-  expect(await rowCount(page)).toBe(1);
+  await expect(list(page).locator('.news-row')).toHaveCount(1);
 
   // Logged in now, the entries open their screens.
   await top(page).getByRole('button', { name: '工作邀约', exact: true }).click();
@@ -129,6 +156,11 @@ test.describe('the demo account', () => {
       await expect(row(page, i).locator('.news-row-title')).toHaveText(message.title ?? '--');
       await expect(rowContent(row(page, i))).toHaveText(message.content ?? '--');
     }
+    // A message is read in its row (its screen shows only the job it names): nothing is cut off.
+    const cutOff = await rowContent(list(page)).evaluateAll((els) =>
+      els.filter((el) => el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent),
+    );
+    expect(cutOff).toEqual([]);
     await page.screenshot({ path: 'e2e/screenshots/news_tab.png', animations: 'disabled' });
 
     // One arrival at the end: page 2 follows page 1.
@@ -140,8 +172,15 @@ test.describe('the demo account', () => {
     const total = pages.flat().length;
     // Each arrival at the end loads the next page, up to the last one.
     await expect.poll(() => rowCount(page), { timeout: 20_000 }).toBe(total);
-    // Further arrivals at the end, and a pull-down, add nothing.
+    // A further arrival at the end, and a pull-down, ask for the last page again and add nothing.
     await list(page).evaluate((el) => el.scrollBy(0, -200));
+    const again = listAnswer(page, pages.length);
+    await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await again;
+    expect(await rowCount(page)).toBe(total);
+    const pulled = listAnswer(page, pages.length);
+    await pullDown(page);
+    await pulled;
     expect(await rowCount(page)).toBe(total);
     await expect(rowContent(row(page, total - 1))).toHaveText(pages.at(-1)!.at(-1)!.content ?? '--');
   });

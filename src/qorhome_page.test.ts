@@ -20,7 +20,6 @@ async function showTab(options: JobsServerOptions): Promise<_QorHomePageState> {
   server = await startJobsServer(options);
   const s = new _QorHomePageState(server.net);
   s.props = { title: '首页' };
-  s._start();
   s._attach(() => {});
   states.push(s);
   return s;

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { _QorNewsPageState, _item } from './qornews_page';
+import { QorNewsPage, _QorNewsPageState, _item } from './qornews_page';
 import { _cell } from './news/system_news';
 import { newsScreens } from './news/news_screens';
 import { someMessages, startNewsServer, settle, until, type NewsServer } from './news/news_test_server';
 import { NewsData } from './model/news_model';
+import { NetGo } from './tools/net_go';
 import { configureDebugLog } from './platform/log';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { ApplyToNews, QoreventBus, eventBus } from './tools/qorevent_bus';
@@ -17,8 +18,8 @@ const states: _QorNewsPageState[] = [];
 function showTab(): _QorNewsPageState {
   const s = new _QorNewsPageState(server.net);
   s.props = { title: '消息' };
-  s._start();
   s._attach(() => {});
+  s._firstShown(); // what the screen does once it is on the page
   states.push(s);
   return s;
 }
@@ -125,6 +126,16 @@ describe('messages tab: events', () => {
     await until(() => s.messages.length === 10, 'the list after the login');
     expect(pagesAsked()).toEqual(['1', '1']);
     expect(s.page).toBe(2);
+  });
+
+  it('a draw that never reaches the page (a thrown-away render) neither loads nor listens', async () => {
+    server = await startNewsServer({ messages: someMessages(3) });
+    vi.spyOn(NetGo, 'shareInstance').mockReturnValue(server.net);
+    expect(renderToStaticMarkup(<QorNewsPage title="消息" />)).toContain('工作邀约');
+    eventBus.fire(new QoreventBus(true));
+    eventBus.fire(new ApplyToNews(true));
+    await settle();
+    expect(pagesAsked()).toEqual([]);
   });
 
   it('a tab that has gone no longer listens', async () => {

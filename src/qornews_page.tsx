@@ -1,6 +1,7 @@
 // The messages tab: three entries (invitations, online service, system notices) behind the login
 // gate, the safety tips, and the user's messages page by page. It reloads after a login and after
 // a job application made elsewhere.
+import { useEffect } from 'react';
 import { ApplyToNews, QoreventBus, eventBus } from './tools/qorevent_bus';
 import { NetGo } from './tools/net_go';
 import { PagedList } from './tools/paged_list';
@@ -53,7 +54,15 @@ export class _QorNewsPageState extends ScreenState<QorNewsPageProps> {
     return this.list.rows;
   }
 
-  override initState(): void {
+  /**
+   * Starts the tab once it is on screen: the two event subscriptions, then the first load. It runs
+   * from the screen's commit, not from its first draw: the tab comes as a lazily loaded chunk, and
+   * React may draw such a component and throw that draw away (an interrupted retry after the chunk
+   * arrived). Listeners taken in a thrown-away draw would never be released and would make every
+   * login and application load the list twice.
+   */
+  _firstShown(): void {
+    if (this.subscriptions.length > 0) return;
     this.subscriptions.push(
       eventBus.on(QoreventBus, (event) => {
         debugLog('登录成功接收到信号 ！！！');
@@ -109,6 +118,7 @@ export function _item(record: NewsData, onTap: () => void) {
 
 export function QorNewsPage(props: QorNewsPageProps) {
   const s = useScreenState(() => new _QorNewsPageState(), props);
+  useEffect(() => s._firstShown(), [s]);
   const messages = s.messages;
   const header = (
     <>

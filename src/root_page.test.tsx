@@ -28,8 +28,8 @@ function showRoot(): { s: _RootPageState; redraws: () => number } {
   let redraws = 0;
   const s = new _RootPageState();
   s.props = {};
-  s._start();
   s._attach(() => void redraws++);
+  redraws = 0; // the first draw after initState is not a redraw
   return { s, redraws: () => redraws };
 }
 

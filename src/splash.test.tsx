@@ -22,7 +22,6 @@ afterEach(() => {
 function showSplash(): _SplashPage {
   const s = new _SplashPage();
   s.props = {};
-  s._start();
   s._attach(() => {});
   return s;
 }

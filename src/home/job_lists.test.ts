@@ -28,7 +28,6 @@ async function show<S extends ScreenState<P>, P>(
   const s = create(server);
   s.props = props;
   s.route = { pop: () => {}, isActive: true, isCurrent: true };
-  s._start();
   s._attach(() => {});
   shown.push(s as unknown as ScreenState<never>);
   return s;

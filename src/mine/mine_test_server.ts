@@ -91,7 +91,6 @@ export function show<S extends ScreenState<object>>(state: S, props: S['props'])
     isActive: true,
     isCurrent: true,
   };
-  state._start();
   state._attach(() => {});
   return Object.assign(state, { popped });
 }

@@ -65,7 +65,6 @@ function openScreen(): _QorLoginState {
     isCurrent: true,
   } satisfies Route;
   s._unfocus = () => void seen.unfocused++;
-  s._start();
   s._attach(() => void seen.redraws++);
   return s;
 }

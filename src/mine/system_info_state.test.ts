@@ -28,8 +28,8 @@ beforeEach(() => {
 function show<S extends SystemInfoState>(s: S): { s: S; redraws: () => number } {
   let redraws = 0;
   s.props = {};
-  s._start();
   s._attach(() => void redraws++);
+  redraws = 0; // the first draw after initState is not a redraw
   return { s, redraws: () => redraws };
 }
 

@@ -27,7 +27,6 @@ const JOB = {
 function open(message: NewsData, net: NetGo): _ChatNewsState {
   const s = new _ChatNewsState(net);
   s.props = { message };
-  s._start();
   s._attach(() => {});
   return s;
 }

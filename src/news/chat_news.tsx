@@ -45,7 +45,7 @@ export class _ChatNewsState extends ScreenState<ChatNewsProps> {
         this.detail = model.data;
       });
     } catch (error) {
-      debugLog(error);
+      debugLog(error instanceof Error ? error.message : error);
     }
   }
 

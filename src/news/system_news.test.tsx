@@ -12,7 +12,6 @@ const states: _SystemNewsState[] = [];
 function open(type: 'system' | 'invitation', title: string): _SystemNewsState {
   const s = new _SystemNewsState(server.net);
   s.props = { type, title };
-  s._start();
   s._attach(() => {});
   states.push(s);
   return s;

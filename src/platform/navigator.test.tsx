@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost, nav, resetNavigatorForTests, useRoute, type Route } from './navigator';
 import { ScreenState, useScreenState } from './state';
@@ -124,6 +125,25 @@ describe('screen state', () => {
   }
 
   beforeEach(() => resetNavigatorForTests());
+  afterEach(cleanup);
+
+  it('a draw that never reaches the page starts nothing', async () => {
+    function Suspends(): never {
+      throw new Promise(() => {});
+    }
+    state = undefined;
+    render(
+      <Suspense fallback={<span>waiting</span>}>
+        <Counter start={3} />
+        <Suspends />
+      </Suspense>,
+    );
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(state).toBeDefined();
+    expect(state!.mounted).toBe(false);
+    expect(state!.count).toBe(0);
+  });
 
   it('redraws on setState and ignores setState after dispose', async () => {
     render(<NavigatorHost initial={() => <span>home</span>} />);

@@ -1,5 +1,5 @@
 // The state half of a screen: fields and operations live in a class, the component only draws it.
-import { useEffect, useReducer, useRef } from 'react';
+import { useLayoutEffect, useReducer, useRef } from 'react';
 import { useRoute, type Route } from './navigator';
 
 export abstract class ScreenState<P = object> {
@@ -11,7 +11,7 @@ export abstract class ScreenState<P = object> {
   mounted = false;
   private redraw?: () => void;
 
-  /** Runs once, before the screen is first drawn. */
+  /** Runs once, when the screen is first on the page (before it is painted). */
   initState(): void {}
 
   /** Runs once when the screen is closed; release timers and subscriptions here. */
@@ -21,25 +21,18 @@ export abstract class ScreenState<P = object> {
   setState(change?: () => void): void {
     if (!this.mounted) return;
     change?.();
-    if (this.redraw) this.redraw();
-    else this.redrawPending = true;
+    this.redraw?.();
   }
 
-  private redrawPending = false;
-
-  /** @internal called by useScreenState on the first draw */
-  _start(): void {
+  /**
+   * @internal called by useScreenState once the screen is on the page. A draw that React throws away
+   * never gets here, so it starts no load and no subscription.
+   */
+  _attach(redraw: () => void): void {
     this.mounted = true;
     this.initState();
-  }
-
-  /** @internal called by useScreenState once the screen is on the page */
-  _attach(redraw: () => void): void {
     this.redraw = redraw;
-    if (this.redrawPending) {
-      this.redrawPending = false;
-      redraw();
-    }
+    redraw(); // draw what initState set up, before the first paint
   }
 
   /** @internal called by useScreenState */
@@ -55,17 +48,11 @@ export abstract class ScreenState<P = object> {
 export function useScreenState<P, S extends ScreenState<P>>(create: () => S, props: P): S {
   const ref = useRef<S | null>(null);
   const route = useRoute();
-  let state = ref.current;
-  if (!state) {
-    state = ref.current = create();
-    state.props = props;
-    state.route = route;
-    state._start();
-  }
+  const state = (ref.current ??= create());
   state.props = props;
   state.route = route;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  useLayoutEffect(() => {
     state._attach(redraw);
     return () => state._detach();
   }, [state]);

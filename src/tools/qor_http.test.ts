@@ -201,13 +201,25 @@ describe('bad status answers', () => {
     '401 with %s removes "access_token", keeps "token_type" and shows nothing',
     async (_name, body, type) => {
       server.handle((_request, response) => reply(response, 401, body, type));
-      const error = await failure(http.get('api/users/me'));
+      const error = await failure(
+        http.get('api/users/me', undefined, { headers: { Authorization: 'Bearer tok-1' } }),
+      );
       expect(error.response?.statusCode).toBe(401);
       await vi.waitFor(() => expect(fake.prefs.values.has('access_token')).toBe(false));
       expect(fake.prefs.values.get('token_type')).toBe('Bearer');
       expect(fake.toast.shown).toEqual([]);
     },
   );
+
+  it.each([
+    ['no token', undefined],
+    ['an older token', { Authorization: 'Bearer tok-0' }],
+  ])('a 401 to a request that carried %s keeps the login stored since', async (_name, headers) => {
+    server.handle((_request, response) => reply(response, 401, { message: 'Unauthenticated.' }));
+    await failure(http.get('api/users/me/messages', undefined, headers && { headers }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fake.prefs.values.get('access_token')).toBe('tok-1');
+  });
 
   it('the error body is logged without token values', async () => {
     server.handle((_request, response) => reply(response, 422, { message: 'no', access_token: 'secret-a' }));

@@ -360,6 +360,7 @@ export class QorHttp {
       cancelToken,
     };
     const what = `${method} ${url.split('?')[0]}`;
+    const sentToken = credentialOf(headers);
 
     let response: QorResponse;
     try {
@@ -371,26 +372,31 @@ export class QorHttp {
           : new QorHttpError('other', `${what}: ${error instanceof Error ? error.message : String(error)}`, {
               cause: error,
             }),
+        sentToken,
       );
     }
     if (!isSuccess(response.statusCode)) {
       this.formatError(
         new QorHttpError('badResponse', `${what}: status ${response.statusCode}`, { response }),
+        sentToken,
       );
     }
     debugLog(response.text); // the log leaves token values out
     return response;
   }
 
-  /** Shows the toast for a transport failure, then rethrows that same failure. */
-  formatError(error: QorHttpError): never {
+  /**
+   * Shows the toast for a transport failure, then rethrows that same failure. `sentToken` is the access
+   * token the failed request carried (null: none), so that a 401 only ends that login.
+   */
+  formatError(error: QorHttpError, sentToken?: string | null): never {
     let toast: string | undefined;
     if (error.kind !== 'badResponse') {
       toast = TOASTS[error.kind];
     } else if (error.response) {
       // A 401 ends the login whatever the body says, and is never toasted.
       if (error.response.statusCode === 401) {
-        this._removeToken().catch((e: unknown) => debugLog('access_token not removed: ', e));
+        this._removeToken(sentToken).catch((e: unknown) => debugLog('access_token not removed: ', e));
       }
       const body = parseObject(error.response.text);
       if (body) {
@@ -404,9 +410,25 @@ export class QorHttp {
     throw error;
   }
 
-  async _removeToken(): Promise<void> {
+  /**
+   * Removes "access_token". Given the token a refused request carried, it keeps a token stored since:
+   * an old request's 401 arriving after a new login must not end the new login.
+   */
+  async _removeToken(sentToken?: string | null): Promise<void> {
+    if (sentToken !== undefined) {
+      const stored = await platform.prefs.get('access_token');
+      if (stored !== null && stored !== sentToken) return;
+    }
     await platform.prefs.remove('access_token');
   }
+}
+
+/** The access token in a request's Authorization header ("<type> <token>"), or null without one. */
+function credentialOf(headers: Record<string, string>): string | null {
+  const entry = Object.entries(headers).find(([name]) => name.toLowerCase() === 'authorization');
+  if (!entry) return null;
+  const space = entry[1].indexOf(' ');
+  return space < 0 ? entry[1] : entry[1].slice(space + 1);
 }
 
 /** The text parsed as a JSON object, or undefined when it is not one (an HTML page, an array, ""). */

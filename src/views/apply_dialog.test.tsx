@@ -1,7 +1,10 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
+import { NavigatorHost, nav, resetNavigatorForTests } from '../platform/navigator';
 import { _ApplyDialogState, ApplyDialog, type ApplyDialogProps } from './apply_dialog';
 
 let fake: FakePlatform;
@@ -15,7 +18,7 @@ function dialog(props: ApplyDialogProps) {
   const pop = vi.fn();
   s.props = props;
   s.route = { pop, isActive: true, isCurrent: true };
-  s._start();
+  s._attach(() => {});
   return { s, pop };
 }
 
@@ -77,5 +80,38 @@ describe('ApplyDialog texts', () => {
     const html = renderToStaticMarkup(<ApplyDialog {...props} />);
     expect(html).toContain(line);
     expect(html).toContain(button);
+  });
+});
+
+describe('ApplyDialog closing', () => {
+  beforeEach(() => {
+    resetNavigatorForTests();
+    render(<NavigatorHost initial={() => <p>职位详情</p>} />);
+  });
+  afterEach(() => {
+    cleanup();
+    history.replaceState(null, '');
+  });
+
+  const open = () => act(() => void nav.showDialog(() => <ApplyDialog text="12345" type="QQ" />));
+  const isOpen = () => screen.queryByText('商家QQ:12345') !== null;
+
+  it.each([
+    ['the cross', () => screen.getByRole('button', { name: '关闭' })],
+    ['the free space around the box', () => document.querySelector('.apply-dialog-inset')!],
+    ['the backdrop', () => document.querySelector('.nav-backdrop')!],
+  ])('a tap on %s closes it without copying', (_, target) => {
+    open();
+    expect(isOpen()).toBe(true);
+    act(() => void fireEvent.click(target()));
+    expect(isOpen()).toBe(false);
+    expect(fake.clipboard.text).toBe('');
+    expect(fake.launcher.opened).toEqual([]);
+  });
+
+  it('a tap inside the box keeps it open', () => {
+    open();
+    act(() => void fireEvent.click(screen.getByText('商家QQ:12345')));
+    expect(isOpen()).toBe(true);
   });
 });
