@@ -27,25 +27,72 @@ function watchRequests(page: Page): Request[] {
 const homeList = (page: Page) => top(page).getByTestId('home-list');
 const row = (list: Locator, index: number) => list.locator(`.refresh-row[data-index="${index}"]`);
 
+/** Two animation frames in the page: what a scroll or an answer redraws has been painted by then. */
+async function nextFrames(page: Page) {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** Waits until the top layer's pictures in view have loaded and the running animations have ended. */
+async function settled(page: Page) {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const layer = document.querySelector('[data-top="true"]') ?? document.body;
+    const inView = [...layer.querySelectorAll('img')].filter((img) => {
+      const box = img.getBoundingClientRect();
+      const onScreen = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      return onScreen && box.width > 0 && img.checkVisibility({ visibilityProperty: true });
+    });
+    await Promise.all(
+      inView.map(
+        (img) =>
+          img.complete ||
+          new Promise((done) => {
+            img.addEventListener('load', done, { once: true });
+            img.addEventListener('error', done, { once: true });
+          }),
+      ),
+    );
+    const finite = document
+      .getAnimations()
+      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
+  await nextFrames(page);
+}
+
 /** The highest row index drawn, with the list scrolled to `where`. */
 async function lastRowIndex(list: Locator, where: 'top' | 'end'): Promise<number> {
   await list.evaluate((el, w) => (el.scrollTop = w === 'end' ? el.scrollHeight : 0), where);
-  await list.page().waitForTimeout(200);
+  await nextFrames(list.page());
   const indexes = await list
     .locator('.refresh-row')
     .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-index'))));
   return indexes.length ? Math.max(...indexes) : -1;
 }
 
-/** Scrolls to the end of the list and waits for the answer to the page it asks for. */
-async function reachEnd(page: Page, list: Locator) {
+/**
+ * Scrolls to the end of the list and waits for the answer to the page it asks for; with `grows`,
+ * until its rows are in.
+ */
+async function reachEnd(page: Page, list: Locator, grows = true) {
+  const before = await rowsHeight(list);
+  // Off the end first, so that arriving there counts as a new arrival.
+  await list.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 40)));
+  await nextFrames(page);
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/jobs');
-  await list.evaluate((el) => el.scrollBy(0, -40));
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   const response = await answer;
-  await page.waitForTimeout(150);
+  // Chromium may report a fully read answer as aborted, so the rows tell when it is in.
+  if (grows) await expect.poll(() => rowsHeight(list)).toBeGreaterThan(before);
+  else await nextFrames(page);
   return response;
 }
+
+/** Height of the rows' box: it grows with every row added. */
+const rowsHeight = (list: Locator) =>
+  list.locator('.refresh-rows').evaluate((el) => el.getBoundingClientRect().height);
 
 /** Mouse drag down from near the top of the list: the desktop form of pull-to-refresh. */
 async function pullToRefresh(page: Page, list: Locator) {
@@ -54,6 +101,18 @@ async function pullToRefresh(page: Page, list: Locator) {
   await page.mouse.down();
   await page.mouse.move(box.x + 60, box.y + 440, { steps: 10 });
   await page.mouse.up();
+}
+
+/** A page of jobs as the server writes it, all on one page. */
+function onePage(data: Record<string, unknown>[]) {
+  const pagination = {
+    total: data.length,
+    count: data.length,
+    per_page: 10,
+    current_page: 1,
+    total_pages: 1,
+  };
+  return { data, meta: { pagination } };
 }
 
 async function firstHomeJobs(page: Page): Promise<ApiJob[]> {
@@ -77,7 +136,7 @@ test.describe('home tab', () => {
     );
     await expect(list.getByText('搜索你想要的兼职')).toBeVisible();
     await expect(list.getByText('为你推荐')).toBeVisible();
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: 'e2e/screenshots/home.png' });
 
     // The carousel moves on by itself.
@@ -97,6 +156,20 @@ test.describe('home tab', () => {
     await expect(top(page).getByText('职位详情')).toBeVisible();
   });
 
+  test('without banners the carousel and its dots are gone and the categories move up', async ({ page }) => {
+    await page.route('**/api/carousels/all?*', (route) => route.fulfill({ json: { data: [] } }));
+    await openApp(page);
+    const list = homeList(page);
+    await expect(row(list, 0)).toBeVisible();
+    await expect(list.locator('.banner-carousel')).toHaveCount(0);
+    await expect(list.locator('.home-dot')).toHaveCount(0);
+    const searchRow = (await list.locator('.home-top-row').boundingBox())!;
+    const categories = (await list.locator('.home-categories').boundingBox())!;
+    expect(categories.y).toBeCloseTo(searchRow.y + searchRow.height, 0);
+    await settled(page);
+    await page.screenshot({ path: 'e2e/screenshots/home_no_banners.png' });
+  });
+
   test('the end of the list appends the next page; the last page adds nothing; pull-to-refresh shows page 1 only', async ({
     page,
   }) => {
@@ -107,31 +180,30 @@ test.describe('home tab', () => {
     const pageTwo = await page.request.get('/api/jobs', { params: { page: 2, type: 'tuijian' } });
     const { data: secondJobs, meta } = await pageTwo.json();
     const totalPages: number = meta.pagination.total_pages;
+    const total: number = meta.pagination.total;
+    const pagesAsked = () =>
+      jobRequests(requests, { type: 'tuijian' }).map((u) => u.searchParams.get('page'));
 
     await reachEnd(page, list);
-    expect(jobRequests(requests, { type: 'tuijian' }).map((u) => u.searchParams.get('page'))).toEqual([
-      '1',
-      '2',
-    ]);
+    expect(pagesAsked()).toEqual(['1', '2']);
     await expect(row(list, 10)).toContainText(secondJobs[0].name);
 
     for (let p = 3; p <= totalPages; p++) await reachEnd(page, list);
-    const rows = (await lastRowIndex(list, 'end')) + 1;
-    const height = await list.evaluate((el) => el.scrollHeight);
-    const again = await reachEnd(page, list);
+    // Once more at the end: the last page again, and not a row more.
+    const again = await reachEnd(page, list, false);
     expect(new URL(again.url()).searchParams.get('page')).toBe(String(totalPages));
-    expect((await lastRowIndex(list, 'end')) + 1).toBe(rows);
-    expect(await list.evaluate((el) => el.scrollHeight)).toBe(height);
+    const everyPage = Array.from({ length: totalPages }, (_, i) => String(i + 1));
+    expect(pagesAsked()).toEqual([...everyPage, String(totalPages)]);
+    expect(await lastRowIndex(list, 'end')).toBe(total - 1);
+    const height = await rowsHeight(list);
 
     await list.evaluate((el) => (el.scrollTop = 0));
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     const refreshed = page.waitForResponse((r) => r.url().includes('/api/jobs?page=1&'));
     await pullToRefresh(page, list);
     await refreshed;
-    // Only page 1's ten rows: the rows' box shrinks to a tenth, and there is no eleventh row.
-    const rowsHeight = () =>
-      list.locator('.refresh-rows').evaluate((el) => el.getBoundingClientRect().height);
-    await expect.poll(rowsHeight).toBeLessThan(height / 5);
+    // Only page 1's ten rows: the rows' box shrinks to a fraction, and there is no eleventh row.
+    await expect.poll(() => rowsHeight(list)).toBeLessThan(height / totalPages + 100);
     await expect(row(list, 0)).toContainText((await firstHomeJobs(page))[0].name!);
     await expect(row(list, 10)).toHaveCount(0);
   });
@@ -155,7 +227,7 @@ test.describe('home tab', () => {
     await expect(row(top(page).getByTestId('job-list'), 0)).toBeVisible();
     const asked = jobRequests(requests, { type: 'zaijia' });
     expect(asked.map((u) => u.searchParams.get('page'))).toEqual(['1']);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'e2e/screenshots/category_list.png' });
   });
 
@@ -184,7 +256,7 @@ test.describe('home tab', () => {
     const list = homeList(page);
     await expect(row(list, 0)).toContainText('测试岗位1-0');
     for (let p = 2; p <= 20; p++) await reachEnd(page, list);
-    await reachEnd(page, list); // page 20 again, adding nothing; the view is at the very end now
+    await reachEnd(page, list, false); // page 20 again, adding nothing; the view is at the very end now
     await expect(list.locator('.refresh-row').filter({ hasText: '测试岗位20-9' })).toHaveCount(1);
     expect(await lastRowIndex(list, 'end')).toBe(199);
     const inPage = await list.locator('.home-job-cell').count();
@@ -207,10 +279,35 @@ test.describe('featured tab', () => {
       `${first.remuneration ?? '--'}${first.remuneration_type == null ? '--' : `元/${first.remuneration_type}`}`,
     );
     await expect(card.locator('.cool-tags')).toContainText(' | ');
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: 'e2e/screenshots/featured.png' });
     await card.locator('.cool-card').click();
     await expect(top(page).getByText('职位详情')).toBeVisible();
+  });
+
+  test('a card without name, company, pay unit and some tags shows the fallbacks', async ({ page }) => {
+    await page.route('**/api/jobs?type=jingxuan*', (route) =>
+      route.fulfill({
+        json: onePage([
+          { job_id: 1, remuneration: '80', recruitment: '3人' },
+          { job_id: 2, name: '问卷录入', company_name: '云杉数据', settlement: '日结', sex: '女' },
+        ]),
+      }),
+    );
+    await openApp(page);
+    await top(page).getByRole('button', { name: '精选', exact: true }).click();
+    const list = top(page).getByTestId('cool-list');
+    const bare = row(list, 0);
+    await expect(bare).toContainText('兼职可以全天在家做，那你说爽不爽,');
+    await expect(bare.locator('.cool-company')).toHaveText('公司名称');
+    const text = (locator: Locator) => locator.evaluate((el) => el.textContent);
+    expect(await text(bare.locator('.cool-pay'))).toBe('80--');
+    expect(await text(bare.locator('.cool-tags'))).toBe(' | 3人');
+    const other = row(list, 1);
+    expect(await text(other.locator('.cool-pay'))).toBe('----');
+    expect(await text(other.locator('.cool-tags'))).toBe('日结 | 女');
+    await settled(page);
+    await page.screenshot({ path: 'e2e/screenshots/featured_fallbacks.png' });
   });
 
   test('an empty first page shows "暂无数据"', async ({ page }) => {
@@ -252,7 +349,7 @@ test.describe('search', () => {
     ]);
     expect(jobRequests(requests, {}).filter((u) => u.searchParams.has('search'))).toEqual([]);
 
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'e2e/screenshots/search_hot_words.png' });
 
     await top(page).getByRole('button', { name: '双休' }).click();
@@ -267,6 +364,7 @@ test.describe('search', () => {
       ],
     ]);
     await expect(top(page).locator('.search-word')).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: 'e2e/screenshots/search.png' });
   });
 
@@ -306,7 +404,7 @@ test.describe('job detail', () => {
   test('logged out, "收藏" and "立即报名" open the login screen and send nothing', async ({ page }) => {
     const requests = watchRequests(page);
     await openDetail(page, await qqJob(page));
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'e2e/screenshots/detail.png' });
     for (const label of ['收藏', '立即报名']) {
       await top(page).getByRole('button', { name: label }).click();
@@ -339,15 +437,17 @@ test.describe('job detail', () => {
     await expect(sheet.getByText('随时可做')).toBeVisible();
     await expect(sheet.getByText('在家可做')).toBeVisible();
     expect(Math.round((await page.locator('.nav-sheet-panel').boundingBox())!.height)).toBe(286);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'e2e/screenshots/apply_sheet.png' });
-    await sheet.getByRole('button', { name: '立即报名' }).click();
+    // A double tap applies once: the server takes a second application as its withdrawal.
+    const applications = watchRequests(page);
+    await sheet.getByRole('button', { name: '立即报名' }).dblclick();
 
     const dialog = top(page);
     await expect(dialog).toHaveAttribute('data-layer', 'dialog');
     const type = job.contact_type ?? 'null';
     await expect(dialog.getByText(`商家${type}:${job.contact}`)).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'e2e/screenshots/apply_dialog.png' });
     await dialog.getByRole('button', { name: `复制${type}并打开` }).click();
     // In a browser no messenger can be opened: the toast, and the dialog closes.
@@ -355,6 +455,55 @@ test.describe('job detail', () => {
     await expect(page.locator('[data-layer="dialog"]')).toHaveCount(0);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(job.contact);
     await expect(bar.getByRole('button', { name: '已报名' })).toBeDisabled();
+    const sent = applications.filter((r) => new URL(r.url()).pathname === '/api/jobs/apply');
+    expect(sent).toHaveLength(1);
+  });
+
+  test('a sparse job: its fallbacks, the WeChat icon, three stars and a description without its script', async ({
+    page,
+  }) => {
+    await page.route('**/api/detail?*', (route) =>
+      route.fulfill({
+        json: {
+          data: {
+            job_id: 9001,
+            name: '线上打字员',
+            settlement: '日结',
+            sex: '不限',
+            remuneration: '120',
+            company_name: '云杉文化',
+            company_rating: 3,
+            contact: 'ys_hr01',
+            contact_type: '微信',
+            description:
+              '<p>录入文字稿</p><script>window.__ran = 1</script><a href="javascript:window.__ran = 2">详情</a>' +
+              '<img src="x" onerror="window.__ran = 3">',
+            is_favourited: false,
+            is_applied: true,
+          },
+        },
+      }),
+    );
+    await openApp(page);
+    await row(homeList(page), 0).click();
+    const screen = top(page);
+    const head = screen.locator('.job-detail-head');
+    await expect(head).toContainText('线上打字员');
+    await expect(head).toContainText('日结|不限');
+    await expect(head.locator('.job-detail-pay')).toHaveText('120--');
+    await expect(screen.locator('.job-detail-stars svg[data-lit]')).toHaveCount(3);
+    await expect(screen.locator('.job-detail-stars svg')).toHaveCount(5);
+    await expect(screen.locator('.job-detail-card img')).toHaveAttribute('src', 'assets/images/wechat.png');
+    await expect(screen.locator('.job-detail-facts')).toHaveText(
+      '招聘人数：999人工作时间：随时可做工作地点：在家可做',
+    );
+    await expect(screen.getByText('录入文字稿')).toBeVisible();
+    await screen.getByText('详情', { exact: true }).click();
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    // Applied already: the button is off and no sheet opens.
+    await expect(screen.getByRole('button', { name: '已报名' })).toBeDisabled();
+    await settled(page);
+    await page.screenshot({ path: 'e2e/screenshots/detail_sparse.png' });
   });
 
   test('"复制" puts the contact on the clipboard and shows "已复制到剪切板"', async ({ page }) => {

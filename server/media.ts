@@ -32,8 +32,10 @@ export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+/** `stretch`: the picture fills whatever box it is drawn in, as covers are (not cropped, not boxed). */
+function svg(width: number, height: number, body: string, stretch = false): string {
+  const aspect = stretch ? ' preserveAspectRatio="none"' : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"${aspect}>${body}</svg>`;
 }
 
 function colourOf(text: string): string {
@@ -168,6 +170,7 @@ export function coverSvg(companyName: string, industry: Industry): string {
       `<g transform="translate(410 18) scale(0.85)">${scene(industry)}</g>` +
       `<rect x="0" y="236" width="690" height="44" fill="${p.dark}" opacity="0.85"/>` +
       `<text x="670" y="266" text-anchor="end" font-family="${FONT}" font-size="24" font-weight="700" fill="#FFFFFF">${escapeXml(companyName)} · 正在招聘</text>`,
+    true,
   );
 }
 

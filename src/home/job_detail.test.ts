@@ -36,7 +36,6 @@ async function open(
   const s = new _JobDetailState(server.net);
   s.props = { jobId };
   s.route = { pop: () => {}, isActive: true, isCurrent: true };
-  s._start();
   s._attach(() => {});
   shown.push(s);
   return s;
@@ -159,6 +158,17 @@ describe('job detail: favourite and application need a login', () => {
     const shownDialog = dialog.mock.calls[0][0]() as { props: { text?: string; type?: string } };
     expect(shownDialog.props).toEqual({ text: '12345678', type: 'QQ' });
     expect(sent('/api/jobs/apply').map((r) => r.body)).toEqual(['job_id=42&idfa=dev-1&ditch=4']);
+  });
+});
+
+describe('job detail: one application per confirmation', () => {
+  it('two quick taps on "立即报名" open one sheet', async () => {
+    await fake.prefs.set('access_token', 'tok');
+    const sheet = vi.spyOn(nav, 'showSheet');
+    const s = await open();
+    await loaded(s);
+    await Promise.all([s._showApply(), s._showApply()]);
+    expect(sheet).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -50,6 +50,8 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
   isCollected = false;
   isApplied = false;
   noData = false;
+  /** The apply sheet is showing, or the application sent from it has not been answered yet. */
+  private applyOpen = false;
   /** Stands for a missing text. */
   readonly empty = '';
   private readonly netGo: NetGo;
@@ -117,11 +119,17 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
       void this._toLogin();
       return;
     }
-    if (!this.mounted) return;
+    // One sheet at a time, and none while its application is on the way: the server takes a second
+    // application of the same job as its withdrawal.
+    if (!this.mounted || this.applyOpen) return;
     const applied = this.isApplied;
-    void nav.showSheet(() => <ApplySheet applied={applied} onApply={(sheet) => void this._apply(sheet)} />, {
-      height: 286,
-    });
+    this.applyOpen = true;
+    let applying: Promise<void> | undefined;
+    const apply = (sheet: Route) => void (applying ??= this._apply(sheet));
+    void nav
+      .showSheet(() => <ApplySheet applied={applied} onApply={apply} />, { height: 286 })
+      .then(() => applying)
+      .finally(() => (this.applyOpen = false));
   }
 
   /** Sends the application from the sheet; on success the contact dialog. */

@@ -108,6 +108,26 @@ describe('PagedList counter and rows', () => {
     expect(list.page).toBe(3);
   });
 
+  it("a refresh started while a later page is in flight drops that page's answer", async () => {
+    const server = pages(6);
+    const waiting = new Map<number, () => void>();
+    const list = new PagedList<Row>({
+      fetch: (p) => new Promise((resolve) => waiting.set(p, () => resolve(server(p)))),
+    });
+    const first = list.load();
+    waiting.get(1)!();
+    await first;
+    const second = list.load(); // page 2 in flight
+    list.page = 1; // pull-to-refresh
+    const refresh = list.load();
+    waiting.get(2)!(); // the old page 2 answers first
+    await second;
+    waiting.get(1)!();
+    await refresh;
+    expect(ids(list)).toBe('1,2');
+    expect(list.page).toBe(2);
+  });
+
   it('search: the counter is never reset and a new query appends at the page reached', async () => {
     const server = pages(6);
     let query = 'a';

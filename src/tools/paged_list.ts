@@ -38,6 +38,8 @@ export class PagedList<T> {
   /** Number of loads in flight. */
   loading = 0;
   private pagesShown = new Set<string>();
+  /** Counts the loads of page 1 started: an answer for a later page asked before the last one is stale. */
+  private restarts = 0;
 
   constructor(private readonly options: PagedListOptions<T>) {}
 
@@ -58,6 +60,8 @@ export class PagedList<T> {
   async load(): Promise<LoadResult> {
     const page = this.page;
     const key = this.pageKey(page);
+    if (page === 1) this.restarts++;
+    const restartsAtStart = this.restarts;
     this.loading++;
     let answer: PageAnswer<T>;
     try {
@@ -68,6 +72,8 @@ export class PagedList<T> {
     } finally {
       this.loading--;
     }
+    // The list is being loaded from page 1 again (a refresh): this answer belongs to the old list.
+    if (page !== 1 && restartsAtStart !== this.restarts) return { ok: false, page, received: 0 };
     // A row without a record has nothing to show or open, so absent entries are left out.
     const received = (answer.data ?? []).filter((row): row is T => row != null);
     if (page === 1) {

@@ -14,7 +14,9 @@ export interface ApplyDialogProps {
   type?: string;
 }
 
-/** The box leaves 46 free on the left and right; the picture is 267:180 at full box width. */
+/** The box leaves 46 free on the left and right and 20 above and below; the picture is 267:180 at full box width. */
+const INSET_X = 46;
+const INSET_Y = 20;
 const BOX_WIDTH = 'calc(100vw - 92px)';
 const BOX_HEIGHT = 'calc((100vw - 92px) * 180 / 267 + 60px + 60px + 50px)';
 
@@ -43,60 +45,66 @@ export function ApplyDialog(props: ApplyDialogProps) {
   const s = useScreenState(() => new _ApplyDialogState(), props);
   const type = asText(props.type);
   return (
+    // The free space around the box belongs to the backdrop: a tap there closes the dialog too.
     <div
-      className="apply-dialog"
-      style={{
-        width: BOX_WIDTH,
-        height: BOX_HEIGHT,
-        margin: '20px 46px',
-        background: QorTheme.white,
-        borderRadius: 8,
-        overflow: 'hidden',
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      className="apply-dialog-inset"
+      style={{ padding: `${INSET_Y}px ${INSET_X}px` }}
+      onClick={(e) => e.target === e.currentTarget && s.route.pop()}
     >
-      <img
-        src="assets/images/报名图@2x.png"
-        alt=""
-        style={{ width: '100%', height: 'auto', aspectRatio: '267 / 180' }}
-        draggable={false}
-      />
       <div
+        className="apply-dialog"
         style={{
-          ...QorTheme.titleStyle,
-          height: 60,
+          width: BOX_WIDTH,
+          height: BOX_HEIGHT,
+          background: QorTheme.white,
+          borderRadius: 8,
+          overflow: 'hidden',
+          position: 'relative',
           display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: '0 16px',
-          textAlign: 'center',
-          wordBreak: 'break-all',
+          flexDirection: 'column',
         }}
       >
-        {`商家${type}:${asText(props.text)}`}
+        <img
+          src="assets/images/报名图@2x.png"
+          alt=""
+          style={{ width: '100%', height: 'auto', aspectRatio: '267 / 180' }}
+          draggable={false}
+        />
+        <div
+          style={{
+            ...QorTheme.titleStyle,
+            height: 60,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: '0 16px',
+            textAlign: 'center',
+            wordBreak: 'break-all',
+          }}
+        >
+          {`商家${type}:${asText(props.text)}`}
+        </div>
+        <CustomButton title={`复制${type}并打开`} onTap={() => void s._toChat()} />
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={() => s.route.pop()}
+          style={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            width: 28,
+            height: 28,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
+            <path d="M4 4l12 12M16 4L4 16" stroke={QorTheme.border} strokeWidth="2" strokeLinecap="round" />
+          </svg>
+        </button>
       </div>
-      <CustomButton title={`复制${type}并打开`} onTap={() => void s._toChat()} />
-      <button
-        type="button"
-        aria-label="关闭"
-        onClick={() => s.route.pop()}
-        style={{
-          position: 'absolute',
-          top: 8,
-          right: 8,
-          width: 28,
-          height: 28,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
-          <path d="M4 4l12 12M16 4L4 16" stroke={QorTheme.border} strokeWidth="2" strokeLinecap="round" />
-        </svg>
-      </button>
     </div>
   );
 }

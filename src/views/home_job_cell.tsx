@@ -50,6 +50,7 @@ function _cellView(model: Data, isOnline: boolean) {
           <img className="home-job-cell-badge" src="assets/images/急.png" alt="急" draggable={false} />
         )}
       </div>
+      <div className="home-job-cell-gap" />
       {tags.length > 0 && <div className="home-job-cell-tags">{tags.map((t, i) => _littleType(t, i))}</div>}
     </>
   );
