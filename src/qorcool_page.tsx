@@ -1,14 +1,14 @@
 // The featured tab: hand-picked jobs as picture cards, page by page.
 import type { Data } from './model/job_model';
 import { platform } from './platform/services';
-import { ScreenState, useScreenState } from './platform/state';
+import { useScreenState } from './platform/state';
 import { NetImage } from './platform/ui/net_image';
 import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './platform/ui/scaffold';
 import { asText } from './tools/contact';
 import { payLine, termsLine } from './tools/job_text';
 import { NetGo } from './tools/net_go';
-import { PagedList } from './tools/paged_list';
+import { PagedScreenState } from './tools/paged_screen';
 import { QorTheme } from './tools/qor_theme';
 import { TempDataView } from './views/tempdata_view';
 import { COVER_PLACEHOLDER, LOGO_PLACEHOLDER } from './home/placeholder_images';
@@ -22,10 +22,9 @@ export interface QorCoolPageProps {
 export const NAME_FALLBACK = '兼职可以全天在家做，那你说爽不爽,';
 export const COMPANY_FALLBACK = '公司名称';
 
-export class _QorCoolPageState extends ScreenState<QorCoolPageProps> {
+export class _QorCoolPageState extends PagedScreenState<QorCoolPageProps, Data> {
   /** Stands for a missing settlement in the tag line. */
   readonly empty = '';
-  readonly list = new PagedList<Data>({ fetch: (page) => this._fetch(page) });
   private readonly netGo: NetGo;
 
   constructor(netGo: NetGo = NetGo.shareInstance()) {
@@ -33,30 +32,12 @@ export class _QorCoolPageState extends ScreenState<QorCoolPageProps> {
     this.netGo = netGo;
   }
 
-  get page(): number {
-    return this.list.page;
-  }
-
   get jobs(): readonly Data[] {
     return this.list.rows;
   }
 
-  /** The last load of page 1 brought no job. */
-  get noData(): boolean {
-    return this.list.noData;
-  }
-
-  override initState(): void {
-    void this._loadData();
-  }
-
-  /** The next page; a refresh does the same (it does not go back to page 1). */
-  async _loadData(): Promise<void> {
-    await this.list.load();
-    this.setState();
-  }
-
-  private async _fetch(page: number) {
+  // A refresh loads the next page too: it does not go back to page 1.
+  protected async fetchPage(page: number) {
     const imei = await platform.prefs.get('currentImei');
     const ditch = await platform.prefs.get('currentDitch');
     return this.netGo.jobList({ data: { type: 'jingxuan', page, ditch, idfa: imei } });

@@ -1,12 +1,12 @@
 // The jobs of one of the home tab's four categories, page by page.
 import type { Data } from '../model/job_model';
 import { platform } from '../platform/services';
-import { ScreenState, useScreenState } from '../platform/state';
+import { useScreenState } from '../platform/state';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { Scaffold } from '../platform/ui/scaffold';
 import { asText } from '../tools/contact';
 import { NetGo } from '../tools/net_go';
-import { PagedList } from '../tools/paged_list';
+import { PagedScreenState } from '../tools/paged_screen';
 import { HomeJobCell } from '../views/home_job_cell';
 import { jobScreens } from './routes';
 
@@ -22,8 +22,7 @@ export interface JobListProps {
   category: JobCategory;
 }
 
-export class _JobListState extends ScreenState<JobListProps> {
-  readonly list = new PagedList<Data>({ fetch: (page) => this._fetch(page) });
+export class _JobListState extends PagedScreenState<JobListProps, Data> {
   private readonly netGo: NetGo;
 
   constructor(netGo: NetGo = NetGo.shareInstance()) {
@@ -31,25 +30,12 @@ export class _JobListState extends ScreenState<JobListProps> {
     this.netGo = netGo;
   }
 
-  get page(): number {
-    return this.list.page;
-  }
-
   get jobs(): readonly Data[] {
     return this.list.rows;
   }
 
-  override initState(): void {
-    void this._loadData();
-  }
-
-  /** The next page; a refresh does the same (it does not go back to page 1). */
-  async _loadData(): Promise<void> {
-    await this.list.load();
-    this.setState();
-  }
-
-  private async _fetch(page: number) {
+  // A refresh loads the next page too: it does not go back to page 1.
+  protected async fetchPage(page: number) {
     const imei = await platform.prefs.get('currentImei');
     const ditch = await platform.prefs.get('currentDitch');
     return this.netGo.jobList({ data: { type: asText(this.props.category.url), page, ditch, idfa: imei } });

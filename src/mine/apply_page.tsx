@@ -3,12 +3,12 @@
 import type { Data } from '../model/job_model';
 import { debugLog } from '../platform/log';
 import { platform } from '../platform/services';
-import { ScreenState, useScreenState } from '../platform/state';
+import { useScreenState } from '../platform/state';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { Scaffold } from '../platform/ui/scaffold';
 import { openContact } from '../tools/contact';
 import { NetGo } from '../tools/net_go';
-import { PagedList } from '../tools/paged_list';
+import { PagedScreenState } from '../tools/paged_screen';
 import { QorTheme } from '../tools/qor_theme';
 import { TempDataView } from '../views/tempdata_view';
 import { FALLBACK_JOB_NAME, PayLine } from './job_card_parts';
@@ -19,7 +19,7 @@ export interface ApplyPageProps {
   type: string;
 }
 
-export class _ApplyPageState extends ScreenState<ApplyPageProps> {
+export class _ApplyPageState extends PagedScreenState<ApplyPageProps, Data> {
   constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
     super();
   }
@@ -30,28 +30,13 @@ export class _ApplyPageState extends ScreenState<ApplyPageProps> {
     '2': '已到岗',
     '3': '已完成',
   };
-  readonly list = new PagedList<Data>({
-    fetch: (page) => this._netGo.myApplications(this.props.type, { data: { page } }),
-  });
 
-  get page(): number {
-    return this.list.page;
+  protected fetchPage(page: number) {
+    return this._netGo.myApplications(this.props.type, { data: { page } });
   }
+
   get jobs(): readonly Data[] {
     return this.list.rows;
-  }
-  get noData(): boolean {
-    return this.list.noData;
-  }
-
-  override initState() {
-    void this._loadData();
-  }
-
-  /** Loads the page the counter points at; pull-down and the end of the list run it unchanged. */
-  async _loadData(): Promise<void> {
-    await this.list.load();
-    this.setState();
   }
 
   async _callMaster(job: Data): Promise<void> {

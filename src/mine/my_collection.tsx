@@ -1,13 +1,13 @@
 // The user's favourite jobs, page by page, each with the employer's strip and "取消收藏".
 import type { Data } from '../model/job_model';
 import { debugLog } from '../platform/log';
-import { ScreenState, useScreenState } from '../platform/state';
+import { useScreenState } from '../platform/state';
 import { NetImage } from '../platform/ui/net_image';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { Scaffold } from '../platform/ui/scaffold';
 import { termsLine } from '../tools/job_text';
 import { NetGo } from '../tools/net_go';
-import { PagedList } from '../tools/paged_list';
+import { PagedScreenState } from '../tools/paged_screen';
 import { QorTheme } from '../tools/qor_theme';
 import { TempDataView } from '../views/tempdata_view';
 import { FALLBACK_JOB_NAME, PayLine } from './job_card_parts';
@@ -19,35 +19,20 @@ import './account_lists.css';
  */
 export const SAMPLE_LOGO = 'assets/images/logo@2x.png';
 
-export class _MyCollectionState extends ScreenState {
+export class _MyCollectionState extends PagedScreenState<object, Data> {
   constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
     super();
   }
 
   /** Stands in for a missing settlement in the terms line. */
   readonly empty = '';
-  readonly list = new PagedList<Data>({
-    fetch: (page) => this._netGo.mycollections({ data: { page } }),
-  });
 
-  get page(): number {
-    return this.list.page;
+  protected fetchPage(page: number) {
+    return this._netGo.mycollections({ data: { page } });
   }
+
   get jobs(): readonly Data[] {
     return this.list.rows;
-  }
-  get noData(): boolean {
-    return this.list.noData;
-  }
-
-  override initState() {
-    void this._loadData();
-  }
-
-  /** Loads the page the counter points at; pull-down and the end of the list run it unchanged. */
-  async _loadData(): Promise<void> {
-    await this.list.load();
-    this.setState();
   }
 
   /** Removes the favourite (the same request that marks one) and reloads from the current page. */

@@ -1,9 +1,9 @@
 // The messages of one kind ("system" notices or "invitation"s), page by page.
 import { NetGo } from '../tools/net_go';
-import { PagedList } from '../tools/paged_list';
+import { PagedScreenState } from '../tools/paged_screen';
 import { QorTheme } from '../tools/qor_theme';
 import type { NewsData } from '../model/news_model';
-import { ScreenState, useScreenState } from '../platform/state';
+import { useScreenState } from '../platform/state';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { Scaffold } from '../platform/ui/scaffold';
 import { TempDataView } from '../views/tempdata_view';
@@ -16,37 +16,17 @@ export interface SystemNewsProps {
   title: string;
 }
 
-export class _SystemNewsState extends ScreenState<SystemNewsProps> {
-  private readonly list: PagedList<NewsData>;
-
+export class _SystemNewsState extends PagedScreenState<SystemNewsProps, NewsData> {
   constructor(private readonly _netGo: NetGo = NetGo.shareInstance()) {
     super();
-    this.list = new PagedList<NewsData>({
-      fetch: (page) => this._netGo.news({ data: { page, type: this.props.type } }),
-    });
   }
 
-  get page(): number {
-    return this.list.page;
+  protected fetchPage(page: number) {
+    return this._netGo.news({ data: { page, type: this.props.type } });
   }
 
   get messages(): readonly NewsData[] {
     return this.list.rows;
-  }
-
-  /** The first page came back without rows. */
-  get noData(): boolean {
-    return this.list.noData;
-  }
-
-  override initState(): void {
-    void this._loadData();
-  }
-
-  /** Loads the page `page` and appends it; pull-down and the end of the list use it. */
-  async _loadData(): Promise<void> {
-    await this.list.load();
-    this.setState();
   }
 
   _toPage(record: NewsData): void {
