@@ -41,51 +41,52 @@ export interface MineScreens {
 }
 
 export const mineScreens: MineScreens = {
-  async login() {
-    const { QorLogin } = await import('./mine/qor_login');
-    return nav.push<string>(() => <QorLogin />);
-  },
-  async personInfo(userData) {
-    const { PersonInfo } = await import('./mine/person_info');
-    return nav.push(() => <PersonInfo userData={userData} />);
-  },
-  async resume(userData) {
-    const { MyResume } = await import('./mine/my_resume');
-    return nav.push(() => <MyResume userData={userData} />);
-  },
-  async setting() {
-    const { ExitPage } = await import('./mine/exit_page');
-    return nav.push(() => <ExitPage />);
-  },
-  async applications(type) {
-    const { ApplyPage } = await import('./mine/apply_page');
-    return nav.push(() => <ApplyPage type={type} />);
-  },
-  async collections() {
-    const { MyCollection } = await import('./mine/my_collection');
-    return nav.push(() => <MyCollection />);
-  },
-  async contactUs() {
-    const { ContactUs } = await import('./mine/contact_us');
-    return nav.push(() => <ContactUs />);
-  },
-  async feedback() {
-    const { FeedbackPage } = await import('./mine/feedback_page');
-    return nav.push(() => <FeedbackPage />);
-  },
-  async aboutUs() {
-    const { AboutUs } = await import('./mine/about_us');
-    return nav.push(() => <AboutUs />);
-  },
+  login: () =>
+    nav.pushLoaded<string>(async () => {
+      const { QorLogin } = await import('./mine/qor_login');
+      return () => <QorLogin />;
+    }),
+  personInfo: (userData) =>
+    nav.pushLoaded(async () => {
+      const { PersonInfo } = await import('./mine/person_info');
+      return () => <PersonInfo userData={userData} />;
+    }),
+  resume: (userData) =>
+    nav.pushLoaded(async () => {
+      const { MyResume } = await import('./mine/my_resume');
+      return () => <MyResume userData={userData} />;
+    }),
+  setting: () =>
+    nav.pushLoaded(async () => {
+      const { ExitPage } = await import('./mine/exit_page');
+      return () => <ExitPage />;
+    }),
+  applications: (type) =>
+    nav.pushLoaded(async () => {
+      const { ApplyPage } = await import('./mine/apply_page');
+      return () => <ApplyPage type={type} />;
+    }),
+  collections: () =>
+    nav.pushLoaded(async () => {
+      const { MyCollection } = await import('./mine/my_collection');
+      return () => <MyCollection />;
+    }),
+  contactUs: () =>
+    nav.pushLoaded(async () => {
+      const { ContactUs } = await import('./mine/contact_us');
+      return () => <ContactUs />;
+    }),
+  feedback: () =>
+    nav.pushLoaded(async () => {
+      const { FeedbackPage } = await import('./mine/feedback_page');
+      return () => <FeedbackPage />;
+    }),
+  aboutUs: () =>
+    nav.pushLoaded(async () => {
+      const { AboutUs } = await import('./mine/about_us');
+      return () => <AboutUs />;
+    }),
 };
-
-/** A screen that could not be opened (its chunk failed to load) leaves the tab as it was. */
-function opened<R>(what: string, result: Promise<R>): Promise<R | undefined> {
-  return result.catch((error: unknown) => {
-    debugLog(`${what} 打开失败: `, error);
-    return undefined;
-  });
-}
 
 export class _QorMinePageState extends ScreenState<QorMinePageProps> {
   userData?: UserData;
@@ -158,7 +159,7 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
    */
   _toLogin(): boolean {
     if (this.token != null && this.userData != null) return false;
-    void opened('登录', mineScreens.login()).then((result) => {
+    void mineScreens.login().then((result) => {
       if (result == null) return;
       void this._loadUserInfo();
       this.setState(() => {
@@ -172,28 +173,28 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
     if (this._toLogin()) return;
     const userData = this.userData;
     if (!userData) return;
-    void opened('我的信息', mineScreens.personInfo(userData)).then((result) => {
+    void mineScreens.personInfo(userData).then((result) => {
       if (result != null) void this._loadUserInfo();
     });
   }
 
   _toJobType(index: number): void {
     if (this._toLogin()) return;
-    void opened('我的报名', mineScreens.applications(String(index)));
+    void mineScreens.applications(String(index));
   }
 
   _toWriteResume(): void {
     if (this._toLogin()) return;
     const userData = this.userData;
     if (!userData) return;
-    void opened('我的简历', mineScreens.resume(userData)).then((result) => {
+    void mineScreens.resume(userData).then((result) => {
       if (result != null) void this._loadUserInfo();
     });
   }
 
   _toSetting(): void {
     if (this._toLogin()) return;
-    void opened('设置', mineScreens.setting()).then((result) => {
+    void mineScreens.setting().then((result) => {
       // The settings screen closes without a result, also after a logout: the token is read again.
       this.setState(() => {
         this.token = typeof result === 'string' ? result : undefined;
@@ -206,16 +207,16 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
     switch (index) {
       case 0:
         if (this._toLogin()) return;
-        void opened('我的收藏', mineScreens.collections());
+        void mineScreens.collections();
         return;
       case 1:
-        void opened('联系我们', mineScreens.contactUs());
+        void mineScreens.contactUs();
         return;
       case 2:
-        void opened('意见反馈', mineScreens.feedback());
+        void mineScreens.feedback();
         return;
       case 3:
-        void opened('关于我们', mineScreens.aboutUs());
+        void mineScreens.aboutUs();
         return;
     }
   }

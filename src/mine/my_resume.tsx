@@ -1,6 +1,5 @@
 // "我的简历": the short resume employers see, edited as a private copy and sent at once with "保存".
 import type { UserData } from '../model/user_info';
-import { debugLog } from '../platform/log';
 import { nav } from '../platform/navigator';
 import { useScreenState } from '../platform/state';
 import { NetImage } from '../platform/ui/net_image';
@@ -35,10 +34,11 @@ export const DEFAULT_AGE = 18;
 
 /** The screen the resume leads to, loaded as its own chunk when first opened. */
 export const resumeScreens = {
-  async personInfo(userData: UserData): Promise<PersonInfoResult | undefined> {
-    const { PersonInfo } = await import('./person_info');
-    return nav.push<PersonInfoResult>(() => <PersonInfo userData={userData} />);
-  },
+  personInfo: (userData: UserData) =>
+    nav.pushLoaded<PersonInfoResult>(async () => {
+      const { PersonInfo } = await import('./person_info');
+      return () => <PersonInfo userData={userData} />;
+    }),
 };
 
 export class _MyResumeState extends AccountFormState<MyResumeProps> {
@@ -70,13 +70,7 @@ export class _MyResumeState extends AccountFormState<MyResumeProps> {
 
   /** Opens the personal information editor with the record as it was when this screen opened. */
   async _editInfo(): Promise<void> {
-    let result: PersonInfoResult | undefined;
-    try {
-      result = await resumeScreens.personInfo(this.props.userData);
-    } catch (error) {
-      debugLog('我的信息 打开失败: ', error);
-      return;
-    }
+    const result = await resumeScreens.personInfo(this.props.userData);
     if (result == null) return;
     this.setState(() => {
       this.name = result.name;

@@ -58,8 +58,10 @@ export class _QorLoginState extends ScreenState {
   }
 
   async _toXieYi() {
-    const { XieYi } = await import('./xieyi');
-    await nav.push(() => <XieYi />);
+    await nav.pushLoaded(async () => {
+      const { XieYi } = await import('./xieyi');
+      return () => <XieYi />;
+    });
   }
 }
 

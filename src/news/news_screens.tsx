@@ -11,20 +11,24 @@ export interface NewsScreens {
 }
 
 export const newsScreens: NewsScreens = {
-  async login() {
-    const { QorLogin } = await import('../mine/qor_login');
-    return nav.push<string>(() => <QorLogin />);
-  },
-  async systemNews(type, title) {
-    const { SystemNews } = await import('./system_news');
-    return nav.push(() => <SystemNews type={type} title={title} />);
-  },
-  async customService() {
-    const { CustomService } = await import('./custom_service');
-    return nav.push(() => <CustomService />);
-  },
-  async chatNews(message) {
-    const { ChatNews } = await import('./chat_news');
-    return nav.push(() => <ChatNews message={message} />);
-  },
+  login: () =>
+    nav.pushLoaded<string>(async () => {
+      const { QorLogin } = await import('../mine/qor_login');
+      return () => <QorLogin />;
+    }),
+  systemNews: (type, title) =>
+    nav.pushLoaded(async () => {
+      const { SystemNews } = await import('./system_news');
+      return () => <SystemNews type={type} title={title} />;
+    }),
+  customService: () =>
+    nav.pushLoaded(async () => {
+      const { CustomService } = await import('./custom_service');
+      return () => <CustomService />;
+    }),
+  chatNews: (message) =>
+    nav.pushLoaded(async () => {
+      const { ChatNews } = await import('./chat_news');
+      return () => <ChatNews message={message} />;
+    }),
 };

@@ -80,6 +80,20 @@ describe('navigator', () => {
     expect(nav.depth).toBe(2);
   });
 
+  it('pushLoaded pushes a screen whose chunk loaded, and stays put when it cannot be fetched', async () => {
+    let opened: Promise<unknown> | undefined;
+    await act(async () => {
+      opened = nav.pushLoaded(async () => () => <Page name="lazy" />);
+      await Promise.resolve();
+    });
+    expect(screen.getByText('lazy')).toBeTruthy();
+    act(() => screen.getByText('lazy').click());
+    await expect(opened).resolves.toBe('lazy done');
+    await settle();
+    await expect(nav.pushLoaded(() => Promise.reject(new Error('chunk offline')))).resolves.toBeUndefined();
+    expect(nav.depth).toBe(1);
+  });
+
   it('replaceAll leaves nothing to go back to', async () => {
     act(() => nav.replaceAll(() => <Page name="root" />));
     await settle();

@@ -1,6 +1,7 @@
 // The screen stack: full-screen screens pushed with a result, bottom sheets and dialogs over a dimmed
 // backdrop, and the system back action (browser back, Android back button) closing the top one.
 import { createContext, useContext, useEffect, useReducer, type ReactNode } from 'react';
+import { debugLog } from './log';
 
 export type LayerKind = 'screen' | 'sheet' | 'dialog';
 
@@ -90,6 +91,21 @@ function add<R>(
 export const nav = {
   /** Pushes a full-screen screen; resolves with what it pops, or undefined when closed by back. */
   push<R = unknown>(build: () => ReactNode): Promise<R | undefined> {
+    return add<R>('screen', build);
+  },
+  /**
+   * Pushes a screen whose code is a chunk of its own: `load` fetches it and returns the screen's
+   * builder. A chunk that cannot be fetched (the browser went offline) leaves the user where they
+   * are, and the promise resolves with undefined.
+   */
+  async pushLoaded<R = unknown>(load: () => Promise<() => ReactNode>): Promise<R | undefined> {
+    let build: () => ReactNode;
+    try {
+      build = await load();
+    } catch (error) {
+      debugLog('screen not loaded: ', error);
+      return undefined;
+    }
     return add<R>('screen', build);
   },
   /** A bottom sheet `height` high over a dimmed backdrop; a tap on the backdrop closes it. */
