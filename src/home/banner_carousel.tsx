@@ -69,7 +69,7 @@ export function BannerCarousel({
   }, [loop, animating, dragX, pos, autoplayMs]);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (drag.current || animating) return;
+    if (drag.current) return; // a tap while a slide moves still opens the banner under the finger
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp };
     e.currentTarget.setPointerCapture?.(e.pointerId);
     setDragX(0);

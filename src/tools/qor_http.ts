@@ -190,20 +190,19 @@ export const fetchTransport: Transport = async (request) => {
       redirect: 'follow',
       signal: controller.signal,
     });
-    const chunks: Uint8Array[] = [];
-    const reader = response.body?.getReader();
-    for (;;) {
-      restartTimer();
-      const piece = reader ? await reader.read() : { done: true as const, value: undefined };
-      if (piece.done) break;
-      chunks.push(piece.value);
-    }
-    const body = new Uint8Array(chunks.reduce((length, chunk) => length + chunk.length, 0));
-    let offset = 0;
-    for (const chunk of chunks) {
-      body.set(chunk, offset);
-      offset += chunk.length;
-    }
+    // The body is taken whole, while a copy of the stream restarts the time-out at each piece. (A
+    // body read piece by piece through a reader is reported by Chromium as aborted now and then,
+    // although every byte arrived.)
+    const progress = response.clone().body?.getReader();
+    const watching = (async () => {
+      for (;;) {
+        restartTimer();
+        if (!progress || (await progress.read()).done) return;
+      }
+    })();
+    watching.catch(() => {}); // its failure is the body's failure, reported below
+    const body = new Uint8Array(await response.arrayBuffer());
+    await watching;
     return { statusCode: response.status, contentType: response.headers.get('content-type'), body };
   } catch (error) {
     if (error instanceof QorHttpError) throw error;

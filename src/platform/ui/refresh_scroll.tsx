@@ -129,10 +129,14 @@ export function RefreshScroll({
     prevent();
     setPull(Math.max(0, Math.min(PULL_MAX, dy * 0.5)));
   };
+  // A mouse released after a pull still clicks what lies under it; that click is not a tap.
+  const pulled = useRef(false);
   const end = () => {
     const d = drag.current;
     drag.current = null;
     if (!d?.active) return;
+    pulled.current = true;
+    setTimeout(() => (pulled.current = false), 0);
     if (pullRef.current >= PULL_TRIGGER * 0.5) void runRefresh();
     else setPull(0);
   };
@@ -166,6 +170,12 @@ export function RefreshScroll({
       onMouseMove={(e) => drag.current && move(e.clientY, () => e.preventDefault())}
       onMouseUp={end}
       onMouseLeave={end}
+      onClickCapture={(e) => {
+        if (!pulled.current) return;
+        pulled.current = false;
+        e.preventDefault();
+        e.stopPropagation();
+      }}
       data-testid={rest['data-testid']}
     >
       {onRefresh && (
