@@ -1,6 +1,5 @@
 // The featured tab: hand-picked jobs as picture cards, page by page.
 import type { Data } from './model/job_model';
-import { platform } from './platform/services';
 import { useScreenState } from './platform/state';
 import { NetImage } from './platform/ui/net_image';
 import { RefreshScroll } from './platform/ui/refresh_scroll';
@@ -14,6 +13,7 @@ import { TempDataView } from './views/tempdata_view';
 import { COVER_PLACEHOLDER, LOGO_PLACEHOLDER } from './home/placeholder_images';
 import { jobScreens } from './home/routes';
 import './qorcool_page.css';
+import { storedDeviceReport } from './tools/device_report';
 
 export interface QorCoolPageProps {
   title: string;
@@ -38,8 +38,7 @@ export class _QorCoolPageState extends PagedScreenState<QorCoolPageProps, Data> 
 
   // A refresh loads the next page too: it does not go back to page 1.
   protected async fetchPage(page: number) {
-    const imei = await platform.prefs.get('currentImei');
-    const ditch = await platform.prefs.get('currentDitch');
+    const { imei, ditch } = await storedDeviceReport();
     return this.netGo.jobList({ data: { type: 'jingxuan', page, ditch, idfa: imei } });
   }
 

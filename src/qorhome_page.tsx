@@ -18,6 +18,7 @@ import type { JobCategory } from './home/job_list';
 import { BANNER_PLACEHOLDER } from './home/placeholder_images';
 import { jobScreens } from './home/routes';
 import './qorhome_page.css';
+import { storedDeviceReport } from './tools/device_report';
 
 export interface QorHomePageProps {
   /** The tab's title; the home tab draws no title bar, so it is not shown. */
@@ -121,16 +122,14 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
   }
 
   private async _fetchJobs(page: number) {
-    const imei = await platform.prefs.get('currentImei');
-    const ditch = await platform.prefs.get('currentDitch');
+    const { imei, ditch } = await storedDeviceReport();
     return this.netGo.jobList({ data: { page, type: 'tuijian', ditch, idfa: imei } });
   }
 
   /** Reports the app start; nothing is shown and a failure is ignored. */
   async sendFirst(): Promise<void> {
     try {
-      const imei = await platform.prefs.get('currentImei');
-      const ditch = await platform.prefs.get('currentDitch');
+      const { imei, ditch } = await storedDeviceReport();
       const response = await this.netGo.firstOpen({ imei, ditch });
       const body: unknown = response && JSON.parse(response.text);
       if (!isJsonObject(body)) return;

@@ -20,6 +20,7 @@ import { YellowTitle } from '../views/yellow_title';
 import { LOGO_PLACEHOLDER } from './placeholder_images';
 import { jobScreens } from './routes';
 import './job_detail.css';
+import { storedDeviceReport } from '../tools/device_report';
 
 export interface JobDetailProps {
   /** The job's id as text. */
@@ -70,8 +71,7 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
   }
 
   async _loadData(): Promise<void> {
-    let imei = await platform.prefs.get('currentImei');
-    let ditch = await platform.prefs.get('currentDitch');
+    let { imei, ditch } = await storedDeviceReport();
     if (imei === null || ditch === null) {
       imei = SUBSTITUTE_IMEI;
       ditch = SUBSTITUTE_DITCH;
@@ -134,8 +134,7 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
 
   /** Sends the application from the sheet; on success the contact dialog. */
   async _apply(sheet?: Route): Promise<void> {
-    const imei = await platform.prefs.get('currentImei');
-    const ditch = await platform.prefs.get('currentDitch');
+    const { imei, ditch } = await storedDeviceReport();
     sheet?.pop();
     const jobId = this.detail?.jobId;
     if (jobId === undefined) return;
@@ -165,8 +164,7 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
   }
 
   async sendClickContact(): Promise<void> {
-    const imei = await platform.prefs.get('currentImei');
-    const ditch = await platform.prefs.get('currentDitch');
+    const { imei, ditch } = await storedDeviceReport();
     const jobId = this.detail?.jobId;
     debugLog(`currentImei >>>>> ${imei},jobid >>>>> ${jobId},ditch >>>>> ${ditch}`);
     try {

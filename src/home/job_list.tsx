@@ -1,6 +1,5 @@
 // The jobs of one of the home tab's four categories, page by page.
 import type { Data } from '../model/job_model';
-import { platform } from '../platform/services';
 import { useScreenState } from '../platform/state';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { Scaffold } from '../platform/ui/scaffold';
@@ -9,6 +8,7 @@ import { NetGo } from '../tools/net_go';
 import { PagedScreenState } from '../tools/paged_screen';
 import { HomeJobCell } from '../views/home_job_cell';
 import { jobScreens } from './routes';
+import { storedDeviceReport } from '../tools/device_report';
 
 /** One entry of the home tab's category row. */
 export interface JobCategory {
@@ -36,8 +36,7 @@ export class _JobListState extends PagedScreenState<JobListProps, Data> {
 
   // A refresh loads the next page too: it does not go back to page 1.
   protected async fetchPage(page: number) {
-    const imei = await platform.prefs.get('currentImei');
-    const ditch = await platform.prefs.get('currentDitch');
+    const { imei, ditch } = await storedDeviceReport();
     return this.netGo.jobList({ data: { type: asText(this.props.category.url), page, ditch, idfa: imei } });
   }
 

@@ -2,7 +2,6 @@
 // "联系商家" and "取消报名".
 import type { Data } from '../model/job_model';
 import { debugLog } from '../platform/log';
-import { platform } from '../platform/services';
 import { useScreenState } from '../platform/state';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { Scaffold } from '../platform/ui/scaffold';
@@ -13,6 +12,7 @@ import { QorTheme } from '../tools/qor_theme';
 import { TempDataView } from '../views/tempdata_view';
 import { FALLBACK_JOB_NAME, PayLine } from './job_card_parts';
 import './account_lists.css';
+import { storedDeviceReport } from '../tools/device_report';
 
 export interface ApplyPageProps {
   /** The application status: "0", "1", "2" or "3". */
@@ -54,8 +54,7 @@ export class _ApplyPageState extends PagedScreenState<ApplyPageProps, Data> {
       return;
     }
     try {
-      const mImei = await platform.prefs.get('currentImei');
-      const mDitch = await platform.prefs.get('currentDitch');
+      const { imei: mImei, ditch: mDitch } = await storedDeviceReport();
       const done = await this._netGo.apply({ jobId: job.jobId, mImei, mDitch });
       if (done && this.mounted) await this._loadData();
     } catch (error) {

@@ -12,6 +12,7 @@ import { CountDownButton } from '../views/countdown_button';
 import { CustomButton } from '../views/custom_button';
 import { QorTextField } from '../views/qor_textfield';
 import './qor_login.css';
+import { storedDeviceReport } from '../tools/device_report';
 
 export class _QorLoginState extends ScreenState {
   phoneText?: string;
@@ -35,8 +36,7 @@ export class _QorLoginState extends ScreenState {
     this.setState();
     let accessToken: string;
     try {
-      const imei = await platform.prefs.get('currentImei');
-      const ditch = await platform.prefs.get('currentDitch');
+      const { imei, ditch } = await storedDeviceReport();
       const token = await this._netGo.login({ phone_number: phone, password: code, idfa: imei, ditch });
       if (!token?.accessToken) throw new Error('login: the answer carries no access token');
       accessToken = token.accessToken;

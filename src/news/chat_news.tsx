@@ -12,6 +12,7 @@ import { ScreenState, useScreenState } from '../platform/state';
 import { NetImage } from '../platform/ui/net_image';
 import { Scaffold } from '../platform/ui/scaffold';
 import './chat_news.css';
+import { storedDeviceReport } from '../tools/device_report';
 
 /** The title bar of a message that has no title of its own. */
 export const UNTITLED_MESSAGE = '消息详情';
@@ -38,8 +39,7 @@ export class _ChatNewsState extends ScreenState<ChatNewsProps> {
   /** Loads the message's job with the stored device identity and channel; a failure leaves the body empty. */
   async _loadData(): Promise<void> {
     try {
-      const mImei = await platform.prefs.get('currentImei');
-      const mDitch = await platform.prefs.get('currentDitch');
+      const { imei: mImei, ditch: mDitch } = await storedDeviceReport();
       const model = await this._netGo.jobDetail({ jobId: asText(this.props.message.jobId), mImei, mDitch });
       this.setState(() => {
         this.detail = model.data;
