@@ -2,18 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { configureDebugLog } from './platform/log';
 import { _RootPageState } from './root_page';
-import { NetGo } from './tools/net_go';
-import { startTestServer, type TestServer } from './tools/test_http_server';
+import { startNetGoServer, type TestServer } from './tools/test_http_server';
 
 let server: TestServer;
 let fake: FakePlatform;
 let log: string[];
 
 beforeAll(async () => {
-  server = await startTestServer();
-  vi.stubEnv('VITE_API_BASE_URL', server.baseUrl);
-  NetGo.shareInstance();
-  vi.unstubAllEnvs();
+  ({ server } = await startNetGoServer());
 });
 afterAll(() => server.close());
 

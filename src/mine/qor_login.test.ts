@@ -2,9 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
 import type { Route } from '../platform/navigator';
-import { NetGo } from '../tools/net_go';
 import { eventBus, QoreventBus } from '../tools/qorevent_bus';
-import { reply, startTestServer, type TestServer } from '../tools/test_http_server';
+import { reply, startNetGoServer, type TestServer } from '../tools/test_http_server';
 import { _QorLoginState } from './qor_login';
 
 let server: TestServer;
@@ -13,10 +12,7 @@ let fake: FakePlatform;
 const TOKENS = { token_type: 'Bearer', expires_in: 7200, access_token: 'acc-1', refresh_token: 'ref-1' };
 
 beforeAll(async () => {
-  server = await startTestServer();
-  vi.stubEnv('VITE_API_BASE_URL', server.baseUrl);
-  NetGo.shareInstance();
-  vi.unstubAllEnvs();
+  ({ server } = await startNetGoServer());
 });
 afterAll(() => server.close());
 

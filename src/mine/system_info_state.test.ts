@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
-import { NetGo } from '../tools/net_go';
-import { reply, startTestServer, type TestServer } from '../tools/test_http_server';
+import { reply, startNetGoServer, type TestServer } from '../tools/test_http_server';
 import { _ContactUsState } from './contact_us';
 import type { SystemInfoState } from './system_info_state';
 import { _XieYiState } from './xieyi';
@@ -11,10 +10,7 @@ let server: TestServer;
 let fake: FakePlatform;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  vi.stubEnv('VITE_API_BASE_URL', server.baseUrl);
-  NetGo.shareInstance();
-  vi.unstubAllEnvs();
+  ({ server } = await startNetGoServer());
 });
 afterAll(() => server.close());
 

@@ -6,7 +6,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
 import { NetGo, NoResponseError, RequestValueError } from './net_go';
 import { QorHttp } from './qor_http';
-import { reply, startTestServer, type SeenRequest, type TestServer } from './test_http_server';
+import { reply, startNetGoServer, type SeenRequest, type TestServer } from './test_http_server';
 
 let server: TestServer;
 let fake: FakePlatform;
@@ -17,11 +17,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 beforeAll(async () => {
-  server = await startTestServer();
   // The real singletons, on the loopback server as the build's base URL.
-  vi.stubEnv('VITE_API_BASE_URL', server.baseUrl);
-  net = NetGo.shareInstance();
-  vi.unstubAllEnvs();
+  ({ server, net } = await startNetGoServer());
 });
 afterAll(() => server.close());
 

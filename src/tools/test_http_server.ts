@@ -2,6 +2,8 @@
 // handler the test sets. Not part of the app.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { vi } from 'vitest';
+import { NetGo } from './net_go';
 
 export interface SeenRequest {
   method: string;
@@ -66,4 +68,16 @@ export async function startTestServer(): Promise<TestServer> {
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/**
+ * Starts a loopback server and builds the app's single NetGo (with its QorHttp) on it, as if it were
+ * the build's base URL. For tests only.
+ */
+export async function startNetGoServer(): Promise<{ server: TestServer; net: NetGo }> {
+  const server = await startTestServer();
+  vi.stubEnv('VITE_API_BASE_URL', server.baseUrl);
+  const net = NetGo.shareInstance();
+  vi.unstubAllEnvs();
+  return { server, net };
 }

@@ -2,19 +2,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { NetGo } from '../tools/net_go';
 import { configureDebugLog } from '../platform/log';
-import { reply, startTestServer, type TestServer } from '../tools/test_http_server';
+import { reply, startNetGoServer, type TestServer } from '../tools/test_http_server';
 import { CountDownButton } from './countdown_button';
 
 let server: TestServer;
 let fake: FakePlatform;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  vi.stubEnv('VITE_API_BASE_URL', server.baseUrl);
-  NetGo.shareInstance();
-  vi.unstubAllEnvs();
+  ({ server } = await startNetGoServer());
 });
 afterAll(() => server.close());
 
