@@ -138,10 +138,18 @@ describe("the user's favourites, applications, messages and resume", () => {
     expect((await put({ json: { age: '' } })).status).toBe(204);
     expect((await get('/api/users/me', token)).data.age).toBeNull();
 
+    // Every age the resume's wheel offers (18 to 187) is kept, as a number or as the picked text.
+    for (const age of [18, '121', 187, '187']) {
+      expect((await put({ json: { age } })).status, String(age)).toBe(204);
+      expect((await get('/api/users/me', token)).data.age).toBe(Number(age));
+    }
+
     for (const [body, message] of [
       [{ email: 'not-an-email' }, '邮箱格式不正确'],
       [{ age: 'abc' }, '年龄格式不正确'],
       [{ age: 300 }, '年龄格式不正确'],
+      [{ age: 188 }, '年龄格式不正确'],
+      [{ age: '0' }, '年龄格式不正确'],
       [{ gender: '未知' }, '性别只能是男或女'],
       [{ name: '长'.repeat(31) }, '姓名不能超过30个字'],
       [{ name: { first: 'x' } }, '姓名格式不正确'],

@@ -17,6 +17,12 @@ import {
   tooLong,
 } from '../validate.js';
 
+/**
+ * The oldest age a resume may hold: the app's age wheel offers 18 to 187, so every choice it offers
+ * can be saved. Ages from 1 stay allowed, so a resume that holds a younger age saves as it stands.
+ */
+const MAX_AGE = 187;
+
 /** The members a user may change, with their labels in error texts and their longest length. */
 const PROFILE_TEXTS: {
   field: Exclude<ProfileField, 'age' | 'gender' | 'email'>;
@@ -47,7 +53,7 @@ function profileChanges(body: Record<string, unknown>): ProfileChanges {
 
   const age = textValue(member(body, 'age'), TEXTS.badAge)?.trim();
   if (age !== undefined) {
-    if (age !== '' && (!/^\d{1,3}$/.test(age) || Number(age) < 1 || Number(age) > 120))
+    if (age !== '' && (!/^\d{1,3}$/.test(age) || Number(age) < 1 || Number(age) > MAX_AGE))
       throw invalid(TEXTS.badAge);
     changes.age = age === '' ? null : Number(age);
   }

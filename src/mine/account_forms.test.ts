@@ -104,10 +104,10 @@ describe('resume', () => {
   it('stays open with the edits on a refused save, and may save again', async () => {
     const user = await userOf(freshPhone());
     const s = track(show(new _MyResumeState(user, server.net), { userData: user }));
-    s.edit(() => (s.age = '150')); // beyond what the server takes
+    s.edit(() => (s.age = '200')); // beyond what the server takes
     await s._saveMessage();
     expect(s.popped).toEqual([]);
-    expect(s.age).toBe('150');
+    expect(s.age).toBe('200');
     expect(fake.toast.shown).toHaveLength(1); // the server's reason, shown by the HTTP client
     s.edit(() => (s.age = '30'));
     await s._saveMessage();
