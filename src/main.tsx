@@ -8,6 +8,7 @@ import { debugLog } from './platform/log';
 import { nav, NavigatorHost } from './platform/navigator';
 import { installPlatform, platform, type PushPayload } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
+import { AppErrorState, ErrorBoundary } from './platform/ui/error_boundary';
 import { SplashPage } from './splash';
 import { QorTheme } from './tools/qor_theme';
 import './styles.css';
@@ -71,7 +72,11 @@ export class _MyAppState extends ScreenState {
 
 export function MyApp() {
   useScreenState(() => new _MyAppState(), {});
-  return <NavigatorHost initial={() => <SplashPage />} />;
+  return (
+    <ErrorBoundary where="app" fallback={() => <AppErrorState />}>
+      <NavigatorHost initial={() => <SplashPage />} />
+    </ErrorBoundary>
+  );
 }
 
 /** Shown in place of the app when the build settings make it unsafe to start. */

@@ -63,13 +63,14 @@ describe('RootPage', () => {
     expect(log.filter((l) => l.startsWith('网络状态'))).toHaveLength(2);
   });
 
-  it('builds a tab when first selected, keeps it, and ignores the selected tab', () => {
+  it('builds a tab when first selected, keeps it, and ignores the selected tab', async () => {
     const { s, redraws } = showRoot();
     expect([...s._built]).toEqual([0]);
-    s._changeIndex(0);
+    await s._changeIndex(0);
     expect(redraws()).toBe(0);
-    s._changeIndex(3);
-    s._changeIndex(0);
+    await s._changeIndex(3);
+    expect(s._currentIndex).toBe(3);
+    await s._changeIndex(0);
     expect(s._currentIndex).toBe(0);
     expect([...s._built].sort()).toEqual([0, 3]);
     s._detach();

@@ -1,22 +1,23 @@
 // The main screen: the four tab screens above a fixed bottom bar. Each tab is built when first shown
 // and then kept (hidden, not removed) so its lists and scroll position survive switches.
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { chunk, loadedChunk, type Chunk } from './platform/chunk';
 import { debugLog } from './platform/log';
 import { platform } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
+import { ErrorBoundary, TabErrorState } from './platform/ui/error_boundary';
 import { QorHomePage } from './qorhome_page';
 import { NetGo } from './tools/net_go';
 import { QorTheme } from './tools/qor_theme';
 import './root_page.css';
 
+type TabScreen = ComponentType<{ title: string }>;
+
 // The home tab is part of the first screen; the other three tabs come as their own chunks, fetched
 // in the background as soon as the root page shows.
-const loadCool = () => import('./qorcool_page').then((m) => ({ default: m.QorCoolPage }));
-const loadNews = () => import('./qornews_page').then((m) => ({ default: m.QorNewsPage }));
-const loadMine = () => import('./qormine_page').then((m) => ({ default: m.QorMinePage }));
-const QorCoolPage = lazy(loadCool);
-const QorNewsPage = lazy(loadNews);
-const QorMinePage = lazy(loadMine);
+const QorCoolPage = chunk<TabScreen>(() => import('./qorcool_page').then((m) => m.QorCoolPage));
+const QorNewsPage = chunk<TabScreen>(() => import('./qornews_page').then((m) => m.QorNewsPage));
+const QorMinePage = chunk<TabScreen>(() => import('./qormine_page').then((m) => m.QorMinePage));
 
 const _iconWidth = 24;
 
@@ -24,7 +25,7 @@ interface TabEntry {
   label: string;
   icon: string;
   selectedIcon: string;
-  Screen: ComponentType<{ title: string }>;
+  screen: Chunk<TabScreen>;
 }
 
 const _pages: readonly TabEntry[] = [
@@ -32,25 +33,25 @@ const _pages: readonly TabEntry[] = [
     label: '首页',
     icon: 'assets/images/首页@2x.png',
     selectedIcon: 'assets/images/首页_s@2x.png',
-    Screen: QorHomePage,
+    screen: loadedChunk<TabScreen>(QorHomePage),
   },
   {
     label: '精选',
     icon: 'assets/images/精选@2x.png',
     selectedIcon: 'assets/images/精选_s@2x.png',
-    Screen: QorCoolPage,
+    screen: QorCoolPage,
   },
   {
     label: '消息',
     icon: 'assets/images/消息@2x.png',
     selectedIcon: 'assets/images/消息_s@2x.png',
-    Screen: QorNewsPage,
+    screen: QorNewsPage,
   },
   {
     label: '我的',
     icon: 'assets/images/我的@2x.png',
     selectedIcon: 'assets/images/我的_s@2x.png',
-    Screen: QorMinePage,
+    screen: QorMinePage,
   },
 ];
 
@@ -70,7 +71,7 @@ export class _RootPageState extends ScreenState {
       debugLog('网络状态>>>>>>>> ', kind, connected ? ' 已连接' : ' 未连接');
     });
     // Fetch the other tabs' code early so that a first tap shows them at once.
-    for (const load of [loadCool, loadNews, loadMine]) load().catch(() => {});
+    for (const { screen } of _pages) screen.load().catch(() => {});
   }
 
   override dispose() {
@@ -78,8 +79,27 @@ export class _RootPageState extends ScreenState {
     this._netSubscription = undefined;
   }
 
-  _changeIndex(index: number) {
+  /** The tab the last tap asked for; a tap on another tab while one is loading wins. */
+  private _asked = 0;
+
+  /**
+   * Shows a tab. A tab whose code cannot be fetched (no network) leaves the current tab shown, with
+   * the toast "无网络链接"; the next tap tries again.
+   */
+  async _changeIndex(index: number) {
+    this._asked = index;
     if (index === this._currentIndex) return; // the selected tab again: nothing changes
+    const { screen } = _pages[index];
+    if (!screen.value) {
+      try {
+        await screen.load();
+      } catch (error) {
+        debugLog('tab not loaded: ', error);
+        if (this._asked === index && this.mounted) platform.toast.show('无网络链接');
+        return;
+      }
+      if (this._asked !== index) return;
+    }
     this.setState(() => {
       this._currentIndex = index;
       this._built.add(index);
@@ -104,17 +124,17 @@ export function RootPage() {
   return (
     <div className="root-page">
       <div className="root-pager">
-        {_pages.map(({ label, Screen }, index) =>
-          s._built.has(index) ? (
+        {_pages.map(({ label, screen: { value: Screen } }, index) =>
+          s._built.has(index) && Screen ? (
             <div
               key={label}
               className={`root-tab${index === s._currentIndex ? '' : ' root-tab-hidden'}`}
               aria-hidden={index === s._currentIndex ? undefined : true}
               inert={index === s._currentIndex ? undefined : true}
             >
-              <Suspense fallback={null}>
+              <ErrorBoundary where={`tab ${label}`} fallback={(retry) => <TabErrorState retry={retry} />}>
                 <Screen title={label} />
-              </Suspense>
+              </ErrorBoundary>
             </div>
           ) : null,
         )}
@@ -128,7 +148,7 @@ export function RootPage() {
               type="button"
               className="root-bar-item"
               aria-current={selected ? 'page' : undefined}
-              onClick={() => s._changeIndex(index)}
+              onClick={() => void s._changeIndex(index)}
             >
               <img
                 src={selected ? selectedIcon : icon}

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from './fakes';
 import { NavigatorHost, nav, resetNavigatorForTests, useRoute, type Route } from './navigator';
 import { ScreenState, useScreenState } from './state';
 
@@ -81,6 +82,7 @@ describe('navigator', () => {
   });
 
   it('pushLoaded pushes a screen whose chunk loaded, and stays put when it cannot be fetched', async () => {
+    const fake = installFakePlatform();
     let opened: Promise<unknown> | undefined;
     await act(async () => {
       opened = nav.pushLoaded(async () => () => <Page name="lazy" />);
@@ -92,6 +94,7 @@ describe('navigator', () => {
     await settle();
     await expect(nav.pushLoaded(() => Promise.reject(new Error('chunk offline')))).resolves.toBeUndefined();
     expect(nav.depth).toBe(1);
+    expect(fake.toast.shown).toEqual(['无网络链接']);
   });
 
   it('replaceAll leaves nothing to go back to', async () => {

@@ -2,6 +2,8 @@
 // backdrop, and the system back action (browser back, Android back button) closing the top one.
 import { createContext, useContext, useEffect, useReducer, type ReactNode } from 'react';
 import { debugLog } from './log';
+import { platform } from './services';
+import { AppErrorState, ErrorBoundary, ScreenErrorState } from './ui/error_boundary';
 
 export type LayerKind = 'screen' | 'sheet' | 'dialog';
 
@@ -96,7 +98,7 @@ export const nav = {
   /**
    * Pushes a screen whose code is a chunk of its own: `load` fetches it and returns the screen's
    * builder. A chunk that cannot be fetched (the browser went offline) leaves the user where they
-   * are, and the promise resolves with undefined.
+   * are with the toast "无网络链接", and the promise resolves with undefined.
    */
   async pushLoaded<R = unknown>(load: () => Promise<() => ReactNode>): Promise<R | undefined> {
     let build: () => ReactNode;
@@ -104,6 +106,7 @@ export const nav = {
       build = await load();
     } catch (error) {
       debugLog('screen not loaded: ', error);
+      platform.toast.show('无网络链接');
       return undefined;
     }
     return add<R>('screen', build);
@@ -210,7 +213,9 @@ function LayerView({
   if (layer.kind === 'screen') {
     return (
       <div className={`nav-screen${first ? '' : ' nav-enter'}${hidden ? ' nav-hidden' : ''}`} {...common}>
-        {layer.node}
+        <ErrorBoundary where="screen" fallback={() => (first ? <AppErrorState /> : <ScreenErrorState />)}>
+          {layer.node}
+        </ErrorBoundary>
       </div>
     );
   }
