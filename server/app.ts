@@ -1,5 +1,6 @@
 // The demo job-board server: the app's API under /api/, its pictures under /media/ and the built
 // app itself at "/", all on one origin.
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -37,9 +38,12 @@ const NOT_BUILT_PAGE =
   '云杉兼职尚未构建：请先运行 npm run build，然后重新启动服务器（或直接运行 npm start）。\n' +
   'The app is not built yet: run npm run build, then restart the server (or simply run npm start).\n';
 
+/** Files that name the current build: asked again on every start, so a new version is seen. */
+const BUILD_ENTRY_FILES = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
+
 /** Build output with a content hash in its name never changes, so browsers may keep it for good. */
 function appCacheControl(filePath: string): string {
-  if (basename(filePath) === 'index.html') return 'no-cache';
+  if (BUILD_ENTRY_FILES.has(basename(filePath))) return 'no-cache';
   if (/-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(filePath)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=86400';
 }
@@ -89,6 +93,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   });
   await app.register(formbody);
+  // Scripts, styles, pages and JSON answers go out brotli- or gzip-compressed, as the browser asks.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
   // The query string is left out of the log: the login sends the SMS code in it.
   app.addHook('onResponse', async (request, reply) => {

@@ -1,4 +1,5 @@
-import { get } from 'node:http';
+import { get, type IncomingHttpHeaders } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,23 @@ function rawGet(base: string, path: string): Promise<string> {
       let text = '';
       answer.on('data', (chunk) => (text += chunk));
       answer.on('end', () => resolve(text));
+    }).on('error', reject);
+  });
+}
+
+/** One GET with the given request headers, the answer's body as the bytes on the wire. */
+function rawAnswer(
+  base: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(base, { path, headers }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () =>
+        resolve({ status: answer.statusCode ?? 0, headers: answer.headers, body: Buffer.concat(chunks) }),
+      );
     }).on('error', reject);
   });
 }
@@ -343,6 +361,39 @@ describe('the built app at "/"', () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>云杉兼职</title>');
     writeFileSync(join(dir, 'assets', 'index-Ab3dE6gH.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'assets', 'root_page-Xy9_Kq2w.js'), SCRIPT);
+    writeFileSync(join(dir, 'sw.js'), SCRIPT);
+  });
+  /** A script large enough to be worth compressing. */
+  const SCRIPT = 'export const rows = [' + '"兼职", '.repeat(2000) + '];\n';
+
+  it('sends scripts compressed as the browser asks, hashed ones for good, the worker and page each time', async () => {
+    const server = await startTestServer({ appDir: dir });
+    try {
+      const cases: [string, string, (body: Buffer) => Buffer][] = [
+        ['br, gzip', 'br', brotliDecompressSync],
+        ['gzip, deflate', 'gzip', gunzipSync],
+        ['identity', '', (body) => body],
+      ];
+      for (const [accept, encoding, decode] of cases) {
+        const script = await rawAnswer(server.base, '/assets/root_page-Xy9_Kq2w.js', {
+          'accept-encoding': accept,
+        });
+        expect(script.status, accept).toBe(200);
+        expect(script.headers['content-encoding'] ?? '', accept).toBe(encoding);
+        expect(decode(script.body).toString(), accept).toBe(SCRIPT);
+        expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        if (encoding) expect(script.body.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 10);
+      }
+      for (const path of ['/', '/index.html', '/sw.js']) {
+        const answer = await rawAnswer(server.base, path, { 'accept-encoding': 'br, gzip' });
+        expect(answer.headers['cache-control'], path).toBe('no-cache');
+      }
+      const api = await rawAnswer(server.base, '/api/settings/combined', { 'accept-encoding': 'gzip' });
+      expect(api.headers['cache-control']).toBe('no-store');
+    } finally {
+      await server.close();
+    }
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
