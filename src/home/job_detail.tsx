@@ -7,6 +7,7 @@ import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
 import { HtmlView } from '../platform/ui/html_view';
 import { NetImage } from '../platform/ui/net_image';
+import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../platform/ui/scaffold';
 import { isJsonObject } from '../model/json_read';
 import { payLine, termsLine } from '../tools/job_text';
@@ -316,10 +317,7 @@ function _warnView(job: DataDetail) {
 
 function _bottomBar(s: _JobDetailState) {
   return (
-    <div
-      className="job-detail-bar"
-      style={{ background: QorTheme.white, borderTop: `0.4px solid ${QorTheme.line}` }}
-    >
+    <div className="job-detail-bar" style={{ background: QorTheme.white, ...hairline('top', QorTheme.line) }}>
       <button
         type="button"
         className="job-detail-collect"
@@ -359,7 +357,7 @@ function _bottomBar(s: _JobDetailState) {
 function ApplySheet({ applied, onApply }: { applied: boolean; onApply: (sheet: Route) => void }) {
   const sheet = useRoute();
   const row = (label: string, value: string) => (
-    <div className="apply-sheet-row" style={{ borderBottom: `0.4px solid ${QorTheme.line}` }}>
+    <div className="apply-sheet-row" style={hairline('bottom', QorTheme.line)}>
       <span style={QorTheme.titleStyle1}>{label}</span>
       <span style={QorTheme.conStyle1}>{value}</span>
     </div>

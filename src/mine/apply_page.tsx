@@ -4,6 +4,7 @@ import type { Data } from '../model/job_model';
 import { debugLog } from '../platform/log';
 import { useScreenState } from '../platform/state';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
+import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../platform/ui/scaffold';
 import { openContact } from '../tools/contact';
 import { NetGo } from '../tools/net_go';
@@ -64,7 +65,7 @@ export class _ApplyPageState extends PagedScreenState<ApplyPageProps, Data> {
 }
 
 export function _item(s: _ApplyPageState, job: Data) {
-  const button = { ...QorTheme.titleStyle3, border: `0.4px solid ${QorTheme.border}` };
+  const button = { ...QorTheme.titleStyle3, ...hairline('around', QorTheme.border) };
   return (
     <div className="account-card" style={{ background: QorTheme.backGround }}>
       <div className="account-card-name" style={QorTheme.titleStyle1}>

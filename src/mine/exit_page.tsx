@@ -2,6 +2,7 @@
 import { debugLog } from '../platform/log';
 import { platform, type TempDirectory, type TempEntry } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
+import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../platform/ui/scaffold';
 import { QorTheme } from '../tools/qor_theme';
 import { ForwardArrow } from './forward_arrow';
@@ -139,7 +140,7 @@ export function ExitPage() {
             display: 'flex',
             alignItems: 'center',
             padding: 20,
-            borderBottom: `0.4px solid ${QorTheme.line}`,
+            ...hairline('bottom', QorTheme.line),
             width: '100%',
           }}
         >
@@ -154,7 +155,7 @@ export function ExitPage() {
           style={{
             padding: '20px 0',
             paddingBottom: 'calc(20px + env(safe-area-inset-bottom))',
-            borderTop: `0.4px solid ${QorTheme.line}`,
+            ...hairline('top', QorTheme.line),
             width: '100%',
             color: QorTheme.red,
             fontSize: 13,

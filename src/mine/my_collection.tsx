@@ -4,6 +4,7 @@ import { debugLog } from '../platform/log';
 import { useScreenState } from '../platform/state';
 import { NetImage } from '../platform/ui/net_image';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
+import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../platform/ui/scaffold';
 import { termsLine } from '../tools/job_text';
 import { NetGo } from '../tools/net_go';
@@ -53,13 +54,13 @@ export class _MyCollectionState extends PagedScreenState<object, Data> {
 export function _item(s: _MyCollectionState, job: Data) {
   return (
     <div className="collection-card" style={{ background: QorTheme.backGround }}>
-      <div className="collection-head" style={{ borderBottom: `0.4px solid ${QorTheme.line}` }}>
+      <div className="collection-head" style={hairline('bottom', QorTheme.line)}>
         <NetImage src={job.companyLogo ?? SAMPLE_LOGO} width={20} height={20} circle />
         <span className="collection-company">{job.companyName ?? ''}</span>
         <button
           type="button"
           className="collection-cancel"
-          style={{ ...QorTheme.conStyle, border: `0.4px solid ${QorTheme.title}` }}
+          style={{ ...QorTheme.conStyle, ...hairline('around', QorTheme.title) }}
           onClick={() => void s._cancleCollection(job)}
         >
           取消收藏

@@ -1,5 +1,6 @@
 // One message row, shared by the messages tab and the notice lists: picture, title above content,
 // the time at the right, a thin rule below.
+import { hairline } from '../platform/ui/hairline';
 import { NetImage } from '../platform/ui/net_image';
 import { QorTheme } from '../tools/qor_theme';
 import type { NewsData } from '../model/news_model';
@@ -17,12 +18,7 @@ export interface NewsRowProps {
 
 export function NewsRow({ record, missingTime, onTap }: NewsRowProps) {
   return (
-    <button
-      type="button"
-      className="news-row"
-      style={{ borderBottom: `0.4px solid ${QorTheme.line}` }}
-      onClick={onTap}
-    >
+    <button type="button" className="news-row" style={hairline('bottom', QorTheme.line)} onClick={onTap}>
       <NetImage
         src={record.imageUrl}
         placeholder={NEWS_PICTURE_PLACEHOLDER}
