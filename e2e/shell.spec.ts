@@ -319,6 +319,51 @@ test.describe('login', () => {
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
     await expect(agreement.getByRole('heading', { name: '用户协议' })).toBeVisible();
   });
+
+  test('nothing in the agreement navigates or submits: links, an image map, forms, SVG, base, refresh', async ({
+    page,
+  }) => {
+    const evil = 'https://evil.example/';
+    const terms = [
+      `<p><a href="${evil}a" ping="${evil}ping">普通链接</a></p>`,
+      `<p><img src="/media/none.png" usemap="#m" width="120" height="40" alt="图片地图">`,
+      `<map name="m"><area shape="rect" coords="0,0,120,40" href="${evil}area"></map></p>`,
+      `<form action="${evil}form" method="post"><input name="q" value="x"><button>提交表单</button></form>`,
+      `<p><button formaction="${evil}button" type="submit">表单按钮</button></p>`,
+      `<svg width="200" height="24"><a href="${evil}svg"><text x="0" y="18">图形链接</text></a></svg>`,
+      `<base href="${evil}base/">`,
+      `<meta http-equiv="refresh" content="0;url=${evil}refresh">`,
+    ].join('');
+    const attempts: string[] = [];
+    await page.context().route(`${evil}**`, (route) => {
+      attempts.push(route.request().url());
+      return route.abort();
+    });
+    await page.route('**/api/settings/combined', (route) =>
+      route.fulfill({ json: { data: { terms, contact_us: null, feedback: null } } }),
+    );
+    await openLogin(page);
+    const url = page.url();
+    const baseURI = await page.evaluate(() => document.baseURI);
+    await top(page).getByText('用户协议', { exact: true }).click();
+    const view = top(page).locator('.html-view');
+    await expect(view).toContainText('普通链接');
+
+    await view.getByText('普通链接').click();
+    await view.locator('img').click({ position: { x: 60, y: 20 } });
+    for (const text of ['提交表单', '表单按钮', '图形链接']) {
+      const target = view.getByText(text);
+      if ((await target.count()) > 0) await target.click();
+    }
+    await frames(page);
+    await page.waitForTimeout(500); // a refresh of 0 s would have started by now
+
+    expect(attempts).toEqual([]);
+    expect(page.url()).toBe(url);
+    expect(await page.evaluate(() => document.baseURI)).toBe(baseURI);
+    expect(page.context().pages()).toHaveLength(1);
+    await expect(top(page).getByRole('heading', { name: '用户协议' })).toBeVisible();
+  });
 });
 
 test.describe('information screens', () => {

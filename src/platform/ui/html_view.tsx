@@ -1,6 +1,6 @@
 // Server HTML (a job description, the user agreement) shown as formatted text. It is outside input:
-// scripts, event handlers, forms, frames, javascript: links and styles that could escape the box are
-// removed, and links stay inert.
+// scripts, event handlers, forms, frames and styles that could escape the box are removed, and no
+// element of it may navigate or submit: every link target is dropped, the link text stays.
 import DOMPurify from 'dompurify';
 import { useMemo, type CSSProperties } from 'react';
 
@@ -35,18 +35,20 @@ function installHooks() {
       for (const name of Array.from(style)) if (ESCAPING_STYLE.test(name)) style.removeProperty(name);
       if (style.length === 0) node.removeAttribute('style');
     }
-    if (node.tagName === 'A') {
-      node.removeAttribute('target');
-      node.setAttribute('rel', 'noopener noreferrer');
-    }
   });
 }
+
+/**
+ * Attributes that make an element go somewhere when tapped, submitted or shown: link targets (also
+ * image-map areas and SVG links), form submission, pings, and the frame or window a link opens in.
+ */
+const NAVIGATING_ATTR = ['href', 'xlink:href', 'action', 'formaction', 'ping', 'target', 'http-equiv'];
 
 export function sanitizeHtml(html: string): string {
   installHooks();
   return DOMPurify.sanitize(html, {
     FORBID_TAGS,
-    FORBID_ATTR: ['srcset', 'formaction'],
+    FORBID_ATTR: ['srcset', ...NAVIGATING_ATTR],
     ALLOW_DATA_ATTR: false,
   });
 }
@@ -65,10 +67,11 @@ export function HtmlView({
     <div
       className={`html-view${className ? ` ${className}` : ''}`}
       style={style}
-      // Links in server text do nothing when tapped.
+      // Links in server text do nothing when tapped (they carry no target; this is a second guard).
       onClickCapture={(e) => {
-        if ((e.target as HTMLElement).closest('a')) e.preventDefault();
+        if ((e.target as Element).closest('a, area')) e.preventDefault();
       }}
+      onSubmitCapture={(e) => e.preventDefault()}
       dangerouslySetInnerHTML={{ __html: clean }}
     />
   );
