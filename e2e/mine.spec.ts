@@ -40,7 +40,26 @@ async function apiUser(request: APIRequestContext, phone: string) {
   return {
     async record() {
       const answer = await request.get('/api/users/me', { headers });
-      return ((await answer.json()) as { data: { name: string | null; age: number | null } }).data;
+      type Record = {
+        name: string | null;
+        age: number | null;
+        email: string | null;
+        description: string | null;
+      };
+      return ((await answer.json()) as { data: Record }).data;
+    },
+    /** The job names of every page of a list the server keeps for the user, in its order. */
+    async names(path: string) {
+      const names: string[] = [];
+      for (let page = 1; ; page++) {
+        const answer = await request.get(`${path}?page=${page}`, { headers });
+        const body = (await answer.json()) as {
+          data: { name: string }[];
+          meta: { pagination: { total_pages: number } };
+        };
+        names.push(...body.data.map((job) => job.name));
+        if (page >= body.meta.pagination.total_pages) return names;
+      }
     },
     async post(path: string, jobId: number) {
       const answer = await request.post(path, {
@@ -171,6 +190,113 @@ test.describe('applications and favourites', () => {
     await expect(cancel).toHaveCount(2);
     await cancel.first().click();
     await expect(cancel).toHaveCount(1);
+  });
+});
+
+/**
+ * The names on every card of the list on top, in list order: the list builds only the rows near the
+ * view, so it is scrolled through and put back where it was.
+ */
+async function listedNames(page: Page): Promise<string[]> {
+  return top(page)
+    .locator('.refresh-scroll')
+    .evaluate(async (el) => {
+      const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const seen = new Map<number, string>();
+      const kept = el.scrollTop;
+      for (let y = 0; ; y += el.clientHeight / 2) {
+        el.scrollTop = y;
+        await frames();
+        for (const row of el.querySelectorAll<HTMLElement>('[data-index]')) {
+          seen.set(Number(row.dataset.index), row.querySelector('.account-card-name')?.textContent ?? '');
+        }
+        if (y >= el.scrollHeight - el.clientHeight) break;
+      }
+      el.scrollTop = kept;
+      await frames();
+      return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, name]) => name);
+    });
+}
+
+/** Holds the answers to `path` until `release` is called; counts the requests that were sent. */
+async function holdAnswers(page: Page, path: string) {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const sent: string[] = [];
+  await page.route(`**${path}`, async (route) => {
+    sent.push(route.request().method());
+    await held;
+    await route.continue();
+  });
+  return { sent, release };
+}
+
+test.describe('a withdrawal or removal leaves the true list', () => {
+  // The shell tests only log in with this demo account; its lists are used here alone.
+  const phone = DEMO.shell;
+
+  test('"取消收藏" on the second page of favourites: one toggle for a double tap, then exactly the server\'s rows', async ({
+    page,
+    request,
+  }) => {
+    const user = await apiUser(request, phone);
+    await loggedInMine(page, phone);
+    await top(page).getByText('我的收藏', { exact: true }).click();
+    const list = top(page).locator('.refresh-scroll');
+    const cards = list.locator('[data-index]');
+    await expect(cards.first()).toBeVisible();
+    const secondPage = page.waitForResponse((r) => r.url().includes('/api/users/me/favourites?page=2'));
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await secondPage;
+    await expect(list.locator('[data-index="11"]')).toBeAttached();
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const scrolled = await list.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+
+    const removed = list.locator('[data-index="10"]');
+    const name = await removed.locator('.account-card-name').textContent();
+    const toggles = await holdAnswers(page, '/api/jobs/favourite');
+    await removed.getByRole('button', { name: '取消收藏' }).click();
+    await removed.getByRole('button', { name: '取消收藏' }).click();
+    await expect.poll(() => toggles.sent.length).toBeGreaterThan(0);
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/users/me/favourites?page='));
+    toggles.release();
+    await reloaded;
+    await page.waitForLoadState('networkidle');
+    expect(toggles.sent).toEqual(['POST']);
+
+    const remaining = await user.names('/api/users/me/favourites');
+    expect(remaining).toHaveLength(11);
+    expect(remaining).not.toContain(name);
+    // Kept where it was, as far as the shorter list allows.
+    const [top1, max] = await list.evaluate((el) => [el.scrollTop, el.scrollHeight - el.clientHeight]);
+    expect(top1).toBeGreaterThanOrEqual(Math.min(scrolled, max) - 1);
+    expect(await listedNames(page)).toEqual(remaining);
+  });
+
+  test('a double tap on "取消报名" withdraws once: the card is gone and nothing is applied again', async ({
+    page,
+    request,
+  }) => {
+    const user = await apiUser(request, phone);
+    const finished = await user.names('/api/users/me/applications/3');
+    const applied = await user.names('/api/users/me/applications/0');
+    await loggedInMine(page, phone);
+    await top(page).getByText('已完成', { exact: true }).click();
+    const cancel = top(page).getByRole('button', { name: '取消报名' });
+    await expect(cancel).toHaveCount(finished.length);
+
+    const toggles = await holdAnswers(page, '/api/jobs/apply');
+    await cancel.first().click();
+    await cancel.first().click();
+    await expect.poll(() => toggles.sent.length).toBeGreaterThan(0);
+    toggles.release();
+    await expect(cancel).toHaveCount(finished.length - 1);
+    await page.waitForLoadState('networkidle');
+    expect(toggles.sent).toEqual(['POST']);
+    expect(await user.names('/api/users/me/applications/3')).toEqual(finished.slice(1));
+    expect(await listedNames(page)).toEqual(finished.slice(1));
+    expect(await user.names('/api/users/me/applications/0')).toEqual(applied);
   });
 });
 

@@ -64,18 +64,23 @@ describe('my applications', () => {
     expect(s.noData).toBe(true);
   });
 
-  it('"取消报名" past the first page goes on from the page counter: the card stays', async () => {
+  it('"取消报名" past the first page shows exactly the applications left; a second tap meanwhile sends nothing', async () => {
     const ids = Array.from({ length: 12 }, (_, i) => i + 1);
     await applicant(ids);
     const s = await openList('0');
     expect(s.jobs).toHaveLength(10);
+    const [first, second] = s.jobs;
+    await Promise.all([s._cancleApply(first), s._cancleApply(first)]);
+    expect(server.seen('POST', '/api/jobs/apply')).toHaveLength(ids.length + 1);
+    // Page 1 again: the row that moved up from page 2 is there, the withdrawn one is not.
+    expect(s.jobs).toHaveLength(10);
+    expect(s.jobs[0].jobId).toBe(second.jobId);
     expect(s.page).toBe(2);
-    const first = s.jobs[0];
-    await s._cancleApply(first);
-    expect(s.jobs).toHaveLength(11); // page 2 appended, one row short now
-    expect(s.jobs[0]).toBe(first);
-    await s._loadData(); // the end again: page 2 is in the list already
-    expect(s.jobs).toHaveLength(11);
+    await s._loadData(); // the end of the list: page 2 now holds one row
+    await s._loadData();
+    const left = s.jobs.map((j) => j.jobId);
+    expect(left).toHaveLength(11);
+    expect(new Set(left)).toEqual(new Set(ids.filter((id) => id !== first.jobId)));
   });
 
   it('a failed first load leaves the body blank and logs the failure', async () => {

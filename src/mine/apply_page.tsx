@@ -40,6 +40,10 @@ export class _ApplyPageState extends PagedScreenState<ApplyPageProps, Data> {
     return this.list.rows;
   }
 
+  protected override rowId(job: Data): unknown {
+    return job.jobId;
+  }
+
   async _callMaster(job: Data): Promise<void> {
     try {
       await openContact(job.contact, job.contactType);
@@ -48,16 +52,18 @@ export class _ApplyPageState extends PagedScreenState<ApplyPageProps, Data> {
     }
   }
 
-  /** Withdraws the application (the same request that applies) and reloads from the current page. */
+  /** Withdraws the application (the same request that applies) and shows the applications left. */
   async _cancleApply(job: Data): Promise<void> {
-    if (job.jobId == null) {
+    const jobId = job.jobId;
+    if (jobId == null) {
       debugLog('取消报名: 职位没有 job_id');
       return;
     }
     try {
-      const { imei: mImei, ditch: mDitch } = await storedDeviceReport();
-      const done = await this._netGo.apply({ jobId: job.jobId, mImei, mDitch });
-      if (done && this.mounted) await this._loadData();
+      await this.toggleOff(job, async () => {
+        const { imei: mImei, ditch: mDitch } = await storedDeviceReport();
+        return this._netGo.apply({ jobId, mImei, mDitch });
+      });
     } catch (error) {
       debugLog('取消报名失败: ', error);
     }

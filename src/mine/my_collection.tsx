@@ -36,15 +36,19 @@ export class _MyCollectionState extends PagedScreenState<object, Data> {
     return this.list.rows;
   }
 
-  /** Removes the favourite (the same request that marks one) and reloads from the current page. */
+  protected override rowId(job: Data): unknown {
+    return job.jobId;
+  }
+
+  /** Removes the favourite (the same request that marks one) and shows the favourites left. */
   async _cancleCollection(job: Data): Promise<void> {
-    if (job.jobId == null) {
+    const jobId = job.jobId;
+    if (jobId == null) {
       debugLog('取消收藏: 职位没有 job_id');
       return;
     }
     try {
-      const done = await this._netGo.collection({ data: job.jobId });
-      if (done && this.mounted) await this._loadData();
+      await this.toggleOff(job, () => this._netGo.collection({ data: jobId }));
     } catch (error) {
       debugLog('取消收藏失败: ', error);
     }

@@ -188,3 +188,107 @@ describe('PagedList.clear', () => {
     expect(ids(list)).toBe('3,4');
   });
 });
+
+describe('PagedList.reload after a row left the server', () => {
+  /** A server whose rows can be taken away, `perPage` a page. */
+  function shrinking(total: number, perPage = 2) {
+    let rows = Array.from({ length: total }, (_, i) => `${i + 1}`);
+    const asked: number[] = [];
+    const fetch = async (page: number): Promise<PageAnswer<Row>> => {
+      asked.push(page);
+      const data = rows.slice((page - 1) * perPage, page * perPage).map((id) => ({ id }));
+      return {
+        data,
+        meta: { pagination: { currentPage: page, totalPages: Math.ceil(rows.length / perPage) } },
+      };
+    };
+    return { fetch, asked, drop: (id: string) => (rows = rows.filter((r) => r !== id)) };
+  }
+
+  // Each case: rows on the server, pages loaded, the row removed; the list and counter after the
+  // reload, the pages it asked for, and the list after one more end-of-list load.
+  it.each([
+    { name: 'one page', total: 2, loads: 1, drop: '1', rows: '2', next: 1, asked: [1], after: '2' },
+    {
+      name: 'two pages, both shown',
+      total: 4,
+      loads: 2,
+      drop: '1',
+      rows: '2,3,4',
+      next: 2,
+      asked: [1, 2],
+      after: '2,3,4',
+    },
+    {
+      name: 'three pages, two shown',
+      total: 6,
+      loads: 2,
+      drop: '3',
+      rows: '1,2,4,5',
+      next: 3,
+      asked: [1, 2],
+      after: '1,2,4,5,6',
+    },
+    {
+      name: 'the last page empties',
+      total: 3,
+      loads: 2,
+      drop: '2',
+      rows: '1,3',
+      next: 1,
+      asked: [1, 2],
+      after: '1,3',
+    },
+    { name: 'the only row', total: 1, loads: 1, drop: '1', rows: '', next: 1, asked: [1], after: '' },
+  ])('$name', async ({ total, loads, drop, rows, next, asked, after }) => {
+    const server = shrinking(total);
+    const list = new PagedList<Row>({ fetch: server.fetch });
+    for (let i = 0; i < loads; i++) await list.load();
+    server.drop(drop);
+    server.asked.length = 0;
+    expect(await list.reload()).toMatchObject({ ok: true });
+    expect([ids(list), list.page, server.asked]).toEqual([rows, next, asked]);
+    expect(list.noData).toBe(rows === '');
+    await list.load();
+    expect(ids(list)).toBe(after);
+  });
+
+  it('drops the answer of a load asked before the reload, and a reload overtaken by a newer one', async () => {
+    const server = shrinking(6);
+    const waiting: Array<() => void> = [];
+    const list = new PagedList<Row>({
+      fetch: (p) => new Promise((resolve) => waiting.push(() => resolve(server.fetch(p)))),
+    });
+    const first = list.load();
+    waiting.shift()!();
+    await first;
+    const pageTwo = list.load(); // asked before the row left
+    server.drop('1');
+    const older = list.reload();
+    server.drop('2');
+    const newer = list.reload();
+    for (const answer of waiting.splice(0)) answer(); // page 2 and the older reload answer after the newer one
+    expect(await newer).toMatchObject({ ok: true });
+    expect(await older).toMatchObject({ ok: false });
+    expect(await pageTwo).toMatchObject({ ok: false });
+    expect(ids(list)).toBe('3,4');
+    expect(list.loading).toBe(0);
+  });
+
+  it('a failed reload leaves the list as it was', async () => {
+    const server = shrinking(4);
+    let fail = false;
+    const list = new PagedList<Row>({
+      fetch: async (p) => {
+        if (fail) throw new QorHttpError('receiveTimeout', 'timed out');
+        return server.fetch(p);
+      },
+    });
+    await list.load();
+    await list.load();
+    list.remove((row) => row.id === '1');
+    fail = true;
+    expect(await list.reload()).toMatchObject({ ok: false });
+    expect([ids(list), list.page, list.loading]).toEqual(['2,3,4', 2, 0]);
+  });
+});

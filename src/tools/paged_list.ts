@@ -40,6 +40,10 @@ export class PagedList<T> {
   private pagesShown = new Set<string>();
   /** Counts the loads of page 1 started: an answer for a later page asked before the last one is stale. */
   private restarts = 0;
+  /** Counts the reloads started: any answer to a request sent before the last one is stale. */
+  private reloads = 0;
+  /** The highest page whose rows are in the list. */
+  private shownThrough = 0;
 
   constructor(private readonly options: PagedListOptions<T>) {}
 
@@ -51,6 +55,12 @@ export class PagedList<T> {
   clear(): void {
     this.rows = [];
     this.pagesShown.clear();
+    this.shownThrough = 0;
+  }
+
+  /** Takes rows out of the list at once, as when the server has just dropped them. */
+  remove(test: (row: T) => boolean): void {
+    this.rows = this.rows.filter((row) => !test(row));
   }
 
   /**
@@ -62,6 +72,7 @@ export class PagedList<T> {
     const key = this.pageKey(page);
     if (page === 1) this.restarts++;
     const restartsAtStart = this.restarts;
+    const reloadsAtStart = this.reloads;
     this.loading++;
     let answer: PageAnswer<T>;
     try {
@@ -74,8 +85,9 @@ export class PagedList<T> {
     }
     // The list is being loaded from page 1 again (a refresh): this answer belongs to the old list.
     if (page !== 1 && restartsAtStart !== this.restarts) return { ok: false, page, received: 0 };
-    // A row without a record has nothing to show or open, so absent entries are left out.
-    const received = (answer.data ?? []).filter((row): row is T => row != null);
+    // The list has been reloaded whole since this was asked: the reload holds the newer rows.
+    if (reloadsAtStart !== this.reloads) return { ok: false, page, received: 0 };
+    const received = rowsOf(answer);
     if (page === 1) {
       this.clear();
       this.noData = received.length === 0;
@@ -90,7 +102,55 @@ export class PagedList<T> {
     if (!this.pagesShown.has(key)) {
       this.pagesShown.add(key);
       this.rows = [...this.rows, ...received];
+      this.shownThrough = Math.max(this.shownThrough, page);
     }
     return { ok: true, page, received: received.length };
   }
+
+  /**
+   * Loads every page the list shows again, from page 1, and puts the server's rows in place of the
+   * list's at once, the counter set as the loads one after another would set it. After a row was
+   * removed on the server the rows behind it move up a page, which loading on from the counter
+   * would miss. Never throws; a failure changes nothing.
+   */
+  async reload(): Promise<LoadResult> {
+    const through = Math.max(1, this.shownThrough);
+    const reload = ++this.reloads;
+    this.loading++;
+    let answers: PageAnswer<T>[];
+    try {
+      answers = await Promise.all(Array.from({ length: through }, (_, i) => this.options.fetch(i + 1)));
+    } catch (error) {
+      if (error instanceof QorHttpError) debugLog('list 请求失败', error.message);
+      return { ok: false, page: 1, received: 0 };
+    } finally {
+      this.loading--;
+    }
+    if (reload !== this.reloads) return { ok: false, page: 1, received: 0 };
+    const rows: T[] = [];
+    this.pagesShown.clear();
+    for (const [i, answer] of answers.entries()) {
+      const page = i + 1;
+      const received = rowsOf(answer);
+      if (page === 1) this.noData = received.length === 0;
+      rows.push(...received);
+      this.pagesShown.add(this.pageKey(page));
+      this.shownThrough = page;
+      const pagination = answer.meta?.pagination;
+      this.page = page;
+      if (page < (pagination?.totalPages ?? 0)) {
+        this.page = (pagination?.currentPage ?? page) + 1;
+      } else {
+        debugLog('我是有底线的');
+        break; // the list got shorter: the pages behind this one are empty now
+      }
+    }
+    this.rows = rows;
+    return { ok: true, page: 1, received: rows.length };
+  }
+}
+
+/** The rows of an answer; a row without a record has nothing to show or open, so it is left out. */
+function rowsOf<T>(answer: PageAnswer<T>): T[] {
+  return (answer.data ?? []).filter((row): row is T => row != null);
 }

@@ -28,4 +28,32 @@ export abstract class PagedScreenState<P, T> extends ScreenState<P> {
     await this.list.load();
     this.setState();
   }
+
+  /** What tells one row from another across reloads (the job id); the row itself by default. */
+  protected rowId(row: T): unknown {
+    return row;
+  }
+
+  /** The ids of the rows whose toggle is waiting for the server's answer. */
+  private readonly toggling = new Set<unknown>();
+
+  /**
+   * Sends the toggle that takes `row` off the server's list (`send` resolves true on success), once:
+   * taps on the same row are ignored until its answer and reload are in. On success the row leaves
+   * the list at once and every page shown is loaded again, so the list holds exactly the server's
+   * rows, whichever page the row was on.
+   */
+  protected async toggleOff(row: T, send: () => Promise<boolean>): Promise<void> {
+    const id = this.rowId(row);
+    if (this.toggling.has(id)) return;
+    this.toggling.add(id);
+    try {
+      if (!(await send()) || !this.mounted) return;
+      this.setState(() => this.list.remove((r) => this.rowId(r) === id));
+      await this.list.reload();
+      this.setState();
+    } finally {
+      this.toggling.delete(id);
+    }
+  }
 }
