@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { basename, join } from 'node:path';
 import { Auth, consoleSmsSender, type SmsSender } from './auth.js';
+import { codeKeyBeside } from './code_key.js';
 import type { Context } from './context.js';
 import { openDatabase } from './database.js';
 import { mediaRoutes } from './routes/media.js';
@@ -25,6 +26,8 @@ export interface ServerOptions {
   /** The address written into image links; by default the address the server listens on. */
   publicUrl?: string;
   demoSmsCode?: string;
+  /** The key of the SMS code hashes; by default the one kept beside the database. */
+  smsCodeKey?: string;
   demoPhones?: string[];
   /** The folder of the built app; null serves no app. */
   appDir?: string | null;
@@ -62,7 +65,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? Date.now;
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
 
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const dbFile = options.dbFile ?? ':memory:';
+  const db = openDatabase(dbFile);
+  const smsCodeKey = options.smsCodeKey ?? codeKeyBeside(dbFile);
   app.addHook('onClose', async () => db.close());
   const store = new Store(db);
   seedDatabase(store, options.demoPhones ?? ['13800138000'], now());
@@ -76,7 +81,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
   const context: Context = {
     store,
-    auth: new Auth(store, now, options.smsSender ?? consoleSmsSender(log), options.demoSmsCode),
+    auth: new Auth(store, now, options.smsSender ?? consoleSmsSender(log), smsCodeKey, options.demoSmsCode),
     link: linker(publicUrl),
     now,
   };

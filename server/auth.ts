@@ -1,6 +1,7 @@
-// Login by SMS code and the bearer tokens that follow it. Codes and tokens are kept only as
-// SHA-256 hashes, so a copy of the database lets nobody log in.
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+// Login by SMS code and the bearer tokens that follow it. Tokens are kept only as SHA-256 hashes
+// and codes only as HMACs under a key that is not in the database, so a copy of the database lets
+// nobody log in.
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Store } from './store.js';
 import { ApiError, TEXTS } from './validate.js';
@@ -32,7 +33,6 @@ export interface TokenAnswer {
 }
 
 const hash = (text: string) => createHash('sha256').update(text).digest('hex');
-const codeHash = (phone: string, code: string) => hash(`${phone}:${code}`);
 
 function sameHash(a: string, b: string): boolean {
   return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
@@ -43,9 +43,15 @@ export class Auth {
     private readonly store: Store,
     private readonly now: () => number,
     private readonly sender: SmsSender,
+    /** The secret of the code hashes (see code_key.ts). */
+    private readonly codeKey: string,
     /** When set, login accepts this code for any number at any time. */
     private readonly demoCode?: string,
   ) {}
+
+  private codeHash(phone: string, code: string): string {
+    return createHmac('sha256', this.codeKey).update(`${phone}:${code}`).digest('hex');
+  }
 
   /** Sends a new code to the number, at most one per number and minute. */
   async sendCode(phone: string): Promise<void> {
@@ -56,7 +62,7 @@ export class Auth {
       throw new ApiError(429, TEXTS.smsTooOften, { 'retry-after': String(wait) });
     }
     const code = this.demoCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const id = this.store.saveCode(phone, codeHash(phone, code), now, now + CODE_LIFETIME_MS);
+    const id = this.store.saveCode(phone, this.codeHash(phone, code), now, now + CODE_LIFETIME_MS);
     try {
       await this.sender.send(phone, code);
     } catch (error) {
@@ -93,7 +99,7 @@ export class Auth {
     if (this.demoCode !== undefined) return code === this.demoCode;
     const latest = this.store.latestCode(phone);
     if (!latest || latest.used || latest.expires_at <= now) return false;
-    if (!sameHash(latest.code_hash, codeHash(phone, code))) {
+    if (!sameHash(latest.code_hash, this.codeHash(phone, code))) {
       this.store.failCode(latest.id, CODE_MAX_FAILURES);
       return false;
     }

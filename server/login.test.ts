@@ -1,4 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { createHash, createHmac } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app.js';
+import { codeKeyBeside, codeKeyFile, MIN_CODE_KEY_LENGTH } from './code_key.js';
+import { readSettings, SettingsError } from './settings.js';
 import { startTestServer, type TestServer } from './testing.js';
 
 const post = { method: 'POST', headers: { 'content-type': 'application/json' } };
@@ -189,5 +197,84 @@ describe('DEMO_SMS_CODE', () => {
     expect((await sms('13700000003')).status).toBe(204);
     expect(server.sent.at(-1)).toEqual({ phone: '13700000003', code: '246810' });
     expect((await sms('13700000003')).status).toBe(429);
+  });
+});
+
+describe('the key of the SMS code hashes', () => {
+  const phone = '13900000099';
+  let dir: string;
+  beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'yunshan-key-'))));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** A server on `dbFile` that keeps the codes it sends. */
+  async function serve(dbFile: string, smsCodeKey?: string) {
+    const sent: string[] = [];
+    const app = await buildServer({
+      dbFile,
+      smsCodeKey,
+      smsSender: { send: (_phone, code) => void sent.push(code) },
+      log: () => {},
+    });
+    const ask = (path: string) => app.inject({ method: 'POST', url: path, headers: post.headers });
+    return { app, sent, ask };
+  }
+  const storedHash = (dbFile: string) => {
+    const db = new Database(dbFile, { readonly: true });
+    try {
+      return (
+        db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').get(phone) as { code_hash: string }
+      ).code_hash;
+    } finally {
+      db.close();
+    }
+  };
+  const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+  it('keeps a key made on first start beside the database, so a copy of the database alone finds no code', async () => {
+    const dbFile = join(dir, 'jobs.db');
+    const first = await serve(dbFile);
+    expect((await first.ask(`/api/sms?phone_number=${phone}`)).statusCode).toBe(204);
+    const code = first.sent[0];
+    await first.app.close();
+
+    const keyFile = codeKeyFile(dbFile);
+    expect(statSync(keyFile).mode & 0o077).toBe(0); // readable by its owner only
+    const key = readFileSync(keyFile, 'utf8').trim();
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    const hash = storedHash(dbFile);
+    expect(hash).toBe(createHmac('sha256', key).update(`${phone}:${code}`).digest('hex'));
+    // Without the key, the hash of the live code is no hash one can compute from the code alone
+    // (what trying all million codes would need).
+    expect(hash).not.toBe(sha256(`${phone}:${code}`));
+    expect(hash).not.toBe(createHmac('sha256', '').update(`${phone}:${code}`).digest('hex'));
+
+    // The next start takes the same key: the code sent before it still logs in.
+    const second = await serve(dbFile);
+    expect(readFileSync(keyFile, 'utf8').trim()).toBe(key);
+    const login = await second.ask(`/api/login?phone_number=${phone}&password=${code}&idfa=d&ditch=4`);
+    expect(login.statusCode).toBe(200);
+    await second.app.close();
+  });
+
+  it('takes the key from the setting when it is set, and writes no key file', async () => {
+    const dbFile = join(dir, 'set.db');
+    const key = 'k'.repeat(MIN_CODE_KEY_LENGTH);
+    const server = await serve(dbFile, key);
+    await server.ask(`/api/sms?phone_number=${phone}`);
+    await server.app.close();
+    expect(existsSync(codeKeyFile(dbFile))).toBe(false);
+    expect(storedHash(dbFile)).toBe(
+      createHmac('sha256', key).update(`${phone}:${server.sent[0]}`).digest('hex'),
+    );
+  });
+
+  it('refuses a key too short to be a secret', () => {
+    expect(() => readSettings({ SMS_CODE_KEY: 'short' })).toThrow(SettingsError);
+    expect(readSettings({ SMS_CODE_KEY: 'x'.repeat(MIN_CODE_KEY_LENGTH) }).smsCodeKey).toHaveLength(
+      MIN_CODE_KEY_LENGTH,
+    );
+    const dbFile = join(dir, 'bad.db');
+    writeFileSync(codeKeyFile(dbFile), 'short\n');
+    expect(() => codeKeyBeside(dbFile)).toThrow(/at least/);
   });
 });

@@ -18,6 +18,7 @@ async function main() {
     dbFile: settings.dbFile,
     publicUrl: settings.publicUrl,
     demoSmsCode: settings.demoSmsCode,
+    smsCodeKey: settings.smsCodeKey,
     demoPhones: settings.demoPhones,
     appDir: settings.appDir,
   });

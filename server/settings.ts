@@ -1,6 +1,7 @@
 // The server's settings, read from the environment once at start.
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MIN_CODE_KEY_LENGTH } from './code_key.js';
 import { PHONE_PATTERN } from './validate.js';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,6 +15,8 @@ export interface Settings {
   publicUrl?: string;
   /** When set, every SMS code is this value (tests and demos). */
   demoSmsCode?: string;
+  /** The key of the SMS code hashes; absent means the one kept beside the database. */
+  smsCodeKey?: string;
   /** The folder of the built app, served at "/". */
   appDir: string;
   /** Numbers that get the demo account's seeded data. */
@@ -58,6 +61,13 @@ export function readSettings(env: Env): Settings {
     throw new SettingsError('DEMO_SMS_CODE 必须是 6 位数字 (DEMO_SMS_CODE must be 6 digits)');
   }
 
+  const smsCodeKey = value(env, 'SMS_CODE_KEY');
+  if (smsCodeKey !== undefined && smsCodeKey.length < MIN_CODE_KEY_LENGTH) {
+    throw new SettingsError(
+      `SMS_CODE_KEY 至少要有 ${MIN_CODE_KEY_LENGTH} 个字符 (SMS_CODE_KEY must be at least ${MIN_CODE_KEY_LENGTH} characters)`,
+    );
+  }
+
   const appText = value(env, 'APP_DIR');
   const appDir = appText ? resolve(appText) : resolve(REPO_ROOT, 'dist');
 
@@ -71,5 +81,5 @@ export function readSettings(env: Env): Settings {
     }
   }
 
-  return { port: Number(portText), host, dbFile, publicUrl, demoSmsCode, appDir, demoPhones };
+  return { port: Number(portText), host, dbFile, publicUrl, demoSmsCode, smsCodeKey, appDir, demoPhones };
 }
