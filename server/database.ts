@@ -149,7 +149,7 @@ CREATE TABLE IF NOT EXISTS feedback (
   created_at INTEGER NOT NULL
 );
 
--- App starts, job views, applications, contact clicks and identifier reports, with their channel.
+-- App starts, applications, contact clicks, logins and identifier reports, with their channel.
 CREATE TABLE IF NOT EXISTS events (
   id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL,
@@ -160,6 +160,30 @@ CREATE TABLE IF NOT EXISTS events (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS events_by_kind ON events(kind, created_at);
+
+-- Job views, counted per job, day (China time, "YYYY-MM-DD") and channel ("" when none was sent).
+-- Anyone may view a job without logging in, so views are not kept one by one: a view adds a row
+-- only for a new job, day and channel, and each job and day keeps at most a fixed number of
+-- channels (the rest count under one row of their own, see Store.countView).
+CREATE TABLE IF NOT EXISTS job_views (
+  job_id INTEGER NOT NULL REFERENCES jobs(id),
+  day TEXT NOT NULL,
+  ditch TEXT NOT NULL,
+  views INTEGER NOT NULL,
+  PRIMARY KEY (job_id, day, ditch)
+) WITHOUT ROWID;
+`;
+
+/** The calendar day of a time in China (UTC+8 all year), as SQLite writes it. */
+const CHINA_DAY = (ms: string) => `date(${ms} / 1000, 'unixepoch', '+8 hours')`;
+
+// Databases written before views were counted kept one event per view: fold them into the counts.
+const FOLD_VIEW_EVENTS = `
+INSERT INTO job_views (job_id, day, ditch, views)
+  SELECT job_id, ${CHINA_DAY('created_at')}, COALESCE(ditch, ''), COUNT(*) FROM events
+  WHERE kind = 'view' AND job_id IS NOT NULL GROUP BY 1, 2, 3
+  ON CONFLICT (job_id, day, ditch) DO UPDATE SET views = views + excluded.views;
+DELETE FROM events WHERE kind = 'view';
 `;
 
 export function openDatabase(file: string): Db {
@@ -169,5 +193,8 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  if (db.prepare("SELECT 1 FROM events WHERE kind = 'view' LIMIT 1").get()) {
+    db.transaction(() => db.exec(FOLD_VIEW_EVENTS))();
+  }
   return db;
 }

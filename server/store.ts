@@ -161,6 +161,16 @@ function containsPattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
+/** Channels counted one by one per job and day; see countView. */
+export const VIEW_CHANNELS_PER_DAY = 32;
+/** The channel under which the views of the channels beyond those are counted. */
+export const OTHER_CHANNELS = '(其他渠道)';
+
+/** The calendar day in China (UTC+8, no summer time) of a time in ms: "YYYY-MM-DD". */
+export function chinaDay(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
+}
+
 export class Store {
   private readonly pageStatements = new Map<string, { rows: Statement; count: Statement }>();
   private readonly s;
@@ -188,6 +198,12 @@ export class Store {
       ),
       jobExists: p('SELECT 1 FROM jobs WHERE id = ?'),
       countView: p('UPDATE jobs SET view_count = view_count + 1 WHERE id = ?'),
+      addView: p(`INSERT INTO job_views (job_id, day, ditch, views)
+        VALUES (@job, @day, CASE
+          WHEN EXISTS (SELECT 1 FROM job_views WHERE job_id = @job AND day = @day AND ditch = @ditch)
+            OR (SELECT COUNT(*) FROM job_views WHERE job_id = @job AND day = @day) < @channels
+          THEN @ditch ELSE @other END, 1)
+        ON CONFLICT (job_id, day, ditch) DO UPDATE SET views = views + 1`),
       favourite: p('SELECT 1 FROM favourites WHERE user_id = ? AND job_id = ?'),
       addFavourite: p('INSERT INTO favourites (user_id, job_id, created_at) VALUES (?, ?, ?)'),
       removeFavourite: p('DELETE FROM favourites WHERE user_id = ? AND job_id = ?'),
@@ -323,8 +339,22 @@ export class Store {
     return this.s.jobExists.get(id) !== undefined;
   }
 
-  countView(id: number) {
-    this.s.countView.run(id);
+  /**
+   * Counts one view of the job under its day and channel. The channel is whatever the caller sent,
+   * so a job keeps at most VIEW_CHANNELS_PER_DAY channels a day and counts the views of any further
+   * one under OTHER_CHANNELS: the table grows with jobs and days, never with views.
+   */
+  countView(id: number, ditch: string | null, now: number) {
+    this.transaction(() => {
+      this.s.countView.run(id);
+      this.s.addView.run({
+        job: id,
+        day: chinaDay(now),
+        ditch: ditch ?? '',
+        channels: VIEW_CHANNELS_PER_DAY,
+        other: OTHER_CHANNELS,
+      });
+    });
   }
 
   /** Adds or removes a favourite; true when the job is a favourite afterwards. */
@@ -394,7 +424,7 @@ export class Store {
   }
 
   addEvent(event: {
-    kind: 'start' | 'view' | 'apply' | 'contact' | 'idfa' | 'login';
+    kind: 'start' | 'apply' | 'contact' | 'idfa' | 'login';
     job?: number | null;
     user?: number | null;
     idfa: string | null;

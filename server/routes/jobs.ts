@@ -49,17 +49,7 @@ export function jobRoutes(app: FastifyInstance, { store, auth, link, now }: Cont
     const jobId = idValue(member(request.query, 'id'), TEXTS.badJobId);
     const userId = auth.userId(request, false);
     if (!store.jobExists(jobId)) throw new ApiError(404, TEXTS.jobNotFound);
-    store.transaction(() => {
-      store.countView(jobId);
-      store.addEvent({
-        kind: 'view',
-        job: jobId,
-        user: userId,
-        idfa: reportedValue(member(request.query, 'idfa')),
-        ditch: reportedValue(member(request.query, 'ditch')),
-        at: now(),
-      });
-    });
+    store.countView(jobId, reportedValue(member(request.query, 'ditch')), now());
     return { data: jobDetail(store.jobById(jobId, userId)!, link) };
   });
 
