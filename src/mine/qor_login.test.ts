@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
 import type { Route } from '../platform/navigator';
+import { MAX_AUTHORIZATION_LENGTH } from '../tools/net_go';
 import { eventBus, QoreventBus } from '../tools/qorevent_bus';
 import { reply, startNetGoServer, type TestServer } from '../tools/test_http_server';
 import { _QorLoginState } from './qor_login';
@@ -114,20 +115,24 @@ describe('_toLogin', () => {
     expect(server.requests[0].url).toBe('/api/login?phone_number=13800138000&password=246810&idfa&ditch');
   });
 
-  it.each([
-    [
-      'an error reply',
-      (r: Parameters<Parameters<TestServer['handle']>[0]>[1]) => reply(r, 422, { message: '验证码错误' }),
-    ],
-    [
-      'a reply without token data',
-      (r: Parameters<Parameters<TestServer['handle']>[0]>[1]) => reply(r, 200, { data: null }),
-    ],
-    [
-      'a reply without an access token',
-      (r: Parameters<Parameters<TestServer['handle']>[0]>[1]) =>
-        reply(r, 200, { data: { token_type: 'Bearer' } }),
-    ],
+  type Answer = (r: Parameters<Parameters<TestServer['handle']>[0]>[1]) => void;
+  const unusable: [string, Partial<typeof TOKENS>][] = [
+    ['a line break', { access_token: 'acc\r\nX-Evil: 1' }],
+    ['a control character', { access_token: 'acc\u0000' }],
+    ['a blank', { access_token: 'acc 2' }],
+    ['a character outside ASCII', { access_token: '令牌' }],
+    ['far too much length', { access_token: 'a'.repeat(MAX_AUTHORIZATION_LENGTH) }],
+    ['a token type with a blank', { token_type: 'Bearer x' }],
+    ['an empty token', { access_token: '' }],
+  ];
+  it.each<[string, Answer]>([
+    ['an error reply', (r) => reply(r, 422, { message: '验证码错误' })],
+    ['a reply without token data', (r) => reply(r, 200, { data: null })],
+    ['a reply without an access token', (r) => reply(r, 200, { data: { token_type: 'Bearer' } })],
+    ...unusable.map(([what, change]): [string, Answer] => [
+      `a token with ${what} that no header can carry`,
+      (r) => reply(r, 200, { data: { ...TOKENS, ...change } }),
+    ]),
   ])('%s keeps the screen open with its fields, stores nothing and fires nothing', async (_name, answer) => {
     server.handle((_q, response) => answer(response));
     const s = openScreen();

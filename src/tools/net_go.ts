@@ -1,7 +1,7 @@
 // The API facade: one method per endpoint of the job-board server. Each builds its request, sends it
 // through QorHttp and turns the answer into a record, a flag, a status code or the raw response.
 // Nothing is caught here: failures reach the calling screen.
-import { requireJsonObject } from '../model/json_read';
+import { JsonReadError, requireJsonObject } from '../model/json_read';
 import { JobDetailModel } from '../model/job_detail_model';
 import { JobModel } from '../model/job_model';
 import { NewsModel } from '../model/news_model';
@@ -26,6 +26,21 @@ export class RequestValueError extends Error {
 }
 
 type Absent = null | undefined;
+
+/** Longer Authorization values than this are refused by common servers (431), so none is sent. */
+export const MAX_AUTHORIZATION_LENGTH = 4096;
+/** A word of a header value: visible ASCII, no blank, no control character. */
+const HEADER_WORD = /^[\x21-\x7e]+$/;
+
+/** True when "type token" can travel as an Authorization header value (an absent type is "null"). */
+export function sendableAuthorization(tokenType: string | Absent, accessToken: string): boolean {
+  const type = tokenType ?? 'null';
+  return (
+    HEADER_WORD.test(type) &&
+    HEADER_WORD.test(accessToken) &&
+    type.length + 1 + accessToken.length <= MAX_AUTHORIZATION_LENGTH
+  );
+}
 
 /** A value joined into a path, as a URI component so that "&", "#" or "/" cannot change the request. */
 function pathValue(value: string | number): string {
@@ -82,8 +97,16 @@ export class NetGo {
     return response.statusCode;
   }
 
+  /**
+   * Logs in. A token that could not be sent back in the Authorization header is no login: stored,
+   * it would make every later call fail without ever being answered 401, so it fails here.
+   */
   async login(map: QueryMap): Promise<QorTokenData | undefined> {
-    return QorToken.fromJson(bodyObject(await this._http.post('api/login', map), 'login')).data;
+    const data = QorToken.fromJson(bodyObject(await this._http.post('api/login', map), 'login')).data;
+    if (data?.accessToken !== undefined && !sendableAuthorization(data.tokenType, data.accessToken)) {
+      throw new JsonReadError('login: the answer holds a token that cannot be sent in a header');
+    }
+    return data;
   }
 
   async userInfo(): Promise<UserData | undefined> {
