@@ -54,12 +54,9 @@ export class _QorCoolPageState extends PagedScreenState<QorCoolPageProps, Data> 
 
 export function QorCoolPage(props: QorCoolPageProps) {
   const s = useScreenState(() => new _QorCoolPageState(), props);
-  let body = null;
-  if (s.jobs.length > 0) body = _listView(s);
-  else if (s.noData) body = <TempDataView />;
   return (
     <Scaffold title={props.title} back={false} shadow scrollBody={false}>
-      {body}
+      {_listView(s)}
     </Scaffold>
   );
 }
@@ -70,13 +67,14 @@ function _listView(s: _QorCoolPageState) {
     <RefreshScroll
       data-testid="cool-list"
       count={jobs.length}
+      empty={s.noData && <TempDataView />}
       rowKey={(i) => `${i}:${jobs[i]?.jobId}`}
       estimateRowHeight={170}
       renderRow={(i) => _item(s, jobs[i])}
       onRefresh={() => s._loadData()}
       refreshOffset={40}
       onReachEnd={() => void s._loadData()}
-      footer={<div style={{ height: 12 }} />}
+      footer={jobs.length > 0 && <div style={{ height: 12 }} />}
     />
   );
 }

@@ -49,7 +49,7 @@ export function JobList(props: JobListProps) {
   const s = useScreenState(() => new _JobListState(), props);
   return (
     <Scaffold title={props.category.title} shadow scrollBody={false}>
-      {s.jobs.length > 0 && _listView(s)}
+      {_listView(s)}
     </Scaffold>
   );
 }

@@ -107,6 +107,7 @@ function _listView(s: _ApplyPageState) {
     <RefreshScroll
       className="account-list"
       count={jobs.length}
+      empty={s.noData && <TempDataView />}
       rowKey={(i) => `${jobs[i].jobId ?? 'x'}-${i}`}
       estimateRowHeight={150}
       renderRow={(i) => _item(s, jobs[i])}
@@ -120,7 +121,7 @@ export function ApplyPage(props: ApplyPageProps) {
   const s = useScreenState(() => new _ApplyPageState(), props);
   return (
     <Scaffold title={s.typeTitles[props.type]} shadow background={QorTheme.white} scrollBody={false}>
-      {s.jobs.length > 0 ? _listView(s) : s.noData ? <TempDataView /> : null}
+      {_listView(s)}
     </Scaffold>
   );
 }

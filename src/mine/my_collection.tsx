@@ -89,6 +89,7 @@ function _listView(s: _MyCollectionState) {
     <RefreshScroll
       className="account-list"
       count={jobs.length}
+      empty={s.noData && <TempDataView />}
       rowKey={(i) => `${jobs[i].jobId ?? 'x'}-${i}`}
       estimateRowHeight={170}
       renderRow={(i) => _item(s, jobs[i])}
@@ -102,7 +103,7 @@ export function MyCollection() {
   const s = useScreenState(() => new _MyCollectionState(), {});
   return (
     <Scaffold title="我的收藏" shadow background={QorTheme.white} scrollBody={false}>
-      {s.jobs.length > 0 ? _listView(s) : s.noData ? <TempDataView /> : null}
+      {_listView(s)}
     </Scaffold>
   );
 }

@@ -42,21 +42,18 @@ export function _cell(record: NewsData, onTap: () => void) {
 export function SystemNews(props: SystemNewsProps) {
   const s = useScreenState(() => new _SystemNewsState(), props);
   const messages = s.messages;
-  // The placeholder stands alone (it is not pullable); a blank body stays pullable, to try again.
-  const body =
-    messages.length === 0 && s.noData ? (
-      <TempDataView />
-    ) : (
-      <RefreshScroll
-        count={messages.length}
-        rowKey={(i) => i}
-        estimateRowHeight={65}
-        renderRow={(i) => _cell(messages[i], () => s._toPage(messages[i]))}
-        onRefresh={() => s._loadData()}
-        onReachEnd={() => void s._loadData()}
-        data-testid="news-list"
-      />
-    );
+  const body = (
+    <RefreshScroll
+      count={messages.length}
+      empty={s.noData && <TempDataView />}
+      rowKey={(i) => i}
+      estimateRowHeight={65}
+      renderRow={(i) => _cell(messages[i], () => s._toPage(messages[i]))}
+      onRefresh={() => s._loadData()}
+      onReachEnd={() => void s._loadData()}
+      data-testid="news-list"
+    />
+  );
   return (
     <Scaffold
       title={props.title}

@@ -1,10 +1,14 @@
 // The state of a screen whose body is one paged list: it loads when first shown, and pull-down and
-// the end of the list load the page the counter points at.
+// the end of the list load the page the counter points at. A screen left without rows by a failed
+// or empty first load loads again when the network comes back, so it never stays blank.
+import { debugLog } from '../platform/log';
+import { platform } from '../platform/services';
 import { ScreenState } from '../platform/state';
 import { PagedList, type PageAnswer } from './paged_list';
 
 export abstract class PagedScreenState<P, T> extends ScreenState<P> {
   readonly list: PagedList<T> = new PagedList<T>({ fetch: (page) => this.fetchPage(page) });
+  private stopNetworkWatch?: () => void;
 
   /** Requests one page of the screen's rows. */
   protected abstract fetchPage(page: number): Promise<PageAnswer<T>>;
@@ -20,7 +24,17 @@ export abstract class PagedScreenState<P, T> extends ScreenState<P> {
   }
 
   override initState(): void {
+    this.stopNetworkWatch = platform.network.onChange((connected) => {
+      // Rows already shown stay as they are; the user pulls or scrolls for more.
+      if (!connected || this.list.rows.length > 0 || this.list.loading > 0) return;
+      debugLog('网络恢复，重新加载列表');
+      void this._loadData();
+    });
     void this._loadData();
+  }
+
+  override dispose(): void {
+    this.stopNetworkWatch?.();
   }
 
   /** Loads the page the counter points at and redraws. */

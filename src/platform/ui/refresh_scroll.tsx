@@ -19,6 +19,12 @@ export interface RefreshScrollProps {
   footer?: ReactNode;
   /** Number of rows. */
   count?: number;
+  /**
+   * Drawn in place of the rows while there are none (an empty-data placeholder, or nothing before
+   * the first answer and after failed loads). It lies inside the pullable area, so an empty or
+   * failed first load can always be pulled to load again.
+   */
+  empty?: ReactNode;
   renderRow?: (index: number) => ReactNode;
   rowKey?: (index: number) => Key;
   /** A first guess at a row's height; real heights are measured. */
@@ -45,6 +51,7 @@ export function RefreshScroll({
   header,
   footer,
   count = 0,
+  empty,
   renderRow,
   rowKey,
   estimateRowHeight = 100,
@@ -214,6 +221,7 @@ export function RefreshScroll({
           </div>
         ))}
       </div>
+      {count === 0 && empty}
       {footer}
     </div>
   );
