@@ -1,0 +1,5 @@
+package com.yunshan.job;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
