@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { buildSettingsPlugin } from './scripts/phone_build.ts';
 
 // Relative asset paths: the same build is served by the demo server and packed into the Capacitor shell.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), buildSettingsPlugin()],
   build: {
     target: 'es2022',
     outDir: process.env.APP_OUT_DIR || 'dist',

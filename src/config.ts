@@ -1,30 +1,9 @@
 // Build settings, compiled in. Each may be set in the environment of `vite build` (or a `.env` file).
 
-export class ConfigError extends Error {}
+import { checkBaseUrl, ConfigError } from './base_url';
+import { Capacitor } from '@capacitor/core';
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
-
-/**
- * Checks and normalises the server's base URL: it must be https, except for a loopback host (the demo
- * server on this machine). `allowInsecure` opts a development build in to plain http elsewhere (a phone
- * on the LAN talking to a laptop). The result always ends in "/".
- */
-export function checkBaseUrl(raw: string, allowInsecure = false): string {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new ConfigError(`VITE_API_BASE_URL is not a URL: "${raw}"`);
-  }
-  const secure = url.protocol === 'https:';
-  const plainOk = url.protocol === 'http:' && (LOOPBACK.test(url.hostname) || allowInsecure);
-  if (!secure && !plainOk) {
-    throw new ConfigError(
-      `VITE_API_BASE_URL must be an https address (plain http only for a loopback host); got "${raw}"`,
-    );
-  }
-  return url.href.endsWith('/') ? url.href : `${url.href}/`;
-}
+export { checkBaseUrl, ConfigError };
 
 function env(name: string): string | undefined {
   const value = (import.meta.env as Record<string, string | undefined>)[name];
@@ -36,7 +15,10 @@ export function apiBaseUrl(): string {
   const configured = env('VITE_API_BASE_URL');
   const allowInsecure = import.meta.env.DEV && env('VITE_ALLOW_INSECURE_HTTP') === 'true';
   if (configured) return checkBaseUrl(configured, allowInsecure);
-  if (typeof location === 'undefined') throw new ConfigError('VITE_API_BASE_URL is not set');
+  // The phone app's own origin is its web view, which serves no API.
+  if (typeof location === 'undefined' || Capacitor.isNativePlatform()) {
+    throw new ConfigError('VITE_API_BASE_URL is not set');
+  }
   return checkBaseUrl(`${location.origin}/`, allowInsecure);
 }
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { checkBaseUrl, ConfigError } from '../config';
+import { Capacitor } from '@capacitor/core';
+import { describe, expect, it, vi } from 'vitest';
+import { apiBaseUrl, checkBaseUrl, ConfigError } from '../config';
 import { configureDebugLog, debugLog, redactTokens } from './log';
 import { tempPath } from './capacitor';
 
@@ -43,6 +44,21 @@ describe('base URL setting', () => {
 
   it('takes plain http on the LAN only with the explicit opt-in', () => {
     expect(checkBaseUrl('http://192.168.1.20:8080', true)).toBe('http://192.168.1.20:8080/');
+  });
+
+  it('never falls back on the phone web view own origin', () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.stubGlobal('location', { origin: 'https://localhost' });
+    vi.stubEnv('VITE_API_BASE_URL', '');
+    try {
+      expect(() => apiBaseUrl()).toThrow('VITE_API_BASE_URL is not set');
+      vi.stubEnv('VITE_API_BASE_URL', 'https://jobs.example.com');
+      expect(apiBaseUrl()).toBe('https://jobs.example.com/');
+    } finally {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+      vi.unstubAllEnvs();
+    }
   });
 });
 
