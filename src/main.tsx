@@ -1,11 +1,10 @@
 // The entry point: installs the platform services, checks the build settings and starts the app root.
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { apiBaseUrl, ConfigError, isDevelopmentBuild, pushAppKey } from './config';
 import { capacitorPlatform } from './platform/capacitor';
 import { debugLog } from './platform/log';
-import { nav, NavigatorHost } from './platform/navigator';
+import { routeBackControl } from './platform/back_control';
+import { NavigatorHost } from './platform/navigator';
 import { installPlatform, platform, type PushPayload } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
 import { AppErrorState, ErrorBoundary } from './platform/ui/error_boundary';
@@ -104,13 +103,6 @@ function ConfigProblem({ detail }: { detail: string }) {
   );
 }
 
-function registerBackButton() {
-  if (!Capacitor.isNativePlatform()) return; // the browser's own back goes through the history
-  App.addListener('backButton', () => {
-    if (!nav.back()) void App.minimizeApp();
-  }).catch((error) => debugLog('backButton: ', error));
-}
-
 function start() {
   document.title = APP_TITLE;
   const root = createRoot(document.getElementById('root')!);
@@ -122,7 +114,7 @@ function start() {
     return;
   }
   installPlatform(capacitorPlatform());
-  registerBackButton();
+  routeBackControl();
   root.render(<MyApp />);
 }
 

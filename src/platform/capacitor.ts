@@ -8,7 +8,10 @@ import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Keyboard } from '@capacitor/keyboard';
+import { App } from '@capacitor/app';
+import { noBackControl } from './native_bridges';
 import type {
+  BackControl,
   HostChannel,
   KeyboardVisibility,
   Platform,
@@ -92,6 +95,16 @@ const push: PushClient = {
   },
   async clearAllNotifications() {
     await jpush('clearAllNotifications');
+  },
+};
+
+const backControl: BackControl = {
+  onBack(listener) {
+    const handle = App.addListener('backButton', listener);
+    return () => void handle.then((h) => h.remove());
+  },
+  async leaveApp() {
+    await App.minimizeApp();
   },
 };
 
@@ -193,5 +206,6 @@ export function capacitorPlatform(): Platform {
     push,
     tempDir,
     keyboard: keyboardVisibility(),
+    backControl: Capacitor.isNativePlatform() ? backControl : noBackControl,
   };
 }

@@ -1,6 +1,7 @@
 // In-memory stand-ins for every platform service, for unit tests. Each records what the app did to it.
 import {
   installPlatform,
+  type BackControl,
   type ClipboardService,
   type DeviceIdentityProvider,
   type HostChannel,
@@ -210,6 +211,25 @@ export class FakeKeyboard implements KeyboardVisibility {
   }
 }
 
+export class FakeBackControl implements BackControl {
+  private listeners: Array<() => void> = [];
+  /** How many times the app asked to be left. */
+  left = 0;
+  onBack(listener: () => void) {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+  async leaveApp() {
+    this.left++;
+  }
+  /** A press of the system back control. */
+  press() {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 export interface FakePlatform extends Platform {
   prefs: MemoryPreferenceStore;
   network: FakeNetwork;
@@ -221,6 +241,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   tempDir: FakeTempDirectory;
   keyboard: FakeKeyboard;
+  backControl: FakeBackControl;
   /** The operating system the fake reports; change it to test per-system branches. */
   system: OperatingSystem;
 }
@@ -240,6 +261,7 @@ export function installFakePlatform(): FakePlatform {
     push: new FakePush(),
     tempDir: new FakeTempDirectory(),
     keyboard: new FakeKeyboard(),
+    backControl: new FakeBackControl(),
   };
   installPlatform(fake);
   return fake;

@@ -75,6 +75,13 @@ export interface KeyboardVisibility {
   onChange(listener: (visible: boolean) => void): () => void;
 }
 
+export interface BackControl {
+  /** Calls `listener` on each press of the system back control (Android); returns the cancel function. */
+  onBack(listener: () => void): () => void;
+  /** Leaves the app for the home screen, as the back control does on a system's first screen. */
+  leaveApp(): Promise<void>;
+}
+
 export interface Platform {
   prefs: PreferenceStore;
   network: NetworkState;
@@ -87,6 +94,7 @@ export interface Platform {
   push: PushClient;
   tempDir: TempDirectory;
   keyboard: KeyboardVisibility;
+  backControl: BackControl;
 }
 
 let current: Platform | null = null;
