@@ -9,14 +9,15 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Keyboard } from '@capacitor/keyboard';
 import { App } from '@capacitor/app';
-import { noBackControl } from './native_bridges';
+import { AdvertisingId } from '@capacitor-community/advertising-id';
+import { JPUSH_PLUGIN, type JPushNativePlugin } from './jpush_contract';
+import { advertisingHostChannel, jpushClient, noBackControl } from './native_bridges';
 import type {
   BackControl,
   HostChannel,
   KeyboardVisibility,
   Platform,
   PreferenceStore,
-  PushClient,
   TempDirectory,
   TempEntry,
 } from './services';
@@ -54,47 +55,16 @@ export class CapacitorPreferenceStore implements PreferenceStore {
   }
 }
 
-/** The host side of "com.yunshan.job/channel", a small native plugin of the shell. */
-const YunshanChannel = registerPlugin<Record<string, () => Promise<{ value: string }>>>('YunshanChannel');
+/** The push client over our JPush plugin of the shell; the browser has none. */
+const JPush = registerPlugin<JPushNativePlugin>(JPUSH_PLUGIN);
 
-const hostChannel: HostChannel = {
-  async invoke(method) {
-    if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('YunshanChannel')) {
-      throw new Error(`no host answers "${method}"`);
-    }
-    return (await YunshanChannel[method]()).value;
-  },
-};
-
-/** JPush through the shell's native plugin; where it is absent (the browser) every call fails. */
-const JPush = registerPlugin<Record<string, (options?: unknown) => Promise<unknown>>>('JPush');
-
-function jpush(method: string, options?: unknown): Promise<unknown> {
-  if (!Capacitor.isPluginAvailable('JPush')) return Promise.reject(new Error('push service unavailable'));
-  return JPush[method](options);
+function nativeOnly<T>(service: T, fallback: T): T {
+  return Capacitor.isNativePlatform() ? service : fallback;
 }
 
-const push: PushClient = {
-  async setup(options) {
-    await jpush('setup', options);
-  },
-  async requestPermission(options) {
-    if (Capacitor.getPlatform() === 'ios') await jpush('applyPushAuthority', options);
-  },
-  async addEventHandlers(handlers) {
-    if (!Capacitor.isPluginAvailable('JPush')) throw new Error('push service unavailable');
-    const plugin = JPush as unknown as {
-      addListener(event: string, cb: (message: Record<string, unknown>) => void): Promise<unknown>;
-    };
-    await plugin.addListener('receiveNotification', handlers.onReceiveNotification);
-    await plugin.addListener('openNotification', handlers.onOpenNotification);
-    await plugin.addListener('receiveMessage', handlers.onReceiveMessage);
-  },
-  async setBadge(count) {
-    await jpush('setBadge', { badge: count });
-  },
-  async clearAllNotifications() {
-    await jpush('clearAllNotifications');
+const notHosted: HostChannel = {
+  async invoke(method) {
+    throw new Error(`no host answers "${method}"`);
   },
 };
 
@@ -202,10 +172,13 @@ export function capacitorPlatform(): Platform {
         return (await Device.getId()).identifier;
       },
     },
-    hostChannel,
-    push,
+    hostChannel: nativeOnly(
+      advertisingHostChannel(AdvertisingId, () => Capacitor.getPlatform()),
+      notHosted,
+    ),
+    push: jpushClient(Capacitor.isPluginAvailable(JPUSH_PLUGIN) ? JPush : undefined),
     tempDir,
     keyboard: keyboardVisibility(),
-    backControl: Capacitor.isNativePlatform() ? backControl : noBackControl,
+    backControl: nativeOnly(backControl, noBackControl),
   };
 }

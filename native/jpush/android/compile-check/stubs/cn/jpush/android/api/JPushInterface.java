@@ -1,0 +1,15 @@
+package cn.jpush.android.api;
+
+import android.content.Context;
+
+public class JPushInterface {
+    public static void setDebugMode(boolean debug) {}
+
+    public static void init(Context context) {}
+
+    public static void setChannel(Context context, String channel) {}
+
+    public static void setBadgeNumber(Context context, int num) {}
+
+    public static void clearAllNotifications(Context context) {}
+}

@@ -1,0 +1,3 @@
+package cn.jpush.android.service;
+
+public class JCommonService {}

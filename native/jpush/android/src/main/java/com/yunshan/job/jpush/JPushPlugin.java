@@ -1,0 +1,128 @@
+package com.yunshan.job.jpush;
+
+import android.content.Context;
+import android.content.pm.ApplicationInfo;
+import android.content.pm.PackageManager;
+import android.os.Build;
+import android.util.Log;
+import cn.jpush.android.api.JPushInterface;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
+
+/**
+ * The app's push plugin over the JPush SDK. Its methods, options and events are the ones written in
+ * src/platform/jpush_contract.ts, which a unit test checks against this file.
+ */
+@CapacitorPlugin(
+    name = "JPush",
+    permissions = { @Permission(alias = JPushPlugin.NOTIFICATIONS, strings = { "android.permission.POST_NOTIFICATIONS" }) }
+)
+public class JPushPlugin extends Plugin {
+
+    static final String TAG = "JPush";
+    static final String NOTIFICATIONS = "notifications";
+
+    /** The loaded plugin, for the receiver; null while no web view runs (the receiver keeps the last tap). */
+    private static JPushPlugin loaded;
+    private static JSObject pendingOpen;
+
+    @Override
+    public void load() {
+        synchronized (JPushPlugin.class) {
+            loaded = this;
+            if (pendingOpen != null) {
+                notifyListeners("openNotification", pendingOpen, true);
+                pendingOpen = null;
+            }
+        }
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        synchronized (JPushPlugin.class) {
+            if (loaded == this) loaded = null;
+        }
+    }
+
+    /** Hands an event to the web view; kept until the first listener, as a tap that started the app comes first. */
+    static void deliver(String event, JSObject payload) {
+        synchronized (JPushPlugin.class) {
+            if (loaded != null) {
+                loaded.notifyListeners(event, payload, true);
+            } else if ("openNotification".equals(event)) {
+                pendingOpen = payload;
+            }
+        }
+    }
+
+    @PluginMethod
+    public void setup(PluginCall call) {
+        Context context = getContext().getApplicationContext();
+        String buildKey = buildAppKey(context);
+        JSObject result = new JSObject();
+        if (buildKey.isEmpty()) {
+            Log.w(TAG, "no JPush app key in this build (JPUSH_APPKEY); push stays off");
+            result.put("started", false);
+            call.resolve(result);
+            return;
+        }
+        if (!buildKey.equals(call.getString("appKey", ""))) {
+            Log.w(TAG, "the web build's app key differs from JPUSH_APPKEY; JPush uses JPUSH_APPKEY");
+        }
+        // "production" selects the APNs environment; Android has only one.
+        JPushInterface.setDebugMode(Boolean.TRUE.equals(call.getBoolean("debug", false)));
+        String channel = call.getString("channel", "");
+        if (!channel.isEmpty()) JPushInterface.setChannel(context, channel);
+        JPushInterface.init(context);
+        result.put("started", true);
+        call.resolve(result);
+    }
+
+    /** Android 13 and later show no notification until the user allows it; earlier versions need nothing. */
+    @PluginMethod
+    public void applyPushAuthority(PluginCall call) {
+        if (Build.VERSION.SDK_INT < 33 || getPermissionState(NOTIFICATIONS) == PermissionState.GRANTED) {
+            call.resolve();
+            return;
+        }
+        requestPermissionForAlias(NOTIFICATIONS, call, "afterPushAuthority");
+    }
+
+    @PermissionCallback
+    private void afterPushAuthority(PluginCall call) {
+        Log.i(TAG, "notification permission: " + getPermissionState(NOTIFICATIONS));
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void setBadge(PluginCall call) {
+        Integer badge = call.getInt("badge", 0);
+        JPushInterface.setBadgeNumber(getContext().getApplicationContext(), badge == null ? 0 : badge);
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void clearAllNotifications(PluginCall call) {
+        JPushInterface.clearAllNotifications(getContext().getApplicationContext());
+        call.resolve();
+    }
+
+    /** The key the SDK itself reads: the JPUSH_APPKEY value that the app's build.gradle puts in the manifest. */
+    private static String buildAppKey(Context context) {
+        try {
+            ApplicationInfo info = context
+                .getPackageManager()
+                .getApplicationInfo(context.getPackageName(), PackageManager.GET_META_DATA);
+            Object key = info.metaData == null ? null : info.metaData.get("JPUSH_APPKEY");
+            return key == null ? "" : key.toString().trim();
+        } catch (PackageManager.NameNotFoundException e) {
+            return "";
+        }
+    }
+}

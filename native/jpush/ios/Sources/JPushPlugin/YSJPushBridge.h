@@ -1,0 +1,20 @@
+#import <Foundation/Foundation.h>
+
+NS_ASSUME_NONNULL_BEGIN
+
+/// The JPush SDK calls that the plugin makes. The SDK's header is Objective-C without a module, so it
+/// is imported only by YSJPushBridge.m; this header names Foundation types alone, for Swift.
+@interface YSJPushBridge : NSObject
+
+/// Called with "receiveNotification", "openNotification" or "receiveMessage" and the payload.
+@property (nonatomic, copy, nullable) void (^onEvent)(NSString *event, NSDictionary *userInfo);
+
+- (void)setupWithAppKey:(NSString *)appKey channel:(NSString *)channel production:(BOOL)production debug:(BOOL)debug;
+- (void)requestAuthorityWithSound:(BOOL)sound alert:(BOOL)alert badge:(BOOL)badge;
+- (void)registerDeviceToken:(NSData *)deviceToken;
+/// The badge that the JPush server keeps for this device.
+- (void)setServerBadge:(NSInteger)badge;
+
+@end
+
+NS_ASSUME_NONNULL_END
