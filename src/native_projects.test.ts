@@ -1,0 +1,115 @@
+// @vitest-environment jsdom
+// The committed Android and iOS projects: what a later regeneration by the Capacitor CLI must not drop.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import { openContact } from './tools/contact';
+
+const read = (file: string) => readFileSync(join(__dirname, '..', file), 'utf8');
+const xml = (file: string) => new DOMParser().parseFromString(read(file), 'application/xml');
+const ANDROID = 'http://schemas.android.com/apk/res/android';
+const attr = (el: Element, name: string) => el.getAttributeNS(ANDROID, name);
+
+/** The top-level entries of an Info.plist, each value as text, boolean or array of texts. */
+function plist(file: string): Map<string, unknown> {
+  const dict = xml(file).querySelector('plist > dict')!;
+  const entries = new Map<string, unknown>();
+  const children = [...dict.children];
+  for (let i = 0; i < children.length; i += 2) {
+    const value = children[i + 1];
+    entries.set(
+      children[i].textContent!,
+      value.tagName === 'array'
+        ? [...value.children].map((c) => c.textContent)
+        : value.tagName === 'true' || (value.tagName === 'false' ? false : value.textContent),
+    );
+  }
+  return entries;
+}
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+/** Every link the contact routine asks about or opens on `os`, for each kind of contact. */
+async function contactLinks(os: 'android' | 'ios') {
+  fake.system = os;
+  fake.launcher.openable = () => true;
+  for (const type of ['QQ', '微信', '电话']) await openContact('10086', type);
+  return { asked: fake.launcher.asked, opened: fake.launcher.opened };
+}
+const scheme = (url: string) => url.slice(0, url.indexOf(':'));
+
+describe('AndroidManifest.xml', () => {
+  const manifest = xml('android/app/src/main/AndroidManifest.xml');
+
+  it('asks for the permissions the app uses', () => {
+    const permissions = [...manifest.querySelectorAll('manifest > uses-permission')].map((p) =>
+      attr(p, 'name'),
+    );
+    expect(permissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.POST_NOTIFICATIONS',
+        'com.google.android.gms.permission.AD_ID',
+      ]),
+    );
+  });
+
+  it('names in <queries> every scheme the contact routine asks about or opens, the dialer too', async () => {
+    const queried = [...manifest.querySelectorAll('queries > intent')].map((intent) => ({
+      action: attr(intent.querySelector('action')!, 'name'),
+      scheme: attr(intent.querySelector('data')!, 'scheme'),
+    }));
+    const { asked, opened } = await contactLinks('android');
+    expect(opened).toEqual(['mqqwpa://im/chat?chat_type=wpa&uin=10086', 'weixin://', 'tel:10086']);
+    for (const url of [...asked, ...opened]) {
+      expect(queried, url).toContainEqual({ action: 'android.intent.action.VIEW', scheme: scheme(url) });
+    }
+    expect(queried).toContainEqual({ action: 'android.intent.action.DIAL', scheme: 'tel' });
+  });
+
+  it('keeps plain http to debug builds (the LAN trial)', () => {
+    expect(attr(manifest.querySelector('application')!, 'usesCleartextTraffic')).toBe('false');
+    const debug = xml('android/app/src/debug/AndroidManifest.xml');
+    expect(attr(debug.querySelector('application')!, 'usesCleartextTraffic')).toBe('true');
+  });
+
+  it('has the push plugin receive JPush events and names the app', () => {
+    const plugin = xml('native/jpush/android/src/main/AndroidManifest.xml');
+    const receiver = plugin.querySelector('receiver')!;
+    expect(attr(receiver, 'name')).toBe('com.yunshan.job.jpush.JPushEventReceiver');
+    expect(attr(receiver, 'exported')).toBe('false');
+    expect(attr(receiver.querySelector('action')!, 'name')).toBe('cn.jpush.android.intent.RECEIVER_MESSAGE');
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+      '<string name="app_name">云杉兼职</string>',
+    );
+    expect(read('android/app/build.gradle')).toMatch(/applicationId "com\.yunshan\.job"/);
+  });
+});
+
+describe('Info.plist', () => {
+  const info = plist('ios/App/App/Info.plist');
+
+  it('lists every scheme the contact routine tests with can-open', async () => {
+    const { asked, opened } = await contactLinks('ios');
+    expect(asked).toEqual(['mqq://', 'weixin://', 'tel:10086']);
+    expect(opened).toEqual([
+      'mqq://im/chat?chat_type=wpa&version=1&src_type=web&uin=10086',
+      'weixin://',
+      'tel:10086',
+    ]);
+    const schemes = info.get('LSApplicationQueriesSchemes') as string[];
+    for (const url of asked) expect(schemes, url).toContain(scheme(url));
+    expect(schemes).toEqual(expect.arrayContaining(['weixin', 'mqq', 'mqqwpa']));
+  });
+
+  it('explains the tracking prompt in Chinese, takes remote notifications and shows the app name', () => {
+    expect(info.get('NSUserTrackingUsageDescription')).toMatch(/^[\u4e00-\u9fff].*广告标识符/);
+    expect(info.get('UIBackgroundModes')).toContain('remote-notification');
+    expect(info.get('CFBundleDisplayName')).toBe('云杉兼职');
+  });
+});
