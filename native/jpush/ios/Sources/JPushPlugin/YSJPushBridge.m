@@ -36,7 +36,8 @@
 }
 
 - (void)setServerBadge:(NSInteger)badge {
-    [JPUSHService setBadge:badge];
+    // The server keeps 0 to 99999.
+    [JPUSHService setBadge:(int)MAX(0, MIN(badge, 99999))];
 }
 
 - (void)emit:(NSString *)event userInfo:(NSDictionary *)userInfo {

@@ -78,7 +78,7 @@ public class JPushPlugin extends Plugin {
         // "production" selects the APNs environment; Android has only one.
         JPushInterface.setDebugMode(Boolean.TRUE.equals(call.getBoolean("debug", false)));
         String channel = call.getString("channel", "");
-        if (!channel.isEmpty()) JPushInterface.setChannel(context, channel);
+        if (channel != null && !channel.isEmpty()) JPushInterface.setChannel(context, channel);
         JPushInterface.init(context);
         result.put("started", true);
         call.resolve(result);
