@@ -1,7 +1,7 @@
 // How the screens are drawn: thin rules at their width, long server texts kept inside the screen,
 // a login page that keeps its size while the web view shrinks, and the phone column on wide screens.
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, top } from './support';
+import { freshPhone, loginOnScreen, openApp, top } from './support';
 
 /** Waits until the screen has slid in and its pictures have loaded. */
 async function settled(page: Page) {
@@ -85,6 +85,152 @@ test.describe('thin rules', () => {
       expect(lines).toHaveLength(1);
       // Every other pixel is the white around it: nothing half-painted beside the line.
       expect(column.filter((c) => c.join() !== WHITE.join())).toEqual(lines);
+    }
+  });
+});
+
+// Values longer than any screen is wide, as a careless server may send them.
+const LONG_TAG = '按周结算'.repeat(10) + 'WEEKLY-PAY-2026-ABCD'; // 60 characters
+const LONG_NAME = '线上兼职数据标注员'.repeat(20) + 'ABCDEFGHIJKLMNOPQRST'; // 200 characters
+const LONG_WORD = 'https://jobs.example.com/company/' + 'a'.repeat(60);
+const WIDE_HTML = [
+  '<p>岗位说明</p>',
+  `<table width="5000" border="1"><tr><td>第一列</td><td>${'很长的表格内容'.repeat(30)}</td></tr></table>`,
+  `<pre>${'const 说明 = "这是一行很长的预格式文本，它不会自行折行";'.repeat(6)}</pre>`,
+  '<p><img src="assets/images/插图@2x.png" width="2000" height="1400"></p>',
+  `<p>${'x'.repeat(300)}</p>`,
+].join('');
+
+const longJob = {
+  job_id: 1,
+  name: LONG_NAME,
+  settlement: LONG_TAG,
+  recruitment: LONG_TAG,
+  sex: '不限',
+  company_name: LONG_WORD,
+  remuneration: '100',
+  remuneration_type: LONG_TAG,
+  is_online: 0,
+};
+const onePage = (data: unknown[]) => ({
+  data,
+  meta: {
+    pagination: { total: data.length, count: data.length, per_page: 10, current_page: 1, total_pages: 1 },
+  },
+});
+
+async function serveLongValues(page: Page) {
+  await page.route('**/api/jobs?*', (route) =>
+    route.fulfill({ json: onePage([longJob, { ...longJob, job_id: 2 }]) }),
+  );
+  await page.route('**/api/detail?*', (route) =>
+    route.fulfill({
+      json: {
+        data: {
+          ...longJob,
+          contact: LONG_WORD,
+          contact_type: '电话',
+          company_rating: 4,
+          description: WIDE_HTML,
+          quantity: LONG_TAG,
+          time: LONG_TAG,
+          location: LONG_TAG,
+        },
+      },
+    }),
+  );
+  await page.route('**/api/settings/combined', (route) =>
+    route.fulfill({ json: { data: { terms: WIDE_HTML, contact_us: LONG_WORD, feedback: LONG_TAG } } }),
+  );
+  await page.route('**/api/users/me/messages*', (route) =>
+    route.fulfill({
+      json: onePage([{ ...message(1), title: LONG_NAME, content: LONG_WORD, updated_at: LONG_TAG }]),
+    }),
+  );
+}
+
+/**
+ * What of the top layer sticks out past the right edge of the screen (slides the carousel holds
+ * aside are hidden from the reader and left out), and whether the page itself scrolls sideways.
+ */
+async function outside(page: Page) {
+  await settled(page);
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const layer = document.querySelector('[data-top="true"]')!;
+    const out: string[] = [];
+    for (const el of layer.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.right > width + 0.5)
+        out.push(`<${el.tagName.toLowerCase()} class="${el.className}"> right ${Math.round(r.right)}`);
+    }
+    const scroller = document.scrollingElement!;
+    if (scroller.scrollWidth > scroller.clientWidth) out.push(`page scrolls to ${scroller.scrollWidth}`);
+    return out;
+  });
+}
+
+test.describe('long values', () => {
+  test('a 60-character tag, a 200-character name and over-wide HTML stay inside the screen', async ({
+    page,
+  }) => {
+    await serveLongValues(page);
+    await openApp(page);
+    const home = top(page).getByTestId('home-list');
+    await expect(home.locator('.home-job-cell').first()).toBeVisible();
+    expect(await outside(page), 'home tab').toEqual([]);
+    // The title keeps to one line and is cut; the tags are shown whole, wrapping inside the card.
+    const cell = home.locator('.home-job-cell').first();
+    const name = cell.locator('.home-job-cell-name');
+    expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await expect(cell.locator('.home-job-cell-tag').first()).toHaveText(LONG_TAG);
+    await page.screenshot({ path: 'e2e/screenshots/long_home.png' });
+
+    await top(page).getByRole('button', { name: '精选', exact: true }).click();
+    await expect(top(page).locator('.cool-entry').first()).toBeVisible();
+    expect(await outside(page), 'featured tab').toEqual([]);
+    await page.screenshot({ path: 'e2e/screenshots/long_featured.png' });
+
+    await top(page).locator('.cool-entry').first().click();
+    await expect(top(page).locator('.job-detail-head')).toContainText(LONG_TAG);
+    await expect(top(page).locator('.html-view table')).toBeVisible();
+    expect(await outside(page), 'job detail').toEqual([]);
+    await page.screenshot({ path: 'e2e/screenshots/long_detail.png' });
+    await top(page)
+      .getByTestId('job-detail-list')
+      .evaluate((el) => (el.scrollTop = 500));
+    await page.screenshot({ path: 'e2e/screenshots/long_detail_description.png' });
+    await top(page).getByRole('button', { name: '返回' }).click();
+
+    await top(page).getByRole('button', { name: '消息', exact: true }).click();
+    const row = top(page).locator('.news-row').first();
+    await expect(row).toContainText(LONG_WORD);
+    expect(await outside(page), 'messages tab').toEqual([]);
+    await row.click();
+    await expect(top(page).getByText('电话联系商家')).toBeVisible();
+    expect(await outside(page), 'chat notice').toEqual([]);
+    await page.screenshot({ path: 'e2e/screenshots/long_chat.png' });
+    await top(page).getByRole('button', { name: '返回' }).click();
+
+    await top(page).getByRole('button', { name: '我的', exact: true }).click();
+    await top(page).getByText('点击登录').click();
+    await top(page).getByText('用户协议', { exact: true }).click();
+    await expect(top(page).locator('.html-view table')).toBeVisible();
+    expect(await outside(page), 'agreement').toEqual([]);
+    await page.screenshot({ path: 'e2e/screenshots/long_agreement.png' });
+    await top(page).getByRole('button', { name: '返回' }).click();
+
+    await loginOnScreen(page, freshPhone());
+    for (const [entry, list] of [
+      ['我的收藏', '**/api/users/me/favourites*'],
+      ['已报名', '**/api/users/me/applications/*'],
+    ]) {
+      await page.route(list, (route) => route.fulfill({ json: onePage([longJob]) }));
+      await top(page).getByText(entry, { exact: true }).click();
+      await expect(top(page).getByText('联系商家').or(top(page).getByText('取消收藏'))).toBeVisible();
+      expect(await outside(page), entry).toEqual([]);
+      await top(page).getByRole('button', { name: '返回' }).click();
     }
   });
 });
