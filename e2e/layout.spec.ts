@@ -234,3 +234,20 @@ test.describe('long values', () => {
     }
   });
 });
+
+test("a banner without a picture shows a banner-shaped stand-in of the slide's proportions", async ({
+  page,
+}) => {
+  await page.route('**/api/carousels/all?*', (route) => route.fulfill({ json: { data: [{ job_id: 1 }] } }));
+  await openApp(page);
+  const slide = top(page).locator('.banner-carousel img');
+  await expect(slide).toHaveAttribute('src', /banner_placeholder\.png$/);
+  await settled(page);
+  const { natural, shown } = await slide.evaluate((img: HTMLImageElement) => ({
+    natural: img.naturalWidth / img.naturalHeight,
+    shown: img.clientWidth / img.clientHeight,
+  }));
+  // Filling the slide cuts off at most a sliver of the picture.
+  expect(Math.abs(natural - shown) / shown).toBeLessThan(0.05);
+  await page.screenshot({ path: 'e2e/screenshots/home_banner_stand_in.png' });
+});

@@ -15,6 +15,7 @@ const outDir = join(root, 'public', 'assets', 'images');
 // opaque pictures keep their own background; all others are rendered on transparency.
 const PICTURES = [
   { name: 'launch_img', width: 750, height: 1334, opaque: true },
+  { name: 'banner_placeholder', width: 1030, height: 480, opaque: true },
   { name: 'logo', width: 152, height: 40 },
   { name: 'logo@2x', width: 146, height: 146 },
   { name: '云杉兼职@2x', width: 152, height: 40 },
