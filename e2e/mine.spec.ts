@@ -351,6 +351,70 @@ test.describe('resume and personal information', () => {
   });
 });
 
+test.describe('the editors of the record never save stale values', () => {
+  test("a nickname saved in the resume's editor shows on the tab after leaving the resume unsaved, and survives the resume's next save", async ({
+    page,
+    request,
+  }) => {
+    const phone = freshPhone();
+    const user = await apiUser(request, phone);
+    await loggedInMine(page, phone);
+    await top(page).getByText('去完善').click();
+    await top(page).getByText('编辑').click();
+    await expect(title(page)).toHaveText('我的信息');
+    await top(page).getByRole('textbox', { name: '用户昵称' }).fill('小龙');
+    await top(page).getByPlaceholder('说一句介绍下你自己吧').fill('踏实肯干');
+    await top(page).getByText('保存', { exact: true }).click();
+    await expect(title(page)).toHaveText('我的简历');
+    await back(page); // the resume itself is not saved
+    await expect(top(page).getByText('小龙', { exact: true })).toBeVisible();
+
+    await top(page).getByText('去完善').click();
+    await expect(top(page).getByRole('textbox', { name: '姓名' })).toHaveValue('小龙');
+    await expect(top(page).getByPlaceholder('请输入对自己的评价')).toHaveValue('踏实肯干');
+    await top(page).getByRole('button', { name: '年龄：18' }).click();
+    const wheel = top(page).getByRole('listbox');
+    await wheel.focus();
+    await wheel.press('ArrowDown');
+    await wheel.press('ArrowDown');
+    await top(page).getByText('确定').click();
+    await expect(top(page).getByRole('button', { name: '年龄：20' })).toBeVisible();
+    await top(page).getByText('保存', { exact: true }).click();
+    await expect(top(page).getByText('去完善')).toBeVisible();
+    expect(await user.record()).toMatchObject({ name: '小龙', description: '踏实肯干', age: 20 });
+  });
+
+  test('the personal information opened twice from one resume shows what it saved the first time', async ({
+    page,
+    request,
+  }) => {
+    const phone = freshPhone();
+    const user = await apiUser(request, phone);
+    await loggedInMine(page, phone);
+    await top(page).getByText('去完善').click();
+    await top(page).getByText('编辑').click();
+    await top(page).getByRole('textbox', { name: '用户昵称' }).fill('阿强');
+    await top(page).getByRole('textbox', { name: '绑定邮箱' }).fill('aq@example.com');
+    await top(page).getByText('保存', { exact: true }).click();
+    await expect(title(page)).toHaveText('我的简历');
+
+    await top(page).getByText('编辑').click();
+    await expect(title(page)).toHaveText('我的信息');
+    await expect(top(page).getByRole('textbox', { name: '用户昵称' })).toHaveValue('阿强');
+    await expect(top(page).getByRole('textbox', { name: '绑定邮箱' })).toHaveValue('aq@example.com');
+    await top(page).getByRole('textbox', { name: '绑定邮箱' }).fill('qiang@example.com');
+    await top(page).getByText('保存', { exact: true }).click();
+    await expect(title(page)).toHaveText('我的简历');
+    await expect(top(page).getByRole('textbox', { name: '姓名' })).toHaveValue('阿强');
+    expect(await user.record()).toMatchObject({ name: '阿强', email: 'qiang@example.com' });
+
+    await back(page);
+    await expect(top(page).getByText('阿强', { exact: true })).toBeVisible();
+    await top(page).getByText(phone, { exact: true }).click(); // the tab's own way to the editor
+    await expect(top(page).getByRole('textbox', { name: '绑定邮箱' })).toHaveValue('qiang@example.com');
+  });
+});
+
 test.describe('feedback', () => {
   test('empty asks for both fields; a filled form thanks and closes a second later', async ({ page }) => {
     await openMine(page);

@@ -9,7 +9,9 @@ import {
 } from './mine/mine_test_server';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { configureDebugLog } from './platform/log';
-import { _QorMinePageState, mineScreens, type MineScreens } from './qormine_page';
+import type { PersonInfoResult } from './mine/person_info';
+import { UserData } from './model/user_info';
+import { _QorMinePageState, mineScreens, withSaved, type MineScreens } from './qormine_page';
 import { eventBus, QoreventBus } from './tools/qorevent_bus';
 
 let server: MineServer;
@@ -154,7 +156,7 @@ describe('mine tab: logged in', () => {
     expect(opened.map((o) => [o.screen, ...o.args])).toEqual([
       ['applications', '2'],
       ['personInfo', s.userData],
-      ['resume', s.userData],
+      ['resume', s.userData, expect.any(Function)],
     ]);
   });
 
@@ -170,6 +172,90 @@ describe('mine tab: logged in', () => {
     s._toWriteResume();
     opened[2].close({ name: '新名字' });
     await until(() => userRequests() === before + 1, 'the reload');
+  });
+
+  /** Holds the answer to the next user request until the returned function is called. */
+  function holdNextUserAnswer() {
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    const userInfo = server.net.userInfo.bind(server.net);
+    vi.spyOn(server.net, 'userInfo').mockImplementationOnce(async () => {
+      const record = await userInfo();
+      await held;
+      return record;
+    });
+    return answer;
+  }
+
+  /** Saves `values` on the server, as an editor does before it hands them back. */
+  async function save(values: PersonInfoResult) {
+    expect(await server.net.updataUserInfo({ data: values })).toBe(true);
+  }
+
+  it('a save inside the resume reloads the user when the resume is left unsaved; the next editors start from it at once', async () => {
+    const s = await loggedInTab(freshPhone());
+    const before = userRequests();
+    s._toWriteResume();
+    const [resume] = opened;
+    const values = { name: '小龙', email: 'x@y.cn', description: '踏实肯干' };
+    await save(values); // the resume's editor saved
+    const answer = holdNextUserAnswer();
+    (resume.args[1] as (v: PersonInfoResult) => void)(values);
+    resume.close(undefined); // and the resume was left without saving
+    await until(() => userRequests() === before + 1, 'the reload');
+    s._toWriteResume(); // before the reload answers
+    s._editInfo();
+    for (const { args } of opened.slice(1)) expect(args[0]).toMatchObject(values);
+    answer();
+  });
+
+  it('an answer to a request sent before a save never puts the old record back', async () => {
+    const s = await loggedInTab(freshPhone());
+    const answer = holdNextUserAnswer();
+    const pulled = s._loadData(); // a pull-down, its answer late
+    await until(() => userRequests() === 2, 'the pull-down request');
+    s._editInfo();
+    const values = { name: '新名字', email: '', description: '' };
+    await save(values);
+    opened[0].close(values);
+    await until(() => userRequests() === 3 && s.userData?.name === '新名字', 'the reload after the save');
+    answer(); // the pull-down's old record arrives last
+    await pulled;
+    await settle();
+    expect(s.userData?.name).toBe('新名字');
+  });
+
+  it.each([
+    [
+      'personal information',
+      { name: '阿强', email: 'a@b.cn', description: '签名' },
+      { name: '阿强', email: 'a@b.cn', description: '签名', age: 30 },
+    ],
+    [
+      'resume with a picked age',
+      {
+        name: '李',
+        age: '25',
+        gender: '男',
+        school_year: '2020',
+        school_name: '复旦',
+        experience: '无',
+        description: '',
+      },
+      {
+        name: '李',
+        age: 25,
+        gender: '男',
+        schoolYear: '2020',
+        schoolName: '复旦',
+        experience: '无',
+        description: '',
+        email: 'old@b.cn',
+      },
+    ],
+  ])('the %s values are written into the record', (_name, saved, expected) => {
+    const user = new UserData({ name: '旧', email: 'old@b.cn', age: 30, phoneNumber: '13900000000' });
+    expect(withSaved(user, saved)).toMatchObject({ ...expected, phoneNumber: '13900000000' });
   });
 
   it('after logging out in the settings, shows the logged-out texts though the old record stays', async () => {

@@ -2,7 +2,9 @@
 // Most entries need a login; the tab follows logins made anywhere through the event bus.
 import { type CSSProperties } from 'react';
 import { ForwardArrow } from './mine/forward_arrow';
-import type { UserData } from './model/user_info';
+import type { ResumeMap } from './mine/my_resume';
+import type { PersonInfoResult } from './mine/person_info';
+import { UserData } from './model/user_info';
 import { debugLog } from './platform/log';
 import { nav } from './platform/navigator';
 import { platform } from './platform/services';
@@ -30,8 +32,9 @@ export interface MineEntry {
  */
 export interface MineScreens {
   login(): Promise<string | undefined>;
-  personInfo(userData: UserData): Promise<unknown>;
-  resume(userData: UserData): Promise<unknown>;
+  personInfo(userData: UserData): Promise<PersonInfoResult | undefined>;
+  /** `onSaved` hears of saves made inside the resume (its editor's) before the resume closes. */
+  resume(userData: UserData, onSaved: (values: PersonInfoResult) => void): Promise<ResumeMap | undefined>;
   setting(): Promise<unknown>;
   applications(type: string): Promise<unknown>;
   collections(): Promise<unknown>;
@@ -47,14 +50,14 @@ export const mineScreens: MineScreens = {
       return () => <QorLogin />;
     }),
   personInfo: (userData) =>
-    nav.pushLoaded(async () => {
+    nav.pushLoaded<PersonInfoResult>(async () => {
       const { PersonInfo } = await import('./mine/person_info');
       return () => <PersonInfo userData={userData} />;
     }),
-  resume: (userData) =>
-    nav.pushLoaded(async () => {
+  resume: (userData, onSaved) =>
+    nav.pushLoaded<ResumeMap>(async () => {
       const { MyResume } = await import('./mine/my_resume');
-      return () => <MyResume userData={userData} />;
+      return () => <MyResume userData={userData} onSaved={onSaved} />;
     }),
   setting: () =>
     nav.pushLoaded(async () => {
@@ -104,6 +107,8 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
     { icon: 'assets/images/关于我们@2x.png', title: '关于我们' },
   ];
   private _unlisten?: () => void;
+  /** Counts the user requests and saves: an answer to a request sent before the last one is stale. */
+  private _userRound = 0;
 
   constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
     super();
@@ -134,10 +139,12 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
     if (this.mounted && this.token != null) void this._loadUserInfo();
   }
 
-  /** Fetches the user record; a failure keeps the previous one. */
+  /** Fetches the user record; a failure keeps the previous one, and so does a stale answer. */
   async _loadUserInfo(): Promise<void> {
+    const round = ++this._userRound;
     try {
       const userData = await this._netGo.userInfo();
+      if (round !== this._userRound) return;
       this.setState(() => {
         this.userData = userData;
       });
@@ -174,7 +181,9 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
     const userData = this.userData;
     if (!userData) return;
     void mineScreens.personInfo(userData).then((result) => {
-      if (result != null) void this._loadUserInfo();
+      if (result == null) return;
+      this._keepSaved(result);
+      void this._loadUserInfo();
     });
   }
 
@@ -187,8 +196,27 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
     if (this._toLogin()) return;
     const userData = this.userData;
     if (!userData) return;
-    void mineScreens.resume(userData).then((result) => {
-      if (result != null) void this._loadUserInfo();
+    let savedInside = false;
+    const onSaved = (values: PersonInfoResult) => {
+      savedInside = true;
+      this._keepSaved(values);
+    };
+    void mineScreens.resume(userData, onSaved).then((result) => {
+      if (result != null) this._keepSaved(result);
+      if (result != null || savedInside) void this._loadUserInfo();
+    });
+  }
+
+  /**
+   * Takes values the server has just accepted into the user record, so that an editor opened before
+   * the reload answers starts from them; answers to requests sent before the save no longer count.
+   */
+  _keepSaved(values: Partial<ResumeMap & PersonInfoResult>): void {
+    const userData = this.userData;
+    if (!userData) return;
+    this._userRound++;
+    this.setState(() => {
+      this.userData = withSaved(userData, values);
     });
   }
 
@@ -226,6 +254,23 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
     if (this.token == null) return ['点击登录', '快速登录，体验更多功能'];
     return [this.userData?.phoneNumber ?? '--', this.userData?.name ?? '--'];
   }
+}
+
+/** `user` with the values an editor saved, written in the record's own fields. */
+export function withSaved(user: UserData, saved: Partial<ResumeMap & PersonInfoResult>): UserData {
+  const age = saved.age == null ? undefined : Number(saved.age);
+  const fields: Partial<UserData> = {
+    name: saved.name,
+    email: saved.email,
+    description: saved.description,
+    gender: saved.gender,
+    age: Number.isFinite(age) ? age : undefined,
+    schoolYear: saved.school_year,
+    schoolName: saved.school_name,
+    experience: saved.experience,
+  };
+  const changed = Object.entries(fields).filter(([, value]) => value !== undefined);
+  return new UserData({ ...user, ...Object.fromEntries(changed) });
 }
 
 const rowButton: CSSProperties = { display: 'flex', alignItems: 'center', width: '100%', textAlign: 'left' };

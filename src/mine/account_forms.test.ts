@@ -114,23 +114,34 @@ describe('resume', () => {
     expect(s.popped).toHaveLength(1);
   });
 
-  it('takes name and self-evaluation back from the personal information editor, keeps the other edits', async () => {
+  it('opens the personal information with its current values, takes back what it saved and tells the opener', async () => {
     const user = await userOf(DEMO_PHONE);
     const editor = vi
       .spyOn(resumeScreens, 'personInfo')
       .mockResolvedValue({ name: '新昵称', email: 'a@b.cn', description: '新签名' });
-    const s = track(show(new _MyResumeState(user, server.net), { userData: user }));
+    const saved: unknown[] = [];
+    const props = { userData: user, onSaved: (values: unknown) => saved.push(values) };
+    const s = track(show(new _MyResumeState(user, server.net), props));
     s.edit(() => (s.schoolName = '复旦大学'));
     s.edit(() => (s.name = '改了一半'));
     const round = s.editorRound;
     await s._editInfo();
-    expect(editor).toHaveBeenCalledWith(user); // the record as it was when the resume opened
+    expect(editor.mock.calls[0][0]).toMatchObject({
+      name: '改了一半',
+      email: user.email,
+      description: user.description,
+      phoneNumber: user.phoneNumber,
+    });
     expect([s.name, s.description, s.schoolName]).toEqual(['新昵称', '新签名', '复旦大学']);
     expect(s.editorRound).toBe(round + 1);
+    expect(saved).toEqual([{ name: '新昵称', email: 'a@b.cn', description: '新签名' }]);
 
+    // Opened again, it starts from what it saved, and leaving it without a save changes nothing.
     editor.mockResolvedValue(undefined);
     await s._editInfo();
+    expect(editor.mock.calls[1][0]).toMatchObject({ name: '新昵称', email: 'a@b.cn', description: '新签名' });
     expect(s.name).toBe('新昵称');
+    expect(saved).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,5 @@
 // "我的简历": the short resume employers see, edited as a private copy and sent at once with "保存".
-import type { UserData } from '../model/user_info';
+import { UserData } from '../model/user_info';
 import { nav } from '../platform/navigator';
 import { useScreenState } from '../platform/state';
 import { NetImage } from '../platform/ui/net_image';
@@ -16,6 +16,11 @@ import type { PersonInfoResult } from './person_info';
 
 export interface MyResumeProps {
   userData: UserData;
+  /**
+   * Told of the values the personal information editor saved from here: the resume's own result
+   * does not carry them when it is left without being saved.
+   */
+  onSaved?: (values: PersonInfoResult) => void;
 }
 
 /** The seven values the resume sends, in this order; the age is the record's number or the picked text. */
@@ -51,6 +56,8 @@ export class _MyResumeState extends AccountFormState<MyResumeProps> {
   schoolName: string;
   experience: string;
   description: string;
+  /** Not shown here, but edited by the personal information editor this screen opens. */
+  email: string;
   /** Changes when the editor hands back values, so that the fields showing them are drawn afresh. */
   editorRound = 0;
 
@@ -66,15 +73,24 @@ export class _MyResumeState extends AccountFormState<MyResumeProps> {
     this.schoolName = userData.schoolName ?? '';
     this.experience = userData.experience ?? '';
     this.description = userData.description ?? '';
+    this.email = userData.email ?? '';
   }
 
-  /** Opens the personal information editor with the record as it was when this screen opened. */
+  /** The record as this screen holds it now: its current values and what its editor saved. */
+  currentUser(): UserData {
+    const { name, description, email } = this;
+    return new UserData({ ...this.props.userData, name, description, email });
+  }
+
+  /** Opens the personal information editor with this screen's current values. */
   async _editInfo(): Promise<void> {
-    const result = await resumeScreens.personInfo(this.props.userData);
+    const result = await resumeScreens.personInfo(this.currentUser());
     if (result == null) return;
+    this.props.onSaved?.(result);
     this.setState(() => {
       this.name = result.name;
       this.description = result.description;
+      this.email = result.email;
       this.editorRound++;
     });
   }
