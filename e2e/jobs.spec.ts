@@ -231,6 +231,34 @@ test.describe('home tab', () => {
     await page.screenshot({ path: 'e2e/screenshots/category_list.png' });
   });
 
+  test('a long press on a job row opens nothing; a tap opens it', async ({ page }) => {
+    const requests = watchRequests(page);
+    const details = () => requests.filter((r) => new URL(r.url()).pathname === '/api/detail').length;
+    await openApp(page);
+    const cell = row(homeList(page), 0).locator('.home-job-cell');
+    // A tap first: the detail's code is then loaded, so a screen opened by mistake would show at once.
+    await cell.click();
+    await expect(top(page).locator('.job-detail-head')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-layer]')).toHaveCount(1);
+
+    const box = (await cell.boundingBox())!;
+    for (const hold of [320, 800, 1500]) {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(hold);
+      await page.mouse.up();
+      await nextFrames(page);
+      await nextFrames(page);
+      await expect(page.locator('[data-layer]'), `a hold of ${hold} ms`).toHaveCount(1);
+    }
+    expect(details()).toBe(1);
+
+    await cell.click();
+    await expect(top(page).locator('.job-detail-head')).toBeVisible();
+    expect(details()).toBe(2);
+  });
+
   test('row elements stay bounded while 20 pages load', async ({ page }) => {
     // A synthetic board of 20 pages of recommended jobs.
     await page.route('**/api/jobs?*', async (route) => {

@@ -11,7 +11,8 @@ export interface HomeJobCellProps {
   onLongPress?: () => void;
 }
 
-const LONG_PRESS_MS = 500;
+/** A press held this long is a long press, never a tap. */
+const LONG_PRESS_MS = 300;
 /** A finger that moves further than this is scrolling, not pressing. */
 const PRESS_SLOP = 10;
 
@@ -66,38 +67,48 @@ function _littleType(text: string, key: number) {
   );
 }
 
-/** Pointer handlers that call `onLongPress` after a still press; the click that ends it is dropped. */
+/**
+ * Pointer handlers that tell a tap from a long press. A still press held for LONG_PRESS_MS is a long
+ * press: it calls `onLongPress` when there is one, and the click that ends it is never a tap, so a
+ * list without a long-press action does nothing on a hold instead of opening the job.
+ */
 function useLongPress(onLongPress: (() => void) | undefined) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
+  const start = useRef<{ x: number; y: number; at: number } | null>(null);
+  const long = useRef(false);
   const cancel = () => {
     clearTimeout(timer.current);
     start.current = null;
   };
-  if (!onLongPress) return { handlers: {}, consumedClick: () => false };
   return {
     handlers: {
       onPointerDown: (e: PointerEvent) => {
-        fired.current = false;
-        start.current = { x: e.clientX, y: e.clientY };
+        long.current = false;
+        start.current = { x: e.clientX, y: e.clientY, at: e.timeStamp };
         clearTimeout(timer.current);
-        timer.current = setTimeout(() => {
-          fired.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
+        if (onLongPress) {
+          timer.current = setTimeout(() => {
+            long.current = true;
+            onLongPress();
+          }, LONG_PRESS_MS);
+        }
       },
       onPointerMove: (e: PointerEvent) => {
         const s = start.current;
         if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > PRESS_SLOP) cancel();
       },
-      onPointerUp: cancel,
+      onPointerUp: (e: PointerEvent) => {
+        const s = start.current;
+        if (s && e.timeStamp - s.at >= LONG_PRESS_MS) long.current = true;
+        cancel();
+      },
       onPointerCancel: cancel,
       onPointerLeave: cancel,
     },
+    /** True when the click now arriving ends a long press (asked once per click). */
     consumedClick: () => {
-      const was = fired.current;
-      fired.current = false;
+      const was = long.current;
+      long.current = false;
       return was;
     },
   };
