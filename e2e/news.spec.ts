@@ -8,6 +8,7 @@ interface ApiMessage {
   content: string | null;
   type: string;
   job_id: number | null;
+  updated_at: string | null;
 }
 
 async function apiToken(request: APIRequestContext, phone: string): Promise<string> {
@@ -129,6 +130,32 @@ test('logged out, the entries open the login screen; after logging in there the 
   await top(page).getByRole('button', { name: '系统通知', exact: true }).click();
   await expect(top(page).getByRole('heading', { name: '系统通知' })).toBeVisible();
   await expect(row(page, 0).getByText('欢迎加入云杉兼职')).toBeVisible();
+});
+
+test('a notice that names no job shows itself, without a job card and without a job request', async ({
+  page,
+}) => {
+  const asked: URL[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url())));
+  const phone = freshPhone();
+  const refused = listAnswer(page, 1);
+  await openNewsTab(page);
+  await refused;
+  await top(page).getByRole('button', { name: '系统通知', exact: true }).click();
+  await loginOnScreen(page, phone);
+  const [[welcome]] = await apiMessages(page.request, await apiToken(page.request, phone));
+  expect(welcome.job_id).toBeNull();
+
+  await row(page, 0).click();
+  const screen = top(page);
+  await expect(screen.getByRole('heading', { name: welcome.title! })).toBeVisible();
+  const notice = screen.locator('.chat-notice');
+  await expect(notice.getByText(welcome.title!, { exact: true })).toBeVisible();
+  await expect(notice.getByText(welcome.content!)).toBeVisible();
+  await expect(notice.getByText(welcome.updated_at!)).toBeVisible();
+  await expect(screen.getByRole('button', { name: /联系商家/ })).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/screenshots/news_notice.png', animations: 'disabled' });
+  expect(asked.filter((u) => u.pathname === '/api/detail')).toEqual([]);
 });
 
 test.describe('the demo account', () => {

@@ -55,15 +55,26 @@ describe('chat notice: loading', () => {
     expect(Object.fromEntries(asked!.searchParams)).toEqual({ id: '7', ditch: '4', idfa: 'imei-42' });
   });
 
-  it('a message without a job asks for the job "null"; the failure leaves the body empty', async () => {
+  it('a message without a job asks for nothing and shows the message itself', async () => {
     server = await startNewsServer({ jobs: { '7': JOB } });
     await fake.prefs.set('currentImei', 'imei-42');
     await fake.prefs.set('currentDitch', '4');
-    const s = open(new NewsData({ title: '欢迎' }), server.net);
-    await until(() => server!.requests.length === 1);
-    await until(() => log.some((l) => l.includes('404')), 'the failure in the log');
-    expect(server.requests[0].searchParams.get('id')).toBe('null');
+    const message = new NewsData({
+      title: '欢迎加入云杉兼职',
+      content: '注册成功！',
+      updatedAt: '2026-12-20 16:29:16',
+    });
+    const s = open(message, server.net);
+    await s._loadData();
+    expect(server.requests).toEqual([]);
     expect(s.detail).toBeUndefined();
+    vi.spyOn(NetGo, 'shareInstance').mockReturnValue(server.net);
+    const html = renderToStaticMarkup(<ChatNews message={message} />);
+    expect(html).toContain('chat-notice');
+    expect(html).not.toContain('联系商家');
+    for (const text of ['欢迎加入云杉兼职', '注册成功！', '2026-12-20 16:29:16'])
+      expect(html).toContain(text);
+    expect(renderToStaticMarkup(<ChatNews message={new NewsData({})} />)).toMatch(/chat-card-name[^>]*>--</);
   });
 
   it('the title bar shows the message title, or a fixed one for a message without', () => {

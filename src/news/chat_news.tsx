@@ -1,5 +1,6 @@
 // One message opened: the job it names, as a chat-style card beside the employer's logo, with a
-// button that copies the employer's contact and opens QQ, WeChat or the dialler.
+// button that copies the employer's contact and opens QQ, WeChat or the dialler. A message that
+// names no job (a welcome, an announcement) shows itself in the same bubble instead.
 import { asText, openContact } from '../tools/contact';
 import { payLine, termsLine } from '../tools/job_text';
 import { NetGo } from '../tools/net_go';
@@ -11,6 +12,7 @@ import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
 import { NetImage } from '../platform/ui/net_image';
 import { Scaffold } from '../platform/ui/scaffold';
+import { NEWS_PICTURE_PLACEHOLDER } from './news_row';
 import './chat_news.css';
 import { storedDeviceReport } from '../tools/device_report';
 
@@ -36,8 +38,17 @@ export class _ChatNewsState extends ScreenState<ChatNewsProps> {
     void this._loadData();
   }
 
-  /** Loads the message's job with the stored device identity and channel; a failure leaves the body empty. */
+  /** The message names a job to show; otherwise the screen shows the message itself. */
+  get namesJob(): boolean {
+    return this.props.message.jobId != null;
+  }
+
+  /**
+   * Loads the message's job with the stored device identity and channel; a failure leaves the body
+   * empty. A message without a job asks for nothing: there is no job to ask for.
+   */
   async _loadData(): Promise<void> {
+    if (!this.namesJob) return;
     try {
       const { imei: mImei, ditch: mDitch } = await storedDeviceReport();
       const model = await this._netGo.jobDetail({ jobId: asText(this.props.message.jobId), mImei, mDitch });
@@ -109,6 +120,35 @@ export function JobCard({ detail, onContact }: JobCardProps) {
   );
 }
 
+/** A message without a job: its picture beside a bubble with its title, text and time. */
+export function NoticeCard({ message }: { message: NewsData }) {
+  return (
+    <div className="chat-card chat-notice">
+      <NetImage
+        src={message.imageUrl}
+        placeholder={NEWS_PICTURE_PLACEHOLDER}
+        width={40}
+        height={40}
+        circle
+        fit="cover"
+      />
+      <div className="chat-card-box" style={{ background: QorTheme.backGround }}>
+        <div className="chat-card-name" style={QorTheme.titleStyle3}>
+          {message.title ?? '--'}
+        </div>
+        <div className="chat-notice-content" style={{ color: QorTheme.msg }}>
+          {message.content ?? '--'}
+        </div>
+        {message.updatedAt != null && (
+          <div className="chat-notice-time" style={QorTheme.conStyle3}>
+            {message.updatedAt}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
 export function ChatNews(props: ChatNewsProps) {
   const s = useScreenState(() => new _ChatNewsState(), props);
   return (
@@ -118,7 +158,11 @@ export function ChatNews(props: ChatNewsProps) {
       background={QorTheme.white}
       bodyStyle={{ padding: 16 }}
     >
-      {s.detail && <JobCard detail={s.detail} onContact={() => void s._apply()} />}
+      {s.namesJob ? (
+        s.detail && <JobCard detail={s.detail} onContact={() => void s._apply()} />
+      ) : (
+        <NoticeCard message={props.message} />
+      )}
     </Scaffold>
   );
 }
