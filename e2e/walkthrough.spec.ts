@@ -17,7 +17,9 @@ const tab = (page: Page, label: string) =>
 /** The tab shown on the root page. */
 const shownTab = (page: Page) => top(page).locator('.root-tab:not(.root-tab-hidden)');
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
-const titled = (page: Page, title: string) => expect(top(page).locator('.app-bar-title')).toHaveText(title);
+// The root page's tabs carry titles too, so this waits for the opened screen's own title.
+const titled = (page: Page, title: string) =>
+  expect(top(page).getByRole('heading', { name: title, exact: true })).toBeVisible();
 
 test('every screen opens and closes cleanly for a new user', async ({ page }) => {
   const problems = watchProblems(page);
