@@ -103,6 +103,17 @@ async function pullToRefresh(page: Page, list: Locator) {
   await page.mouse.up();
 }
 
+/** Holds the answers to the requests `match` picks until the returned function is called: a slow network. */
+async function holdAnswers(page: Page, match: (url: URL) => boolean): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(match, async (route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
 /** A page of jobs as the server writes it, all on one page. */
 function onePage(data: Record<string, unknown>[]) {
   const pagination = {
@@ -257,6 +268,63 @@ test.describe('home tab', () => {
     await cell.click();
     await expect(top(page).locator('.job-detail-head')).toBeVisible();
     expect(details()).toBe(2);
+  });
+
+  test('a double tap on a job row or a category opens one screen and asks once', async ({ page }) => {
+    const requests = watchRequests(page);
+    const asked = (path: string, params: Record<string, string> = {}) =>
+      requests
+        .map((r) => new URL(r.url()))
+        .filter(
+          (u) => u.pathname === path && Object.entries(params).every(([k, v]) => u.searchParams.get(k) === v),
+        ).length;
+    await openApp(page);
+    const list = homeList(page);
+    await expect(row(list, 0)).toBeVisible();
+    const screens = page.locator('[data-layer="screen"]');
+    // The first time the screen's code is still loading; the second time it is at hand.
+    for (const round of [1, 2]) {
+      await row(list, 0).locator('.home-job-cell').dblclick();
+      await expect(top(page).locator('.job-detail-head')).toBeVisible();
+      await settled(page);
+      await expect(screens).toHaveCount(2);
+      expect(asked('/api/detail')).toBe(round);
+      await page.goBack();
+      await expect(screens).toHaveCount(1);
+    }
+    for (const round of [1, 2]) {
+      await list.getByRole('button', { name: '优选兼职' }).dblclick();
+      await expect(top(page).locator('.app-bar-title')).toHaveText('优选兼职');
+      await settled(page);
+      await expect(screens).toHaveCount(2);
+      expect(asked('/api/jobs', { type: 'youxuan', page: '1' })).toBe(round);
+      await page.goBack();
+      await expect(screens).toHaveCount(1);
+    }
+  });
+
+  test('while the code of the screen loads slowly, further taps open nothing more', async ({ page }) => {
+    const requests = watchRequests(page);
+    const isChunk = (u: URL) => /\/job_detail-[^/]*\.js$/.test(u.pathname);
+    const releaseChunk = await holdAnswers(page, isChunk);
+    await openApp(page);
+    const cell = row(homeList(page), 0).locator('.home-job-cell');
+    await expect(cell).toBeVisible();
+    const chunkAsked = page.waitForRequest((r) => isChunk(new URL(r.url())));
+    await cell.click();
+    await chunkAsked;
+    await cell.click();
+    await cell.click();
+    releaseChunk();
+    await expect(top(page).locator('.job-detail-head')).toBeVisible();
+    await settled(page);
+    await expect(page.locator('[data-layer="screen"]')).toHaveCount(2);
+    expect(requests.filter((r) => new URL(r.url()).pathname === '/api/detail')).toHaveLength(1);
+    // One step back is home again, and a tap there opens the job once more.
+    await page.goBack();
+    await expect(page.locator('[data-layer="screen"]')).toHaveCount(1);
+    await cell.click();
+    await expect(top(page).locator('.job-detail-head')).toBeVisible();
   });
 
   test('row elements stay bounded while 20 pages load', async ({ page }) => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from './fakes';
 import { NavigatorHost, nav, resetNavigatorForTests, useRoute, type Route } from './navigator';
@@ -95,6 +95,41 @@ describe('navigator', () => {
     await expect(nav.pushLoaded(() => Promise.reject(new Error('chunk offline')))).resolves.toBeUndefined();
     expect(nav.depth).toBe(1);
     expect(fake.toast.shown).toEqual(['无网络链接']);
+  });
+
+  it('while a pushed screen loads or slides in, further pushes from where it started are ignored', async () => {
+    installFakePlatform();
+    const drawn = () => screen.queryAllByRole('button', { hidden: true }).map((b) => b.textContent);
+    let loaded!: (build: () => ReactNode) => void;
+    let again: Promise<unknown> | undefined;
+    act(() => {
+      void nav.pushLoaded(() => new Promise((done) => (loaded = done)));
+      again = nav.pushLoaded(async () => () => <Page name="copy" />);
+    });
+    await expect(again).resolves.toBeUndefined();
+    await expect(nav.push(() => <Page name="copy" />)).resolves.toBeUndefined();
+
+    // The screen arrives and slides in: a tap that still lands on the screen below opens nothing.
+    let slid!: () => void;
+    const finished = new Promise<void>((done) => (slid = done));
+    const slide = { finished } as unknown as Animation;
+    // jsdom draws no animations: this screen reports one running.
+    Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
+      configurable: true,
+      value: () => [slide],
+    });
+    await act(async () => loaded(() => <Page name="detail" />));
+    delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
+    await expect(nav.push(() => <Page name="copy" />)).resolves.toBeUndefined();
+    expect(nav.depth).toBe(2);
+    await act(async () => slid());
+
+    // Once it is in, pushes go through again; a chunk that fails to load blocks nothing after it.
+    act(() => void nav.push(() => <Page name="next" />));
+    await nav.pushLoaded(() => Promise.reject(new Error('chunk offline')));
+    act(() => void nav.push(() => <Page name="last" />));
+    expect(nav.depth).toBe(4);
+    expect(drawn()).toEqual(['base', 'detail', 'next', 'last']);
   });
 
   it('replaceAll leaves nothing to go back to', async () => {

@@ -1,6 +1,6 @@
 // The screen stack: full-screen screens pushed with a result, bottom sheets and dialogs over a dimmed
 // backdrop, and the system back action (browser back, Android back button) closing the top one.
-import { createContext, useContext, useEffect, useReducer, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { debugLog } from './log';
 import { platform } from './services';
 import { AppErrorState, ErrorBoundary, ScreenErrorState } from './ui/error_boundary';
@@ -31,6 +31,16 @@ let layers: Layer[] = [];
 let redrawHost: (() => void) | null = null;
 /** popstate events caused by our own history moves, which must not close anything again. */
 let ownHistoryMoves = 0;
+/**
+ * Layers that push no screen now: one whose push is still loading its code or sliding its screen in,
+ * and that screen while it slides in. A second tap on a row lands on one of them while the first
+ * tap's screen is on its way, so it never opens a second copy.
+ */
+const pushing = new Set<number>();
+/** Screens still sliding in, each with what releases its push once it is in. */
+const entering = new Map<number, () => void>();
+
+const topId = () => layers[layers.length - 1]?.id;
 
 function changed() {
   redrawHost?.();
@@ -70,6 +80,7 @@ function remove(id: number, result: unknown, moveHistory: boolean) {
   const index = layers.findIndex((l) => l.id === id);
   if (index <= 0) return; // closed already, or the base screen, which only replaceAll changes
   const [layer] = layers.splice(index, 1);
+  entering.get(id)?.();
   if (moveHistory && typeof history !== 'undefined') {
     ownHistoryMoves++;
     history.back();
@@ -82,18 +93,49 @@ function add<R>(
   kind: LayerKind,
   build: () => ReactNode,
   options: { height?: number; dismissible?: boolean } = {},
+  beforeDraw?: (id: number) => void,
 ) {
   const { layer, promise } = makeLayer(kind, build, options);
   layers = [...layers, layer];
   if (typeof history !== 'undefined' && layers.length > 1) history.pushState({ layer: layer.id }, '');
+  beforeDraw?.(layer.id);
   changed();
   return promise as Promise<R | undefined>;
 }
 
+/** Pushes a screen for a push that started on layer `from`, which stays busy until it is in. */
+function addScreen<R>(from: number | undefined, build: () => ReactNode) {
+  return add<R>('screen', build, {}, (id) => {
+    const release = () => {
+      if (from !== undefined) pushing.delete(from);
+      pushing.delete(id);
+      entering.delete(id);
+    };
+    if (from !== undefined) pushing.add(from);
+    pushing.add(id);
+    // Without a host nothing is drawn, so nothing slides in.
+    if (redrawHost) entering.set(id, release);
+    else release();
+  });
+}
+
+/** A push from a layer whose earlier push is still on its way: a second tap, so it is ignored. */
+function ignoredPush(from: number | undefined): boolean {
+  if (from === undefined || !pushing.has(from)) return false;
+  debugLog('push ignored: a screen is still opening');
+  return true;
+}
+
 export const nav = {
-  /** Pushes a full-screen screen; resolves with what it pops, or undefined when closed by back. */
+  /**
+   * Pushes a full-screen screen; resolves with what it pops, or undefined when closed by back. While
+   * a screen pushed from the top layer is still opening, a further push from there is ignored and
+   * resolves with undefined at once.
+   */
   push<R = unknown>(build: () => ReactNode): Promise<R | undefined> {
-    return add<R>('screen', build);
+    const from = topId();
+    if (ignoredPush(from)) return Promise.resolve(undefined);
+    return addScreen<R>(from, build);
   },
   /**
    * Pushes a screen whose code is a chunk of its own: `load` fetches it and returns the screen's
@@ -101,15 +143,19 @@ export const nav = {
    * are with the toast "无网络链接", and the promise resolves with undefined.
    */
   async pushLoaded<R = unknown>(load: () => Promise<() => ReactNode>): Promise<R | undefined> {
+    const from = topId();
+    if (ignoredPush(from)) return undefined;
+    if (from !== undefined) pushing.add(from);
     let build: () => ReactNode;
     try {
       build = await load();
     } catch (error) {
+      if (from !== undefined) pushing.delete(from);
       debugLog('screen not loaded: ', error);
       platform.toast.show('无网络链接');
       return undefined;
     }
-    return add<R>('screen', build);
+    return addScreen<R>(from, build);
   },
   /** A bottom sheet `height` high over a dimmed backdrop; a tap on the backdrop closes it. */
   showSheet<R = unknown>(build: () => ReactNode, options: { height?: number; dismissible?: boolean } = {}) {
@@ -125,6 +171,8 @@ export const nav = {
     const old = layers;
     const { layer } = makeLayer('screen', build, {});
     layers = [layer];
+    pushing.clear();
+    entering.clear();
     if (above > 0 && typeof history !== 'undefined') {
       ownHistoryMoves++;
       history.go(-above);
@@ -204,6 +252,14 @@ function LayerView({
   top: boolean;
   first: boolean;
 }) {
+  const screen = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The push that opened this screen is done once the screen has slid in.
+    const release = () => entering.get(layer.id)?.();
+    const sliding = screen.current?.getAnimations?.() ?? [];
+    if (sliding.length === 0) release();
+    else void Promise.all(sliding.map((a) => a.finished)).then(release, release);
+  }, [layer.id]);
   const common = {
     'data-layer': layer.kind,
     'data-top': top ? 'true' : undefined,
@@ -212,7 +268,11 @@ function LayerView({
   };
   if (layer.kind === 'screen') {
     return (
-      <div className={`nav-screen${first ? '' : ' nav-enter'}${hidden ? ' nav-hidden' : ''}`} {...common}>
+      <div
+        ref={screen}
+        className={`nav-screen${first ? '' : ' nav-enter'}${hidden ? ' nav-hidden' : ''}`}
+        {...common}
+      >
         <ErrorBoundary where="screen" fallback={() => (first ? <AppErrorState /> : <ScreenErrorState />)}>
           {layer.node}
         </ErrorBoundary>
@@ -240,4 +300,6 @@ function LayerView({
 export function resetNavigatorForTests(): void {
   layers = [];
   ownHistoryMoves = 0;
+  pushing.clear();
+  entering.clear();
 }
