@@ -83,6 +83,25 @@ describe('my applications', () => {
     expect(new Set(left)).toEqual(new Set(ids.filter((id) => id !== first.jobId)));
   });
 
+  it('when the reload after a withdrawal fails, the card is gone and the next load reloads every page', async () => {
+    const ids = Array.from({ length: 12 }, (_, i) => i + 1);
+    await applicant(ids);
+    const s = await openList('0');
+    const first = s.jobs[0];
+    server.refuse('/api/users/me/applications/0', 503);
+    await s._cancleApply(first);
+    expect(s.jobs).toHaveLength(9);
+    expect(s.jobs.map((j) => j.jobId)).not.toContain(first.jobId);
+    server.reset();
+    await s._loadData(); // pull-down or the end of the list
+    await s._loadData();
+    expect(server.seen('GET', '/api/users/me/applications/0').map((r) => r.url.split('?')[1])).toEqual([
+      'page=1',
+      'page=2',
+    ]);
+    expect(new Set(s.jobs.map((j) => j.jobId))).toEqual(new Set(ids.filter((id) => id !== first.jobId)));
+  });
+
   it('a failed first load leaves the body blank and logs the failure', async () => {
     await applicant([7]);
     server.refuse('/api/users/me/applications/1', 500);

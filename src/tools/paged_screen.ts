@@ -37,10 +37,21 @@ export abstract class PagedScreenState<P, T> extends ScreenState<P> {
     this.stopNetworkWatch?.();
   }
 
-  /** Loads the page the counter points at and redraws. */
+  /**
+   * A removal went through but the reload after it did not: the rows behind the removed one have
+   * moved up a page, so the next load reloads every page instead of going on from the counter.
+   */
+  private reloadNext = false;
+
+  /** Loads the page the counter points at (or every page, see `reloadNext`) and redraws. */
   async _loadData(): Promise<void> {
-    await this.list.load();
+    if (this.reloadNext) await this.reloadAll();
+    else await this.list.load();
     this.setState();
+  }
+
+  private async reloadAll(): Promise<void> {
+    this.reloadNext = !(await this.list.reload()).ok;
   }
 
   /** What tells one row from another across reloads (the job id); the row itself by default. */
@@ -64,7 +75,7 @@ export abstract class PagedScreenState<P, T> extends ScreenState<P> {
     try {
       if (!(await send()) || !this.mounted) return;
       this.setState(() => this.list.remove((r) => this.rowId(r) === id));
-      await this.list.reload();
+      await this.reloadAll();
       this.setState();
     } finally {
       this.toggling.delete(id);
