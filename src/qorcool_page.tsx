@@ -102,7 +102,9 @@ function _item(s: _QorCoolPageState, job: Data) {
           style={{ position: 'absolute', background: QorTheme.backGround }}
         />
         <div className="cool-lines">
-          <span style={QorTheme.titleStyle}>{job.name ?? NAME_FALLBACK}</span>
+          <span className="cool-name" style={QorTheme.titleStyle}>
+            {job.name ?? NAME_FALLBACK}
+          </span>
           <span className="cool-pay">
             <span style={{ fontSize: 20, fontWeight: 500 }}>{pay.amount}</span>
             <span style={{ fontSize: 16, fontWeight: 400 }}>{pay.unit}</span>

@@ -10,8 +10,8 @@ export function _$SystemInfoFromJson(json: JsonObject): SystemInfo {
 export function _$SystemInfoDataFromJson(json: JsonObject): SystemInfoData {
   const r = new JsonReader(json, 'SystemInfoData');
   return new SystemInfoData({
-    feedback: r.text('feedback'),
-    contactUs: r.text('contact_us'),
-    terms: r.text('terms'),
+    feedback: r.longText('feedback'),
+    contactUs: r.longText('contact_us'),
+    terms: r.html('terms'),
   });
 }
