@@ -219,6 +219,39 @@ test.describe('home tab', () => {
     await expect(row(list, 10)).toHaveCount(0);
   });
 
+  test('pull-to-refresh asks for page 1 even when a later page arrives while it waits for the banners', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const list = homeList(page);
+    await expect(row(list, 0)).toBeVisible();
+    const isJobs = (u: URL, p?: string) =>
+      u.pathname === '/api/jobs' && (p === undefined || u.searchParams.get('page') === p);
+    const isBanners = (u: URL) => u.pathname === '/api/carousels/all';
+    const releasePageTwo = await holdAnswers(page, (u) => isJobs(u, '2'));
+    const releaseBanners = await holdAnswers(page, isBanners);
+
+    const pageTwoAsked = page.waitForRequest((r) => isJobs(new URL(r.url()), '2'));
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await pageTwoAsked;
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await nextFrames(page);
+    const bannersAsked = page.waitForRequest((r) => isBanners(new URL(r.url())));
+    await pullToRefresh(page, list);
+    await bannersAsked;
+
+    // Page 2 comes in while the refresh still waits for the banners.
+    const before = await rowsHeight(list);
+    releasePageTwo();
+    await expect.poll(() => rowsHeight(list)).toBeGreaterThan(before);
+    const refreshed = page.waitForResponse((r) => isJobs(new URL(r.url())));
+    releaseBanners();
+    expect(new URL((await refreshed).url()).searchParams.get('page')).toBe('1');
+    // Page 1's ten rows only: the rows' box is back to its first height.
+    await expect.poll(() => rowsHeight(list)).toBeLessThan(before + 100);
+    await expect(row(list, 0)).toContainText((await firstHomeJobs(page))[0].name!);
+  });
+
   test('a row opens the detail of its job; "每日急招" opens its list with type "zaijia"', async ({
     page,
   }) => {

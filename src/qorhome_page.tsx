@@ -145,7 +145,11 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
     this.setState(() => {
       this.list.page = 1;
     });
-    await this._loadData();
+    await this._loadBanners();
+    // A later page that came in while the banners loaded has moved the counter on; the refresh
+    // still starts the list again from page 1.
+    this.list.page = 1;
+    await this._loadList();
   }
 
   _onBannerTap(index: number): void {
