@@ -1,7 +1,7 @@
 // The job screens against the demo server: home tab, featured tab, a category list, search, the job
 // detail with its favourite and application, and the apply dialog.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { freshPhone, loginOnScreen, openApp, toast, top } from './support';
+import { DEMO, SMS_CODE, freshPhone, loginOnScreen, openApp, toast, top } from './support';
 
 interface ApiJob {
   job_id: number;
@@ -529,6 +529,73 @@ test.describe('job detail', () => {
     await row(list, index).click();
     await expect(top(page).locator('.job-detail-head')).toContainText(job.name!);
   }
+
+  /** A job the demo account has applied to and keeps as a favourite, as the server tells that account. */
+  async function appliedFavourite(page: Page): Promise<ApiJob> {
+    const login = await page.request.post('/api/login', {
+      data: { phone_number: DEMO.jobs, password: SMS_CODE },
+    });
+    const { data: token } = await login.json();
+    const answer = await page.request.get('/api/detail', {
+      params: { id: 17, ditch: '4', idfa: 'e2e' },
+      headers: { Authorization: `${token.token_type} ${token.access_token}` },
+    });
+    const { data: job } = await answer.json();
+    expect([job.is_applied, job.is_favourited]).toEqual([true, true]);
+    return job;
+  }
+
+  async function openBySearch(page: Page, name: string) {
+    await openApp(page);
+    await homeList(page).getByText('搜索你想要的兼职').click();
+    const input = top(page).getByLabel('搜索');
+    await input.fill(name);
+    await input.press('Enter');
+    await top(page).getByTestId('search-list').locator('.refresh-row', { hasText: name }).first().click();
+    await expect(top(page).locator('.job-detail-head')).toContainText(name);
+  }
+
+  const jobPosts = (requests: Request[]) =>
+    requests.filter((r) => r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/api/jobs/'));
+
+  test('a login from "立即报名" reloads the job with the new token: applied and a favourite, nothing sent', async ({
+    page,
+  }) => {
+    const job = await appliedFavourite(page);
+    const requests = watchRequests(page);
+    await openBySearch(page, job.name!);
+    const bar = top(page).locator('.job-detail-bar');
+    await expect(bar.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
+    await bar.getByRole('button', { name: '立即报名' }).click();
+    await loginOnScreen(page, DEMO.jobs);
+
+    await expect(bar.getByRole('button', { name: '已报名' })).toBeDisabled();
+    await expect(bar.getByRole('button', { name: '已收藏' })).toBeVisible();
+    const loads = requests.filter((r) => new URL(r.url()).pathname === '/api/detail');
+    expect(loads).toHaveLength(2);
+    expect(await loads[1].headerValue('authorization')).toMatch(/^Bearer \S+$/);
+    expect(jobPosts(requests)).toEqual([]);
+  });
+
+  test('until the reload after a login from "收藏" has answered, neither button acts', async ({ page }) => {
+    const job = await appliedFavourite(page);
+    const requests = watchRequests(page);
+    await openBySearch(page, job.name!);
+    const bar = top(page).locator('.job-detail-bar');
+    await bar.getByRole('button', { name: '收藏', exact: true }).click();
+    const releaseDetail = await holdAnswers(page, (u) => u.pathname === '/api/detail');
+    await loginOnScreen(page, DEMO.jobs);
+
+    // Still the state from before the login on screen: taps on it change nothing.
+    await bar.getByRole('button', { name: '收藏', exact: true }).click();
+    await bar.getByRole('button', { name: '立即报名' }).click();
+    await nextFrames(page);
+    await expect(page.locator('[data-layer="sheet"]')).toHaveCount(0);
+    releaseDetail();
+    await expect(bar.getByRole('button', { name: '已收藏' })).toBeVisible();
+    await expect(bar.getByRole('button', { name: '已报名' })).toBeDisabled();
+    expect(jobPosts(requests)).toEqual([]);
+  });
 
   test('logged out, "收藏" and "立即报名" open the login screen and send nothing', async ({ page }) => {
     const requests = watchRequests(page);

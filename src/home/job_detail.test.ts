@@ -121,6 +121,47 @@ describe('job detail: favourite and application need a login', () => {
     expect(sent('/api/jobs/')).toEqual([]);
   });
 
+  it('a login from the detail loads the job again with the new token; no tap acts before that', async () => {
+    const details: Record<string, JobJson> = { '42': JOB };
+    const s = await open({ details });
+    await loaded(s);
+    const sheet = vi.spyOn(nav, 'showSheet');
+    // The account that logs in has applied to the job and keeps it; its first reload fails.
+    vi.spyOn(jobScreens, 'login').mockImplementation(async () => {
+      await fake.prefs.set('access_token', 'tok');
+      await fake.prefs.set('token_type', 'Bearer');
+      delete details['42'];
+      return 'tok';
+    });
+    await s._showApply();
+    await until(() => sent('/api/detail').length === 2, 'the reload');
+    await until(() => fake.toast.shown.length === 1, 'the failed reload');
+    expect([s.isCollected, s.isApplied]).toEqual([false, false]);
+
+    // Still the old state: each tap loads the job again instead of acting on it.
+    details['42'] = { ...JOB, is_favourited: true, is_applied: true };
+    await s._collection();
+    expect([s.isCollected, s.isApplied]).toEqual([true, true]);
+    const reload = sent('/api/detail')[2];
+    expect(reload.headers.authorization).toBe('Bearer tok');
+    expect(sent('/api/jobs/')).toEqual([]);
+    expect(sheet).not.toHaveBeenCalled();
+
+    // Once the true state is shown, the buttons act on it.
+    await s._collection();
+    expect(sent('/api/jobs/favourite')).toHaveLength(1);
+    expect(s.isCollected).toBe(false);
+  });
+
+  it('a login screen closed without logging in loads nothing again', async () => {
+    vi.spyOn(jobScreens, 'login').mockResolvedValue(undefined);
+    const s = await open();
+    await loaded(s);
+    await s._collection();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sent('/api/detail')).toHaveLength(1);
+  });
+
   it('logged in: each true answer flips the favourite', async () => {
     await fake.prefs.set('access_token', 'tok');
     await fake.prefs.set('token_type', 'Bearer');

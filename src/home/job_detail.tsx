@@ -54,6 +54,12 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
   noData = false;
   /** The apply sheet is showing, or the application sent from it has not been answered yet. */
   private applyOpen = false;
+  /**
+   * What is shown was loaded before a login made from this screen, so it may not be the user's:
+   * neither button acts on it until the job has been loaded again with the new token.
+   */
+  private stale = false;
+  private reloading?: Promise<void>;
   /** Stands for a missing text. */
   readonly empty = '';
   private readonly netGo: NetGo;
@@ -88,6 +94,7 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
           this.detail = job;
           this.isCollected = job.isFavourited === true;
           this.isApplied = job.isApplied === true;
+          this.stale = false;
         }
       });
     } catch (error) {
@@ -101,6 +108,7 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
       void this._toLogin();
       return;
     }
+    if (this.stale) return this._reload();
     const jobId = this.detail?.jobId;
     if (jobId === undefined) return;
     try {
@@ -120,6 +128,7 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
       void this._toLogin();
       return;
     }
+    if (this.stale) return this._reload();
     // One sheet at a time, and none while its application is on the way: the server takes a second
     // application of the same job as its withdrawal.
     if (!this.mounted || this.applyOpen) return;
@@ -177,8 +186,18 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
     }
   }
 
-  _toLogin() {
-    return jobScreens.login();
+  /** The login screen; once it hands back a token, the job is loaded again for that user. */
+  async _toLogin(): Promise<void> {
+    const token = await jobScreens.login();
+    if (token === undefined || !this.mounted) return;
+    this.stale = true;
+    await this._reload();
+  }
+
+  /** Loads the job again (once at a time); a failed load leaves the shown state stale. */
+  private _reload(): Promise<void> {
+    this.reloading ??= this._loadData().finally(() => (this.reloading = undefined));
+    return this.reloading;
   }
 }
 
