@@ -1,6 +1,7 @@
 // The demo job-board server: the app's API under /api/, its pictures under /media/ and the built
 // app itself at "/", all on one origin.
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -107,24 +108,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/api/')) {
-      reply.header('cache-control', 'no-store');
-      reply.header('access-control-allow-origin', '*');
-    }
-    return payload;
-  });
-
-  // Cross-origin preflight for the Capacitor shell; no cookies are used, the token travels in a header.
-  app.options('/api/*', async (_request, reply) =>
-    reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS')
-      .header('access-control-allow-headers', 'Authorization, Content-Type')
-      .header('access-control-max-age', '86400')
-      .send(),
-  );
-
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
@@ -138,10 +121,29 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(500).send({ message: TEXTS.serverError });
   });
 
-  accountRoutes(app, context);
-  jobRoutes(app, context);
-  serviceRoutes(app, context);
-  mediaRoutes(app, context);
+  await app.register(
+    async (api) => {
+      // Cross-origin for the Capacitor shell: any origin, no cookies (the token travels in a header).
+      await api.register(cors, {
+        origin: '*',
+        methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+        maxAge: 86400,
+        strictPreflight: false,
+      });
+      api.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('cache-control', 'no-store');
+        return payload;
+      });
+      await api.register(accountRoutes, context);
+      await api.register(jobRoutes, context);
+      await api.register(serviceRoutes, context);
+      // Unknown API paths answer here, so that they carry the headers above too.
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: TEXTS.notFound }));
+    },
+    { prefix: '/api' },
+  );
+  await app.register(mediaRoutes, { ...context, prefix: '/media' });
 
   const appDir = options.appDir ?? null;
   const appBuilt = appDir !== null && existsSync(join(appDir, 'index.html'));

@@ -49,7 +49,9 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
-  const call: TestServer['call'] = (path, init = {}) => {
+  // Requests go through inject(): no socket is needed to check an answer. The server still listens,
+  // for the tests that are about the socket (compression, raw paths) and for its picture links.
+  const call: TestServer['call'] = async (path, init = {}) => {
     const { token, json, form, ...rest } = init;
     const headers = new Headers(rest.headers);
     if (token) headers.set('authorization', `Bearer ${token}`);
@@ -61,7 +63,21 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       headers.set('content-type', 'application/x-www-form-urlencoded');
       body = new URLSearchParams(form).toString();
     }
-    return fetch(`${base}${path}`, { ...rest, headers, body }) as Promise<TestAnswer>;
+    const answer = await app.inject({
+      method: (rest.method ?? 'GET') as 'GET',
+      url: path,
+      headers: Object.fromEntries(headers),
+      payload: body === undefined || body === null ? undefined : String(body),
+    });
+    const answerHeaders = new Headers();
+    for (const [name, value] of Object.entries(answer.headers)) {
+      for (const one of [value].flat()) if (one !== undefined) answerHeaders.append(name, String(one));
+    }
+    const empty = answer.statusCode === 204 || answer.statusCode === 304;
+    return new Response(empty ? null : answer.rawPayload, {
+      status: answer.statusCode,
+      headers: answerHeaders,
+    }) as TestAnswer;
   };
 
   /** Logs in as the app does: a code by SMS, then the login POST with an empty JSON body. */

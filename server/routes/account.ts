@@ -1,5 +1,5 @@
 // Login by SMS code, the user's record and the user's own lists.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { input, type Context } from '../context.js';
 import { greetUser } from '../seed.js';
 import { jobItem, newsItem, pageAnswer, userData } from '../shapes.js';
@@ -66,14 +66,14 @@ function profileChanges(body: Record<string, unknown>): ProfileChanges {
   return changes;
 }
 
-export function accountRoutes(app: FastifyInstance, { store, auth, link, now }: Context) {
-  app.post('/api/sms', async (request, reply) => {
+export const accountRoutes: FastifyPluginAsync<Context> = async (app, { store, auth, link, now }) => {
+  app.post('/sms', async (request, reply) => {
     const phone = phoneValue(input(request, 'phone_number'));
     await auth.sendCode(phone);
     return reply.code(204).send();
   });
 
-  app.post('/api/login', async (request) => {
+  app.post('/login', async (request) => {
     const phone = phoneValue(input(request, 'phone_number'));
     const code = textValue(input(request, 'password'), TEXTS.badCode)?.trim() ?? '';
     const idfa = reportedValue(input(request, 'idfa'));
@@ -82,12 +82,12 @@ export function accountRoutes(app: FastifyInstance, { store, auth, link, now }: 
     return { data: tokens };
   });
 
-  app.get('/api/users/me', async (request) => {
+  app.get('/users/me', async (request) => {
     const userId = auth.userId(request, true);
     return { data: userData(store.userById(userId)!, link) };
   });
 
-  app.put('/api/users/me', async (request, reply) => {
+  app.put('/users/me', async (request, reply) => {
     const userId = auth.userId(request, true);
     const changes = profileChanges(bodyFields(request.body));
     const current = store.userById(userId)!;
@@ -96,13 +96,13 @@ export function accountRoutes(app: FastifyInstance, { store, auth, link, now }: 
     return reply.code(204).send();
   });
 
-  app.get('/api/users/me/favourites', async (request) => {
+  app.get('/users/me/favourites', async (request) => {
     const userId = auth.userId(request, true);
     const page = pageValue(member(request.query, 'page'));
     return pageAnswer(store.jobPage({ kind: 'favourites' }, page, userId), (row) => jobItem(row, link));
   });
 
-  app.get<{ Params: { status: string } }>('/api/users/me/applications/:status', async (request) => {
+  app.get<{ Params: { status: string } }>('/users/me/applications/:status', async (request) => {
     const userId = auth.userId(request, true);
     if (!/^[0-3]$/.test(request.params.status)) throw invalid(TEXTS.badStatus);
     const page = pageValue(member(request.query, 'page'));
@@ -110,7 +110,7 @@ export function accountRoutes(app: FastifyInstance, { store, auth, link, now }: 
     return pageAnswer(store.jobPage(filter, page, userId), (row) => jobItem(row, link));
   });
 
-  app.get('/api/users/me/messages', async (request) => {
+  app.get('/users/me/messages', async (request) => {
     const userId = auth.userId(request, true);
     const page = pageValue(member(request.query, 'page'));
     const type = textValue(member(request.query, 'type'), TEXTS.badMessageType)?.trim() || null;
@@ -118,7 +118,7 @@ export function accountRoutes(app: FastifyInstance, { store, auth, link, now }: 
     return pageAnswer(store.messagePage(userId, type, page), (row) => newsItem(row, link));
   });
 
-  app.post('/api/feedback', async (request) => {
+  app.post('/feedback', async (request) => {
     const userId = auth.userId(request, false);
     const body = bodyFields(request.body);
     const contact = textValue(member(body, 'contact'), TEXTS.feedbackIncomplete)?.trim() ?? '';
@@ -129,4 +129,4 @@ export function accountRoutes(app: FastifyInstance, { store, auth, link, now }: 
     store.addFeedback(userId, contact, content, now());
     return { message: TEXTS.feedbackDone };
   });
-}
+};

@@ -1,5 +1,5 @@
 // Job lists, search, job detail, banners and the favourite and apply toggles.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { input, type Context } from '../context.js';
 import { appliedNotice } from '../notices.js';
 import { JOB_TYPES, type JobType } from '../seed.js';
@@ -36,8 +36,8 @@ function jobFilter(query: unknown): JobFilter | 'nothing' {
   return { kind: 'search', terms, type: typeText };
 }
 
-export function jobRoutes(app: FastifyInstance, { store, auth, link, now }: Context) {
-  app.get('/api/jobs', async (request) => {
+export const jobRoutes: FastifyPluginAsync<Context> = async (app, { store, auth, link, now }) => {
+  app.get('/jobs', async (request) => {
     const page = pageValue(member(request.query, 'page'));
     const filter = jobFilter(request.query);
     const userId = auth.userId(request, false);
@@ -45,7 +45,7 @@ export function jobRoutes(app: FastifyInstance, { store, auth, link, now }: Cont
     return pageAnswer(result, (row) => jobItem(row, link));
   });
 
-  app.get('/api/detail', async (request) => {
+  app.get('/detail', async (request) => {
     const jobId = idValue(member(request.query, 'id'), TEXTS.badJobId);
     const userId = auth.userId(request, false);
     if (!store.jobExists(jobId)) throw new ApiError(404, TEXTS.jobNotFound);
@@ -53,7 +53,7 @@ export function jobRoutes(app: FastifyInstance, { store, auth, link, now }: Cont
     return { data: jobDetail(store.jobById(jobId, userId)!, link) };
   });
 
-  app.get('/api/carousels/all', async () => ({
+  app.get('/carousels/all', async () => ({
     data: store.carousels().map((banner) => ({
       job_id: banner.job_id,
       image_url: link(banner.image),
@@ -61,7 +61,7 @@ export function jobRoutes(app: FastifyInstance, { store, auth, link, now }: Cont
     })),
   }));
 
-  app.post('/api/jobs/favourite', async (request, reply) => {
+  app.post('/jobs/favourite', async (request, reply) => {
     const userId = auth.userId(request, true);
     const jobId = idValue(input(request, 'job_id'), TEXTS.badJobId);
     if (!store.jobExists(jobId)) throw new ApiError(404, TEXTS.jobNotFound);
@@ -70,7 +70,7 @@ export function jobRoutes(app: FastifyInstance, { store, auth, link, now }: Cont
   });
 
   // Applies, or withdraws an application already made: the app sends the same call for both.
-  app.post('/api/jobs/apply', async (request, reply) => {
+  app.post('/jobs/apply', async (request, reply) => {
     const userId = auth.userId(request, true);
     const jobId = idValue(input(request, 'job_id'), TEXTS.badJobId);
     const idfa = reportedValue(input(request, 'idfa'));
@@ -89,4 +89,4 @@ export function jobRoutes(app: FastifyInstance, { store, auth, link, now }: Cont
     });
     return reply.code(204).send();
   });
-}
+};

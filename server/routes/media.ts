@@ -1,11 +1,11 @@
 // The generated pictures. Each is drawn once and then answered from memory.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context.js';
 import { AVATAR_COUNT, avatarSvg, bannerSvg, coverSvg, iconSvg, logoSvg } from '../media.js';
 import type { Industry } from '../seed_data.js';
 import { TEXTS } from '../validate.js';
 
-export function mediaRoutes(app: FastifyInstance, { store }: Context) {
+export const mediaRoutes: FastifyPluginAsync<Context> = async (app, { store }) => {
   const companyStatement = store.db.prepare('SELECT name, industry FROM companies WHERE id = ?');
   const bannerStatement = store.db.prepare('SELECT title, subtitle, scene FROM carousels WHERE id = ?');
   const drawn = new Map<string, string>();
@@ -28,7 +28,7 @@ export function mediaRoutes(app: FastifyInstance, { store }: Context) {
     return undefined;
   }
 
-  app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (request, reply) => {
+  app.get<{ Params: { kind: string; file: string } }>('/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params;
     const match = /^([a-z0-9]+)\.svg$/.exec(file);
     const key = `${kind}/${file}`;
@@ -41,4 +41,4 @@ export function mediaRoutes(app: FastifyInstance, { store }: Context) {
       .header('x-content-type-options', 'nosniff')
       .send(picture);
   });
-}
+};

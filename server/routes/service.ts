@@ -1,13 +1,13 @@
 // The service's texts and what the app reports about itself: starts, identifiers, contact clicks.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { input, type Context } from '../context.js';
 import { ApiError, idValue, invalid, member, reportedValue, TEXTS } from '../validate.js';
 
 /** The code the app takes as "click counted". */
 const CLICK_COUNTED = 1001;
 
-export function serviceRoutes(app: FastifyInstance, { store, auth, now }: Context) {
-  app.get('/api/settings/combined', async () => {
+export const serviceRoutes: FastifyPluginAsync<Context> = async (app, { store, auth, now }) => {
+  app.get('/settings/combined', async () => {
     const settings = store.settings();
     return {
       data: {
@@ -18,7 +18,7 @@ export function serviceRoutes(app: FastifyInstance, { store, auth, now }: Contex
     };
   });
 
-  app.get('/api/clickcount', async (request) => {
+  app.get('/clickcount', async (request) => {
     const jobId = idValue(member(request.query, 'pid'), TEXTS.badJobId);
     if (!store.jobExists(jobId)) throw new ApiError(404, TEXTS.jobNotFound);
     store.addEvent({
@@ -33,7 +33,7 @@ export function serviceRoutes(app: FastifyInstance, { store, auth, now }: Contex
   });
 
   // The app asks for "api/idfa/" with the trailing slash; the bare path answers the same.
-  for (const path of ['/api/idfa/', '/api/idfa']) {
+  for (const path of ['/idfa/', '/idfa']) {
     app.get(path, async (request) => {
       store.addEvent({
         kind: 'start',
@@ -45,10 +45,10 @@ export function serviceRoutes(app: FastifyInstance, { store, auth, now }: Contex
     });
   }
 
-  app.post('/api/idfa', async (request, reply) => {
+  app.post('/idfa', async (request, reply) => {
     const idfa = reportedValue(input(request, 'idfa'));
     if (!idfa) throw invalid(TEXTS.idfaMissing);
     store.addEvent({ kind: 'idfa', idfa, ditch: null, at: now() });
     return reply.code(204).send();
   });
-}
+};
