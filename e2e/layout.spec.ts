@@ -251,3 +251,44 @@ test("a banner without a picture shows a banner-shaped stand-in of the slide's p
   expect(Math.abs(natural - shown) / shown).toBeLessThan(0.05);
   await page.screenshot({ path: 'e2e/screenshots/home_banner_stand_in.png' });
 });
+
+test.describe('screens that keep their size while the keyboard is open', () => {
+  // The phone shell shrinks the web view for the keyboard; these screens stay as they were and the
+  // keyboard covers their lower part.
+  const screens: [string, (page: Page) => Promise<void>, string][] = [
+    [
+      'login',
+      async (page) => {
+        await top(page).getByRole('button', { name: '我的', exact: true }).click();
+        await top(page).getByText('点击登录').click();
+      },
+      '.qor-login-agreement',
+    ],
+    [
+      'feedback',
+      async (page) => {
+        await top(page).getByRole('button', { name: '我的', exact: true }).click();
+        await top(page).getByText('意见反馈', { exact: true }).click();
+      },
+      '.account-form-bottom',
+    ],
+    ['search', (page) => top(page).locator('.home-search-box').click(), '.refresh-scroll'],
+  ];
+  for (const [name, open, foot] of screens) {
+    test(`${name}: its foot stays in place when the view shrinks to half its height`, async ({ page }) => {
+      await openApp(page);
+      await open(page);
+      const footBox = top(page).locator(foot);
+      await expect(footBox).toBeVisible();
+      await settled(page);
+      const before = (await footBox.boundingBox())!;
+      await page.setViewportSize({ width: 375, height: 333 });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const after = (await footBox.boundingBox())!;
+      await page.screenshot({ path: `e2e/screenshots/kept_${name}.png` });
+      expect(after.y + after.height).toBeCloseTo(before.y + before.height, 0);
+      await page.setViewportSize({ width: 375, height: 667 });
+      await expect.poll(async () => (await footBox.boundingBox())!.y).toBeCloseTo(before.y, 0);
+    });
+  }
+});

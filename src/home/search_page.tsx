@@ -4,6 +4,7 @@ import type { Data } from '../model/job_model';
 import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
+import { useKeptHeight } from '../platform/ui/kept_height';
 import { Scaffold } from '../platform/ui/scaffold';
 import { asText } from '../tools/contact';
 import { NetGo } from '../tools/net_go';
@@ -94,23 +95,26 @@ export function SearchPage() {
   const s = useScreenState(() => new _SearchPageState(), {});
   const input = useRef<HTMLInputElement | null>(null);
   const jobs = s.jobs;
+  const [box, keptHeight] = useKeptHeight<HTMLDivElement>();
   return (
     <Scaffold noAppBar scrollBody={false}>
-      <RefreshScroll
-        data-testid="search-list"
-        header={
-          <>
-            {_searchBar(s, input)}
-            {jobs.length === 0 && _normalView(s, input)}
-          </>
-        }
-        count={jobs.length}
-        rowKey={(i) => `${i}:${jobs[i]?.jobId}`}
-        estimateRowHeight={78}
-        renderRow={(i) => <HomeJobCell model={jobs[i]} onTap={() => void s._toDetail(jobs[i])} />}
-        onReachEnd={() => void s._loadData()}
-        footer={<div style={{ height: 'calc(8px + env(safe-area-inset-bottom))' }} />}
-      />
+      <div ref={box} className="search-kept" style={{ minHeight: keptHeight }}>
+        <RefreshScroll
+          data-testid="search-list"
+          header={
+            <>
+              {_searchBar(s, input)}
+              {jobs.length === 0 && _normalView(s, input)}
+            </>
+          }
+          count={jobs.length}
+          rowKey={(i) => `${i}:${jobs[i]?.jobId}`}
+          estimateRowHeight={78}
+          renderRow={(i) => <HomeJobCell model={jobs[i]} onTap={() => void s._toDetail(jobs[i])} />}
+          onReachEnd={() => void s._loadData()}
+          footer={<div style={{ height: 'calc(8px + env(safe-area-inset-bottom))' }} />}
+        />
+      </div>
     </Scaffold>
   );
 }

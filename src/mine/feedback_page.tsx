@@ -1,8 +1,8 @@
 // "意见反馈": a free-text opinion and a way to reach the user, sent to the service.
-import { useLayoutEffect, useRef, useState } from 'react';
 import { debugLog } from '../platform/log';
 import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
+import { useKeptHeight } from '../platform/ui/kept_height';
 import { Scaffold } from '../platform/ui/scaffold';
 import { NetGo } from '../tools/net_go';
 import { QorTheme } from '../tools/qor_theme';
@@ -60,21 +60,11 @@ export class _FeedbackPageState extends ScreenState {
   }
 }
 
-/**
- * The page keeps the size it had when first laid out while the soft keyboard takes part of the
- * screen (a shell that shrinks the web view for it): the body then scrolls, so the field being
- * typed in can come into view, and "发送" stays at the page's foot behind the keyboard.
- */
-function useFirstHeight() {
-  const box = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState<number>();
-  useLayoutEffect(() => setHeight(box.current?.clientHeight), []);
-  return [box, height] as const;
-}
-
 export function FeedbackPage() {
   const s = useScreenState(() => new _FeedbackPageState(), {});
-  const [box, keptHeight] = useFirstHeight();
+  // While the keyboard is open the body scrolls, so the field being typed in can come into view,
+  // and "发送" stays at the page's foot behind the keyboard.
+  const [box, keptHeight] = useKeptHeight<HTMLDivElement>();
   return (
     <Scaffold title="意见反馈" shadow background={QorTheme.white}>
       <div ref={box} className="account-form-layers" style={{ height: '100%', minHeight: keptHeight }}>

@@ -4,6 +4,7 @@ import { debugLog } from '../platform/log';
 import { nav } from '../platform/navigator';
 import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
+import { useKeptHeight } from '../platform/ui/kept_height';
 import { Scaffold } from '../platform/ui/scaffold';
 import { NetGo } from '../tools/net_go';
 import { QorTheme } from '../tools/qor_theme';
@@ -74,9 +75,10 @@ async function storeOrRemove(key: string, value: string | undefined) {
 export function QorLogin() {
   const s = useScreenState(() => new _QorLoginState(), {});
   s._unfocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
+  const [box, keptHeight] = useKeptHeight<HTMLDivElement>();
   return (
     <Scaffold shadow scrollBody={false} background={QorTheme.white}>
-      <div className="qor-login-body">
+      <div ref={box} className="qor-login-body" style={{ minHeight: keptHeight }}>
         {_body(s)}
         {s.loading && _tempView()}
       </div>
