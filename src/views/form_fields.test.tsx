@@ -47,6 +47,43 @@ describe('the text views', () => {
     expect(report).toHaveBeenLastCalledWith('13800138000');
   });
 
+  // Limits count the characters the user sees, not UTF-16 units.
+  const E_ACUTE = 'e\u0301'; // e and a combining accent: one character
+  const FAMILY = '👨\u200d👩\u200d👧'; // three people joined into one emoji
+  it.each([
+    ['an emoji as the sixth character', 6, '12345', '12345😀', '12345😀'],
+    ['the seventh character typed', 6, '123456', '1234567', '123456'],
+    ['a character typed into the middle of a full field', 6, '12😀456', '12😀4X56', '12😀456'],
+    ['combined letters', 3, '', E_ACUTE.repeat(4), E_ACUTE.repeat(3)],
+    ['joined emoji and flags', 2, '', `${FAMILY}🇨🇳🇨🇳`, `${FAMILY}🇨🇳`],
+    ['a paste longer than the limit into the empty field', 11, '', '138001380009999', '13800138000'],
+    ['a paste of emoji, never cut in half', 6, '', '😀'.repeat(8), '😀'.repeat(6)],
+    ['a paste into a field that has room left', 6, '12', '12abcdefg', '12abcd'],
+  ])('QorTextField keeps %s', (_case, limit, before, after, kept) => {
+    const report = vi.fn();
+    render(<QorTextField hintText="提示" limitLength={limit} onChanged={report} />);
+    expect(field().maxLength).toBe(-1); // the browser's own limit would count an emoji twice
+    if (before) fireEvent.change(field(), { target: { value: before } });
+    fireEvent.change(field(), { target: { value: after } });
+    expect(field().value).toBe(kept);
+    expect(report).toHaveBeenLastCalledWith(kept);
+  });
+
+  it('QorTextField leaves text an input method is composing alone and cuts it when the composition ends', () => {
+    const report = vi.fn();
+    render(<QorTextField hintText="提示" limitLength={2} onChanged={report} />);
+    const el = field();
+    fireEvent.compositionStart(el);
+    fireEvent.input(el, { target: { value: 'zhong' }, isComposing: true });
+    expect(el.value).toBe('zhong');
+    // Chromium sends the composed text while still composing, then ends the composition.
+    fireEvent.input(el, { target: { value: '中国人' }, isComposing: true });
+    expect(el.value).toBe('中国人');
+    fireEvent.compositionEnd(el);
+    expect(el.value).toBe('中国');
+    expect(report).toHaveBeenLastCalledWith('中国');
+  });
+
   it.each([
     [undefined, 'TEXTAREA', 4],
     [5, 'TEXTAREA', 5],

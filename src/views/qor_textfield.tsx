@@ -1,5 +1,5 @@
 // The bare one-line text field of the login form, with a length limit.
-import type { ChangeEvent, KeyboardEvent } from 'react';
+import { useRef, type ChangeEvent, type CompositionEvent, type KeyboardEvent } from 'react';
 import { QorTheme } from '../tools/qor_theme';
 import './form_fields.css';
 
@@ -30,15 +30,67 @@ export function onDoneKey(report: (text: string) => void) {
   };
 }
 
-/** Cuts the text to `limit` characters (the browser's own limit does not cover every way of input). */
-export function limitText(e: ChangeEvent<HTMLInputElement>, limit: number): string {
-  const el = e.currentTarget;
-  if (el.value.length > limit && !(e.nativeEvent as InputEvent).isComposing)
-    el.value = el.value.slice(0, limit);
-  return el.value;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The characters of `text` as the user sees them: an emoji, a flag, a letter with its marks count once. */
+export function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count++;
+  return count;
+}
+
+/** The first `limit` characters of `text`, never cutting one in half. */
+export function firstCharacters(text: string, limit: number): string {
+  let end = 0;
+  let count = 0;
+  for (const { index, segment } of graphemes.segment(text)) {
+    if (count === limit) break;
+    end = index + segment.length;
+    count++;
+  }
+  return text.slice(0, end);
+}
+
+/**
+ * The text a field with a limit keeps after an edit from `before` to `after`: the edit as made while
+ * it stays within the limit; nothing of it when the field was full already (the character typed is
+ * dropped, not the last one of the text); otherwise the first `limit` characters (a long paste).
+ */
+export function limitedText(before: string, after: string, limit: number): string {
+  if (characterCount(after) <= limit) return after;
+  if (characterCount(before) >= limit) return before;
+  return firstCharacters(after, limit);
+}
+
+/** The change handlers of a field with a limit. Text an input method is still composing is reported as
+ * it stands and cut once the composition ends. */
+function useLimit(limit: number, onChanged: (text: string) => void) {
+  const kept = useRef('');
+  const apply = (el: HTMLInputElement) => {
+    const after = el.value;
+    const text = limitedText(kept.current, after, limit);
+    if (text !== after) {
+      // A refused edit puts the caret back where the typing began; a cut one at most at the end.
+      const caret = el.selectionStart ?? after.length;
+      const at = text === kept.current ? caret - (after.length - text.length) : Math.min(caret, text.length);
+      el.value = text;
+      el.setSelectionRange(Math.max(0, at), Math.max(0, at));
+    }
+    kept.current = text;
+    onChanged(text);
+  };
+  return {
+    onChange: (e: ChangeEvent<HTMLInputElement>) => {
+      if ((e.nativeEvent as InputEvent).isComposing) onChanged(e.currentTarget.value);
+      else apply(e.currentTarget);
+    },
+    onCompositionEnd: (e: CompositionEvent<HTMLInputElement>) => apply(e.currentTarget),
+  };
 }
 
 export function QorTextField({ hintText, limitLength, onChanged }: QorTextFieldProps) {
+  // No maxLength attribute: the browser counts UTF-16 units there, so an emoji would count twice.
+  const limit = useLimit(limitLength, onChanged);
   return (
     <input
       className="qor-field qor-field-line qor-field-hint11"
@@ -47,9 +99,8 @@ export function QorTextField({ hintText, limitLength, onChanged }: QorTextFieldP
       enterKeyHint="done"
       autoComplete="off"
       placeholder={hintText}
-      maxLength={limitLength}
       style={{ ...QorTheme.titleStyle3, caretColor: FIELD_ACCENT }}
-      onChange={(e) => onChanged(limitText(e, limitLength))}
+      {...limit}
       onKeyDown={onDoneKey(onChanged)}
     />
   );
