@@ -150,13 +150,14 @@ async function serveLongValues(page: Page) {
 }
 
 /**
- * What of the top layer sticks out past the right edge of the screen (slides the carousel holds
- * aside are hidden from the reader and left out), and whether the page itself scrolls sideways.
+ * What of the top layer sticks out past the right edge of the app's column, the whole screen on a
+ * phone (slides the carousel holds aside are hidden from the reader and left out), and whether the
+ * page itself scrolls sideways.
  */
 async function outside(page: Page) {
   await settled(page);
   return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
+    const width = document.getElementById('root')!.getBoundingClientRect().right;
     const layer = document.querySelector('[data-top="true"]')!;
     const out: string[] = [];
     for (const el of layer.querySelectorAll<HTMLElement>('*')) {
@@ -291,4 +292,58 @@ test.describe('screens that keep their size while the keyboard is open', () => {
       await expect.poll(async () => (await footBox.boundingBox())!.y).toBeCloseTo(before.y, 0);
     });
   }
+});
+
+test.describe('on a wide screen', () => {
+  test.use({
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+  });
+
+  /** The box of the top layer's `selector`, or of the toast, relative to the column. */
+  async function inColumn(page: Page, box: { x: number; width: number } | null) {
+    const column = (await page.locator('#root').boundingBox())!;
+    expect(box).not.toBeNull();
+    expect(box!.x).toBeGreaterThanOrEqual(column.x - 0.5);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(column.x + column.width + 0.5);
+  }
+
+  test('the app is a phone-wide column in the middle, with its tab bar, screens, sheets, dialogs and toasts', async ({
+    page,
+  }) => {
+    await page.route('**/api/jobs?search=*', (route) => route.fulfill({ json: onePage([]) }));
+    await openApp(page);
+    const column = (await page.locator('#root').boundingBox())!;
+    expect(column).toEqual({ x: 400, y: 0, width: 480, height: 800 });
+    await inColumn(page, await page.locator('.root-bar').boundingBox());
+    const banner = (await top(page).locator('.banner-carousel').boundingBox())!;
+    expect(banner).toMatchObject({ width: 448, height: 160 });
+    expect(await outside(page)).toEqual([]);
+    await page.screenshot({ path: 'e2e/screenshots/home_wide.png' });
+
+    await top(page).locator('.home-search-box').click();
+    await inColumn(page, await top(page).boundingBox());
+    await top(page).getByRole('button', { name: '学生', exact: true }).click();
+    await expect(page.locator('.qor-toast.shown')).toHaveText('没有相关内容，请重新搜索');
+    await inColumn(page, await page.locator('.qor-toast.shown').boundingBox());
+    await top(page).getByRole('button', { name: '取消' }).click();
+
+    await top(page).getByTestId('home-list').locator('.home-job-cell').first().click();
+    await top(page).locator('.job-detail-bar').getByRole('button', { name: '立即报名' }).click();
+    await loginOnScreen(page, freshPhone());
+    await top(page).locator('.job-detail-bar').getByRole('button', { name: '立即报名' }).click();
+    const sheet = page.locator('.nav-sheet-panel');
+    await expect(sheet).toBeVisible();
+    await settled(page);
+    await inColumn(page, await sheet.boundingBox());
+    await inColumn(page, await top(page).locator('.nav-backdrop').boundingBox());
+    await page.screenshot({ path: 'e2e/screenshots/sheet_wide.png' });
+    await top(page).getByRole('button', { name: '立即报名' }).click();
+    await expect(top(page)).toHaveAttribute('data-layer', 'dialog');
+    await settled(page);
+    await inColumn(page, await top(page).locator('[role="dialog"]').boundingBox());
+    await page.screenshot({ path: 'e2e/screenshots/dialog_wide.png' });
+  });
 });

@@ -17,8 +17,8 @@ export interface ApplyDialogProps {
 /** The box leaves 46 free on the left and right and 20 above and below; the picture is 267:180 at full box width. */
 const INSET_X = 46;
 const INSET_Y = 20;
-const BOX_WIDTH = 'calc(100vw - 92px)';
-const BOX_HEIGHT = 'calc((100vw - 92px) * 180 / 267 + 60px + 60px + 50px)';
+const BOX_WIDTH = 'calc(var(--app-width) - 92px)';
+const BOX_HEIGHT = 'calc((var(--app-width) - 92px) * 180 / 267 + 60px + 60px + 50px)';
 
 export class _ApplyDialogState extends ScreenState<ApplyDialogProps> {
   /** Copies the contact, opens it by its kind, then closes the dialog. */
