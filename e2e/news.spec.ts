@@ -295,3 +295,89 @@ test('applying to a job on its detail screen makes the messages tab reload once'
   await page.waitForTimeout(500);
   expect(loads).toBe(1);
 });
+
+test.describe('whose messages the tab shows', () => {
+  const titleAndContent = async (r: Locator) =>
+    `${await r.locator('.news-row-title').textContent()}|${await rowContent(r).textContent()}`;
+  const apiRows = (messages: ApiMessage[]) => messages.map((m) => `${m.title ?? '--'}|${m.content ?? '--'}`);
+
+  /** The first `count` rows of the list, read by scrolling (further pages load on the way). */
+  async function shownRows(page: Page, count: number): Promise<string[]> {
+    const rows: string[] = [];
+    for (let i = 0; i < count; i++) rows.push(await titleAndContent(await scrollToRow(page, i)));
+    await list(page).evaluate((el) => (el.scrollTop = 0));
+    return rows;
+  }
+
+  test("after a log-out the tab is empty; the next user's login shows only that user's messages", async ({
+    page,
+    request,
+  }) => {
+    const demo = await apiMessages(request, await apiToken(request, DEMO.news));
+    await openNewsTab(page);
+    await top(page).getByRole('button', { name: '系统通知', exact: true }).click();
+    await loginOnScreen(page, DEMO.news);
+    await expect(rowContent(row(page, 0))).toHaveText(demo[0][0].content ?? '--');
+
+    // Log out in the settings screen.
+    await top(page).getByRole('button', { name: '我的', exact: true }).click();
+    await top(page).getByRole('button', { name: '设置' }).click();
+    await top(page).getByText('退出登录').click();
+    await expect(top(page).getByText('点击登录')).toBeVisible();
+    await top(page).getByRole('button', { name: '消息', exact: true }).click();
+    await expect(top(page).getByRole('button', { name: '工作邀约', exact: true })).toBeVisible();
+    await expect(list(page).locator('.news-row')).toHaveCount(0);
+
+    // Another user logs in: the list starts over with that user's page 1.
+    const firstPage = listAnswer(page, 1);
+    await top(page).getByRole('button', { name: '系统通知', exact: true }).click();
+    await loginOnScreen(page, freshPhone());
+    expect((await firstPage).status()).toBe(200);
+    await expect(row(page, 0).getByText('欢迎加入云杉兼职')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await rowCount(page)).toBe(1);
+  });
+
+  test('an application reloads the tab from page 1: the new notice first, no row twice', async ({
+    page,
+    request,
+  }) => {
+    await openNewsTab(page);
+    await top(page).getByRole('button', { name: '系统通知', exact: true }).click();
+    await loginOnScreen(page, DEMO.news);
+    const token = await apiToken(request, DEMO.news);
+    const before = await apiMessages(request, token);
+    await expect(rowContent(row(page, 0))).toHaveText(before[0][0].content ?? '--');
+
+    // Apply to the first job on the home tab the account has not applied to yet.
+    await top(page).getByRole('button', { name: '首页', exact: true }).click();
+    const bar = top(page);
+    for (let index = 0; ; index++) {
+      expect(index, 'a job the demo account has not applied to').toBeLessThan(8);
+      await top(page).locator(`.root-tab:not(.root-tab-hidden) .refresh-row[data-index="${index}"]`).click();
+      await expect(top(page).getByRole('heading', { name: '职位详情' })).toBeVisible();
+      const apply = bar.getByRole('button', { name: '立即报名' });
+      await expect(apply.or(bar.getByRole('button', { name: '已报名' }))).toBeVisible();
+      if (await apply.isVisible()) break;
+      await page.goBack();
+    }
+    const reloaded = page.waitForResponse((r) => {
+      const url = new URL(r.url());
+      return url.pathname === '/api/users/me/messages' && !url.searchParams.has('type');
+    });
+    await top(page).getByText('立即报名', { exact: true }).click();
+    await top(page).getByText('立即报名', { exact: true }).click(); // in the confirmation sheet
+    await expect(top(page).getByText(/^复制.*并打开$/)).toBeVisible();
+    await reloaded;
+    await page.goBack(); // the contact dialog
+    await page.goBack(); // the detail screen
+
+    const after = (await apiMessages(request, token)).flat();
+    expect(after[0].title).toBe('报名成功');
+    await top(page).getByRole('button', { name: '消息', exact: true }).click();
+    await expect(row(page, 0).locator('.news-row-title')).toHaveText('报名成功');
+    // Page 1 and the start of page 2, each row once and in the server's order.
+    const count = before[0].length + 2;
+    expect(await shownRows(page, count)).toEqual(apiRows(after.slice(0, count)));
+  });
+});

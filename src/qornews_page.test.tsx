@@ -8,7 +8,7 @@ import { NewsData } from './model/news_model';
 import { NetGo } from './tools/net_go';
 import { configureDebugLog } from './platform/log';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
-import { ApplyToNews, QoreventBus, eventBus } from './tools/qorevent_bus';
+import { ApplyToNews, QoreventBus, QorLogout, eventBus } from './tools/qorevent_bus';
 
 let fake: FakePlatform;
 let server: NewsServer;
@@ -89,21 +89,34 @@ describe('messages tab: loading', () => {
 });
 
 describe('messages tab: events', () => {
-  it('a login and an application each run one load with the page unchanged; false flags only log', async () => {
+  it('a login and an application each start over from page 1; a log-out empties the list; false flags only log', async () => {
     server = await startNewsServer({ messages: someMessages(35) });
     await fake.prefs.set('access_token', 'tok');
     const s = showTab();
     await until(() => s.messages.length === 10);
+    await s._loadData();
+    expect(s.messages).toHaveLength(20);
+
+    // A new message moves every row down by one: page 1 again, so none shows twice.
+    server.messages = [{ message_id: 99, type: 'system', title: '报名成功' }, ...server.messages];
+    eventBus.fire(new ApplyToNews(true));
+    await until(() => s.messages[0]?.messageId === 99, 'the application reload');
+    expect(s.messages.map((m) => m.messageId)).toEqual([99, ...Array.from({ length: 9 }, (_, i) => i + 1)]);
+    expect(s.page).toBe(2);
+
+    eventBus.fire(new QorLogout(true));
+    await settle();
+    expect([s.messages.length, s.page]).toEqual([0, 1]);
 
     eventBus.fire(new QoreventBus(true));
-    await until(() => s.messages.length === 20, 'the login reload');
-    eventBus.fire(new ApplyToNews(true));
-    await until(() => s.messages.length === 30, 'the application reload');
+    await until(() => s.messages.length === 10, 'the login reload');
     eventBus.fire(new QoreventBus(false));
     eventBus.fire(new ApplyToNews(false));
+    eventBus.fire(new QorLogout(false));
     await settle();
 
-    expect(pagesAsked()).toEqual(['1', '2', '3']);
+    expect(s.messages).toHaveLength(10);
+    expect(pagesAsked()).toEqual(['1', '2', '1', '1']);
     expect(log.filter((l) => l === '登录成功接收到信号 ！！！')).toHaveLength(2);
     expect(log.filter((l) => l === '申请职位成功接收到信号 ！！！')).toHaveLength(2);
   });

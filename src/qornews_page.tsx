@@ -1,8 +1,8 @@
 // The messages tab: three entries (invitations, online service, system notices) behind the login
-// gate, the safety tips, and the user's messages page by page. It reloads after a login and after
-// a job application made elsewhere.
+// gate, the safety tips, and the user's messages page by page. It starts over from page 1 after a
+// login and after a job application made elsewhere, and empties on a log-out.
 import { useEffect } from 'react';
-import { ApplyToNews, QoreventBus, eventBus } from './tools/qorevent_bus';
+import { ApplyToNews, QoreventBus, QorLogout, eventBus } from './tools/qorevent_bus';
 import { NetGo } from './tools/net_go';
 import { PagedList } from './tools/paged_list';
 import { QorTheme } from './tools/qor_theme';
@@ -66,11 +66,16 @@ export class _QorNewsPageState extends ScreenState<QorNewsPageProps> {
     this.subscriptions.push(
       eventBus.on(QoreventBus, (event) => {
         debugLog('登录成功接收到信号 ！！！');
-        if (event.isRefresh) void this._loadData();
+        if (event.isRefresh) void this._reload();
       }),
       eventBus.on(ApplyToNews, (event) => {
         debugLog('申请职位成功接收到信号 ！！！');
-        if (event.isApplied) void this._loadData();
+        if (event.isApplied) void this._reload();
+      }),
+      eventBus.on(QorLogout, (event) => {
+        if (!event.isLogout) return;
+        this.list.reset();
+        this.setState();
       }),
     );
     void this._loadData();
@@ -87,6 +92,16 @@ export class _QorNewsPageState extends ScreenState<QorNewsPageProps> {
   async _loadData(): Promise<void> {
     await this.list.load();
     this.setState();
+  }
+
+  /**
+   * Empties the list and loads page 1. After a login the rows shown may be another user's; after an
+   * application the new message has moved every row one place down, so a next page would repeat one.
+   */
+  async _reload(): Promise<void> {
+    this.list.reset();
+    this.setState();
+    await this._loadData();
   }
 
   /** True when nobody is logged in (no stored access token). */

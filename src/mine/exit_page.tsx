@@ -4,6 +4,7 @@ import { platform, type TempDirectory, type TempEntry } from '../platform/servic
 import { ScreenState, useScreenState } from '../platform/state';
 import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../platform/ui/scaffold';
+import { QorLogout, eventBus } from '../tools/qorevent_bus';
 import { QorTheme } from '../tools/qor_theme';
 import { ForwardArrow } from './forward_arrow';
 
@@ -124,6 +125,8 @@ export class _ExitPageState extends ScreenState {
       debugLog('access_token 删除失败: ', error);
       return;
     }
+    // The messages tab lists the user's own messages: it must not keep them for whoever logs in next.
+    eventBus.fire(new QorLogout(true));
     this.route.pop();
   }
 }

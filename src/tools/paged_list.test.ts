@@ -292,3 +292,40 @@ describe('PagedList.reload after a row left the server', () => {
     expect([ids(list), list.page, list.loading]).toEqual(['2,3,4', 2, 0]);
   });
 });
+
+describe('PagedList.reset', () => {
+  it('starts over from page 1 and drops the answers of every load started before it', async () => {
+    let user = 'a';
+    const server = pages(6);
+    const waiting: Array<() => void> = [];
+    const list = new PagedList<Row>({
+      fetch: (p) => {
+        const answer = server(p, user); // what the server holds when asked
+        return new Promise((resolve) => waiting.push(() => resolve(answer)));
+      },
+    });
+    const first = list.load();
+    waiting.shift()!();
+    await first;
+
+    // A reset with no load after it (a log-out): the page in flight shows nothing.
+    const pageTwo = list.load();
+    list.reset();
+    expect([list.rows, list.page]).toEqual([[], 1]);
+    waiting.shift()!();
+    expect(await pageTwo).toMatchObject({ ok: false });
+    expect([list.rows, list.page]).toEqual([[], 1]);
+
+    // A page 1 asked before the reset (the old user's) is dropped, also when it answers last.
+    const oldPageOne = list.load();
+    list.reset();
+    user = 'b'; // another user logged in
+    const fresh = list.load();
+    waiting[1]();
+    await fresh;
+    waiting[0]();
+    expect(await oldPageOne).toMatchObject({ ok: false });
+    expect(ids(list)).toBe('b1,b2');
+    expect(list.page).toBe(2);
+  });
+});

@@ -40,7 +40,7 @@ export class PagedList<T> {
   private pagesShown = new Set<string>();
   /** Counts the loads of page 1 started: an answer for a later page asked before the last one is stale. */
   private restarts = 0;
-  /** Counts the reloads started: any answer to a request sent before the last one is stale. */
+  /** Counts the reloads and resets: any answer to a request sent before the last one is stale. */
   private reloads = 0;
   /** The highest page whose rows are in the list. */
   private shownThrough = 0;
@@ -61,6 +61,17 @@ export class PagedList<T> {
   /** Takes rows out of the list at once, as when the server has just dropped them. */
   remove(test: (row: T) => boolean): void {
     this.rows = this.rows.filter((row) => !test(row));
+  }
+
+  /**
+   * Empties the list and sets the counter back to 1, for rows that no longer hold (another user, or a
+   * new row that moved every later one down). Answers to loads already in flight are dropped.
+   */
+  reset(): void {
+    this.clear();
+    this.page = 1;
+    this.noData = false;
+    this.reloads++;
   }
 
   /**
@@ -85,7 +96,7 @@ export class PagedList<T> {
     }
     // The list is being loaded from page 1 again (a refresh): this answer belongs to the old list.
     if (page !== 1 && restartsAtStart !== this.restarts) return { ok: false, page, received: 0 };
-    // The list has been reloaded whole since this was asked: the reload holds the newer rows.
+    // The list has been reloaded whole or reset since this was asked: this answer is older.
     if (reloadsAtStart !== this.reloads) return { ok: false, page, received: 0 };
     const received = rowsOf(answer);
     if (page === 1) {
