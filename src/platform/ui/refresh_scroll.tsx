@@ -69,7 +69,8 @@ export function RefreshScroll({
   const [listTop, setListTop] = useState(0);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const atEnd = useRef(false);
+  /** The scroll extent at which the end was last reported while the list stays at its end; null once it left. */
+  const endReportedAt = useRef<number | null>(null);
   const reachEnd = useRef(onReachEnd);
   reachEnd.current = onReachEnd;
 
@@ -99,16 +100,15 @@ export function RefreshScroll({
     if (!el) return;
     const max = el.scrollHeight - el.clientHeight;
     const arrived = max > 0 && el.scrollTop >= max - 1;
-    // Once per arrival: staying at the end does not repeat the trigger.
-    if (arrived && !atEnd.current) reachEnd.current?.();
-    atEnd.current = arrived;
+    // Once per arrival: staying at the end does not repeat the trigger. New rows below move the end
+    // away, so reaching the new end triggers again, even in one jump that never left the old end
+    // (the extent is compared, not the rows drawn, which may be measured a frame late).
+    if (!arrived) endReportedAt.current = null;
+    else if (endReportedAt.current !== max) {
+      endReportedAt.current = max;
+      reachEnd.current?.();
+    }
   }, []);
-
-  // New rows below make the end move away; arriving there again triggers again.
-  useEffect(() => {
-    const el = scroller.current;
-    if (el && el.scrollTop < el.scrollHeight - el.clientHeight - 1) atEnd.current = false;
-  }, [count]);
 
   const runRefresh = useCallback(async () => {
     if (!onRefresh) return;
