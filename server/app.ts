@@ -87,16 +87,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now,
   };
 
-  // The app posts an empty body with a JSON content type (login, sms): that is no body, not an error.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(422, TEXTS.badBody), undefined);
-    }
+  // Bodies come as JSON or as form data; any other content type is refused with 415. A JSON type on
+  // an empty body is no body (some clients label every request so); anything else must be JSON.
+  app.removeAllContentTypeParsers();
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    parseJson(request, String(body), done);
   });
   await app.register(formbody);
   // Scripts, styles, pages and JSON answers go out brotli- or gzip-compressed, as the browser asks.

@@ -80,17 +80,13 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     }) as TestAnswer;
   };
 
-  /** Logs in as the app does: a code by SMS, then the login POST with an empty JSON body. */
+  /** Logs in as the app does: a code by SMS, then the login POST, both with no body and no type. */
   const login = async (phone: string) => {
-    const sms = await call(`/api/sms?phone_number=${phone}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-    });
+    const sms = await call(`/api/sms?phone_number=${phone}`, { method: 'POST' });
     if (sms.status !== 204) throw new Error(`sms answered ${sms.status}`);
     const code = sent.at(-1)!.code;
     const answer = await call(`/api/login?phone_number=${phone}&password=${code}&idfa=test-device&ditch=4`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
     });
     if (answer.status !== 200) throw new Error(`login answered ${answer.status}`);
     time += 61_000; // so that the next login of the same number may ask for a code at once

@@ -255,9 +255,21 @@ describe('answers on the wire', () => {
       ],
       [
         '/api/feedback',
-        { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'hello' },
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: ' ' },
         422,
         '请求数据格式不正确',
+      ],
+      [
+        '/api/feedback',
+        { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'hello' },
+        415,
+        '不支持的请求格式',
+      ],
+      [
+        '/api/feedback',
+        { method: 'POST', body: new Blob(['{"contact":"a","content":"b"}']) },
+        415,
+        '不支持的请求格式',
       ],
       [
         '/api/feedback',
@@ -290,6 +302,14 @@ describe('answers on the wire', () => {
         { method: 'POST' },
         422,
         '手机号格式不正确',
+      ],
+      // An empty post is no body, labelled JSON or not at all.
+      ['/api/sms?phone_number=13911112221', { method: 'POST' }, 204, ''],
+      [
+        '/api/sms?phone_number=13911112222',
+        { method: 'POST', headers: { 'content-type': 'application/json' } },
+        204,
+        '',
       ],
       ['/api/detail?id=%00', {}, 422, '职位编号不正确'],
       ['/api/jobs?type[]=tuijian', {}, 200, ''],

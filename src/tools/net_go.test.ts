@@ -54,7 +54,7 @@ const endpoints: [string, Call, ReturnType<typeof wire>][] = [
   [
     'sendSms',
     (n) => n.sendSms({ phone_number: '13800000000' }),
-    ['POST', '/api/sms?phone_number=13800000000', undefined, JSON_TYPE, ''],
+    ['POST', '/api/sms?phone_number=13800000000', undefined, undefined, ''],
   ],
   [
     'login',
@@ -63,11 +63,11 @@ const endpoints: [string, Call, ReturnType<typeof wire>][] = [
       'POST',
       '/api/login?phone_number=13800000000&password=4321&idfa=imei-1&ditch=4',
       undefined,
-      JSON_TYPE,
+      undefined,
       '',
     ],
   ],
-  ['userInfo', (n) => n.userInfo(), ['GET', '/api/users/me', 'Bearer tok-1', FORM_TYPE, '']],
+  ['userInfo', (n) => n.userInfo(), ['GET', '/api/users/me', 'Bearer tok-1', undefined, '']],
   [
     'updataUserInfo',
     (n) => n.updataUserInfo({ data: { name: '小王', email: 'w@x.cn', description: '' } }),
@@ -79,7 +79,7 @@ const endpoints: [string, Call, ReturnType<typeof wire>][] = [
       'name=%E5%B0%8F%E7%8E%8B&email=w%40x.cn&description=',
     ],
   ],
-  ['systemInfo', (n) => n.systemInfo(), ['GET', '/api/settings/combined', undefined, JSON_TYPE, '']],
+  ['systemInfo', (n) => n.systemInfo(), ['GET', '/api/settings/combined', undefined, undefined, '']],
   [
     'pushFeedback',
     (n) => n.pushFeedback({ contact: 'QQ 10001', content: '很好用' }),
@@ -94,17 +94,17 @@ const endpoints: [string, Call, ReturnType<typeof wire>][] = [
   [
     'jobList',
     (n) => n.jobList({ data: { page: 1, type: 'tuijian', ditch: '4', idfa: 'imei-1' } }),
-    ['GET', '/api/jobs?page=1&type=tuijian&ditch=4&idfa=imei-1', undefined, JSON_TYPE, ''],
+    ['GET', '/api/jobs?page=1&type=tuijian&ditch=4&idfa=imei-1', undefined, undefined, ''],
   ],
   [
     'banners',
     (n) => n.banners({ ditch: '4' }),
-    ['GET', '/api/carousels/all?ditch=4', undefined, JSON_TYPE, ''],
+    ['GET', '/api/carousels/all?ditch=4', undefined, undefined, ''],
   ],
   [
     'jobDetail',
     (n) => n.jobDetail({ jobId: '7', mImei: 'imei-1', mDitch: '4' }),
-    ['GET', '/api/detail?id=7&ditch=4&idfa=imei-1', 'Bearer tok-1', FORM_TYPE, ''],
+    ['GET', '/api/detail?id=7&ditch=4&idfa=imei-1', 'Bearer tok-1', undefined, ''],
   ],
   [
     'collection',
@@ -114,7 +114,7 @@ const endpoints: [string, Call, ReturnType<typeof wire>][] = [
   [
     'mycollections',
     (n) => n.mycollections({ data: { page: 2 } }),
-    ['GET', '/api/users/me/favourites?page=2', 'Bearer tok-1', JSON_TYPE, ''],
+    ['GET', '/api/users/me/favourites?page=2', 'Bearer tok-1', undefined, ''],
   ],
   [
     'apply',
@@ -124,22 +124,22 @@ const endpoints: [string, Call, ReturnType<typeof wire>][] = [
   [
     'myApplications',
     (n) => n.myApplications('2', { data: { page: 1 } }),
-    ['GET', '/api/users/me/applications/2?page=1', 'Bearer tok-1', JSON_TYPE, ''],
+    ['GET', '/api/users/me/applications/2?page=1', 'Bearer tok-1', undefined, ''],
   ],
   [
     'clickContact',
     (n) => n.clickContact({ imei: 'imei-1', pid: 7, ditch: '4' }),
-    ['GET', '/api/clickcount?idfa=imei-1&pid=7&ditch=4', undefined, JSON_TYPE, ''],
+    ['GET', '/api/clickcount?idfa=imei-1&pid=7&ditch=4', undefined, undefined, ''],
   ],
   [
     'news',
     (n) => n.news({ data: { page: 1, type: 'system' } }),
-    ['GET', '/api/users/me/messages?page=1&type=system', 'Bearer tok-1', JSON_TYPE, ''],
+    ['GET', '/api/users/me/messages?page=1&type=system', 'Bearer tok-1', undefined, ''],
   ],
   [
     'firstOpen',
     (n) => n.firstOpen({ imei: 'imei-1', ditch: '4' }),
-    ['GET', '/api/idfa/?idfa=imei-1&ditch=4', undefined, JSON_TYPE, ''],
+    ['GET', '/api/idfa/?idfa=imei-1&ditch=4', undefined, undefined, ''],
   ],
   [
     'upIdfa',
@@ -172,7 +172,7 @@ describe('authentication', () => {
       'null tok-1',
       undefined,
     ]);
-    expect(server.requests.map((r) => r.headers['content-type'])).toEqual([FORM_TYPE, FORM_TYPE, JSON_TYPE]);
+    expect(server.requests.map((r) => r.headers['content-type'])).toEqual([undefined, undefined, undefined]);
   });
 
   it('apply is form-encoded while logged in and JSON without "Authorization" when not', async () => {

@@ -316,14 +316,10 @@ describe('URL and body encoding', () => {
       '{"a":"x y","n":1,"none":null}',
     ],
     ['a form body when the options say so', form, { a: 'x y', n: 1, none: null }, form, 'a=x%20y&n=1&none'],
-    [
-      'an absent body, empty, with the JSON type',
-      undefined,
-      undefined,
-      'application/json; charset=utf-8',
-      '',
-    ],
-    ['an absent body under the form type', form, undefined, form, ''],
+    ['an absent body: empty, with no content type', undefined, undefined, undefined, ''],
+    ['an absent body under the form type: no content type either', form, undefined, undefined, ''],
+    ['an empty map, form-encoded, is no body', form, {}, undefined, ''],
+    ['an empty map as JSON is a body', undefined, {}, 'application/json; charset=utf-8', '{}'],
   ])('%s', async (_name, contentType, data, sentType, sentBody) => {
     for (const verb of ['post', 'put'] as const) {
       await http[verb]('api/x', undefined, data, { contentType, headers: { Authorization: 'Bearer t' } });
@@ -336,10 +332,13 @@ describe('URL and body encoding', () => {
     ]);
   });
 
-  it('a GET carries no body and the default content type', async () => {
-    await http.get('api/jobs');
+  it('a GET carries no body and no content type, and asks past any cache', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    await http.get('api/jobs', undefined, { contentType: form, headers: { 'Content-Type': 'text/plain' } });
     expect(server.requests[0]).toMatchObject({ method: 'GET', body: '' });
-    expect(server.requests[0].headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(server.requests[0].headers['content-type']).toBeUndefined();
+    expect(fetchSpy.mock.calls.map(([, init]) => init?.cache)).toEqual(['no-store']);
+    fetchSpy.mockRestore();
   });
 });
 

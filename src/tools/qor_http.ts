@@ -12,7 +12,7 @@ export type QueryMap = Record<string, string | number | boolean | null | undefin
 export type BodyMap = QueryMap;
 
 export interface RequestOptions {
-  /** Replaces the default JSON content type of the request. */
+  /** Replaces the default JSON content type of the request body (sent only with a body). */
   contentType?: string;
   /** Extra headers. */
   headers?: Record<string, string>;
@@ -188,6 +188,8 @@ export const fetchTransport: Transport = async (request) => {
       headers: request.headers,
       body: request.body === '' ? undefined : request.body,
       redirect: 'follow',
+      // Every answer is asked of the server, whatever cache headers an earlier one carried.
+      cache: 'no-store',
       signal: controller.signal,
     });
     // The body is taken whole, while a copy of the stream restarts the time-out at each piece. (A
@@ -348,12 +350,14 @@ export class QorHttp {
     for (const [name, value] of Object.entries(options?.headers ?? {})) {
       if (name.toLowerCase() !== 'content-type') headers[name] = value;
     }
-    headers['Content-Type'] = contentType;
+    const body = encodeBody(data, contentType);
+    // A content type describes a body: a GET or an empty post carries none.
+    if (body !== '') headers['Content-Type'] = contentType;
     const request: TransportRequest = {
       method,
       url: buildUrl(this._baseUrl, url, query),
       headers,
-      body: encodeBody(data, contentType),
+      body,
       connectTimeoutMs: this.connectTimeoutMs,
       receiveTimeoutMs: this.receiveTimeoutMs,
       cancelToken,
