@@ -45,6 +45,13 @@ async function startServer() {
 /** Each case: the answer it replaces, the step that asks for it, and what shows it. */
 const CASES = [
   {
+    name: 'toast: a 1 MB error message without a break',
+    url: '**/api/jobs?type=jingxuan*',
+    answer: { status: 422, json: { message: 'x'.repeat(MEGABYTE) } },
+    open: (page) => page.locator('.root-bar').getByRole('button', { name: '精选', exact: true }).click(),
+    shown: '.qor-toast.shown',
+  },
+  {
     name: 'toast: a 1 MB error message',
     url: '**/api/jobs?type=jingxuan*',
     answer: { status: 422, json: { message: big('服务器说：') } },
@@ -64,6 +71,13 @@ const CASES = [
     answer: { json: onePage([{ job_id: 1, name: big('名称') }]) },
     open: (page) => page.locator('.root-bar').getByRole('button', { name: '精选', exact: true }).click(),
     shown: '.cool-entry',
+  },
+  {
+    name: 'home tab: a short job name (for reference)',
+    url: '**/api/jobs?*type=tuijian*',
+    answer: { json: onePage([{ job_id: 1, name: '名称' }]) },
+    open: async () => {},
+    shown: '.home-job-cell',
   },
   {
     name: 'home tab: a 1 MB job name',
