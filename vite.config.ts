@@ -1,11 +1,62 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettingsPlugin } from './scripts/phone_build.ts';
+
+/** The service worker's cache of server pictures (job logos, banners, avatars). */
+export const PICTURE_CACHE = 'yunshan-pictures';
 
 // Relative asset paths: the same build is served by the demo server and packed into the Capacitor shell.
 export default defineConfig({
   base: './',
-  plugins: [react(), buildSettingsPlugin()],
+  plugins: [
+    react(),
+    buildSettingsPlugin(),
+    // The browser build is an installable web app that starts offline. The worker is registered by
+    // main.tsx (in browsers only); a new version waits until the app is next started.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: '云杉兼职',
+        short_name: '云杉兼职',
+        description: '短期、兼职和在家可做的工作，随时随地找兼职',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell, every screen's code and the app's own pictures.
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+        // Server pictures are kept, within bounds; API answers never are (no route: network only).
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: PICTURE_CACHE,
+              expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     outDir: process.env.APP_OUT_DIR || 'dist',

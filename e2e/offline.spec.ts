@@ -1,5 +1,9 @@
 // The app never goes blank: a lost connection, code that cannot be fetched and a screen that throws.
-import { expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from '../scripts/chromium.mjs';
 import { openApp, toast, top } from './support';
 
 function tabButton(page: Page, label: string) {
@@ -67,4 +71,85 @@ test('a screen whose drawing throws shows the error state; back returns and the 
   await tabButton(page, '首页').click();
   await page.locator('.home-job-cell').first().click();
   await expect(top(page).getByText('立即报名')).toBeVisible();
+});
+
+/** Waits until the service worker is active, which is once it has kept the whole app. */
+async function appKeptForOffline(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+test.describe('the installed web app', () => {
+  test('a second visit without a network starts, shows every tab and screen, and a job detail says "无网络链接"', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await expect(page.locator('.home-job-cell').first()).toBeVisible();
+    await appKeptForOffline(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(
+      page.locator('#launch-picture svg').or(page.locator('.splash-page img')).first(),
+    ).toBeVisible();
+    await expect(tabButton(page, '首页')).toHaveAttribute('aria-current', 'page', { timeout: 15_000 });
+    await expect(toast(page)).toHaveText('无网络链接');
+    for (const label of ['精选', '消息', '我的']) {
+      await tabButton(page, label).click();
+      await expect(tabButton(page, label)).toHaveAttribute('aria-current', 'page');
+    }
+    await expect(page.locator('.root-tab:not(.root-tab-hidden)').getByText('点击登录')).toBeVisible();
+    await tabButton(page, '首页').click();
+    await page.getByText('搜索你想要的兼职').click();
+    await expect(top(page).getByRole('textbox')).toBeVisible();
+
+    // Rows from a moment online; then the detail opens offline on code the worker kept.
+    await context.setOffline(false);
+    await page.reload();
+    await expect(page.locator('.home-job-cell').first()).toBeVisible({ timeout: 15_000 });
+    await context.setOffline(true);
+    await page.locator('.home-job-cell').first().click();
+    await expect(top(page).getByRole('heading')).toBeVisible();
+    await expect(toast(page)).toHaveText('无网络链接');
+    await page.screenshot({ path: test.info().outputPath('offline-detail.png') });
+  });
+
+  test('Chromium finds it installable', async ({ baseURL }) => {
+    // Installing needs a browser profile of its own: test contexts are private windows.
+    const profile = mkdtempSync(join(tmpdir(), 'yunshan-install-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      baseURL,
+      viewport: { width: 375, height: 667 },
+      args: ['--disable-gpu'],
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openApp(page);
+      await appKeptForOffline(page);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  test('the manifest names the app and its icons in the sizes installers want', async ({ page }) => {
+    const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({ name: '云杉兼职', display: 'standalone', theme_color: '#ffffff' });
+    const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+    expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of icons) {
+      const answer = await page.request.get(icon.src);
+      expect(answer.headers()['content-type'], icon.src).toBe('image/png');
+    }
+  });
 });

@@ -1,6 +1,7 @@
 // Renders the hand-drawn SVG sources in art/ to the PNG pictures under public/assets/images/.
 // Each picture is rendered at the pixel size it needs on screen (the @2x files at twice their
-// shown size). Usage: node scripts/draw_images.mjs [base name ...]   (no names: all of them)
+// shown size), and the home-screen icons of the web app manifest under public/icons/.
+// Usage: node scripts/draw_images.mjs [name ...]   (no names: all of them)
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,9 +10,10 @@ import { findChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = join(root, 'art');
-const outDir = join(root, 'public', 'assets', 'images');
+const publicDir = join(root, 'public');
 
 // name: base name of art/<name>.svg and public/assets/images/<name>.png; width × height in pixels.
+// art and out, where given, name the source and the file under public/ instead.
 // opaque pictures keep their own background; all others are rendered on transparency.
 const PICTURES = [
   { name: 'launch_img', width: 750, height: 1334, opaque: true },
@@ -56,6 +58,24 @@ const PICTURES = [
   { name: '默认头像@2x', width: 120, height: 120 },
   { name: '完善简历插图@2x', width: 200, height: 160 },
   { name: '插图@2x', width: 400, height: 280 },
+  { name: 'icon-192', art: 'logo@2x', out: 'icons/icon-192.png', width: 192, height: 192 },
+  { name: 'icon-512', art: 'logo@2x', out: 'icons/icon-512.png', width: 512, height: 512 },
+  {
+    name: 'maskable-512',
+    art: 'app_icon_maskable',
+    out: 'icons/maskable-512.png',
+    width: 512,
+    height: 512,
+    opaque: true,
+  },
+  {
+    name: 'apple-touch-icon',
+    art: 'app_icon_maskable',
+    out: 'icons/apple-touch-icon.png',
+    width: 180,
+    height: 180,
+    opaque: true,
+  },
 ];
 
 function pageFor(svg, { width, height }) {
@@ -71,12 +91,11 @@ async function main() {
   if (unknown.length) throw new Error(`No such picture: ${unknown.join(', ')}`);
   const pictures = wanted.length ? PICTURES.filter((p) => wanted.includes(p.name)) : PICTURES;
 
-  await mkdir(outDir, { recursive: true });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const picture of pictures) {
-      const svg = await readFile(join(artDir, `${picture.name}.svg`), 'utf8');
+      const svg = await readFile(join(artDir, `${picture.art ?? picture.name}.svg`), 'utf8');
       await page.setViewportSize({ width: picture.width, height: picture.height });
       await page.setContent(pageFor(svg, picture));
       // Text in the art uses an installed CJK font; wait until it is laid out.
@@ -85,9 +104,10 @@ async function main() {
         omitBackground: !picture.opaque,
         clip: { x: 0, y: 0, width: picture.width, height: picture.height },
       });
-      const target = join(outDir, `${picture.name}.png`);
-      await writeFile(target, png);
-      console.log(`${picture.name}.png  ${picture.width}x${picture.height}  ${png.length} bytes`);
+      const out = picture.out ?? `assets/images/${picture.name}.png`;
+      await mkdir(dirname(join(publicDir, out)), { recursive: true });
+      await writeFile(join(publicDir, out), png);
+      console.log(`${out}  ${picture.width}x${picture.height}  ${png.length} bytes`);
     }
   } finally {
     await browser.close();

@@ -8,6 +8,7 @@ import { NavigatorHost } from './platform/navigator';
 import { installPlatform, platform, type PushPayload } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
 import { AppErrorState, ErrorBoundary } from './platform/ui/error_boundary';
+import { registerServiceWorker, removeLaunchPicture } from './platform/web_app';
 import { SplashPage } from './splash';
 import { QorTheme } from './tools/qor_theme';
 import './styles.css';
@@ -110,11 +111,13 @@ function start() {
     apiBaseUrl();
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
+    removeLaunchPicture();
     root.render(<ConfigProblem detail={error.message} />);
     return;
   }
   installPlatform(capacitorPlatform());
   routeBackControl();
+  registerServiceWorker();
   root.render(<MyApp />);
 }
 

@@ -5,6 +5,7 @@ import { debugLog } from './platform/log';
 import { nav } from './platform/navigator';
 import { platform } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
+import { removeLaunchPicture } from './platform/web_app';
 import { RootPage } from './root_page';
 import { QorTheme } from './tools/qor_theme';
 
@@ -77,6 +78,7 @@ export class _SplashPage extends ScreenState {
     if (this._wentHome) return;
     nav.replaceAll(() => <RootPage />);
     this._wentHome = true;
+    removeLaunchPicture();
   }
 }
 
@@ -84,10 +86,13 @@ export function SplashPage() {
   useScreenState(() => new _SplashPage(), {});
   return (
     <div className="splash-page" style={{ position: 'absolute', inset: 0, background: QorTheme.white }}>
+      {/* index.html painted the same picture before any script ran; it goes once this one is drawn. */}
       <img
         src="assets/images/launch_img.png"
         alt=""
         draggable={false}
+        onLoad={removeLaunchPicture}
+        onError={removeLaunchPicture}
         style={{ width: '100%', height: '100%', objectFit: 'cover' }}
       />
     </div>

@@ -3,6 +3,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { QorTheme } from '../../tools/qor_theme';
 import { debugLog } from '../log';
+import { removeLaunchPicture } from '../web_app';
 import { Scaffold } from './scaffold';
 
 interface Props {
@@ -79,6 +80,7 @@ export function TabErrorState({ retry }: { retry: () => void }) {
 
 /** The whole app threw (the stack itself): the only way on is to start again. */
 export function AppErrorState() {
+  removeLaunchPicture(); // an error during the splash must not stay hidden behind the launch picture
   return (
     <div style={{ position: 'fixed', inset: 0, display: 'flex', background: QorTheme.white }}>
       <ErrorMessage retry={() => location.reload()} />
