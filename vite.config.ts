@@ -2,9 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettingsPlugin } from './scripts/phone_build.ts';
-
-/** The service worker's cache of server pictures (job logos, banners, avatars). */
-export const PICTURE_CACHE = 'yunshan-pictures';
+import { PICTURE_CACHE } from './src/platform/temp_dir.ts';
 
 // Relative asset paths: the same build is served by the demo server and packed into the Capacitor shell.
 export default defineConfig({
@@ -40,9 +38,12 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
         cleanupOutdatedCaches: true,
+        // The first worker serves the page that installed it, so pictures shown on a first visit
+        // are kept; a later version still waits for the next start before it takes over.
         skipWaiting: false,
-        clientsClaim: false,
-        // Server pictures are kept, within bounds; API answers never are (no route: network only).
+        clientsClaim: true,
+        // Server pictures (job logos, banners, avatars) are kept within bounds; they are the web's
+        // temporary directory. API answers never are kept (no route: network only).
         runtimeCaching: [
           {
             urlPattern: ({ request }) => request.destination === 'image',

@@ -443,55 +443,29 @@ test.describe('feedback', () => {
   });
 });
 
-/**
- * Puts files into the app's cache directory where Capacitor's web Filesystem keeps it (IndexedDB
- * "Disc", store "FileStorage", paths under "/CACHE"), and one file in another directory.
- */
-async function fillCache(page: Page) {
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('Disc', 1);
-      open.onupgradeneeded = () =>
-        open.result.createObjectStore('FileStorage', { keyPath: 'path' }).createIndex('by_folder', 'folder');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const now = Date.now();
-    const entries = [
-      { path: '/CACHE/images', folder: '/CACHE', type: 'directory', size: 0 },
-      {
-        path: '/CACHE/images/a.png',
-        folder: '/CACHE/images',
-        type: 'file',
-        size: 1024,
-        content: 'A'.repeat(1024),
-      },
-      { path: '/CACHE/b.json', folder: '/CACHE', type: 'file', size: 512, content: 'B'.repeat(512) },
-      { path: '/DATA/keep.txt', folder: '/DATA', type: 'file', size: 4, content: 'keep' },
-    ];
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('FileStorage', 'readwrite');
-      for (const e of entries) tx.objectStore('FileStorage').put({ ...e, ctime: now, mtime: now });
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  });
+/** The pictures the service worker keeps (the browser's temporary directory), and all its caches. */
+async function keptPictures(page: Page): Promise<{ pictures: number; caches: string[] }> {
+  return page.evaluate(async () => ({
+    pictures: (await caches.has('yunshan-pictures'))
+      ? (await (await caches.open('yunshan-pictures')).keys()).length
+      : 0,
+    caches: await caches.keys(),
+  }));
 }
 
-async function storedPaths(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('Disc', 1);
-        open.onsuccess = () => {
-          const req = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-          req.onsuccess = () => (resolve(req.result.map(String).sort()), open.result.close());
-          req.onerror = () => reject(req.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-  );
+/** Waits until the service worker serves the page, then starts again: the pictures shown are kept. */
+async function showPicturesThroughWorker(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+    }
+  });
+  await page.reload();
+  await expect(page.locator('.home-job-cell').first()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await keptPictures(page)).pictures).toBeGreaterThan(0);
 }
 
 async function secretKeys(page: Page): Promise<string[]> {
@@ -522,16 +496,22 @@ test.describe('settings', () => {
     page,
   }) => {
     await loggedInMine(page, freshPhone());
-    await fillCache(page);
+    await showPicturesThroughWorker(page);
+    await tabButton(page, '我的').click();
     await top(page).getByRole('button', { name: '设置' }).click();
     await expect(title(page)).toHaveText('设置');
-    await expect(top(page).getByText('1.50K')).toBeVisible();
+    const size = top(page).getByText(/^\d+\.\d\d[BKMG]$/);
+    await expect(size).toBeVisible();
+    expect(await size.textContent()).not.toBe('0.00B');
     await shot(page, 'exit_page');
 
     await top(page).getByText('清除缓存').click();
     await expect(toast(page)).toHaveText('清除缓存成功');
     await expect(top(page).getByText('0.00B')).toBeVisible();
-    expect(await storedPaths(page)).toEqual(['/DATA/keep.txt']); // nothing outside the cache was touched
+    // The pictures are gone; the app's own files stay, so it still starts offline.
+    const kept = await keptPictures(page);
+    expect(kept.pictures).toBe(0);
+    expect(kept.caches.some((name) => name.startsWith('workbox-precache'))).toBe(true);
 
     await top(page).getByText('退出登录').click();
     await expect(top(page).getByText('点击登录')).toBeVisible();

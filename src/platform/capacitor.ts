@@ -19,8 +19,8 @@ import type {
   Platform,
   PreferenceStore,
   TempDirectory,
-  TempEntry,
 } from './services';
+import { cacheFilesDirectory, pictureCacheDirectory, type CacheFiles } from './temp_dir';
 import { domToast } from './toast';
 import { WebSecretStore } from './web_secret_store';
 
@@ -78,33 +78,34 @@ const backControl: BackControl = {
   },
 };
 
-/** Refuses any path that could leave the temporary directory. */
-export function tempPath(path: string): string {
-  const parts = path.split('/').filter((p) => p !== '' && p !== '.');
-  if (path.startsWith('/') || parts.some((p) => p === '..' || p.includes('\\'))) {
-    throw new Error(`path outside the temporary directory: ${path}`);
-  }
-  return parts.join('/');
-}
+/** The shell's file helper: where a path under the cache directory really is, links resolved. */
+const YunshanFiles = registerPlugin<{ realPath(options: { path: string }): Promise<{ path: string }> }>(
+  'YunshanFiles',
+);
 
-const tempDir: TempDirectory = {
-  async list(path) {
-    const { files } = await Filesystem.readdir({ path: tempPath(path), directory: Directory.Cache });
-    return files.map((f): TempEntry => ({
-      name: f.name,
-      kind: f.type === 'directory' ? 'directory' : 'file',
-      size: f.type === 'file' ? f.size : 0,
-    }));
+const cacheFiles: CacheFiles = {
+  async readdir(path) {
+    const { files } = await Filesystem.readdir({ path, directory: Directory.Cache });
+    return files.map(({ name, type, size }) => ({ name, type, size }));
   },
   async deleteFile(path) {
-    await Filesystem.deleteFile({ path: tempPath(path), directory: Directory.Cache });
+    await Filesystem.deleteFile({ path, directory: Directory.Cache });
   },
-  async deleteDirectory(path) {
-    const safe = tempPath(path);
-    if (safe === '') throw new Error('cannot delete the temporary directory itself');
-    await Filesystem.rmdir({ path: safe, directory: Directory.Cache, recursive: false });
+  async rmdir(path) {
+    await Filesystem.rmdir({ path, directory: Directory.Cache, recursive: false });
+  },
+  async realPath(path) {
+    if (!Capacitor.isPluginAvailable('YunshanFiles')) throw new Error('no file helper in this shell');
+    return (await YunshanFiles.realPath({ path })).path;
   },
 };
+
+/** On the phone the platform's cache directory; in the browser the service worker's picture cache. */
+function tempDirectory(): TempDirectory {
+  if (Capacitor.isNativePlatform()) return cacheFilesDirectory(cacheFiles);
+  if (typeof caches === 'undefined') throw new Error('no cache storage in this browser');
+  return pictureCacheDirectory(caches);
+}
 
 function keyboardVisibility(): KeyboardVisibility {
   if (Capacitor.isNativePlatform()) {
@@ -177,7 +178,9 @@ export function capacitorPlatform(): Platform {
       notHosted,
     ),
     push: jpushClient(Capacitor.isPluginAvailable(JPUSH_PLUGIN) ? JPush : undefined),
-    tempDir,
+    get tempDir() {
+      return tempDirectory();
+    },
     keyboard: keyboardVisibility(),
     backControl: nativeOnly(backControl, noBackControl),
   };

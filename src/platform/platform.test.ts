@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl, checkBaseUrl, ConfigError } from '../config';
 import { configureDebugLog, debugLog, redactTokens } from './log';
-import { tempPath } from './capacitor';
 
 describe('debug log', () => {
   it('never writes a token value', () => {
@@ -59,15 +58,5 @@ describe('base URL setting', () => {
       vi.unstubAllGlobals();
       vi.unstubAllEnvs();
     }
-  });
-});
-
-describe('temporary directory paths', () => {
-  it.each(['../x', 'a/../../b', '/etc/passwd', 'a\\..\\b'])('refuses %s', (path) => {
-    expect(() => tempPath(path)).toThrow();
-  });
-  it('normalises paths inside it', () => {
-    expect(tempPath('./images//a.png')).toBe('images/a.png');
-    expect(tempPath('')).toBe('');
   });
 });

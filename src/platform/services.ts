@@ -58,7 +58,8 @@ export interface PushClient {
 
 export interface TempEntry {
   name: string;
-  kind: 'file' | 'directory';
+  /** A link is neither walked into nor measured; deleting it removes the link alone. */
+  kind: 'file' | 'directory' | 'link';
   /** Length in bytes; 0 for directories. */
   size: number;
 }
