@@ -64,7 +64,8 @@ function clientErrorAnswer(error: FastifyError): { status: number; message: stri
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? console.log;
   const now = options.now ?? Date.now;
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  // Closing ends every connection, also one whose client has not read a streamed (compressed) answer.
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, forceCloseConnections: true });
 
   const dbFile = options.dbFile ?? ':memory:';
   const db = openDatabase(dbFile);
