@@ -340,10 +340,11 @@ test.describe('home tab', () => {
     const requests = watchRequests(page);
     const isChunk = (u: URL) => /\/job_detail-[^/]*\.js$/.test(u.pathname);
     const releaseChunk = await holdAnswers(page, isChunk);
+    // The code is asked for by the first tap, or earlier by the fetch of what is one tap away.
+    const chunkAsked = page.waitForRequest((r) => isChunk(new URL(r.url())));
     await openApp(page);
     const cell = row(homeList(page), 0).locator('.home-job-cell');
     await expect(cell).toBeVisible();
-    const chunkAsked = page.waitForRequest((r) => isChunk(new URL(r.url())));
     await cell.click();
     await chunkAsked;
     await cell.click();

@@ -16,7 +16,7 @@ import { YellowTitle } from './views/yellow_title';
 import { BannerCarousel } from './home/banner_carousel';
 import type { JobCategory } from './home/job_list';
 import { BANNER_PLACEHOLDER } from './home/placeholder_images';
-import { jobScreens } from './home/routes';
+import { jobScreens, prefetchJobScreens } from './home/routes';
 import './qorhome_page.css';
 import { storedDeviceReport } from './tools/device_report';
 
@@ -64,6 +64,7 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
   }
   private stopNetworkWatch?: () => void;
   private startReported = false;
+  private prefetched = false;
 
   /** The next page of recommended jobs to request. */
   get page(): number {
@@ -119,6 +120,10 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
   async _loadList(): Promise<void> {
     await this.list.load();
     this.setState();
+    if (!this.prefetched && this.jobs.length > 0) {
+      this.prefetched = true;
+      prefetchJobScreens(); // the first rows are on screen: now the screens they open
+    }
   }
 
   private async _fetchJobs(page: number) {

@@ -33,3 +33,24 @@ export const jobScreens: JobScreens = {
       return () => <QorLogin />;
     }),
 };
+
+/**
+ * Fetches the code of the screens one tap away from the job lists (detail, list, search, login) when
+ * the browser is idle, so that a tap draws the pushed screen at once. A failed fetch costs nothing:
+ * the tap fetches again.
+ */
+export function prefetchJobScreens(): void {
+  if (typeof window === 'undefined') return;
+  const fetchCode = () => {
+    for (const load of [
+      () => import('./job_detail'),
+      () => import('./job_list'),
+      () => import('./search_page'),
+      () => import('../mine/qor_login'),
+    ]) {
+      load().catch(() => {});
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchCode, { timeout: 3000 });
+  else setTimeout(fetchCode, 500);
+}
