@@ -31,6 +31,7 @@ async function serveManyJobs(page: Page, pages: number, perPage: number) {
 test('2,000 loaded rows: a bounded number of row elements, and scrolling without long frames', async ({
   page,
 }) => {
+  test.slow(); // twenty page loads, each after a scroll: on a busy machine this takes its time
   await serveManyJobs(page, 20, 100);
   await openApp(page);
   const list = top(page).getByTestId('home-list');
