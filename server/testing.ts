@@ -110,11 +110,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       }
     },
     async close() {
-      // A test may leave a keep-alive connection whose answer it never read; close waits for open
-      // connections, so end them all rather than wait out the client's keep-alive.
-      const closed = app.close();
-      app.server.closeAllConnections();
-      await closed;
+      await app.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
