@@ -4,12 +4,14 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { basename, join } from 'node:path';
 import { Auth, consoleSmsSender, type SmsSender } from './auth.js';
 import { codeKeyBeside } from './code_key.js';
+import { MESSAGE_KEYWORDS, requestMessage } from './contract.js';
 import type { Context } from './context.js';
 import { openDatabase } from './database.js';
 import { mediaRoutes } from './routes/media.js';
@@ -52,6 +54,11 @@ function appCacheControl(filePath: string): string {
   return 'public, max-age=86400';
 }
 
+/** The schemas name the texts the app shows in keywords of their own, which Ajv must know. */
+function addMessageKeywords<A extends { addKeyword(keyword: string): A }>(ajv: A): A {
+  return MESSAGE_KEYWORDS.reduce((next, keyword) => next.addKeyword(keyword), ajv);
+}
+
 /** A Fastify error from reading the request (a bad body, a wrong content type) as an answer text. */
 function clientErrorAnswer(error: FastifyError): { status: number; message: string } {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 413, message: TEXTS.bodyTooLarge };
@@ -64,8 +71,19 @@ function clientErrorAnswer(error: FastifyError): { status: number; message: stri
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? console.log;
   const now = options.now ?? Date.now;
-  // Closing ends every connection, also one whose client has not read a streamed (compressed) answer.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    // Closing ends every connection, also one whose client has not read a streamed (compressed) answer.
+    forceCloseConnections: true,
+    ajv: {
+      // Values are checked as they came (no text turned into numbers, no true into "true"), and a
+      // refused value keeps its schema, where the text the app shows for it is written.
+      customOptions: { coerceTypes: false, verbose: true, allowUnionTypes: true },
+      plugins: [addMessageKeywords],
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.decorateRequest('userId', 0);
 
   const dbFile = options.dbFile ?? ':memory:';
   const db = openDatabase(dbFile);
@@ -110,6 +128,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
     }
+    if (error.validation) return reply.code(422).send({ message: requestMessage(error.validation) });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const answer = clientErrorAnswer(error);

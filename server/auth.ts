@@ -3,6 +3,7 @@
 // nobody log in.
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { TokenAnswer } from './contract.js';
 import type { Store } from './store.js';
 import { ApiError, TEXTS } from './validate.js';
 
@@ -25,11 +26,11 @@ export function consoleSmsSender(print: (line: string) => void = console.log): S
   };
 }
 
-export interface TokenAnswer {
-  token_type: 'Bearer';
-  expires_in: number;
-  access_token: string;
-  refresh_token: string;
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The logged-in user, on the routes that run `Auth.required` first. */
+    userId: number;
+  }
 }
 
 const hash = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -117,6 +118,14 @@ export class Auth {
       refresh_token: refresh,
     };
   }
+
+  /**
+   * A hook for the routes that need a login: it answers 401 without a valid token, before the
+   * request's values are checked, and otherwise sets `request.userId`.
+   */
+  readonly required = async (request: FastifyRequest) => {
+    request.userId = this.userId(request, true);
+  };
 
   /**
    * The user of the request's "Authorization: Bearer …" header. `required` routes answer 401

@@ -3,7 +3,6 @@ import type { FastifyRequest } from 'fastify';
 import type { Auth } from './auth.js';
 import type { Link } from './shapes.js';
 import type { Store } from './store.js';
-import { bodyFields, member } from './validate.js';
 
 export interface Context {
   store: Store;
@@ -12,8 +11,13 @@ export interface Context {
   now: () => number;
 }
 
-/** A request value from the body, else from the query: the app sends some values one way, some the other. */
-export function input(request: FastifyRequest, name: string): unknown {
-  const fromBody = member(bodyFields(request.body), name);
-  return fromBody !== undefined ? fromBody : member(request.query, name);
+/**
+ * A hook for the routes that read their values from the body or else the query (the app sends some
+ * one way, some the other): the query's members join the body, whose own members come first. A body
+ * that is not an object stays as it is, for the schema to refuse.
+ */
+export async function queryIntoBody(request: FastifyRequest) {
+  const { body, query } = request;
+  if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) return;
+  request.body = { ...(query as object), ...(body as object | undefined) };
 }

@@ -1,5 +1,5 @@
-// The answer texts the app shows as they stand, and the readers that turn outside input
-// (query values, JSON or form bodies) into checked values or a 4xx answer.
+// The answer texts the app shows as they stand, and the readers that turn request values, once
+// contract.ts has checked their shape, into the values the routes work with.
 
 export const PHONE_PATTERN = /^1[0-9]{10}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -48,49 +48,14 @@ export class ApiError extends Error {
 
 export const invalid = (message: string) => new ApiError(422, message);
 
-/** The members of a request body: no body is an empty one; anything but an object is refused. */
-export function bodyFields(body: unknown): Record<string, unknown> {
-  if (body === undefined || body === null) return {};
-  if (typeof body === 'object' && !Array.isArray(body)) return body as Record<string, unknown>;
-  throw invalid(TEXTS.badBody);
+/** A text value the schemas let through: text as it is, a JSON number as its digits, null as none. */
+export function text(value: string | number | null | undefined): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
 }
 
-/** Reads one member of a parsed query or body. */
-export function member(source: unknown, name: string): unknown {
-  if (source === null || typeof source !== 'object') return undefined;
-  return Object.hasOwn(source, name) ? (source as Record<string, unknown>)[name] : undefined;
-}
-
-/**
- * A text value: form bodies and queries bring text, JSON bodies text or numbers.
- * Absent and null give undefined; arrays (a repeated key), objects and true/false are refused.
- */
-export function textValue(value: unknown, message: string): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw invalid(message);
-}
-
-/** A positive id given as a JSON integer or as digits ("job_id" may be 12 or "12"). */
-export function idValue(value: unknown, message: string): number {
-  const text = textValue(value, message)?.trim();
-  if (!text || !/^\d{1,15}$/.test(text) || Number(text) < 1) throw invalid(message);
-  return Number(text);
-}
-
-/** The "page" of a list request: 1 when absent, else a whole number from 1. */
-export function pageValue(value: unknown): number {
-  if (value === undefined) return 1;
-  const text = textValue(value, TEXTS.badPage)?.trim() ?? '';
-  if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw invalid(TEXTS.badPage);
-  return Number(text);
-}
-
-export function phoneValue(value: unknown): string {
-  const phone = textValue(value, TEXTS.badPhone)?.trim() ?? '';
-  if (!PHONE_PATTERN.test(phone)) throw invalid(TEXTS.badPhone);
-  return phone;
+/** A number the schemas checked as digits or as a JSON integer. */
+export function whole(value: string | number): number {
+  return Number(String(value).trim());
 }
 
 export function isEmail(text: string): boolean {

@@ -312,6 +312,25 @@ describe('answers on the wire', () => {
         '',
       ],
       ['/api/detail?id=%00', {}, 422, '职位编号不正确'],
+      // Values are taken as they came: no true as "true", no one-member list as its member.
+      ['/api/detail?id=0x1', {}, 422, '职位编号不正确'],
+      ['/api/jobs?page=1e0', {}, 422, '页码不正确'],
+      [
+        '/api/sms',
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"phone_number":true}' },
+        422,
+        '手机号格式不正确',
+      ],
+      [
+        '/api/feedback',
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"contact":["qq 123"],"content":"好用"}',
+        },
+        422,
+        '请完善反馈信息',
+      ],
       ['/api/jobs?type[]=tuijian', {}, 200, ''],
       ['/api/jobs?search=%25%27%22%5C&page=1', {}, 200, ''],
     ];

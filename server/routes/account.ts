@@ -1,21 +1,19 @@
 // Login by SMS code, the user's record and the user's own lists.
-import type { FastifyPluginAsync } from 'fastify';
-import { input, type Context } from '../context.js';
+import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
+import { queryIntoBody, type Context } from '../context.js';
+import {
+  ApplicationsParams,
+  FeedbackRequest,
+  LoginRequest,
+  MessagesQuery,
+  PageQuery,
+  ProfileRequest,
+  SmsRequest,
+} from '../contract.js';
 import { greetUser } from '../seed.js';
 import { jobItem, newsItem, pageAnswer, userData } from '../shapes.js';
 import type { ProfileChanges, ProfileField } from '../store.js';
-import {
-  bodyFields,
-  invalid,
-  isEmail,
-  member,
-  pageValue,
-  phoneValue,
-  reportedValue,
-  TEXTS,
-  textValue,
-  tooLong,
-} from '../validate.js';
+import { invalid, isEmail, reportedValue, text, TEXTS, tooLong, whole } from '../validate.js';
 
 /**
  * The oldest age a resume may hold: the app's age wheel offers 18 to 187, so every choice it offers
@@ -36,29 +34,29 @@ const PROFILE_TEXTS: {
   { field: 'description', label: '自我评价', max: 500 },
 ];
 
-function profileChanges(body: Record<string, unknown>): ProfileChanges {
+function profileChanges(body: Static<typeof ProfileRequest>): ProfileChanges {
   const changes: ProfileChanges = {};
   for (const { field, label, max } of PROFILE_TEXTS) {
-    const text = textValue(member(body, field), `${label}格式不正确`);
-    if (text === undefined) continue;
-    if ([...text.trim()].length > max) throw invalid(tooLong(label, max));
-    changes[field] = text.trim() || null;
+    const value = text(body?.[field]);
+    if (value === undefined) continue;
+    if ([...value.trim()].length > max) throw invalid(tooLong(label, max));
+    changes[field] = value.trim() || null;
   }
 
-  const gender = textValue(member(body, 'gender'), TEXTS.badGender)?.trim();
+  const gender = text(body?.gender)?.trim();
   if (gender !== undefined) {
     if (gender !== '' && gender !== '男' && gender !== '女') throw invalid(TEXTS.badGender);
     changes.gender = gender || null;
   }
 
-  const age = textValue(member(body, 'age'), TEXTS.badAge)?.trim();
+  const age = text(body?.age)?.trim();
   if (age !== undefined) {
     if (age !== '' && (!/^\d{1,3}$/.test(age) || Number(age) < 1 || Number(age) > MAX_AGE))
       throw invalid(TEXTS.badAge);
     changes.age = age === '' ? null : Number(age);
   }
 
-  const email = textValue(member(body, 'email'), TEXTS.badEmail)?.trim();
+  const email = text(body?.email)?.trim();
   if (email !== undefined) {
     if (email !== '' && !isEmail(email)) throw invalid(TEXTS.badEmail);
     changes.email = email || null;
@@ -66,63 +64,61 @@ function profileChanges(body: Record<string, unknown>): ProfileChanges {
   return changes;
 }
 
-export const accountRoutes: FastifyPluginAsync<Context> = async (app, { store, auth, link, now }) => {
-  app.post('/sms', async (request, reply) => {
-    const phone = phoneValue(input(request, 'phone_number'));
-    await auth.sendCode(phone);
+export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store, auth, link, now }) => {
+  const login = { preValidation: auth.required };
+
+  app.post('/sms', { preValidation: queryIntoBody, schema: { body: SmsRequest } }, async (request, reply) => {
+    await auth.sendCode(String(request.body!.phone_number).trim());
     return reply.code(204).send();
   });
 
-  app.post('/login', async (request) => {
-    const phone = phoneValue(input(request, 'phone_number'));
-    const code = textValue(input(request, 'password'), TEXTS.badCode)?.trim() ?? '';
-    const idfa = reportedValue(input(request, 'idfa'));
-    const ditch = reportedValue(input(request, 'ditch'));
+  app.post('/login', { preValidation: queryIntoBody, schema: { body: LoginRequest } }, async (request) => {
+    const body = request.body!;
+    const phone = String(body.phone_number).trim();
+    const code = text(body.password)?.trim() ?? '';
+    const idfa = reportedValue(body.idfa);
+    const ditch = reportedValue(body.ditch);
     const tokens = auth.login(phone, code, idfa, ditch, (userId) => greetUser(store, userId, now()));
     return { data: tokens };
   });
 
-  app.get('/users/me', async (request) => {
-    const userId = auth.userId(request, true);
-    return { data: userData(store.userById(userId)!, link) };
-  });
+  app.get('/users/me', login, async (request) => ({ data: userData(store.userById(request.userId)!, link) }));
 
-  app.put('/users/me', async (request, reply) => {
-    const userId = auth.userId(request, true);
-    const changes = profileChanges(bodyFields(request.body));
+  app.put('/users/me', { ...login, schema: { body: ProfileRequest } }, async (request, reply) => {
+    const { userId } = request;
+    const changes = profileChanges(request.body);
     const current = store.userById(userId)!;
     const emailChanged = changes.email !== undefined && changes.email !== current.email;
     store.updateUser(userId, emailChanged ? { ...changes, is_email_verified: 0 } : changes, now());
     return reply.code(204).send();
   });
 
-  app.get('/users/me/favourites', async (request) => {
-    const userId = auth.userId(request, true);
-    const page = pageValue(member(request.query, 'page'));
-    return pageAnswer(store.jobPage({ kind: 'favourites' }, page, userId), (row) => jobItem(row, link));
+  app.get('/users/me/favourites', { ...login, schema: { querystring: PageQuery } }, async (request) => {
+    const page = whole(request.query.page!);
+    const jobs = store.jobPage({ kind: 'favourites' }, page, request.userId);
+    return pageAnswer(jobs, (row) => jobItem(row, link));
   });
 
-  app.get<{ Params: { status: string } }>('/users/me/applications/:status', async (request) => {
-    const userId = auth.userId(request, true);
-    if (!/^[0-3]$/.test(request.params.status)) throw invalid(TEXTS.badStatus);
-    const page = pageValue(member(request.query, 'page'));
-    const filter = { kind: 'applications', status: Number(request.params.status) } as const;
-    return pageAnswer(store.jobPage(filter, page, userId), (row) => jobItem(row, link));
+  app.get(
+    '/users/me/applications/:status',
+    { ...login, schema: { params: ApplicationsParams, querystring: PageQuery } },
+    async (request) => {
+      const page = whole(request.query.page!);
+      const filter = { kind: 'applications', status: Number(request.params.status) } as const;
+      return pageAnswer(store.jobPage(filter, page, request.userId), (row) => jobItem(row, link));
+    },
+  );
+
+  app.get('/users/me/messages', { ...login, schema: { querystring: MessagesQuery } }, async (request) => {
+    const page = whole(request.query.page!);
+    const type = request.query.type?.trim() || null;
+    return pageAnswer(store.messagePage(request.userId, type, page), (row) => newsItem(row, link));
   });
 
-  app.get('/users/me/messages', async (request) => {
-    const userId = auth.userId(request, true);
-    const page = pageValue(member(request.query, 'page'));
-    const type = textValue(member(request.query, 'type'), TEXTS.badMessageType)?.trim() || null;
-    if (type !== null && type !== 'system' && type !== 'invitation') throw invalid(TEXTS.badMessageType);
-    return pageAnswer(store.messagePage(userId, type, page), (row) => newsItem(row, link));
-  });
-
-  app.post('/feedback', async (request) => {
+  app.post('/feedback', { schema: { body: FeedbackRequest } }, async (request) => {
     const userId = auth.userId(request, false);
-    const body = bodyFields(request.body);
-    const contact = textValue(member(body, 'contact'), TEXTS.feedbackIncomplete)?.trim() ?? '';
-    const content = textValue(member(body, 'content'), TEXTS.feedbackIncomplete)?.trim() ?? '';
+    const contact = text(request.body?.contact)?.trim() ?? '';
+    const content = text(request.body?.content)?.trim() ?? '';
     if (!contact || !content) throw invalid(TEXTS.feedbackIncomplete);
     if ([...contact].length > 100) throw invalid(tooLong('联系方式', 100));
     if ([...content].length > 2000) throw invalid(tooLong('反馈内容', 2000));

@@ -1,12 +1,13 @@
 // The service's texts and what the app reports about itself: starts, identifiers, contact clicks.
-import type { FastifyPluginAsync } from 'fastify';
-import { input, type Context } from '../context.js';
-import { ApiError, idValue, invalid, member, reportedValue, TEXTS } from '../validate.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { queryIntoBody, type Context } from '../context.js';
+import { ClickQuery, IdfaRequest, StartQuery } from '../contract.js';
+import { ApiError, invalid, reportedValue, TEXTS, whole } from '../validate.js';
 
 /** The code the app takes as "click counted". */
 const CLICK_COUNTED = 1001;
 
-export const serviceRoutes: FastifyPluginAsync<Context> = async (app, { store, auth, now }) => {
+export const serviceRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store, auth, now }) => {
   app.get('/settings/combined', async () => {
     const settings = store.settings();
     return {
@@ -18,15 +19,15 @@ export const serviceRoutes: FastifyPluginAsync<Context> = async (app, { store, a
     };
   });
 
-  app.get('/clickcount', async (request) => {
-    const jobId = idValue(member(request.query, 'pid'), TEXTS.badJobId);
+  app.get('/clickcount', { schema: { querystring: ClickQuery } }, async (request) => {
+    const jobId = whole(request.query.pid);
     if (!store.jobExists(jobId)) throw new ApiError(404, TEXTS.jobNotFound);
     store.addEvent({
       kind: 'contact',
       job: jobId,
       user: auth.userId(request, false),
-      idfa: reportedValue(member(request.query, 'idfa')),
-      ditch: reportedValue(member(request.query, 'ditch')),
+      idfa: reportedValue(request.query.idfa),
+      ditch: reportedValue(request.query.ditch),
       at: now(),
     });
     return { code: CLICK_COUNTED };
@@ -34,21 +35,25 @@ export const serviceRoutes: FastifyPluginAsync<Context> = async (app, { store, a
 
   // The app asks for "api/idfa/" with the trailing slash; the bare path answers the same.
   for (const path of ['/idfa/', '/idfa']) {
-    app.get(path, async (request) => {
+    app.get(path, { schema: { querystring: StartQuery } }, async (request) => {
       store.addEvent({
         kind: 'start',
-        idfa: reportedValue(member(request.query, 'idfa')),
-        ditch: reportedValue(member(request.query, 'ditch')),
+        idfa: reportedValue(request.query.idfa),
+        ditch: reportedValue(request.query.ditch),
         at: now(),
       });
       return { msg: '启动已记录' };
     });
   }
 
-  app.post('/idfa', async (request, reply) => {
-    const idfa = reportedValue(input(request, 'idfa'));
-    if (!idfa) throw invalid(TEXTS.idfaMissing);
-    store.addEvent({ kind: 'idfa', idfa, ditch: null, at: now() });
-    return reply.code(204).send();
-  });
+  app.post(
+    '/idfa',
+    { preValidation: queryIntoBody, schema: { body: IdfaRequest } },
+    async (request, reply) => {
+      const idfa = reportedValue(request.body!.idfa);
+      if (!idfa) throw invalid(TEXTS.idfaMissing);
+      store.addEvent({ kind: 'idfa', idfa, ditch: null, at: now() });
+      return reply.code(204).send();
+    },
+  );
 };

@@ -41,7 +41,8 @@ export async function startMineServer(): Promise<MineServer> {
   });
   const requests: SeenRequest[] = [];
   const refusals = new Map<string, { status: number; body: object }>();
-  app.addHook('preHandler', async (request, reply) => {
+  // Before the routes' own checks, so that requests refused for want of a login are seen too.
+  app.addHook('preValidation', async (request, reply) => {
     requests.push({ method: request.method, url: request.url, body: request.body });
     const refusal = refusals.get(request.url.split('?')[0]);
     if (refusal) return reply.code(refusal.status).send(refusal.body);
