@@ -67,7 +67,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       method: (rest.method ?? 'GET') as 'GET',
       url: path,
       headers: Object.fromEntries(headers),
-      payload: body === undefined || body === null ? undefined : String(body),
+      payload:
+        body === undefined || body === null ? undefined : Buffer.from(await new Response(body).arrayBuffer()),
     });
     const answerHeaders = new Headers();
     for (const [name, value] of Object.entries(answer.headers)) {
