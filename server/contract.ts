@@ -242,8 +242,62 @@ export const ClickCounted = Type.Object({ code: Integer });
 
 export const StartRecorded = Type.Object({ msg: Type.String() });
 
+/** A 204 answer: no body. */
+export const NoContent = Type.Unsafe<undefined>({ description: 'no body' });
+
+/** A route's answers by status: the given ones, and every refusal and failure as { message }. */
+export const answers = <A extends Record<number, TSchema>>(ok: A) => ({
+  ...ok,
+  '4xx': Notice,
+  '5xx': Notice,
+});
+
 export type JobItemAnswer = Static<typeof JobItem>;
 export type JobDetailAnswer = Static<typeof JobDetail>;
 export type UserAnswer = Static<typeof User>;
 export type MessageAnswer = Static<typeof Message>;
 export type TokenAnswer = Static<typeof Token>;
+
+// ---- routes ----
+
+/** Every route's schemas, by route (the paths are in routes/, under the /api prefix). */
+export const API = {
+  /** POST /sms */
+  sms: { body: SmsRequest, response: answers({ 204: NoContent }) },
+  /** POST /login */
+  login: { body: LoginRequest, response: answers({ 200: DataOf(Token) }) },
+  /** GET /users/me */
+  me: { response: answers({ 200: DataOf(User) }) },
+  /** PUT /users/me */
+  updateMe: { body: ProfileRequest, response: answers({ 204: NoContent }) },
+  /** GET /users/me/favourites */
+  favourites: { querystring: PageQuery, response: answers({ 200: PageOf(JobItem) }) },
+  /** GET /users/me/applications/:status */
+  applications: {
+    params: ApplicationsParams,
+    querystring: PageQuery,
+    response: answers({ 200: PageOf(JobItem) }),
+  },
+  /** GET /users/me/messages */
+  messages: { querystring: MessagesQuery, response: answers({ 200: PageOf(Message) }) },
+  /** POST /feedback */
+  feedback: { body: FeedbackRequest, response: answers({ 200: Notice }) },
+  /** GET /jobs */
+  jobs: { querystring: JobListQuery, response: answers({ 200: PageOf(JobItem) }) },
+  /** GET /detail */
+  detail: { querystring: DetailQuery, response: answers({ 200: DataOf(JobDetail) }) },
+  /** GET /carousels/all */
+  banners: { querystring: ChannelQuery, response: answers({ 200: DataOf(Type.Array(Banner)) }) },
+  /** POST /jobs/favourite */
+  favourite: { body: JobRequest, response: answers({ 204: NoContent }) },
+  /** POST /jobs/apply */
+  apply: { body: ApplyRequest, response: answers({ 204: NoContent }) },
+  /** GET /settings/combined */
+  settings: { response: answers({ 200: DataOf(Settings) }) },
+  /** GET /clickcount */
+  clickCount: { querystring: ClickQuery, response: answers({ 200: ClickCounted }) },
+  /** GET /idfa/ (and /idfa) */
+  start: { querystring: StartQuery, response: answers({ 200: StartRecorded }) },
+  /** POST /idfa */
+  idfa: { body: IdfaRequest, response: answers({ 204: NoContent }) },
+};

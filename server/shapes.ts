@@ -1,5 +1,7 @@
-// The JSON answers, member for member in the order the app reads them. Pictures are stored as
-// paths under /media/ and written out as absolute links.
+// The JSON answers made from the stored rows: renamed members, 0/1 flags as true/false, links and
+// times. Which members an answer has, and in which order, its schema in contract.ts says.
+// Pictures are stored as paths under /media/ and written out as absolute links.
+import type { JobDetailAnswer, MessageAnswer, UserAnswer } from './contract.js';
 import type { JobRow, MessageRow, Page, UserRow } from './store.js';
 import { PAGE_SIZE } from './store.js';
 
@@ -19,101 +21,51 @@ export function linker(base: () => string): Link {
   return (path) => (path ? `${base()}${path}` : null);
 }
 
-export function jobItem(row: JobRow, link: Link) {
+/** A job; the answer's schema keeps the members of a list row (JobItem) or of a job in full (JobDetail). */
+export function jobAnswer(row: JobRow, link: Link): JobDetailAnswer {
   return {
+    ...row,
     job_id: row.id,
-    name: row.name,
-    company_name: row.company_name,
     company_logo: link(row.company_logo),
     company_cover: link(row.company_cover),
-    company_rating: row.company_rating,
-    remuneration: row.remuneration,
-    remuneration_type: row.remuneration_type,
-    settlement: row.settlement,
-    recruitment: row.recruitment,
-    sex: row.sex,
-    is_online: row.is_online,
-    contact: row.contact,
-    contact_type: row.contact_type,
     is_favourited: row.is_favourited === 1,
     is_applied: row.is_applied === 1,
   };
 }
 
-export function jobDetail(row: JobRow, link: Link) {
+export function userData(row: UserRow, link: Link): UserAnswer {
   return {
-    job_id: row.id,
-    name: row.name,
-    company_name: row.company_name,
-    company_logo: link(row.company_logo),
-    company_cover: link(row.company_cover),
-    company_rating: row.company_rating,
-    remuneration: row.remuneration,
-    remuneration_type: row.remuneration_type,
-    settlement: row.settlement,
-    recruitment: row.recruitment,
-    sex: row.sex,
-    is_online: row.is_online,
-    is_hot: row.is_hot,
-    is_picked: row.is_picked,
-    is_urgent: row.is_urgent,
-    quantity: row.quantity,
-    location: row.location,
-    time: row.time,
-    sort: row.sort,
-    view_count: row.view_count,
-    contact: row.contact,
-    contact_type: row.contact_type,
-    is_favourited: row.is_favourited === 1,
-    is_applied: row.is_applied === 1,
-    description: row.description,
-    status: row.status,
-  };
-}
-
-export function userData(row: UserRow, link: Link) {
-  return {
+    ...row,
     user_id: row.id,
-    name: row.name,
-    gender: row.gender,
-    email: row.email,
-    age: row.age,
     phone_number: row.phone,
     is_email_verified: row.is_email_verified === 1,
     image_url: link(row.image),
-    school_year: row.school_year,
-    school_name: row.school_name,
-    experience: row.experience,
-    description: row.description,
     created_at: formatTime(row.created_at),
     updated_at: formatTime(row.updated_at),
   };
 }
 
-export function newsItem(row: MessageRow, link: Link) {
+export function newsItem(row: MessageRow, link: Link): MessageAnswer {
   return {
+    ...row,
     message_id: row.id,
-    title: row.title,
-    job_id: row.job_id,
     image_url: link(row.image),
-    content: row.content,
-    type: row.type,
     created_at: formatTime(row.created_at),
     updated_at: formatTime(row.updated_at),
   };
 }
 
 /** A page answer; a page past the end has no rows but the true totals. */
-export function pageAnswer<T, U>(page: Page<T>, item: (row: T) => U) {
+export function pageAnswer<T, U>(page: Page<T>, item: (row: T) => U, perPage = PAGE_SIZE) {
   return {
     data: page.rows.map(item),
     meta: {
       pagination: {
         total: page.total,
         count: page.rows.length,
-        per_page: PAGE_SIZE,
+        per_page: perPage,
         current_page: page.page,
-        total_pages: Math.ceil(page.total / PAGE_SIZE),
+        total_pages: Math.ceil(page.total / perPage),
       },
     },
   };

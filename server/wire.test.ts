@@ -4,6 +4,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Value } from 'typebox/value';
+import type { TObject } from '@fastify/type-provider-typebox';
+import { JobDetail, JobItem, Message, Pagination, Settings, Token, User } from './contract.js';
 import { startTestServer, type TestServer } from './testing.js';
 
 function rawGet(base: string, path: string): Promise<string> {
@@ -33,109 +36,20 @@ function rawAnswer(
   });
 }
 
-type Kind = 'integer' | 'text' | 'boolean';
-type Shape = [string, Kind][];
-
-const JOB_ITEM: Shape = [
-  ['job_id', 'integer'],
-  ['name', 'text'],
-  ['company_name', 'text'],
-  ['company_logo', 'text'],
-  ['company_cover', 'text'],
-  ['company_rating', 'integer'],
-  ['remuneration', 'text'],
-  ['remuneration_type', 'text'],
-  ['settlement', 'text'],
-  ['recruitment', 'text'],
-  ['sex', 'text'],
-  ['is_online', 'integer'],
-  ['contact', 'text'],
-  ['contact_type', 'text'],
-  ['is_favourited', 'boolean'],
-  ['is_applied', 'boolean'],
-];
-const JOB_DETAIL: Shape = [
-  ...JOB_ITEM.slice(0, 12),
-  ['is_hot', 'integer'],
-  ['is_picked', 'integer'],
-  ['is_urgent', 'integer'],
-  ['quantity', 'text'],
-  ['location', 'text'],
-  ['time', 'text'],
-  ['sort', 'integer'],
-  ['view_count', 'integer'],
-  ['contact', 'text'],
-  ['contact_type', 'text'],
-  ['is_favourited', 'boolean'],
-  ['is_applied', 'boolean'],
-  ['description', 'text'],
-  ['status', 'integer'],
-];
-const USER: Shape = [
-  ['user_id', 'integer'],
-  ['name', 'text'],
-  ['gender', 'text'],
-  ['email', 'text'],
-  ['age', 'integer'],
-  ['phone_number', 'text'],
-  ['is_email_verified', 'boolean'],
-  ['image_url', 'text'],
-  ['school_year', 'text'],
-  ['school_name', 'text'],
-  ['experience', 'text'],
-  ['description', 'text'],
-  ['created_at', 'text'],
-  ['updated_at', 'text'],
-];
-const TOKEN: Shape = [
-  ['token_type', 'text'],
-  ['expires_in', 'integer'],
-  ['access_token', 'text'],
-  ['refresh_token', 'text'],
-];
-const SETTINGS: Shape = [
-  ['feedback', 'text'],
-  ['contact_us', 'text'],
-  ['terms', 'text'],
-];
-const MESSAGE: Shape = [
-  ['message_id', 'integer'],
-  ['title', 'text'],
-  ['job_id', 'integer'],
-  ['image_url', 'text'],
-  ['content', 'text'],
-  ['type', 'text'],
-  ['created_at', 'text'],
-  ['updated_at', 'text'],
-];
-const PAGINATION: Shape = ['total', 'count', 'per_page', 'current_page', 'total_pages'].map((name) => [
-  name,
-  'integer',
-]);
-
-function fits(value: unknown, kind: Kind): boolean {
-  if (kind === 'integer') return Number.isInteger(value);
-  if (kind === 'text') return typeof value === 'string';
-  return typeof value === 'boolean';
-}
-
-/** Exactly the members of the shape, in its order, each of its type or null. */
-function expectShape(value: Record<string, unknown>, shape: Shape, nullable = true) {
-  expect(Object.keys(value)).toEqual(shape.map(([name]) => name));
-  for (const [name, kind] of shape) {
-    const member = value[name];
-    if (member === null && nullable) continue;
-    expect(fits(member, kind), `${name} = ${JSON.stringify(member)}`).toBe(true);
-  }
+/** Exactly the members of the schema, in its order, each of its type; `filled`: none of them null. */
+function expectShape(value: Record<string, unknown>, schema: TObject, filled = false) {
+  expect(Object.keys(value)).toEqual(Object.keys(schema.properties));
+  expect(Value.Errors(schema, value)).toEqual([]);
+  if (filled) for (const [name, member] of Object.entries(value)) expect(member, name).not.toBeNull();
 }
 
 function expectPage(
   body: { data: Record<string, unknown>[]; meta: { pagination: Record<string, unknown> } },
-  item: Shape,
+  item: TObject,
 ) {
   expect(Object.keys(body)).toEqual(['data', 'meta']);
   expect(Object.keys(body.meta)).toEqual(['pagination']);
-  expectShape(body.meta.pagination, PAGINATION, false);
+  expectShape(body.meta.pagination, Pagination, true);
   for (const row of body.data) expectShape(row, item);
 }
 
@@ -160,27 +74,27 @@ describe('answers on the wire', () => {
       )
     ).json();
     expect(Object.keys(tokenAnswer)).toEqual(['data']);
-    expectShape(tokenAnswer.data, TOKEN, false);
+    expectShape(tokenAnswer.data, Token, true);
     const token = tokenAnswer.data.access_token;
 
     const user = await (await server.call('/api/users/me', { token })).json();
-    expectShape(user.data, USER, false); // the demo account has every member filled
+    expectShape(user.data, User, true); // the demo account has every member filled
     expect(user.data.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const fresh = await (
       await server.call('/api/users/me', { token: await server.login('13922220001') })
     ).json();
-    expectShape(fresh.data, USER);
+    expectShape(fresh.data, User);
     expect(fresh.data.name).toBeNull();
 
-    expectShape((await (await server.call('/api/settings/combined')).json()).data, SETTINGS, false);
+    expectShape((await (await server.call('/api/settings/combined')).json()).data, Settings, true);
     expectShape(
       (await (await server.call('/api/detail?id=1&ditch=4&idfa=x', { token })).json()).data,
-      JOB_DETAIL,
+      JobDetail,
     );
-    expectPage(await (await server.call('/api/users/me/favourites?page=1', { token })).json(), JOB_ITEM);
-    expectPage(await (await server.call('/api/users/me/applications/3?page=1', { token })).json(), JOB_ITEM);
+    expectPage(await (await server.call('/api/users/me/favourites?page=1', { token })).json(), JobItem);
+    expectPage(await (await server.call('/api/users/me/applications/3?page=1', { token })).json(), JobItem);
     const messages = await (await server.call('/api/users/me/messages?page=1', { token })).json();
-    expectPage(messages, MESSAGE);
+    expectPage(messages, Message);
     expect(messages.data[0].updated_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
@@ -188,7 +102,7 @@ describe('answers on the wire', () => {
     const rows: Record<string, unknown>[] = [];
     for (let page = 1; ; page++) {
       const body = await (await server.call(`/api/jobs?page=${page}`)).json();
-      expectPage(body, JOB_ITEM);
+      expectPage(body, JobItem);
       rows.push(...body.data);
       if (page >= body.meta.pagination.total_pages) break;
     }

@@ -1,17 +1,9 @@
 // Login by SMS code, the user's record and the user's own lists.
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
 import { queryIntoBody, type Context } from '../context.js';
-import {
-  ApplicationsParams,
-  FeedbackRequest,
-  LoginRequest,
-  MessagesQuery,
-  PageQuery,
-  ProfileRequest,
-  SmsRequest,
-} from '../contract.js';
+import { API } from '../contract.js';
 import { greetUser } from '../seed.js';
-import { jobItem, newsItem, pageAnswer, userData } from '../shapes.js';
+import { jobAnswer, newsItem, pageAnswer, userData } from '../shapes.js';
 import type { ProfileChanges, ProfileField } from '../store.js';
 import { invalid, isEmail, reportedValue, text, TEXTS, tooLong, whole } from '../validate.js';
 
@@ -34,7 +26,7 @@ const PROFILE_TEXTS: {
   { field: 'description', label: '自我评价', max: 500 },
 ];
 
-function profileChanges(body: Static<typeof ProfileRequest>): ProfileChanges {
+function profileChanges(body: Static<typeof API.updateMe.body>): ProfileChanges {
   const changes: ProfileChanges = {};
   for (const { field, label, max } of PROFILE_TEXTS) {
     const value = text(body?.[field]);
@@ -67,24 +59,33 @@ function profileChanges(body: Static<typeof ProfileRequest>): ProfileChanges {
 export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store, auth, link, now }) => {
   const login = { preValidation: auth.required };
 
-  app.post('/sms', { preValidation: queryIntoBody, schema: { body: SmsRequest } }, async (request, reply) => {
+  app.post('/sms', { preValidation: queryIntoBody, schema: API.sms }, async (request, reply) => {
     await auth.sendCode(String(request.body!.phone_number).trim());
     return reply.code(204).send();
   });
 
-  app.post('/login', { preValidation: queryIntoBody, schema: { body: LoginRequest } }, async (request) => {
-    const body = request.body!;
-    const phone = String(body.phone_number).trim();
-    const code = text(body.password)?.trim() ?? '';
-    const idfa = reportedValue(body.idfa);
-    const ditch = reportedValue(body.ditch);
-    const tokens = auth.login(phone, code, idfa, ditch, (userId) => greetUser(store, userId, now()));
-    return { data: tokens };
-  });
+  app.post(
+    '/login',
+    {
+      preValidation: queryIntoBody,
+      schema: API.login,
+    },
+    async (request) => {
+      const body = request.body!;
+      const phone = String(body.phone_number).trim();
+      const code = text(body.password)?.trim() ?? '';
+      const idfa = reportedValue(body.idfa);
+      const ditch = reportedValue(body.ditch);
+      const tokens = auth.login(phone, code, idfa, ditch, (userId) => greetUser(store, userId, now()));
+      return { data: tokens };
+    },
+  );
 
-  app.get('/users/me', login, async (request) => ({ data: userData(store.userById(request.userId)!, link) }));
+  app.get('/users/me', { ...login, schema: API.me }, async (request) => ({
+    data: userData(store.userById(request.userId)!, link),
+  }));
 
-  app.put('/users/me', { ...login, schema: { body: ProfileRequest } }, async (request, reply) => {
+  app.put('/users/me', { ...login, schema: API.updateMe }, async (request, reply) => {
     const { userId } = request;
     const changes = profileChanges(request.body);
     const current = store.userById(userId)!;
@@ -93,29 +94,32 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { s
     return reply.code(204).send();
   });
 
-  app.get('/users/me/favourites', { ...login, schema: { querystring: PageQuery } }, async (request) => {
+  app.get('/users/me/favourites', { ...login, schema: API.favourites }, async (request) => {
     const page = whole(request.query.page!);
     const jobs = store.jobPage({ kind: 'favourites' }, page, request.userId);
-    return pageAnswer(jobs, (row) => jobItem(row, link));
+    return pageAnswer(jobs, (row) => jobAnswer(row, link));
   });
 
   app.get(
     '/users/me/applications/:status',
-    { ...login, schema: { params: ApplicationsParams, querystring: PageQuery } },
+    {
+      ...login,
+      schema: API.applications,
+    },
     async (request) => {
       const page = whole(request.query.page!);
       const filter = { kind: 'applications', status: Number(request.params.status) } as const;
-      return pageAnswer(store.jobPage(filter, page, request.userId), (row) => jobItem(row, link));
+      return pageAnswer(store.jobPage(filter, page, request.userId), (row) => jobAnswer(row, link));
     },
   );
 
-  app.get('/users/me/messages', { ...login, schema: { querystring: MessagesQuery } }, async (request) => {
+  app.get('/users/me/messages', { ...login, schema: API.messages }, async (request) => {
     const page = whole(request.query.page!);
     const type = request.query.type?.trim() || null;
     return pageAnswer(store.messagePage(request.userId, type, page), (row) => newsItem(row, link));
   });
 
-  app.post('/feedback', { schema: { body: FeedbackRequest } }, async (request) => {
+  app.post('/feedback', { schema: API.feedback }, async (request) => {
     const userId = auth.userId(request, false);
     const contact = text(request.body?.contact)?.trim() ?? '';
     const content = text(request.body?.content)?.trim() ?? '';

@@ -1,17 +1,17 @@
 // Job lists, search, job detail, banners and the favourite and apply toggles.
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
 import { queryIntoBody, type Context } from '../context.js';
-import { ApplyRequest, ChannelQuery, DetailQuery, JobListQuery, JobRequest } from '../contract.js';
+import { API } from '../contract.js';
 import { appliedNotice } from '../notices.js';
 import type { JobType } from '../seed.js';
-import { jobDetail, jobItem, pageAnswer } from '../shapes.js';
+import { jobAnswer, pageAnswer } from '../shapes.js';
 import type { JobFilter } from '../store.js';
 import { ApiError, reportedValue, TEXTS, whole } from '../validate.js';
 
 const MAX_SEARCH_TERMS = 5;
 
 /** The filter of a job list request: a list type, a search (within a type when both are given), or all jobs. */
-function jobFilter(query: Static<typeof JobListQuery>): JobFilter | 'nothing' {
+function jobFilter(query: Static<typeof API.jobs.querystring>): JobFilter | 'nothing' {
   const typeText = query.type?.trim() as JobType | '' | undefined;
   const search = query.search;
   if (search === undefined) return typeText ? { kind: 'type', type: typeText } : { kind: 'all' };
@@ -24,31 +24,27 @@ function jobFilter(query: Static<typeof JobListQuery>): JobFilter | 'nothing' {
 export const jobRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store, auth, link, now }) => {
   const login = { preValidation: [auth.required, queryIntoBody] };
 
-  app.get('/jobs', { schema: { querystring: JobListQuery } }, async (request) => {
+  app.get('/jobs', { schema: API.jobs }, async (request) => {
     const page = whole(request.query.page!);
     const filter = jobFilter(request.query);
     const userId = auth.userId(request, false);
     const result = filter === 'nothing' ? { rows: [], total: 0, page } : store.jobPage(filter, page, userId);
-    return pageAnswer(result, (row) => jobItem(row, link));
+    return pageAnswer(result, (row) => jobAnswer(row, link));
   });
 
-  app.get('/detail', { schema: { querystring: DetailQuery } }, async (request) => {
+  app.get('/detail', { schema: API.detail }, async (request) => {
     const jobId = whole(request.query.id);
     const userId = auth.userId(request, false);
     if (!store.jobExists(jobId)) throw new ApiError(404, TEXTS.jobNotFound);
     store.countView(jobId, reportedValue(request.query.ditch), now());
-    return { data: jobDetail(store.jobById(jobId, userId)!, link) };
+    return { data: jobAnswer(store.jobById(jobId, userId)!, link) };
   });
 
-  app.get('/carousels/all', { schema: { querystring: ChannelQuery } }, async () => ({
-    data: store.carousels().map((banner) => ({
-      job_id: banner.job_id,
-      image_url: link(banner.image),
-      title: banner.title,
-    })),
+  app.get('/carousels/all', { schema: API.banners }, async () => ({
+    data: store.carousels().map((banner) => ({ ...banner, image_url: link(banner.image) })),
   }));
 
-  app.post('/jobs/favourite', { ...login, schema: { body: JobRequest } }, async (request, reply) => {
+  app.post('/jobs/favourite', { ...login, schema: API.favourite }, async (request, reply) => {
     const { userId } = request;
     const jobId = whole(request.body!.job_id);
     if (!store.jobExists(jobId)) throw new ApiError(404, TEXTS.jobNotFound);
@@ -57,7 +53,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store
   });
 
   // Applies, or withdraws an application already made: the app sends the same call for both.
-  app.post('/jobs/apply', { ...login, schema: { body: ApplyRequest } }, async (request, reply) => {
+  app.post('/jobs/apply', { ...login, schema: API.apply }, async (request, reply) => {
     const { userId } = request;
     const body = request.body!;
     const jobId = whole(body.job_id);

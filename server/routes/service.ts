@@ -1,14 +1,14 @@
 // The service's texts and what the app reports about itself: starts, identifiers, contact clicks.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { queryIntoBody, type Context } from '../context.js';
-import { ClickQuery, IdfaRequest, StartQuery } from '../contract.js';
+import { API } from '../contract.js';
 import { ApiError, invalid, reportedValue, TEXTS, whole } from '../validate.js';
 
 /** The code the app takes as "click counted". */
 const CLICK_COUNTED = 1001;
 
 export const serviceRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store, auth, now }) => {
-  app.get('/settings/combined', async () => {
+  app.get('/settings/combined', { schema: API.settings }, async () => {
     const settings = store.settings();
     return {
       data: {
@@ -19,7 +19,7 @@ export const serviceRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { s
     };
   });
 
-  app.get('/clickcount', { schema: { querystring: ClickQuery } }, async (request) => {
+  app.get('/clickcount', { schema: API.clickCount }, async (request) => {
     const jobId = whole(request.query.pid);
     if (!store.jobExists(jobId)) throw new ApiError(404, TEXTS.jobNotFound);
     store.addEvent({
@@ -35,7 +35,7 @@ export const serviceRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { s
 
   // The app asks for "api/idfa/" with the trailing slash; the bare path answers the same.
   for (const path of ['/idfa/', '/idfa']) {
-    app.get(path, { schema: { querystring: StartQuery } }, async (request) => {
+    app.get(path, { schema: API.start }, async (request) => {
       store.addEvent({
         kind: 'start',
         idfa: reportedValue(request.query.idfa),
@@ -46,14 +46,10 @@ export const serviceRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { s
     });
   }
 
-  app.post(
-    '/idfa',
-    { preValidation: queryIntoBody, schema: { body: IdfaRequest } },
-    async (request, reply) => {
-      const idfa = reportedValue(request.body!.idfa);
-      if (!idfa) throw invalid(TEXTS.idfaMissing);
-      store.addEvent({ kind: 'idfa', idfa, ditch: null, at: now() });
-      return reply.code(204).send();
-    },
-  );
+  app.post('/idfa', { preValidation: queryIntoBody, schema: API.idfa }, async (request, reply) => {
+    const idfa = reportedValue(request.body!.idfa);
+    if (!idfa) throw invalid(TEXTS.idfaMissing);
+    store.addEvent({ kind: 'idfa', idfa, ditch: null, at: now() });
+    return reply.code(204).send();
+  });
 };
