@@ -1,6 +1,7 @@
 // A small job board for the job screens' tests: job lists by type or search, banners, the start
 // report, the job detail, favourites, applications and the contact click count. Every request is
 // recorded; answers can be held back to make loads overlap.
+import { pageAnswer } from '../../server/shapes';
 import { NetGo } from '../tools/net_go';
 import { QorHttp } from '../tools/qor_http';
 import { reply, startTestServer, type SeenRequest } from '../tools/test_http_server';
@@ -79,16 +80,8 @@ export async function startJobsServer(options: JobsServerOptions = {}): Promise<
         const all = options.lists?.[key] ?? [];
         const perPage = options.perPage ?? 10;
         const page = Number(q.get('page') ?? 1);
-        const data = all.slice((page - 1) * perPage, page * perPage);
-        const meta = {
-          pagination: {
-            total: all.length,
-            count: data.length,
-            per_page: perPage,
-            current_page: page,
-            total_pages: Math.ceil(all.length / perPage),
-          },
-        };
+        const rows = all.slice((page - 1) * perPage, page * perPage);
+        const { data, meta } = pageAnswer({ rows, total: all.length, page }, (job) => job, perPage);
         const answer = () => reply(response, 200, options.noMeta ? { data } : { data, meta });
         if (result.hold) held.push(answer);
         else answer();

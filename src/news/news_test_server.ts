@@ -2,6 +2,7 @@
 // kind, refusing without a login when asked to) and the job detail.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { pageAnswer } from '../../server/shapes';
 import { NetGo } from '../tools/net_go';
 import { QorHttp } from '../tools/qor_http';
 
@@ -55,19 +56,12 @@ export async function startNewsServer(options: NewsServerOptions = {}): Promise<
       const type = url.searchParams.get('type');
       const all = type ? state.messages.filter((m) => m.type === type) : state.messages;
       const page = Number(url.searchParams.get('page') ?? 1);
-      const data = all.slice((page - 1) * perPage, page * perPage);
-      return send(res, 200, {
-        data,
-        meta: {
-          pagination: {
-            total: all.length,
-            count: data.length,
-            per_page: perPage,
-            current_page: page,
-            total_pages: Math.ceil(all.length / perPage),
-          },
-        },
-      });
+      const rows = all.slice((page - 1) * perPage, page * perPage);
+      return send(
+        res,
+        200,
+        pageAnswer({ rows, total: all.length, page }, (message) => message, perPage),
+      );
     }
     if (url.pathname === '/api/detail') {
       const job = options.jobs?.[url.searchParams.get('id') ?? ''];
