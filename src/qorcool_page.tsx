@@ -14,6 +14,7 @@ import { COVER_PLACEHOLDER, LOGO_PLACEHOLDER } from './home/placeholder_images';
 import { jobScreens } from './home/routes';
 import './qorcool_page.css';
 import { storedDeviceReport } from './tools/device_report';
+import { tappable } from './platform/ui/focus';
 
 export interface QorCoolPageProps {
   title: string;
@@ -82,7 +83,7 @@ function _listView(s: _QorCoolPageState) {
 function _item(s: _QorCoolPageState, job: Data) {
   const pay = payLine(job);
   return (
-    <div className="cool-entry" role="button" tabIndex={0} onClick={() => void s._toDetail(job)}>
+    <div className="cool-entry" {...tappable(() => void s._toDetail(job))}>
       <div className="cool-company">
         <NetImage
           src={job.companyLogo ?? LOGO_PLACEHOLDER}

@@ -19,6 +19,7 @@ import { BANNER_PLACEHOLDER } from './home/placeholder_images';
 import { jobScreens, prefetchJobScreens } from './home/routes';
 import './qorhome_page.css';
 import { storedDeviceReport } from './tools/device_report';
+import { tappable } from './platform/ui/focus';
 
 export interface QorHomePageProps {
   /** The tab's title; the home tab draws no title bar, so it is not shown. */
@@ -205,9 +206,7 @@ function _customScrollView(s: _QorHomePageState) {
             <div
               className="home-search-box"
               style={{ background: QorTheme.backGround }}
-              role="button"
-              tabIndex={0}
-              onClick={() => void s._toSearch()}
+              {...tappable(() => void s._toSearch())}
             >
               <img src="assets/images/搜索.png" alt="" draggable={false} />
               <span style={QorTheme.conStyle2}>搜索你想要的兼职</span>
@@ -216,7 +215,9 @@ function _customScrollView(s: _QorHomePageState) {
           {s.banners.length > 0 && (
             <>
               <div className="home-banners">{_swiper(s)}</div>
-              <div className="home-dots">{s.banners.map((_, i) => _dot(s, i))}</div>
+              <div className="home-dots" aria-hidden="true">
+                {s.banners.map((_, i) => _dot(s, i))}
+              </div>
             </>
           )}
           {_topView(s)}
@@ -247,6 +248,8 @@ function _swiper(s: _QorHomePageState) {
       height={160}
       autoplayMs={3000}
       durationMs={300}
+      label="推荐兼职"
+
       onIndexChanged={(i) => s._onBannerChanged(i)}
       onTap={(i) => s._onBannerTap(i)}
       renderSlide={(i) => (

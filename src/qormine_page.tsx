@@ -364,7 +364,9 @@ export function QorMinePage(props: QorMinePageProps) {
           <div className="mine-body">
             {_personInfo(s)}
             {_personBook(s)}
-            <nav className="mine-menu">{s.menuEntries.map((entry, i) => _item(s, entry, i))}</nav>
+            <nav className="mine-menu" aria-label="我的服务">
+              {s.menuEntries.map((entry, i) => _item(s, entry, i))}
+            </nav>
           </div>
         }
       />

@@ -139,7 +139,7 @@ export function RootPage() {
           ) : null,
         )}
       </div>
-      <nav className="root-bar">
+      <nav className="root-bar" aria-label="主导航">
         {_pages.map(({ label, icon, selectedIcon }, index) => {
           const selected = index === s._currentIndex;
           return (

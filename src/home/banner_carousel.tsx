@@ -1,6 +1,9 @@
 // A swipeable row of slides that advances by itself and wraps around: the last slide is followed
 // by the first (and the first preceded by the last), through a copy of each at the far ends.
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+// It is one tab stop: Enter or Space opens the slide shown, the arrow keys turn it, and it stands
+// still while it has the keyboard focus or the mouse is over it.
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { usingKeyboard } from '../platform/ui/focus';
 
 export interface BannerCarouselProps {
   count: number;
@@ -14,6 +17,12 @@ export interface BannerCarouselProps {
   autoplayMs?: number;
   /** Length of the slide animation. */
   durationMs?: number;
+  /** The carousel's accessible name. */
+  label?: string;
+}
+
+function mouseOver(el: HTMLElement | null): boolean {
+  return !!el && window.matchMedia('(hover: hover)').matches && el.matches(':hover');
 }
 
 /** A pointer that moves less than this between down and up taps the slide. */
@@ -30,12 +39,16 @@ export function BannerCarousel({
   height,
   autoplayMs = 3000,
   durationMs = 300,
+  label,
 }: BannerCarouselProps) {
   const loop = count > 1;
   // Position on the track; with a loop the track is [last copy, slides..., first copy].
   const [pos, setPos] = useState(() => (loop ? Math.min(initialIndex, count - 1) + 1 : 0));
   const [animating, setAnimating] = useState(false);
   const [dragX, setDragX] = useState<number | null>(null);
+  const [focused, setFocused] = useState(false);
+  /** Bumped to wait one more round while the mouse rests on the carousel. */
+  const [held, setHeld] = useState(0);
   const box = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ id: number; x: number; y: number; t: number } | null>(null);
   const indexChanged = useRef(onIndexChanged);
@@ -61,12 +74,26 @@ export function BannerCarousel({
     return () => clearTimeout(done);
   }, [animating, pos, loop, count, durationMs]);
 
-  // Advances every `autoplayMs` while nobody drags and nothing moves.
+  // Advances every `autoplayMs` while nobody drags or moves it, it has no keyboard focus and no
+  // mouse rests on it (asked when the time comes: a device without hover keeps no stale hover).
   useEffect(() => {
-    if (!loop || animating || dragX !== null) return;
-    const next = setTimeout(() => goTo(pos + 1), autoplayMs);
+    if (!loop || animating || dragX !== null || focused) return;
+    const next = setTimeout(() => {
+      if (mouseOver(box.current)) setHeld((n) => n + 1);
+      else goTo(pos + 1);
+    }, autoplayMs);
     return () => clearTimeout(next);
-  }, [loop, animating, dragX, pos, autoplayMs]);
+  }, [loop, animating, dragX, focused, held, pos, autoplayMs]);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      if (!e.repeat) onTap?.(indexAt(pos));
+    } else if (loop && !animating && (e.key === 'ArrowLeft' || e.key === 'ArrowRight')) {
+      e.preventDefault();
+      goTo(pos + (e.key === 'ArrowRight' ? 1 : -1));
+    }
+  };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (drag.current) return; // a tap while a slide moves still opens the banner under the finger
@@ -107,10 +134,21 @@ export function BannerCarousel({
     : Array.from({ length: count }, (_, i) => i);
   const moving = animating && dragX === null;
   return (
+    // A carousel is worked by the pointer handlers and the keys above on its one tab stop.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions
     <div
       ref={box}
       className="banner-carousel"
+      role="region"
+      aria-roledescription="轮播"
+      aria-label={label}
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+      tabIndex={0}
       style={{ height, overflow: 'hidden', position: 'relative', touchAction: 'pan-y' }}
+      onKeyDown={onKeyDown}
+      // A click focuses it too; only a keyboard user's focus holds it still.
+      onFocus={() => setFocused(usingKeyboard())}
+      onBlur={() => setFocused(false)}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => finish(e, false)}
@@ -132,6 +170,9 @@ export function BannerCarousel({
             key={i}
             style={{ flex: '0 0 100%', height: '100%' }}
             aria-hidden={i !== pos || undefined}
+            role="group"
+            aria-roledescription="幻灯片"
+            aria-label={`第${index + 1}张，共${count}张`}
             data-slide={index}
           >
             {renderSlide(index)}

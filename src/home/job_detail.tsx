@@ -271,7 +271,7 @@ function _shopDetail(s: _JobDetailState, job: DataDetail) {
         </span>
         <span className="job-detail-rating">
           <span style={QorTheme.conStyle3}>综合评分</span>
-          <span className="job-detail-stars" aria-label={`${job.companyRating ?? 0}星`}>
+          <span className="job-detail-stars" role="img" aria-label={`${job.companyRating ?? 0}星`}>
             {starColours(job.companyRating).map((colour, i) => (
               <svg
                 key={i}

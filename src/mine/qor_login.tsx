@@ -96,6 +96,7 @@ function _body(s: _QorLoginState) {
           <QorTextField
             hintText="请输入手机号"
             limitLength={11}
+            inputMode="numeric"
             onChanged={(text) => s.setState(() => (s.phoneText = text))}
           />
         </div>
@@ -105,7 +106,10 @@ function _body(s: _QorLoginState) {
             <QorTextField
               hintText="请输入短信验证码"
               limitLength={6}
+              inputMode="numeric"
+              autoComplete="one-time-code"
               onChanged={(text) => s.setState(() => (s.codeText = text))}
+              onDone={() => void s._toLogin()}
             />
           </div>
           <div style={{ width: 10, flex: 'none' }} />

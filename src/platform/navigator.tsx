@@ -1,9 +1,19 @@
 // The screen stack: full-screen screens pushed with a result, bottom sheets and dialogs over a dimmed
 // backdrop, and the system back action (browser back, Android back button) closing the top one.
-import { createContext, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
+// Focus follows the stack: a new layer takes it, and closing one hands it back to what had it.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useReducer,
+  useRef,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { debugLog } from './log';
 import { platform } from './services';
 import { AppErrorState, ErrorBoundary, ScreenErrorState } from './ui/error_boundary';
+import { focusablesIn, layerName, watchInputModality } from './ui/focus';
 
 export type LayerKind = 'screen' | 'sheet' | 'dialog';
 
@@ -24,6 +34,16 @@ interface Layer {
   route: Route;
   height?: number;
   dismissible: boolean;
+  /** The sheet's or dialog's accessible name; without one, its first text names it. */
+  label?: string;
+  /** What had the focus when the layer opened; it gets it back when the layer closes. */
+  opener: Element | null;
+}
+
+interface OverlayOptions {
+  height?: number;
+  dismissible?: boolean;
+  label?: string;
 }
 
 let nextId = 1;
@@ -46,11 +66,7 @@ function changed() {
   redrawHost?.();
 }
 
-function makeLayer(
-  kind: LayerKind,
-  build: () => ReactNode,
-  options: { height?: number; dismissible?: boolean },
-) {
+function makeLayer(kind: LayerKind, build: () => ReactNode, options: OverlayOptions) {
   let resolve!: (result: unknown) => void;
   const promise = new Promise<unknown>((r) => (resolve = r));
   const id = nextId++;
@@ -71,6 +87,8 @@ function makeLayer(
     route,
     height: options.height,
     dismissible: options.dismissible ?? true,
+    label: options.label,
+    opener: typeof document === 'undefined' ? null : document.activeElement,
   };
   layer.node = build();
   return { layer, promise };
@@ -86,13 +104,22 @@ function remove(id: number, result: unknown, moveHistory: boolean) {
     history.back();
   }
   changed();
+  returnFocus(layer.opener);
   layer.resolve(result);
+}
+
+/** Once the stack has redrawn, focus goes back to `opener` if it is still on the page and usable. */
+function returnFocus(opener: Element | null) {
+  if (!(opener instanceof HTMLElement) || typeof window === 'undefined') return;
+  setTimeout(() => {
+    if (opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+  }, 0);
 }
 
 function add<R>(
   kind: LayerKind,
   build: () => ReactNode,
-  options: { height?: number; dismissible?: boolean } = {},
+  options: OverlayOptions = {},
   beforeDraw?: (id: number) => void,
 ) {
   const { layer, promise } = makeLayer(kind, build, options);
@@ -158,11 +185,11 @@ export const nav = {
     return addScreen<R>(from, build);
   },
   /** A bottom sheet `height` high over a dimmed backdrop; a tap on the backdrop closes it. */
-  showSheet<R = unknown>(build: () => ReactNode, options: { height?: number; dismissible?: boolean } = {}) {
+  showSheet<R = unknown>(build: () => ReactNode, options: OverlayOptions = {}) {
     return add<R>('sheet', build, options);
   },
   /** A dialog in the middle of the screen over a dimmed backdrop. */
-  showDialog<R = unknown>(build: () => ReactNode, options: { dismissible?: boolean } = {}) {
+  showDialog<R = unknown>(build: () => ReactNode, options: Omit<OverlayOptions, 'height'> = {}) {
     return add<R>('dialog', build, options);
   },
   /** Replaces the whole stack by one screen; going back can never return to what was there. */
@@ -194,6 +221,15 @@ export const nav = {
   },
 };
 
+/** Escape closes the top sheet or dialog, as the back control does; screens close by their own back. */
+function onKeyDown(e: KeyboardEvent) {
+  if (e.key !== 'Escape' || e.defaultPrevented) return;
+  const top = layers[layers.length - 1];
+  if (!top || top.kind === 'screen') return;
+  e.preventDefault();
+  nav.back();
+}
+
 function onPopState() {
   if (ownHistoryMoves > 0) {
     ownHistoryMoves--;
@@ -217,9 +253,13 @@ export function NavigatorHost({ initial }: { initial: () => ReactNode }) {
   useEffect(() => {
     redrawHost = redraw;
     window.addEventListener('popstate', onPopState);
+    window.addEventListener('keydown', onKeyDown);
+    const stopModality = watchInputModality();
     return () => {
       redrawHost = null;
       window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('keydown', onKeyDown);
+      stopModality();
     };
   }, []);
   // The topmost full screen and everything above it are visible; screens below it are kept (with
@@ -252,14 +292,23 @@ function LayerView({
   top: boolean;
   first: boolean;
 }) {
-  const screen = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // The push that opened this screen is done once the screen has slid in.
     const release = () => entering.get(layer.id)?.();
-    const sliding = screen.current?.getAnimations?.() ?? [];
+    const sliding = box.current?.getAnimations?.() ?? [];
     if (sliding.length === 0) release();
     else void Promise.all(sliding.map((a) => a.finished)).then(release, release);
   }, [layer.id]);
+  // A layer opened over another takes the focus: a sheet or dialog its first control, a screen
+  // itself (so that reading starts at its title bar).
+  useEffect(() => {
+    const el = box.current;
+    if (first || !el) return;
+    if (layer.kind !== 'screen' && !layer.label) el.setAttribute('aria-label', layerName(el));
+    const target = layer.kind === 'screen' ? el : (focusablesIn(el)[0] ?? el);
+    target.focus({ preventScroll: true });
+  }, [first, layer]);
   const common = {
     'data-layer': layer.kind,
     'data-top': top ? 'true' : undefined,
@@ -269,7 +318,8 @@ function LayerView({
   if (layer.kind === 'screen') {
     return (
       <div
-        ref={screen}
+        ref={box}
+        tabIndex={-1}
         className={`nav-screen${first ? '' : ' nav-enter'}${hidden ? ' nav-hidden' : ''}`}
         {...common}
       >
@@ -280,20 +330,52 @@ function LayerView({
     );
   }
   const close = () => layer.dismissible && layer.route.pop(undefined);
+  const modal = {
+    ref: box,
+    role: 'dialog',
+    'aria-modal': true,
+    'aria-label': layer.label,
+    tabIndex: -1,
+    onKeyDown: (e: ReactKeyboardEvent<HTMLDivElement>) => trapTab(e, e.currentTarget),
+  } as const;
   return (
     <div className={`nav-overlay nav-${layer.kind}`} {...common}>
-      <div className="nav-backdrop" onClick={close} />
+      <div className="nav-backdrop" onClick={close} aria-hidden="true" />
       {layer.kind === 'sheet' ? (
-        <div className="nav-sheet-panel" style={layer.height ? { height: layer.height } : undefined}>
+        <div
+          className="nav-sheet-panel"
+          style={layer.height ? { height: layer.height } : undefined}
+          {...modal}
+        >
           {layer.node}
         </div>
       ) : (
-        <div className="nav-dialog-box" role="dialog" aria-modal="true">
+        <div className="nav-dialog-box" {...modal}>
           {layer.node}
         </div>
       )}
     </div>
   );
+}
+
+/** Tab and Shift+Tab go round the controls of an open sheet or dialog and never leave it. */
+function trapTab(e: ReactKeyboardEvent, panel: HTMLElement) {
+  if (e.key !== 'Tab') return;
+  const controls = focusablesIn(panel);
+  if (controls.length === 0) {
+    e.preventDefault();
+    return;
+  }
+  const firstControl = controls[0];
+  const lastControl = controls[controls.length - 1];
+  const active = document.activeElement;
+  if (e.shiftKey && (active === firstControl || active === panel)) {
+    e.preventDefault();
+    lastControl.focus();
+  } else if (!e.shiftKey && active === lastControl) {
+    e.preventDefault();
+    firstControl.focus();
+  }
 }
 
 /** For unit tests: forget every layer. */

@@ -1,4 +1,6 @@
-// Toasts: a short dark message in the middle of the screen that fades after two seconds.
+// Toasts: a short dark message in the middle of the screen that fades after two seconds. The box
+// is a live region that index.html draws empty at start: a screen reader only reads out changes
+// to a region it already knew, so one made at the first toast would leave that toast unread.
 import { cutText } from '../model/json_read';
 import type { ToastService } from './services';
 
@@ -8,21 +10,30 @@ const SHOW_MS = 2000;
  * line clamp ends the last line with an ellipsis. A server's message can be of any length.
  */
 export const TOAST_TEXT_LIMIT = 120;
-let box: HTMLDivElement | null = null;
+let box: HTMLElement | null = null;
 let timer: ReturnType<typeof setTimeout> | undefined;
+
+/** The page's toast region; made here only where the page has none (tests without index.html). */
+function toastRegion(): HTMLElement {
+  if (box?.isConnected) return box;
+  box = document.querySelector<HTMLElement>('.qor-toast');
+  if (!box) {
+    box = document.createElement('div');
+    box.className = 'qor-toast';
+    box.setAttribute('role', 'status');
+    box.setAttribute('aria-live', 'polite');
+    box.setAttribute('aria-atomic', 'true');
+    document.body.appendChild(box);
+  }
+  return box;
+}
 
 export const domToast: ToastService = {
   show(text: string) {
-    if (!box) {
-      box = document.createElement('div');
-      box.className = 'qor-toast';
-      box.setAttribute('role', 'status');
-      box.setAttribute('aria-live', 'polite');
-      document.body.appendChild(box);
-    }
-    box.textContent = cutText(text, TOAST_TEXT_LIMIT);
-    box.classList.add('shown');
+    const region = toastRegion();
+    region.textContent = cutText(text, TOAST_TEXT_LIMIT);
+    region.classList.add('shown');
     clearTimeout(timer);
-    timer = setTimeout(() => box?.classList.remove('shown'), SHOW_MS);
+    timer = setTimeout(() => region.classList.remove('shown'), SHOW_MS);
   },
 };

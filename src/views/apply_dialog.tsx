@@ -45,7 +45,9 @@ export function ApplyDialog(props: ApplyDialogProps) {
   const s = useScreenState(() => new _ApplyDialogState(), props);
   const type = asText(props.type);
   return (
-    // The free space around the box belongs to the backdrop: a tap there closes the dialog too.
+    // The free space around the box belongs to the backdrop: a tap there closes the dialog too
+    // (Escape does the same from the keyboard).
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div
       className="apply-dialog-inset"
       style={{ padding: `${INSET_Y}px ${INSET_X}px` }}

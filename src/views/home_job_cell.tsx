@@ -2,6 +2,7 @@
 // tag chips. The whole card is one touch area.
 import { useRef, useState, type PointerEvent } from 'react';
 import type { Data } from '../model/job_model';
+import { onActivateKey } from '../platform/ui/focus';
 import { QorTheme } from '../tools/qor_theme';
 import './home_job_cell.css';
 
@@ -30,7 +31,7 @@ export function HomeJobCell({ model, onTap, onLongPress }: HomeJobCellProps) {
         if (press.consumedClick()) return;
         onTap?.();
       }}
-      onKeyDown={(e) => e.key === 'Enter' && onTap?.()}
+      onKeyDown={onActivateKey(onTap)}
       onContextMenu={(e) => onLongPress && e.preventDefault()}
       {...press.handlers}
     >

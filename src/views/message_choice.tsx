@@ -56,9 +56,10 @@ export class _MessageChoiceState extends ScreenState<MessageChoiceProps> {
     const choices = type === Ctype.Sex ? this.sexChoices : this.ageChoices;
     const wheelHeight = WHEEL_HEIGHT[type];
     const picked = await nav.showSheet<string>(
-      () => <ChoiceWheel choices={choices} wheelHeight={wheelHeight} />,
+      () => <ChoiceWheel choices={choices} wheelHeight={wheelHeight} label={this.props.title} />,
       {
         height: HEADER + wheelHeight + WHEEL_ENTRY,
+        label: `选择${this.props.title}`,
       },
     );
     if (picked === undefined || !this.mounted) return;
@@ -120,7 +121,16 @@ export function MessageChoice(props: MessageChoiceProps) {
  * then a blank white strip. It always starts at the first entry. "确定" closes the sheet with the
  * entry under the selection line; "取消" (or any other way of closing) with nothing.
  */
-export function ChoiceWheel({ choices, wheelHeight }: { choices: readonly string[]; wheelHeight: number }) {
+export function ChoiceWheel({
+  choices,
+  wheelHeight,
+  label,
+}: {
+  choices: readonly string[];
+  wheelHeight: number;
+  /** What the wheel chooses (the row's label), read out as the list's name. */
+  label?: string;
+}) {
   const route = useRoute();
   const wheel = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
@@ -138,6 +148,9 @@ export function ChoiceWheel({ choices, wheelHeight }: { choices: readonly string
     if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
       e.preventDefault();
       turnTo(underLine() + (e.key === 'ArrowDown' ? 1 : -1));
+    } else if (e.key === 'Enter') {
+      e.preventDefault();
+      route.pop(choices[underLine()]);
     }
   };
 
@@ -173,6 +186,7 @@ export function ChoiceWheel({ choices, wheelHeight }: { choices: readonly string
           ref={wheel}
           className="choice-wheel"
           role="listbox"
+          aria-label={label}
           tabIndex={0}
           aria-activedescendant={`choice-${index}`}
           style={{ height: wheelHeight, padding: `${pad}px 0` }}
@@ -180,6 +194,8 @@ export function ChoiceWheel({ choices, wheelHeight }: { choices: readonly string
           onKeyDown={onKey}
         >
           {choices.map((choice, i) => (
+            // The list takes the keys (arrows move, Enter confirms); a tap on an entry turns to it.
+            // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/interactive-supports-focus
             <div
               key={choice}
               id={`choice-${i}`}

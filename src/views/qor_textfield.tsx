@@ -10,6 +10,12 @@ export interface QorTextFieldProps {
   limitLength: number;
   /** Called with the full current text after every change and when the Done key is pressed. */
   onChanged: (text: string) => void;
+  /** The on-screen keyboard to bring up (digits for numbers and codes); text by default. */
+  inputMode?: 'text' | 'numeric';
+  /** What the browser may fill in (a one-time code from an SMS); nothing by default. */
+  autoComplete?: string;
+  /** Called after the Done key (Enter) has reported the text. */
+  onDone?: () => void;
 }
 
 /** The yellow of the field's own local theme; it colours the cursor. */
@@ -88,20 +94,30 @@ function useLimit(limit: number, onChanged: (text: string) => void) {
   };
 }
 
-export function QorTextField({ hintText, limitLength, onChanged }: QorTextFieldProps) {
+export function QorTextField({
+  hintText,
+  limitLength,
+  onChanged,
+  inputMode = 'text',
+  autoComplete = 'off',
+  onDone,
+}: QorTextFieldProps) {
   // No maxLength attribute: the browser counts UTF-16 units there, so an emoji would count twice.
   const limit = useLimit(limitLength, onChanged);
   return (
     <input
       className="qor-field qor-field-line qor-field-hint11"
       type="text"
-      inputMode="text"
+      inputMode={inputMode}
       enterKeyHint="done"
-      autoComplete="off"
+      autoComplete={autoComplete}
       placeholder={hintText}
       style={{ ...QorTheme.titleStyle3, caretColor: FIELD_ACCENT }}
       {...limit}
-      onKeyDown={onDoneKey(onChanged)}
+      onKeyDown={onDoneKey((text) => {
+        onChanged(text);
+        onDone?.();
+      })}
     />
   );
 }

@@ -162,6 +162,8 @@ export function RefreshScroll({
   const offset = refreshing ? refreshOffset : pull;
   const items = virtualizer.getVirtualItems();
   return (
+    // The mouse and touch handlers are the pull-down gesture; the rows inside keep their own keys.
+    // eslint-disable-next-line jsx-a11y/no-static-element-interactions
     <div
       ref={(el) => {
         scroller.current = el;

@@ -39,9 +39,14 @@ export function AppBar({ title, back = true, actions, shadow = false, onBack }: 
           </button>
         )}
       </div>
-      <h1 className="app-bar-title" style={QorTheme.appBarTitle}>
-        {title}
-      </h1>
+      {/* A bar without a title has no heading (an empty one would be read out as such). */}
+      {title == null || title === '' ? (
+        <div className="app-bar-title" />
+      ) : (
+        <h1 className="app-bar-title" style={QorTheme.appBarTitle}>
+          {title}
+        </h1>
+      )}
       <div className="app-bar-side app-bar-actions">{actions}</div>
     </header>
   );
@@ -71,7 +76,13 @@ export function Scaffold({
   return (
     <div className="scaffold" style={{ background }}>
       {!noAppBar && <AppBar {...bar} />}
-      <main className={scrollBody ? 'scaffold-body scroll-y' : 'scaffold-body'} style={bodyStyle}>
+      <main
+        className={scrollBody ? 'scaffold-body scroll-y' : 'scaffold-body'}
+        style={bodyStyle}
+        // A body that scrolls by itself is a tab stop, so the arrow keys can scroll a long text.
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+        tabIndex={scrollBody ? 0 : undefined}
+      >
         {children}
       </main>
       {bottom}
