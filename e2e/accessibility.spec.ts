@@ -1,0 +1,247 @@
+// Every main screen and state checked with axe (WCAG 2 A and AA, best practice). A critical or
+// serious finding fails the run; the one exception is colour contrast on the palette colours the
+// product keeps on purpose, listed once below by selector and colour.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, freshPhone, loginOnScreen, openApp, top } from './support';
+
+/**
+ * Palette colours below the AA contrast ratio that are the product's look (the figures are in the
+ * README's accessibility section): a node passes only when it matches the selector and its text and
+ * background are exactly the listed pair.
+ */
+const KEPT_PALETTE_CONTRAST: readonly { selector: string; fg: string; bg: string[]; use: string }[] = [
+  { selector: '.countdown-button', fg: '#ffce06', bg: ['#ffffff'], use: '"获取验证码"' },
+  { selector: '.qor-login-agreement button', fg: '#ffce06', bg: ['#ffffff'], use: '"用户协议"' },
+  // The grey of every hint and secondary line (conStyle2, conStyle3, titleStyle4), on any screen.
+  { selector: '*', fg: '#999999', bg: ['#ffffff', '#f8f8f8'], use: 'hints and secondary texts' },
+  {
+    selector: '.job-detail-pay *, .pay-line *, .chat-card-pay *, .cool-pay *',
+    fg: '#f44336',
+    bg: ['#ffffff', '#f8f8f8'],
+    use: 'the pay',
+  },
+  { selector: 'button', fg: '#ff3328', bg: ['#ffffff'], use: '"退出登录"' },
+];
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  nodes: number;
+  /** For contrast: each node's selector with its colours and ratio. */
+  detail?: string[];
+}
+
+const BLOCKING = new Set(['critical', 'serious']);
+
+/** Waits until every finite animation (a screen's slide-in, a fade) has ended. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** Runs axe over the page as it stands and files what it finds under `screen`. */
+async function audit(page: Page, screen: string, findings: Finding[]) {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'best-practice']).analyze();
+  for (const v of results.violations) {
+    let nodes = v.nodes;
+    if (v.id === 'color-contrast') {
+      const kept = await Promise.all(nodes.map((n) => keptContrast(page, n.target.join(' '), n.any)));
+      nodes = nodes.filter((_, i) => !kept[i]);
+    }
+    if (nodes.length === 0) continue;
+    const detail =
+      v.id === 'color-contrast' ? nodes.map((n) => `${n.target.join(' ')} ${contrastOf(n.any)}`) : undefined;
+    findings.push({ screen, rule: v.id, impact: v.impact ?? 'none', nodes: nodes.length, detail });
+  }
+}
+
+function contrastOf(checks: { data?: unknown }[]) {
+  const data = checks.find((c) => c.data)?.data as {
+    fgColor?: string;
+    bgColor?: string;
+    contrastRatio?: number;
+  };
+  return `${data?.fgColor} on ${data?.bgColor} ${data?.contrastRatio}:1`;
+}
+
+async function keptContrast(page: Page, target: string, checks: { data?: unknown }[]) {
+  const data = checks.find((c) => c.data)?.data as { fgColor?: string; bgColor?: string } | undefined;
+  const fg = data?.fgColor?.toLowerCase() ?? '';
+  const bg = data?.bgColor?.toLowerCase() ?? '';
+  const entries = KEPT_PALETTE_CONTRAST.filter((e) => e.fg === fg && e.bg.includes(bg));
+  if (entries.length === 0) return false;
+  return page.evaluate(
+    ({ target, selectors }) => {
+      const el = document.querySelector(target);
+      return !!el && selectors.some((s) => el.matches(s));
+    },
+    { target, selectors: entries.map((e) => e.selector) },
+  );
+}
+
+function report(findings: Finding[]) {
+  const byImpact: Record<string, number> = {};
+  for (const f of findings) byImpact[f.impact] = (byImpact[f.impact] ?? 0) + f.nodes;
+  console.log(`axe findings by impact (nodes): ${JSON.stringify(byImpact)}`);
+  for (const f of findings) {
+    console.log(`  ${f.impact}\t${f.rule}\t${f.nodes}\t${f.screen}`);
+    for (const d of f.detail ?? []) console.log(`\t\t${d}`);
+  }
+  const blocking = findings.filter((f) => BLOCKING.has(f.impact));
+  expect(blocking, 'critical or serious axe findings').toEqual([]);
+}
+
+const tab = (page: Page, label: string) =>
+  page.locator('.root-bar').getByRole('button', { name: label, exact: true });
+/** Waits for the screen titled `title` (the root page on top shows its tabs' titles, hidden ones too). */
+const titled = (page: Page, title: string) =>
+  expect(
+    top(page)
+      .locator('.app-bar-title')
+      .filter({ hasText: new RegExp(`^${title}$`) }),
+  ).toBeVisible();
+const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
+
+test('the screens a logged-out user sees, and applying to a job', async ({ page }) => {
+  const findings: Finding[] = [];
+  await page.goto('/');
+  await expect(page.locator('.splash-page')).toBeVisible();
+  await audit(page, 'splash', findings);
+
+  await openApp(page);
+  await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
+  await audit(page, 'home tab, logged out', findings);
+  await tab(page, '精选').click();
+  await expect(top(page).locator('.cool-entry').first()).toBeVisible();
+  await audit(page, 'featured tab, logged out', findings);
+  await tab(page, '消息').click();
+  await expect(top(page).getByText('工作邀约', { exact: true })).toBeVisible();
+  await audit(page, 'messages tab, logged out', findings);
+  await tab(page, '我的').click();
+  await expect(top(page).getByText('点击登录')).toBeVisible();
+  await audit(page, 'mine tab, logged out', findings);
+
+  await top(page).getByText('点击登录').click();
+  await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
+  await audit(page, 'login', findings);
+  await top(page).getByText('用户协议', { exact: true }).click();
+  await titled(page, '用户协议');
+  await audit(page, 'agreement', findings);
+  await back(page);
+  await back(page);
+
+  await tab(page, '首页').click();
+  await top(page).getByText('搜索你想要的兼职').click();
+  await expect(top(page).getByText('—— 热门搜索 ——')).toBeVisible();
+  await audit(page, 'search', findings);
+  await top(page).getByText('学生', { exact: true }).click();
+  await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
+  await audit(page, 'search results', findings);
+  await top(page).getByRole('button', { name: '取消' }).click();
+
+  await top(page).getByText('优选兼职', { exact: true }).click();
+  await titled(page, '优选兼职');
+  await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
+  await audit(page, 'category list', findings);
+  await top(page).locator('.home-job-cell').first().click();
+  await titled(page, '职位详情');
+  const bar = top(page).locator('.job-detail-bar');
+  await expect(bar.getByRole('button', { name: '立即报名' })).toBeVisible();
+  await audit(page, 'job detail', findings);
+
+  await bar.getByRole('button', { name: '立即报名' }).click();
+  await loginOnScreen(page, freshPhone());
+  await bar.getByRole('button', { name: '立即报名' }).click();
+  await expect(top(page)).toHaveAttribute('data-layer', 'sheet');
+  await audit(page, 'apply sheet', findings);
+  await top(page).getByRole('button', { name: '立即报名' }).click();
+  await expect(top(page)).toHaveAttribute('data-layer', 'dialog');
+  await audit(page, 'apply dialog', findings);
+  report(findings);
+});
+
+test('the screens of a logged-in user', async ({ page }) => {
+  const findings: Finding[] = [];
+  await openApp(page);
+  await tab(page, '我的').click();
+  await top(page).getByText('点击登录').click();
+  await loginOnScreen(page, DEMO.a11y);
+  await expect(top(page).getByText(DEMO.a11y, { exact: true })).toBeVisible();
+  await audit(page, 'mine tab, logged in', findings);
+
+  await top(page).getByText('去完善').click();
+  await titled(page, '我的简历');
+  await audit(page, 'resume', findings);
+  await top(page)
+    .getByRole('button', { name: /^年龄：/ })
+    .click();
+  await expect(top(page)).toHaveAttribute('data-layer', 'sheet');
+  await audit(page, 'choice wheel', findings);
+  await top(page).getByRole('button', { name: '取消' }).click();
+  await top(page).locator('.resume-header').click();
+  await titled(page, '我的信息');
+  await audit(page, 'personal information', findings);
+  await back(page);
+  await back(page);
+
+  for (const status of ['已报名', '已录取', '已到岗', '已完成']) {
+    await top(page).getByText(status, { exact: true }).click();
+    await titled(page, status);
+    await expect(top(page).locator('.refresh-scroll, .tempdata-view').first()).toBeVisible();
+    await audit(page, `applications: ${status}`, findings);
+    await back(page);
+  }
+  for (const entry of ['我的收藏', '意见反馈', '关于我们', '联系我们']) {
+    await top(page).getByText(entry, { exact: true }).click();
+    await titled(page, entry);
+    await page.waitForLoadState('networkidle');
+    await audit(page, entry, findings);
+    await back(page);
+  }
+  await top(page).getByRole('button', { name: '设置' }).click();
+  await titled(page, '设置');
+  await audit(page, 'settings', findings);
+  await back(page);
+
+  await tab(page, '首页').click();
+  await audit(page, 'home tab, logged in', findings);
+  await tab(page, '精选').click();
+  await audit(page, 'featured tab, logged in', findings);
+  await tab(page, '消息').click();
+  await expect(top(page).locator('.news-row').first()).toBeVisible();
+  await audit(page, 'messages tab, logged in', findings);
+  for (const entry of ['系统通知', '工作邀约', '在线客服']) {
+    await top(page).getByRole('button', { name: entry, exact: true }).click();
+    await titled(page, entry);
+    await page.waitForLoadState('networkidle');
+    await audit(page, entry, findings);
+    await back(page);
+  }
+  await top(page).locator('.news-row').first().click();
+  await expect(top(page).locator('.app-bar-title')).not.toHaveText('消息');
+  await page.waitForLoadState('networkidle');
+  await audit(page, 'chat notice', findings);
+  report(findings);
+});
+
+test('the toast region is on the page, empty, before the first toast, and that toast goes into it', async ({
+  page,
+}) => {
+  await openApp(page);
+  const region = page.getByRole('status');
+  await expect(region).toHaveCount(1);
+  await expect(region).toHaveText('');
+  await expect(region).toHaveAttribute('aria-live', 'polite');
+  await tab(page, '我的').click();
+  await top(page).getByText('点击登录').click();
+  await top(page).getByText('登录', { exact: true }).click();
+  await expect(region).toHaveCount(1);
+  await expect(region).not.toHaveText('');
+  await expect(region).toHaveClass(/shown/);
+});
