@@ -324,6 +324,8 @@ test.describe('on a wide screen', () => {
     await page.screenshot({ path: 'e2e/screenshots/home_wide.png' });
 
     await top(page).locator('.home-search-box').click();
+    await expect(top(page).locator('.search-bar')).toBeVisible();
+    await settled(page); // measured once it has slid in
     await inColumn(page, await top(page).boundingBox());
     await top(page).getByRole('button', { name: '学生', exact: true }).click();
     await expect(page.locator('.qor-toast.shown')).toHaveText('没有相关内容，请重新搜索');
