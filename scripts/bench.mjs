@@ -1,6 +1,7 @@
 // Measures the app's budgets in Chromium at phone size and prints the figures (median of 5 runs):
 // the launch picture and the root page on a slow 3G first visit and on an offline second visit, what
-// the first visit transfers before the first rows show, and a tap on a job row at a 4x slower CPU.
+// the first visit transfers before the first rows show, a tap on a job row at a 4x slower CPU, and
+// the frame times of scrolling through 2,000 loaded rows.
 // It builds the app and starts its own demo server. Usage: npm run bench [-- --runs N]
 // Functions handed to page.evaluate run in the page, with the browser's globals:
 /* global window, document, navigator, performance, MutationObserver, addEventListener, requestAnimationFrame */
@@ -10,6 +11,7 @@ import { get } from 'node:http';
 import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
+import { loadAllPages, scrollBackFrames, serveManyJobs } from './long_list.mjs';
 
 const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5;
 // The browser's slow 3G: 400 kbit/s both ways, 400 ms round trip.
@@ -186,6 +188,31 @@ async function tapToDetail(browser, base) {
   return results;
 }
 
+/** 2,000 loaded rows on the home list, scrolled from the end back to the top a frame at a time. */
+async function longListScroll(browser, base) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await serveManyJobs(page, 20, 100);
+  await page.goto(base);
+  const list = page.locator('[data-top="true"] [data-testid="home-list"]');
+  await list.locator('.home-job-cell').first().waitFor({ timeout: 60_000 });
+  await loadAllPages(page, list, 20);
+  const results = [];
+  for (let run = 0; run < RUNS; run++) {
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(300);
+    const frames = (await scrollBackFrames(list)).sort((a, b) => a - b);
+    results.push({
+      frames: frames.length,
+      median: frames[frames.length >> 1],
+      p95: frames[Math.floor(frames.length * 0.95)],
+      long: frames.filter((t) => t > 50).length,
+    });
+  }
+  await context.close();
+  return results;
+}
+
 const port = await freePort();
 const { base, server } = await startServer(port);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
@@ -193,6 +220,7 @@ try {
   const slow = await firstVisitSlow3g(browser, base);
   const offline = await secondVisitOffline(browser, base);
   const taps = await tapToDetail(browser, base);
+  const scrolls = await longListScroll(browser, base);
 
   console.log(`\nBudgets, Chromium ${browser.version()}, 375 x 667, median of ${RUNS}\n`);
   console.log('slow 3G (400 kbit/s, 400 ms), first visit:');
@@ -218,6 +246,12 @@ try {
   console.log(`  the detail's frame drawn        ${ms(median(taps.map((r) => r.frame)))}`);
   console.log(
     `  the detail's content drawn      ${ms(median(taps.map((r) => r.content)))}   (budget 180 ms)`,
+  );
+  console.log(`2,000 loaded rows, scrolled back a frame at a time (${scrolls[0].frames} frames):`);
+  console.log(`  frame time, median              ${median(scrolls.map((r) => r.median)).toFixed(1)} ms`);
+  console.log(`  frame time, p95                 ${median(scrolls.map((r) => r.p95)).toFixed(1)} ms`);
+  console.log(
+    `  frames over 50 ms               ${median(scrolls.map((r) => r.long))}   (budget: at most 2 % of the frames)`,
   );
 } finally {
   await browser.close();
