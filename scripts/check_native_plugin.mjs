@@ -1,16 +1,19 @@
-// Compiles the push plugin's Java with the JDK against the stand-ins in
-// native/jpush/android/compile-check/stubs, after checking that every Capacitor stand-in declares a
-// signature that @capacitor/android's own source has. Capacitor's annotations and PermissionState are
-// compiled from that source itself. Usage: node scripts/check_native_plugin.mjs
+// Compiles the Java of our native plugins (native/*/android) with the JDK against the stand-ins in
+// native/android-stubs, after checking that every Capacitor stand-in declares a signature that
+// @capacitor/android's own source has. Capacitor's annotations and PermissionState are compiled from
+// that source itself. Then runs each plugin's checks (native/*/android/check, classes named *Check),
+// which exercise the plugin's own logic on this machine. Usage: node scripts/check_native_plugin.mjs
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const plugin = join(root, 'native/jpush/android');
-const stubs = join(plugin, 'compile-check/stubs');
+const plugins = readdirSync(join(root, 'native'))
+  .map((name) => join(root, 'native', name, 'android'))
+  .filter((dir) => existsSync(join(dir, 'src/main/java')));
+const stubs = join(root, 'native/android-stubs');
 const capacitor = join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor');
 
 const javaFiles = (dir) =>
@@ -54,20 +57,31 @@ const sources = [
   ...['CapacitorPlugin.java', 'Permission.java', 'PermissionCallback.java'].map((f) =>
     join(capacitor, 'annotation', f),
   ),
-  ...javaFiles(join(plugin, 'src/main/java')),
+  ...plugins.flatMap((dir) => javaFiles(join(dir, 'src/main/java'))),
 ];
-const out = mkdtempSync(join(tmpdir(), 'jpush-plugin-'));
+const checks = plugins.flatMap((dir) =>
+  existsSync(join(dir, 'check')) ? javaFiles(join(dir, 'check')) : [],
+);
+const out = mkdtempSync(join(tmpdir(), 'native-plugins-'));
 try {
   const result = spawnSync(
     'javac',
-    ['--release', '17', '-Xlint:all,-serial', '-Werror', '-d', out, ...sources],
+    ['--release', '17', '-Xlint:all,-serial', '-Werror', '-d', out, ...sources, ...checks],
     {
       stdio: 'inherit',
     },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
-  const plugins = javaFiles(join(plugin, 'src/main/java')).map((f) => relative(plugin, f));
-  console.log(`compiled with ${(javac.stdout || javac.stderr).trim()}: ${plugins.join(', ')}`);
+  const compiled = plugins
+    .flatMap((dir) => javaFiles(join(dir, 'src/main/java')))
+    .map((f) => relative(root, f));
+  console.log(`compiled with ${(javac.stdout || javac.stderr).trim()}: ${compiled.join(', ')}`);
+  for (const check of checks.filter((f) => f.endsWith('Check.java'))) {
+    const source = readFileSync(check, 'utf8');
+    const name = `${source.match(/^package ([\w.]+);/m)[1]}.${check.slice(check.lastIndexOf('/') + 1, -'.java'.length)}`;
+    const run = spawnSync('java', ['-cp', out, name], { stdio: 'inherit' });
+    if (run.status !== 0) process.exit(run.status ?? 1);
+  }
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
