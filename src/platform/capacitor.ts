@@ -10,8 +10,9 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Keyboard } from '@capacitor/keyboard';
 import { App } from '@capacitor/app';
 import { AdvertisingId } from '@capacitor-community/advertising-id';
+import { FILES_PLUGIN, type FilesNativePlugin } from './files_contract';
 import { JPUSH_PLUGIN, type JPushNativePlugin } from './jpush_contract';
-import { advertisingHostChannel, jpushClient, noBackControl } from './native_bridges';
+import { advertisingHostChannel, cacheRealPath, jpushClient, noBackControl } from './native_bridges';
 import type {
   BackControl,
   HostChannel,
@@ -79,9 +80,7 @@ const backControl: BackControl = {
 };
 
 /** The shell's file helper: where a path under the cache directory really is, links resolved. */
-const YunshanFiles = registerPlugin<{ realPath(options: { path: string }): Promise<{ path: string }> }>(
-  'YunshanFiles',
-);
+const YunshanFiles = registerPlugin<FilesNativePlugin>(FILES_PLUGIN);
 
 const cacheFiles: CacheFiles = {
   async readdir(path) {
@@ -94,10 +93,8 @@ const cacheFiles: CacheFiles = {
   async rmdir(path) {
     await Filesystem.rmdir({ path, directory: Directory.Cache, recursive: false });
   },
-  async realPath(path) {
-    if (!Capacitor.isPluginAvailable('YunshanFiles')) throw new Error('no file helper in this shell');
-    return (await YunshanFiles.realPath({ path })).path;
-  },
+  realPath: (path) =>
+    cacheRealPath(Capacitor.isPluginAvailable(FILES_PLUGIN) ? YunshanFiles : undefined, path),
 };
 
 /** On the phone the platform's cache directory; in the browser the service worker's picture cache. */

@@ -1,7 +1,8 @@
 // The platform services that the phone shell's native plugins provide: the push client over our JPush
-// plugin, the host channel's "upidfa" over the advertising-identifier plugin, and the Android back
-// control. Each is built from the plugin object it talks to, so tests can hand in a stand-in that
+// plugin, the host channel's "upidfa" over the advertising-identifier plugin, the Android back
+// control, and the real paths under the cache directory from our file helper. Each is built from the plugin object it talks to, so tests can hand in a stand-in that
 // checks every call against the plugin's contract.
+import type { FilesNativePlugin } from './files_contract';
 import {
   JPUSH_EVENTS,
   type JPushEvent,
@@ -81,3 +82,16 @@ export const noBackControl: BackControl = {
   onBack: () => () => {},
   leaveApp: async () => {},
 };
+
+/**
+ * Where `path` under the phone's cache directory really is, from the shell's file helper. Anything but
+ * an absolute path is refused, so a broken answer can never pass for an entry in its place.
+ */
+export async function cacheRealPath(plugin: FilesNativePlugin | undefined, path: string): Promise<string> {
+  if (!plugin) throw new Error('no file helper in this shell');
+  const answer: unknown = (await plugin.realPath({ path }))?.path;
+  if (typeof answer !== 'string' || !answer.startsWith('/')) {
+    throw new Error(`the file helper gave no real path for ${path || '.'}`);
+  }
+  return answer;
+}

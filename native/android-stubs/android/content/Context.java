@@ -1,6 +1,7 @@
 package android.content;
 
 import android.content.pm.PackageManager;
+import java.io.File;
 
 public abstract class Context {
     public abstract Context getApplicationContext();
@@ -8,6 +9,8 @@ public abstract class Context {
     public abstract PackageManager getPackageManager();
 
     public abstract String getPackageName();
+
+    public abstract File getCacheDir();
 
     public abstract void startActivity(Intent intent);
 }

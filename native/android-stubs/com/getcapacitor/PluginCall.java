@@ -5,6 +5,8 @@ public class PluginCall {
 
     public void resolve() {}
 
+    public void reject(String msg, String code) {}
+
     public String getString(String name, String defaultValue) {
         return defaultValue;
     }
