@@ -75,7 +75,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       for (const one of [value].flat()) if (one !== undefined) answerHeaders.append(name, String(one));
     }
     const empty = answer.statusCode === 204 || answer.statusCode === 304;
-    return new Response(empty ? null : answer.rawPayload, {
+    return new Response(empty ? null : new Uint8Array(answer.rawPayload), {
       status: answer.statusCode,
       headers: answerHeaders,
     }) as TestAnswer;
