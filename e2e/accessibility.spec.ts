@@ -245,3 +245,75 @@ test('the toast region is on the page, empty, before the first toast, and that t
   await expect(region).not.toHaveText('');
   await expect(region).toHaveClass(/shown/);
 });
+
+test.describe('at 200 % zoom (a phone page half as wide in CSS pixels)', () => {
+  test.use({ viewport: { width: 188, height: 334 } });
+
+  /** The texts of the top layer's `selector` elements that do not fit inside their element. */
+  const cutOff = (page: Page, selector: string) =>
+    top(page)
+      .locator(selector)
+      .evaluateAll((els) =>
+        els
+          .filter((el) => el.getClientRects().length > 0)
+          .filter((el) => {
+            const box = el.getBoundingClientRect();
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            const text = range.getBoundingClientRect();
+            // A button's label broken over lines (one rect below another) is cut up too.
+            const rects = [...range.getClientRects()];
+            const wrapped = rects.some((a) => rects.some((b) => b.top >= a.bottom - 0.5));
+            return (
+              el.scrollWidth > el.clientWidth + 0.5 ||
+              text.left < box.left - 0.5 ||
+              text.right > box.right + 0.5 ||
+              (wrapped && el.matches('button'))
+            );
+          })
+          .map((el) => el.textContent),
+      );
+
+  /** The placeholders of the top layer's fields that are wider than their field. */
+  const cutHints = (page: Page) =>
+    top(page)
+      .locator('input[placeholder]')
+      .evaluateAll((inputs) =>
+        (inputs as HTMLInputElement[])
+          .filter((input) => {
+            const style = getComputedStyle(input, '::placeholder');
+            const probe = document.createElement('span');
+            probe.textContent = input.placeholder;
+            probe.style.cssText = `position:absolute;white-space:nowrap;font-size:${style.fontSize};font-family:${style.fontFamily}`;
+            document.body.appendChild(probe);
+            const width = probe.getBoundingClientRect().width;
+            probe.remove();
+            return width > input.clientWidth + 0.5;
+          })
+          .map((input) => input.placeholder),
+      );
+
+  test('title bars, "立即报名" and the login hints are not cut off', async ({ page }) => {
+    await openApp(page);
+    await top(page).locator('.home-job-cell').first().click();
+    await titled(page, '职位详情');
+    await settled(page);
+    expect(await cutOff(page, '.app-bar-title')).toEqual([]);
+    expect(await cutOff(page, '.job-detail-bar button')).toEqual([]);
+
+    await top(page).locator('.job-detail-bar').getByRole('button', { name: '立即报名' }).click();
+    await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
+    await settled(page);
+    expect(await cutHints(page)).toEqual([]);
+    expect(await cutOff(page, 'button')).toEqual([]);
+    await page.screenshot({ path: 'e2e/screenshots/login_zoomed.png' });
+
+    await back(page);
+    await back(page);
+    for (const label of ['精选', '消息', '我的']) {
+      await tab(page, label).click();
+      expect(await cutOff(page, '.root-tab:not(.root-tab-hidden) .app-bar-title')).toEqual([]);
+    }
+    expect(await cutOff(page, '.root-bar button span')).toEqual([]);
+  });
+});

@@ -101,8 +101,9 @@ function _body(s: _QorLoginState) {
           />
         </div>
         {divider}
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ flex: 1, minWidth: 0, margin: '10px 30px' }}>
+        {/* On a narrow (zoomed) page the code button goes below the field rather than cut its hint. */}
+        <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'flex-end' }}>
+          <div style={{ flex: '1 0 8em', minWidth: 0, margin: '10px 30px' }}>
             <QorTextField
               hintText="请输入短信验证码"
               limitLength={6}
