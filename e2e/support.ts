@@ -10,6 +10,7 @@ export const DEMO = {
   jobs: '13800138001',
   news: '13800138002',
   mine: '13800138003',
+  screens: '13800138004',
   a11y: '13800138005',
 } as const;
 

@@ -1,0 +1,234 @@
+// Pictures of the main screens and states, compared with the reference images beside this file
+// (screens.spec.ts-snapshots/). A change that alters a screen on purpose updates its image in the
+// same commit: `npx playwright test e2e/screens.spec.ts --update-snapshots`.
+//
+// The pictures must come out the same on every run, on a fresh clone and on a busy machine, so:
+// - the service worker is kept out (its first visit fills the picture cache that settings shows);
+// - every shot waits for the network to rest, fonts, the pictures on screen and finished animations;
+// - what changes by itself is pinned or masked: message times (the demo data is dated relative to
+//   the server's start) are rewritten to one fixed time, the home tab's banners are masked;
+// - the account screens read a demo account no other test uses, and only read it; the application
+//   flow uses a new account of its own.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DEMO, freshPhone, loginOnScreen, openApp, top } from './support';
+
+test.use({ serviceWorkers: 'block' });
+test.beforeEach(({ page }) => pinMessageTimes(page));
+
+const tabButton = (page: Page, label: string) =>
+  page.locator('.root-bar').getByRole('button', { name: label, exact: true });
+const shownTab = (page: Page) => top(page).locator('.root-tab:not(.root-tab-hidden)');
+const titled = (page: Page, title: string) =>
+  expect(top(page).getByRole('heading', { name: title, exact: true })).toBeVisible();
+
+/**
+ * The home tab's banners, which advance every few seconds: masked while the tab is the one shown.
+ * (The root page keeps its other tabs laid out but hidden, and a mask ignores that.)
+ */
+const banners = (page: Page): Locator =>
+  top(page).locator('.root-tab:not(.root-tab-hidden)').locator('.home-banners, .home-dots');
+
+/** One time for every message: the demo messages are dated relative to the server's start. */
+const MESSAGE_TIME = '2026-06-01 09:30:00';
+
+/** Makes the server's message lists carry `MESSAGE_TIME` in place of their real times. */
+async function pinMessageTimes(page: Page): Promise<void> {
+  await page.route('**/api/users/me/messages*', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data?: Record<string, unknown>[] };
+    for (const message of body.data ?? []) {
+      for (const key of ['created_at', 'updated_at']) if (message[key] != null) message[key] = MESSAGE_TIME;
+    }
+    await route.fulfill({ response: answer, json: body });
+  });
+}
+
+/** Waits until the screen has nothing more to load or move: network, fonts, pictures on screen, animations. */
+async function still(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() => {
+    const onScreen = [...document.images].filter((img) => {
+      const box = img.getBoundingClientRect();
+      return (
+        box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+      );
+    });
+    // A picture that failed to load counts as done: its broken state is then what the screen shows.
+    return onScreen.every((img) => img.complete);
+  });
+  await page.evaluate(() =>
+    Promise.all([...document.images].map((img) => (img.complete ? img.decode().catch(() => {}) : null))),
+  );
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** Compares the screen with its reference image `name`.png. */
+async function looksLike(page: Page, name: string): Promise<void> {
+  await still(page);
+  await expect(page).toHaveScreenshot(`${name}.png`, {
+    animations: 'disabled',
+    caret: 'hide',
+    mask: [banners(page)],
+  });
+}
+
+/** Opens the mine tab and logs in with `phone` from its header. */
+async function loggedIn(page: Page, phone: string): Promise<void> {
+  await openApp(page);
+  await tabButton(page, '我的').click();
+  await top(page).getByText('点击登录').click();
+  await loginOnScreen(page, phone);
+  await expect(top(page).getByText(phone, { exact: true })).toBeVisible();
+}
+
+const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
+
+test.describe('the four tabs', () => {
+  for (const state of ['logged-out', 'logged-in'] as const) {
+    test(`${state}`, async ({ page }) => {
+      if (state === 'logged-in') await loggedIn(page, DEMO.screens);
+      else await openApp(page);
+      for (const [label, name] of [
+        ['首页', 'home'],
+        ['精选', 'featured'],
+        ['消息', 'news'],
+        ['我的', 'mine'],
+      ]) {
+        await tabButton(page, label).click();
+        await expect(shownTab(page)).toBeVisible();
+        await looksLike(page, `tab-${name}-${state}`);
+      }
+    });
+  }
+});
+
+test('login', async ({ page }) => {
+  await openApp(page);
+  await tabButton(page, '我的').click();
+  await top(page).getByText('点击登录').click();
+  await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
+  await looksLike(page, 'login');
+});
+
+test.describe('jobs', () => {
+  test('a category list', async ({ page }) => {
+    await openApp(page);
+    await top(page).getByText('优选兼职', { exact: true }).click();
+    await titled(page, '优选兼职');
+    await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
+    await looksLike(page, 'category-list');
+  });
+
+  test('search with results', async ({ page }) => {
+    await openApp(page);
+    await top(page).getByText('搜索你想要的兼职').click();
+    await expect(top(page).getByText('—— 热门搜索 ——')).toBeVisible();
+    await looksLike(page, 'search');
+    await top(page).getByText('学生', { exact: true }).click();
+    await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
+    await looksLike(page, 'search-results');
+  });
+
+  test('job detail, then the apply sheet and dialog', async ({ page }) => {
+    await openApp(page);
+    await top(page).getByText('优选兼职', { exact: true }).click();
+    await top(page).locator('.home-job-cell').first().click();
+    await titled(page, '职位详情');
+    const bar = top(page).locator('.job-detail-bar');
+    await expect(bar.getByRole('button', { name: '立即报名' })).toBeVisible();
+    await looksLike(page, 'job-detail');
+
+    // Applying changes the account, so it is one made for this run.
+    await bar.getByRole('button', { name: '立即报名' }).click();
+    await loginOnScreen(page, freshPhone());
+    await bar.getByRole('button', { name: '立即报名' }).click();
+    await expect(top(page)).not.toHaveAttribute('data-layer', 'screen');
+    await looksLike(page, 'apply-sheet');
+    await top(page).getByRole('button', { name: '立即报名' }).click();
+    await expect(top(page)).toHaveAttribute('data-layer', 'dialog');
+    await looksLike(page, 'apply-dialog');
+    await page.goBack();
+    await expect(bar.getByRole('button', { name: '已报名' })).toBeDisabled();
+    await looksLike(page, 'job-detail-applied');
+  });
+});
+
+test.describe('messages', () => {
+  test('system notices', async ({ page }) => {
+    await loggedIn(page, DEMO.screens);
+    await tabButton(page, '消息').click();
+    await top(page).getByRole('button', { name: '系统通知', exact: true }).click();
+    await titled(page, '系统通知');
+    await expect(top(page).locator('.news-row-content').first()).toBeVisible();
+    await looksLike(page, 'system-notices');
+  });
+
+  test('the invitations and one of them', async ({ page }) => {
+    await loggedIn(page, DEMO.screens);
+    await tabButton(page, '消息').click();
+    await top(page).getByRole('button', { name: '工作邀约', exact: true }).click();
+    await titled(page, '工作邀约');
+    const first = top(page).locator('.news-row-content').first();
+    await expect(first).toBeVisible();
+    await looksLike(page, 'invitations');
+    await first.click();
+    await expect(top(page).locator('.chat-card-button')).toBeVisible();
+    await looksLike(page, 'chat-notice');
+  });
+});
+
+test.describe('account screens', () => {
+  test('resume, the choice wheel and personal information', async ({ page }) => {
+    await loggedIn(page, DEMO.screens);
+    await top(page).getByText('去完善').click();
+    await titled(page, '我的简历');
+    await expect(top(page).getByRole('textbox', { name: '姓名' })).not.toHaveValue('');
+    await looksLike(page, 'resume');
+    await top(page)
+      .getByRole('button', { name: /^年龄：/ })
+      .click();
+    await expect(top(page).getByRole('listbox')).toBeVisible();
+    await looksLike(page, 'choice-wheel');
+    await page.goBack();
+    await expect(top(page).getByRole('listbox')).toHaveCount(0);
+    await top(page).getByText('编辑').click();
+    await titled(page, '我的信息');
+    await expect(top(page).getByRole('textbox', { name: '用户昵称' })).not.toHaveValue('');
+    await looksLike(page, 'person-info');
+  });
+
+  for (const [entry, title, name] of [
+    ['已报名', '已报名', 'applications'],
+    ['我的收藏', '我的收藏', 'favourites'],
+  ]) {
+    test(`the list behind ${entry}`, async ({ page }) => {
+      await loggedIn(page, DEMO.screens);
+      await shownTab(page).getByText(entry, { exact: true }).click();
+      await titled(page, title);
+      await expect(top(page).locator('.account-card-name').first()).toBeVisible();
+      await looksLike(page, name);
+    });
+  }
+
+  test('feedback', async ({ page }) => {
+    await openApp(page);
+    await tabButton(page, '我的').click();
+    await top(page).getByText('意见反馈', { exact: true }).click();
+    await titled(page, '意见反馈');
+    await looksLike(page, 'feedback');
+  });
+
+  test('settings', async ({ page }) => {
+    await loggedIn(page, DEMO.screens);
+    await top(page).getByRole('button', { name: '设置' }).click();
+    await titled(page, '设置');
+    await expect(top(page).getByText(/^\d+\.\d\d[BKMG]$/)).toBeVisible();
+    await looksLike(page, 'settings');
+    await back(page);
+  });
+});
