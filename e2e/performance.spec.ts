@@ -13,7 +13,7 @@ test('2,000 loaded rows keep a bounded number of row elements, also after scroll
   await openApp(page);
   const list = top(page).getByTestId('home-list');
   await expect(list.locator('.home-job-cell').first()).toBeVisible();
-  await loadAllPages(page, list, 20);
+  await loadAllPages(page, list, 20, 100);
   expect(await list.locator('.home-job-cell').count()).toBeLessThan(40);
   // The frame times of this scroll are the benchmark's (npm run bench); here only what stays drawn.
   const frames = await scrollBackFrames(list);

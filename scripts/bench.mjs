@@ -196,7 +196,7 @@ async function longListScroll(browser, base) {
   await page.goto(base);
   const list = page.locator('[data-top="true"] [data-testid="home-list"]');
   await list.locator('.home-job-cell').first().waitFor({ timeout: 60_000 });
-  await loadAllPages(page, list, 20);
+  await loadAllPages(page, list, 20, 100);
   const results = [];
   for (let run = 0; run < RUNS; run++) {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));

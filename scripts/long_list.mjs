@@ -29,16 +29,18 @@ export async function serveManyJobs(page, pages, perPage) {
   });
 }
 
-/** Scrolls `list` to its end until page `pages` has arrived and shows, one page after another. */
-export async function loadAllPages(page, list, pages) {
-  for (let p = 2; p <= pages; p++) {
-    const answer = page.waitForResponse(
-      (r) => r.url().includes('type=tuijian') && r.url().includes(`page=${p}&`),
-    );
+/**
+ * Scrolls `list` to its end, as a reader does, until the last row of page `pages` shows. Each scroll
+ * waits for the rows it brought; a page that starts loading by itself is simply waited for.
+ */
+export async function loadAllPages(page, list, pages, perPage) {
+  const last = list.getByText(`长列表岗位${pages}-${perPage - 1}`, { exact: true });
+  for (let tries = 0; tries < 600; tries++) {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await answer;
-    await list.getByText(`长列表岗位${p}-0`, { exact: true }).waitFor();
+    if (await last.count()) return;
+    await page.waitForTimeout(100);
   }
+  throw new Error(`page ${pages} of the long list never showed`);
 }
 
 /** Scrolls `list` from its end back to the top, half a screen per frame; the frame times in ms. */
