@@ -1,7 +1,7 @@
 // Build settings, compiled in. Each may be set in the environment of `vite build` (or a `.env` file).
 
 import { checkBaseUrl, ConfigError } from './base_url';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './platform/shell';
 
 export { checkBaseUrl, ConfigError };
 
@@ -16,7 +16,7 @@ export function apiBaseUrl(): string {
   const allowInsecure = import.meta.env.DEV && env('VITE_ALLOW_INSECURE_HTTP') === 'true';
   if (configured) return checkBaseUrl(configured, allowInsecure);
   // The phone app's own origin is its web view, which serves no API.
-  if (typeof location === 'undefined' || Capacitor.isNativePlatform()) {
+  if (typeof location === 'undefined' || isNativeShell()) {
     throw new ConfigError('VITE_API_BASE_URL is not set');
   }
   return checkBaseUrl(`${location.origin}/`, allowInsecure);

@@ -1,10 +1,26 @@
 // The app's only HTTP client: network check, the request, a log line with the answer, and on a
 // failure a centred toast and a rethrow. It also drops the stored access token on a 401 answer.
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+// The request goes out through a transport: `qor_http_browser.ts` in a browser, `qor_http_native.ts`
+// in the phone shell.
 import { apiBaseUrl, checkBaseUrl } from '../config';
 import { isJsonObject } from '../model/json_read';
 import { debugLog } from '../platform/log';
 import { platform } from '../platform/services';
+import { isNativeShell } from '../platform/shell';
+import { fetchTransport } from './qor_http_browser';
+import { nativeTransport } from './qor_http_native';
+import {
+  CancelToken,
+  QorHttpError,
+  type QorHttpErrorKind,
+  type QorResponse,
+  type Transport,
+  type TransportRequest,
+  type TransportResponse,
+} from './qor_http_transport';
+
+export { CancelToken, fetchTransport, nativeTransport, QorHttpError };
+export type { QorHttpErrorKind, QorResponse, Transport, TransportRequest, TransportResponse };
 
 /** Query parameters; an absent value (null or undefined) is written as its bare key. */
 export type QueryMap = Record<string, string | number | boolean | null | undefined>;
@@ -17,75 +33,6 @@ export interface RequestOptions {
   /** Extra headers. */
   headers?: Record<string, string>;
 }
-
-export interface QorResponse {
-  statusCode: number;
-  /** The decoded JSON value when the answer is application/json, otherwise the body text. */
-  data: unknown;
-  /** A JSON object encoded back to JSON text, otherwise the body's own text. */
-  text: string;
-}
-
-export type QorHttpErrorKind =
-  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
-
-/** A transport failure, classified. A bad status carries the response. */
-export class QorHttpError extends Error {
-  override name = 'QorHttpError';
-  readonly kind: QorHttpErrorKind;
-  readonly response?: QorResponse;
-
-  constructor(
-    kind: QorHttpErrorKind,
-    message: string,
-    options: { response?: QorResponse; cause?: unknown } = {},
-  ) {
-    super(message, { cause: options.cause });
-    this.kind = kind;
-    this.response = options.response;
-  }
-}
-
-/** Cancels the requests it was passed to. */
-export class CancelToken {
-  private readonly controller = new AbortController();
-
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-
-  get isCancelled(): boolean {
-    return this.controller.signal.aborted;
-  }
-
-  cancel(): void {
-    this.controller.abort();
-  }
-}
-
-/** One request as the transport sends it: URL, headers and body are final. */
-export interface TransportRequest {
-  method: 'GET' | 'POST' | 'PUT';
-  url: string;
-  headers: Record<string, string>;
-  /** The encoded body; the empty text for none. */
-  body: string;
-  connectTimeoutMs: number;
-  receiveTimeoutMs: number;
-  cancelToken?: CancelToken;
-}
-
-export interface TransportResponse {
-  statusCode: number;
-  contentType: string | null;
-  body: Uint8Array | string;
-}
-
-/**
- * Sends one request. Fails with a QorHttpError for time-outs and cancellation; any other failure is
- * taken as a socket, name-lookup, TLS or protocol error (kind "other"). Any status is a response.
- */
-export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
 
 export interface QorHttpOptions {
   baseUrl?: string;
@@ -155,135 +102,8 @@ function decodeResponse(raw: TransportResponse, what: string): QorResponse {
   return { statusCode, data, text: isJsonObject(data) ? JSON.stringify(data) : text };
 }
 
-/**
- * The browser transport, on `fetch`.
- *
- * A browser does not say when the connection is made, so a slow connect cannot be told from a
- * slow answer. This transport measures the receive time-out from the moment the request is handed
- * over until the answer's head arrives, and again between pieces of the body; expiry is reported as
- * a receive time-out ("响应超时"). The connect time-out is never reported here: the web build talks
- * to its own origin, whose connection the page load has normally opened already, so the wait is the
- * server's. A connect that hangs therefore ends as "响应超时" after 5 s, not "连接超时" after 10 s.
- * Redirects are followed up to the browser's own limit (20), not 5: fetch cannot count them.
- */
-export const fetchTransport: Transport = async (request) => {
-  const controller = new AbortController();
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const restartTimer = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, request.receiveTimeoutMs);
-  };
-  const cancel = () => controller.abort();
-  request.cancelToken?.signal.addEventListener('abort', cancel);
-  const what = `${request.method} ${request.url.split('?')[0]}`;
-  try {
-    if (request.cancelToken?.isCancelled) throw new QorHttpError('cancel', `${what}: cancelled`);
-    restartTimer();
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body === '' ? undefined : request.body,
-      redirect: 'follow',
-      // Every answer is asked of the server, whatever cache headers an earlier one carried.
-      cache: 'no-store',
-      signal: controller.signal,
-    });
-    // The body is taken whole, while a copy of the stream restarts the time-out at each piece. (A
-    // body read piece by piece through a reader is reported by Chromium as aborted now and then,
-    // although every byte arrived.)
-    const progress = response.clone().body?.getReader();
-    const watching = (async () => {
-      for (;;) {
-        restartTimer();
-        if (!progress || (await progress.read()).done) return;
-      }
-    })();
-    watching.catch(() => {}); // its failure is the body's failure, reported below
-    const body = new Uint8Array(await response.arrayBuffer());
-    await watching;
-    return { statusCode: response.status, contentType: response.headers.get('content-type'), body };
-  } catch (error) {
-    if (error instanceof QorHttpError) throw error;
-    if (timedOut)
-      throw new QorHttpError('receiveTimeout', `${what}: no answer within ${request.receiveTimeoutMs} ms`);
-    if (request.cancelToken?.isCancelled) throw new QorHttpError('cancel', `${what}: cancelled`);
-    throw new QorHttpError('other', `${what}: ${error instanceof Error ? error.message : String(error)}`, {
-      cause: error,
-    });
-  } finally {
-    clearTimeout(timer);
-    request.cancelToken?.signal.removeEventListener('abort', cancel);
-  }
-};
-
-type NativeHttp = Pick<typeof CapacitorHttp, 'request'>;
-
-/**
- * The phone transport, on CapacitorHttp: the operating system's HTTP stack with real connect and
- * read time-outs (redirects followed). Android names a time-out SocketTimeoutException and says
- * "connect timed out" for the connect; iOS has one idle time-out and says "timed out", taken here as
- * a receive time-out. JSON answers come back already decoded and are encoded again for the text.
- * A native request cannot be aborted: cancelling fails the call at once and drops the late answer.
- */
-export function nativeTransport(http: NativeHttp = CapacitorHttp): Transport {
-  return async (request) => {
-    const what = `${request.method} ${request.url.split('?')[0]}`;
-    const sent = http
-      .request({
-        url: request.url,
-        method: request.method,
-        headers: request.headers,
-        data: request.body === '' ? undefined : request.body,
-        connectTimeout: request.connectTimeoutMs,
-        readTimeout: request.receiveTimeoutMs,
-        responseType: 'text',
-      })
-      .then(
-        (response): TransportResponse => {
-          const header = Object.entries(response.headers ?? {}).find(
-            ([name]) => name.toLowerCase() === 'content-type',
-          );
-          const data: unknown = response.data;
-          const body =
-            typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data);
-          return { statusCode: response.status, contentType: header?.[1] ?? null, body };
-        },
-        (error: unknown) => {
-          throw classifyNativeFailure(error, what, request);
-        },
-      );
-    const token = request.cancelToken;
-    if (!token) return sent;
-    const cancelled = new Promise<never>((_, reject) => {
-      const fail = () => reject(new QorHttpError('cancel', `${what}: cancelled`));
-      if (token.isCancelled) fail();
-      else token.signal.addEventListener('abort', fail, { once: true });
-    });
-    return Promise.race([sent, cancelled]);
-  };
-}
-
-function classifyNativeFailure(error: unknown, what: string, request: TransportRequest): QorHttpError {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  const text = `${String(code ?? '')} ${String(message ?? '')}`;
-  if (/timed? ?out/i.test(text)) {
-    return /connect/i.test(text)
-      ? new QorHttpError('connectTimeout', `${what}: no connection within ${request.connectTimeoutMs} ms`, {
-          cause: error,
-        })
-      : new QorHttpError('receiveTimeout', `${what}: no answer within ${request.receiveTimeoutMs} ms`, {
-          cause: error,
-        });
-  }
-  return new QorHttpError('other', `${what}: ${String(message ?? code ?? error)}`, { cause: error });
-}
-
 export function defaultTransport(): Transport {
-  return Capacitor.isNativePlatform() ? nativeTransport() : fetchTransport;
+  return isNativeShell() ? nativeTransport() : fetchTransport;
 }
 
 export class QorHttp {

@@ -1,0 +1,71 @@
+// What the HTTP client and its transports share: one request as a transport sends it, the answer,
+// and the classified failure.
+
+export interface QorResponse {
+  statusCode: number;
+  /** The decoded JSON value when the answer is application/json, otherwise the body text. */
+  data: unknown;
+  /** A JSON object encoded back to JSON text, otherwise the body's own text. */
+  text: string;
+}
+
+export type QorHttpErrorKind =
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
+
+/** A transport failure, classified. A bad status carries the response. */
+export class QorHttpError extends Error {
+  override name = 'QorHttpError';
+  readonly kind: QorHttpErrorKind;
+  readonly response?: QorResponse;
+
+  constructor(
+    kind: QorHttpErrorKind,
+    message: string,
+    options: { response?: QorResponse; cause?: unknown } = {},
+  ) {
+    super(message, { cause: options.cause });
+    this.kind = kind;
+    this.response = options.response;
+  }
+}
+
+/** Cancels the requests it was passed to. */
+export class CancelToken {
+  private readonly controller = new AbortController();
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get isCancelled(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  cancel(): void {
+    this.controller.abort();
+  }
+}
+
+/** One request as the transport sends it: URL, headers and body are final. */
+export interface TransportRequest {
+  method: 'GET' | 'POST' | 'PUT';
+  url: string;
+  headers: Record<string, string>;
+  /** The encoded body; the empty text for none. */
+  body: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  cancelToken?: CancelToken;
+}
+
+export interface TransportResponse {
+  statusCode: number;
+  contentType: string | null;
+  body: Uint8Array | string;
+}
+
+/**
+ * Sends one request. Fails with a QorHttpError for time-outs and cancellation; any other failure is
+ * taken as a socket, name-lookup, TLS or protocol error (kind "other"). Any status is a response.
+ */
+export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
