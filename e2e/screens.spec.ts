@@ -107,6 +107,19 @@ test.describe('the four tabs', () => {
   }
 });
 
+test('the home tab with one banner, which stays put', async ({ page }) => {
+  // The masked shots above leave the banner itself out; a single banner never advances.
+  await page.route('**/api/carousels/all*', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: unknown[] };
+    await route.fulfill({ response: answer, json: { ...body, data: body.data.slice(0, 1) } });
+  });
+  await openApp(page);
+  await expect(top(page).locator('.home-banners img')).toBeVisible();
+  await still(page);
+  await expect(page).toHaveScreenshot('tab-home-one-banner.png', { animations: 'disabled', caret: 'hide' });
+});
+
 test('login', async ({ page }) => {
   await openApp(page);
   await tabButton(page, '我的').click();
