@@ -1,6 +1,7 @@
 // The featured tab: hand-picked jobs as picture cards, page by page.
 import type { Data } from './model/job_model';
 import { useScreenState } from './platform/state';
+import { screens } from './screens';
 import { NetImage } from './platform/ui/net_image';
 import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './platform/ui/scaffold';
@@ -11,7 +12,6 @@ import { PagedScreenState } from './tools/paged_screen';
 import { QorTheme } from './tools/qor_theme';
 import { TempDataView } from './views/tempdata_view';
 import { COVER_PLACEHOLDER, LOGO_PLACEHOLDER } from './home/placeholder_images';
-import { jobScreens } from './home/routes';
 import './qorcool_page.css';
 import { storedDeviceReport } from './tools/device_report';
 import { tappable } from './platform/ui/focus';
@@ -49,7 +49,7 @@ export class _QorCoolPageState extends PagedScreenState<QorCoolPageProps, Data> 
   }
 
   _toDetail(job: Data) {
-    return jobScreens.detail(asText(job.jobId));
+    return screens.jobDetail({ jobId: asText(job.jobId) });
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jobScreens } from './home/routes';
+import { screens } from './screens';
 import {
   someJobs,
   startJobsServer,
@@ -108,13 +108,13 @@ describe('home tab: banners', () => {
   });
 
   it('a tap opens the banner job; a banner without job_id, or no banners, does nothing', async () => {
-    const opened = vi.spyOn(jobScreens, 'detail').mockResolvedValue(undefined);
+    const opened = vi.spyOn(screens, 'jobDetail').mockResolvedValue(undefined);
     const s = await showTab({ banners: { data: [{ image_url: 'x' }, { job_id: 7 }, { job_id: 'a9' }] } });
     await until(() => s.banners.length === 3);
     s._onBannerTap(0);
     s._onBannerTap(1);
     s._onBannerTap(2);
-    expect(opened.mock.calls).toEqual([['7'], ['a9']]);
+    expect(opened.mock.calls).toEqual([[{ jobId: '7' }], [{ jobId: 'a9' }]]);
     s.banners = [];
     s._onBannerTap(0);
     expect(opened).toHaveBeenCalledTimes(2);

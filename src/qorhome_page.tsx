@@ -4,6 +4,7 @@ import type { Data } from './model/job_model';
 import { debugLog } from './platform/log';
 import { platform } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
+import { prefetchScreens, screens } from './screens';
 import { NetImage } from './platform/ui/net_image';
 import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './platform/ui/scaffold';
@@ -16,7 +17,6 @@ import { YellowTitle } from './views/yellow_title';
 import { BannerCarousel } from './home/banner_carousel';
 import type { JobCategory } from './home/job_list';
 import { BANNER_PLACEHOLDER } from './home/placeholder_images';
-import { jobScreens, prefetchJobScreens } from './home/routes';
 import './qorhome_page.css';
 import { storedDeviceReport } from './tools/device_report';
 import { tappable } from './platform/ui/focus';
@@ -123,7 +123,7 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
     this.setState();
     if (!this.prefetched && this.jobs.length > 0) {
       this.prefetched = true;
-      prefetchJobScreens(); // the first rows are on screen: now the screens they open
+      prefetchScreens(['jobDetail', 'jobList', 'search', 'login']); // the first rows are on screen: now the screens they open
     }
   }
 
@@ -173,15 +173,15 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
   }
 
   _toSearch() {
-    return jobScreens.search();
+    return screens.search();
   }
 
   _toDetailList(category: JobCategory) {
-    return jobScreens.list(category);
+    return screens.jobList({ category });
   }
 
   _toDetail(jobId: string) {
-    return jobScreens.detail(jobId);
+    return screens.jobDetail({ jobId });
   }
 }
 

@@ -11,7 +11,8 @@ import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { configureDebugLog } from './platform/log';
 import type { PersonInfoResult } from './mine/person_info';
 import { UserData } from './model/user_info';
-import { _QorMinePageState, mineScreens, withSaved, type MineScreens } from './qormine_page';
+import { _QorMinePageState, withSaved } from './qormine_page';
+import { screens, type ScreenName } from './screens';
 import { eventBus, QoreventBus } from './tools/qorevent_bus';
 
 let server: MineServer;
@@ -21,7 +22,7 @@ const shown: _QorMinePageState[] = [];
 
 /** A screen the tab opened, closed by the test with `close(result)`. */
 interface Opened {
-  screen: keyof MineScreens;
+  screen: ScreenName;
   args: unknown[];
   close: (result?: unknown) => void;
 }
@@ -38,8 +39,8 @@ beforeEach(() => {
   configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
   server.reset();
   opened = [];
-  for (const screen of Object.keys(mineScreens) as (keyof MineScreens)[]) {
-    vi.spyOn(mineScreens, screen).mockImplementation(
+  for (const screen of Object.keys(screens) as ScreenName[]) {
+    vi.spyOn(screens, screen).mockImplementation(
       (...args: unknown[]) =>
         new Promise((resolve) => opened.push({ screen, args, close: resolve })) as never,
     );
@@ -154,9 +155,9 @@ describe('mine tab: logged in', () => {
     s._editInfo();
     s._toWriteResume();
     expect(opened.map((o) => [o.screen, ...o.args])).toEqual([
-      ['applications', '2'],
-      ['personInfo', s.userData],
-      ['resume', s.userData, expect.any(Function)],
+      ['applications', { type: '2' }],
+      ['personInfo', { userData: s.userData }],
+      ['resume', { userData: s.userData, onSaved: expect.any(Function) }],
     ]);
   });
 
@@ -200,12 +201,12 @@ describe('mine tab: logged in', () => {
     const values = { name: '小龙', email: 'x@y.cn', description: '踏实肯干' };
     await save(values); // the resume's editor saved
     const answer = holdNextUserAnswer();
-    (resume.args[1] as (v: PersonInfoResult) => void)(values);
+    (resume.args[0] as { onSaved: (v: PersonInfoResult) => void }).onSaved(values);
     resume.close(undefined); // and the resume was left without saving
     await until(() => userRequests() === before + 1, 'the reload');
     s._toWriteResume(); // before the reload answers
     s._editInfo();
-    for (const { args } of opened.slice(1)) expect(args[0]).toMatchObject(values);
+    for (const { args } of opened.slice(1)) expect(args[0]).toMatchObject({ userData: values });
     answer();
   });
 

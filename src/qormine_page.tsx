@@ -6,9 +6,9 @@ import type { ResumeMap } from './mine/my_resume';
 import type { PersonInfoResult } from './mine/person_info';
 import { UserData } from './model/user_info';
 import { debugLog } from './platform/log';
-import { nav } from './platform/navigator';
 import { platform } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
+import { screens } from './screens';
 import { NetImage } from './platform/ui/net_image';
 import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './platform/ui/scaffold';
@@ -25,71 +25,6 @@ export interface MineEntry {
   icon: string;
   title: string;
 }
-
-/**
- * The screens the tab leads to, each pushed full-screen and loaded as its own chunk when first
- * opened. Each resolves with the screen's result when it closes.
- */
-export interface MineScreens {
-  login(): Promise<string | undefined>;
-  personInfo(userData: UserData): Promise<PersonInfoResult | undefined>;
-  /** `onSaved` hears of saves made inside the resume (its editor's) before the resume closes. */
-  resume(userData: UserData, onSaved: (values: PersonInfoResult) => void): Promise<ResumeMap | undefined>;
-  setting(): Promise<unknown>;
-  applications(type: string): Promise<unknown>;
-  collections(): Promise<unknown>;
-  contactUs(): Promise<unknown>;
-  feedback(): Promise<unknown>;
-  aboutUs(): Promise<unknown>;
-}
-
-export const mineScreens: MineScreens = {
-  login: () =>
-    nav.pushLoaded<string>(async () => {
-      const { QorLogin } = await import('./mine/qor_login');
-      return () => <QorLogin />;
-    }),
-  personInfo: (userData) =>
-    nav.pushLoaded<PersonInfoResult>(async () => {
-      const { PersonInfo } = await import('./mine/person_info');
-      return () => <PersonInfo userData={userData} />;
-    }),
-  resume: (userData, onSaved) =>
-    nav.pushLoaded<ResumeMap>(async () => {
-      const { MyResume } = await import('./mine/my_resume');
-      return () => <MyResume userData={userData} onSaved={onSaved} />;
-    }),
-  setting: () =>
-    nav.pushLoaded(async () => {
-      const { ExitPage } = await import('./mine/exit_page');
-      return () => <ExitPage />;
-    }),
-  applications: (type) =>
-    nav.pushLoaded(async () => {
-      const { ApplyPage } = await import('./mine/apply_page');
-      return () => <ApplyPage type={type} />;
-    }),
-  collections: () =>
-    nav.pushLoaded(async () => {
-      const { MyCollection } = await import('./mine/my_collection');
-      return () => <MyCollection />;
-    }),
-  contactUs: () =>
-    nav.pushLoaded(async () => {
-      const { ContactUs } = await import('./mine/contact_us');
-      return () => <ContactUs />;
-    }),
-  feedback: () =>
-    nav.pushLoaded(async () => {
-      const { FeedbackPage } = await import('./mine/feedback_page');
-      return () => <FeedbackPage />;
-    }),
-  aboutUs: () =>
-    nav.pushLoaded(async () => {
-      const { AboutUs } = await import('./mine/about_us');
-      return () => <AboutUs />;
-    }),
-};
 
 export class _QorMinePageState extends ScreenState<QorMinePageProps> {
   userData?: UserData;
@@ -166,7 +101,7 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
    */
   _toLogin(): boolean {
     if (this.token != null && this.userData != null) return false;
-    void mineScreens.login().then((result) => {
+    void screens.login().then((result) => {
       if (result == null) return;
       void this._loadUserInfo();
       this.setState(() => {
@@ -180,7 +115,7 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
     if (this._toLogin()) return;
     const userData = this.userData;
     if (!userData) return;
-    void mineScreens.personInfo(userData).then((result) => {
+    void screens.personInfo({ userData }).then((result) => {
       if (result == null) return;
       this._keepSaved(result);
       void this._loadUserInfo();
@@ -189,7 +124,7 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
 
   _toJobType(index: number): void {
     if (this._toLogin()) return;
-    void mineScreens.applications(String(index));
+    void screens.applications({ type: String(index) });
   }
 
   _toWriteResume(): void {
@@ -201,7 +136,7 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
       savedInside = true;
       this._keepSaved(values);
     };
-    void mineScreens.resume(userData, onSaved).then((result) => {
+    void screens.resume({ userData, onSaved }).then((result) => {
       if (result != null) this._keepSaved(result);
       if (result != null || savedInside) void this._loadUserInfo();
     });
@@ -222,7 +157,7 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
 
   _toSetting(): void {
     if (this._toLogin()) return;
-    void mineScreens.setting().then((result) => {
+    void screens.setting().then((result) => {
       // The settings screen closes without a result, also after a logout: the token is read again.
       this.setState(() => {
         this.token = typeof result === 'string' ? result : undefined;
@@ -235,16 +170,16 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
     switch (index) {
       case 0:
         if (this._toLogin()) return;
-        void mineScreens.collections();
+        void screens.collections();
         return;
       case 1:
-        void mineScreens.contactUs();
+        void screens.contactUs();
         return;
       case 2:
-        void mineScreens.feedback();
+        void screens.feedback();
         return;
       case 3:
-        void mineScreens.aboutUs();
+        void screens.aboutUs();
         return;
     }
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { QorNewsPage, _QorNewsPageState, _item } from './qornews_page';
 import { _cell } from './news/system_news';
-import { newsScreens } from './news/news_screens';
+import { screens } from './screens';
 import { someMessages, startNewsServer, settle, until, type NewsServer } from './news/news_test_server';
 import { NewsData } from './model/news_model';
 import { NetGo } from './tools/net_go';
@@ -30,10 +30,10 @@ beforeEach(() => {
   fake = installFakePlatform();
   log = [];
   configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
-  vi.spyOn(newsScreens, 'login').mockResolvedValue(undefined);
-  vi.spyOn(newsScreens, 'systemNews').mockResolvedValue(undefined);
-  vi.spyOn(newsScreens, 'customService').mockResolvedValue(undefined);
-  vi.spyOn(newsScreens, 'chatNews').mockResolvedValue(undefined);
+  vi.spyOn(screens, 'login').mockResolvedValue(undefined);
+  vi.spyOn(screens, 'systemNews').mockResolvedValue(undefined);
+  vi.spyOn(screens, 'customService').mockResolvedValue(undefined);
+  vi.spyOn(screens, 'chatNews').mockResolvedValue(undefined);
 });
 
 afterEach(async () => {
@@ -165,27 +165,27 @@ describe('messages tab: events', () => {
 
 describe('messages tab: entries and rows', () => {
   it.each([
-    [0, 'systemNews', ['invitation', '工作邀约']],
+    [0, 'systemNews', [{ type: 'invitation', title: '工作邀约' }]],
     [1, 'customService', []],
-    [2, 'systemNews', ['system', '系统通知']],
+    [2, 'systemNews', [{ type: 'system', title: '系统通知' }]],
   ] as const)(
     'entry %i opens its screen when logged in, and only the login screen when not',
     async (index, screen, args) => {
       server = await startNewsServer();
       const s = showTab();
-      vi.mocked(newsScreens.login).mockResolvedValue('new-token');
+      vi.mocked(screens.login).mockResolvedValue('new-token');
 
       await s._toPage(index);
       await settle(0);
-      expect(newsScreens.login).toHaveBeenCalledTimes(1);
-      expect(newsScreens.systemNews).not.toHaveBeenCalled();
-      expect(newsScreens.customService).not.toHaveBeenCalled();
+      expect(screens.login).toHaveBeenCalledTimes(1);
+      expect(screens.systemNews).not.toHaveBeenCalled();
+      expect(screens.customService).not.toHaveBeenCalled();
 
       await fake.prefs.set('access_token', 'tok');
       await s._toPage(index);
-      expect(newsScreens[screen]).toHaveBeenCalledTimes(1);
-      expect(newsScreens[screen]).toHaveBeenCalledWith(...args);
-      expect(newsScreens.login).toHaveBeenCalledTimes(1);
+      expect(screens[screen]).toHaveBeenCalledTimes(1);
+      expect(screens[screen]).toHaveBeenCalledWith(...args);
+      expect(screens.login).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -194,8 +194,8 @@ describe('messages tab: entries and rows', () => {
     const s = showTab();
     const record = new NewsData({ messageId: 9, jobId: 3 });
     s._toDetail(record);
-    expect(newsScreens.chatNews).toHaveBeenCalledWith(record);
-    expect(newsScreens.login).not.toHaveBeenCalled();
+    expect(screens.chatNews).toHaveBeenCalledWith({ message: record });
+    expect(screens.login).not.toHaveBeenCalled();
   });
 
   const rowTexts = (html: string) =>

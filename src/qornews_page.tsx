@@ -10,10 +10,10 @@ import type { NewsData } from './model/news_model';
 import { debugLog } from './platform/log';
 import { platform } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
+import { screens } from './screens';
 import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './platform/ui/scaffold';
 import { NewsRow } from './news/news_row';
-import { newsScreens } from './news/news_screens';
 import './qornews_page.css';
 
 export interface QorNewsPageProps {
@@ -112,17 +112,17 @@ export class _QorNewsPageState extends ScreenState<QorNewsPageProps> {
   /** The entry handler: the login screen when logged out (the entry then stays closed), the entry's screen otherwise. */
   async _toPage(index: number): Promise<void> {
     if (await this._toLogin()) {
-      void newsScreens.login();
+      void screens.login();
       return;
     }
-    if (index === 0) void newsScreens.systemNews('invitation', '工作邀约');
-    else if (index === 1) void newsScreens.customService();
-    else if (index === 2) void newsScreens.systemNews('system', '系统通知');
+    if (index === 0) void screens.systemNews({ type: 'invitation', title: '工作邀约' });
+    else if (index === 1) void screens.customService();
+    else if (index === 2) void screens.systemNews({ type: 'system', title: '系统通知' });
   }
 
   /** Opens a message; reading one needs no login. */
   _toDetail(record: NewsData): void {
-    void newsScreens.chatNews(record);
+    void screens.chatNews({ message: record });
   }
 }
 

@@ -12,7 +12,7 @@ import {
   type JobsServerOptions,
 } from './jobs_test_server';
 import { _JobDetailState, contactIcon, starColours } from './job_detail';
-import { jobScreens } from './routes';
+import { screens } from '../screens';
 
 let fake: FakePlatform;
 let server: JobsServer;
@@ -110,7 +110,7 @@ describe('job detail: loading', () => {
 
 describe('job detail: favourite and application need a login', () => {
   it('without a stored token both open the login screen and send nothing', async () => {
-    const login = vi.spyOn(jobScreens, 'login').mockResolvedValue(undefined);
+    const login = vi.spyOn(screens, 'login').mockResolvedValue(undefined);
     const sheet = vi.spyOn(nav, 'showSheet');
     const s = await open();
     await loaded(s);
@@ -127,7 +127,7 @@ describe('job detail: favourite and application need a login', () => {
     await loaded(s);
     const sheet = vi.spyOn(nav, 'showSheet');
     // The account that logs in has applied to the job and keeps it; its first reload fails.
-    vi.spyOn(jobScreens, 'login').mockImplementation(async () => {
+    vi.spyOn(screens, 'login').mockImplementation(async () => {
       await fake.prefs.set('access_token', 'tok');
       await fake.prefs.set('token_type', 'Bearer');
       delete details['42'];
@@ -154,7 +154,7 @@ describe('job detail: favourite and application need a login', () => {
   });
 
   it('a login screen closed without logging in loads nothing again', async () => {
-    vi.spyOn(jobScreens, 'login').mockResolvedValue(undefined);
+    vi.spyOn(screens, 'login').mockResolvedValue(undefined);
     const s = await open();
     await loaded(s);
     await s._collection();

@@ -5,6 +5,7 @@ import { debugLog } from '../platform/log';
 import { nav, useRoute, type Route } from '../platform/navigator';
 import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
+import { screens } from '../screens';
 import { HtmlView } from '../platform/ui/html_view';
 import { NetImage } from '../platform/ui/net_image';
 import { hairline } from '../platform/ui/hairline';
@@ -19,7 +20,6 @@ import { ApplyDialog } from '../views/apply_dialog';
 import { TempDataView } from '../views/tempdata_view';
 import { YellowTitle } from '../views/yellow_title';
 import { LOGO_PLACEHOLDER } from './placeholder_images';
-import { jobScreens } from './routes';
 import './job_detail.css';
 import { storedDeviceReport } from '../tools/device_report';
 
@@ -188,7 +188,7 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
 
   /** The login screen; once it hands back a token, the job is loaded again for that user. */
   async _toLogin(): Promise<void> {
-    const token = await jobScreens.login();
+    const token = await screens.login();
     if (token === undefined || !this.mounted) return;
     this.stale = true;
     await this._reload();

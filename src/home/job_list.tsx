@@ -1,13 +1,13 @@
 // The jobs of one of the home tab's four categories, page by page.
 import type { Data } from '../model/job_model';
 import { useScreenState } from '../platform/state';
+import { screens } from '../screens';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { Scaffold } from '../platform/ui/scaffold';
 import { asText } from '../tools/contact';
 import { NetGo } from '../tools/net_go';
 import { PagedScreenState } from '../tools/paged_screen';
 import { HomeJobCell } from '../views/home_job_cell';
-import { jobScreens } from './routes';
 import { storedDeviceReport } from '../tools/device_report';
 
 /** One entry of the home tab's category row. */
@@ -41,7 +41,7 @@ export class _JobListState extends PagedScreenState<JobListProps, Data> {
   }
 
   _toDetail(job: Data) {
-    return jobScreens.detail(asText(job.jobId));
+    return screens.jobDetail({ jobId: asText(job.jobId) });
   }
 }
 

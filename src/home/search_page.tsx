@@ -3,6 +3,7 @@ import { useRef, type RefObject } from 'react';
 import type { Data } from '../model/job_model';
 import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
+import { screens } from '../screens';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { useKeptHeight } from '../platform/ui/kept_height';
 import { Scaffold } from '../platform/ui/scaffold';
@@ -11,7 +12,6 @@ import { NetGo } from '../tools/net_go';
 import { PagedList } from '../tools/paged_list';
 import { QorTheme } from '../tools/qor_theme';
 import { HomeJobCell } from '../views/home_job_cell';
-import { jobScreens } from './routes';
 import './search_page.css';
 
 export const SEARCH_HINT = '搜索你想要的兼职';
@@ -87,7 +87,7 @@ export class _SearchPageState extends ScreenState {
   }
 
   _toDetail(job: Data) {
-    return jobScreens.detail(asText(job.jobId));
+    return screens.jobDetail({ jobId: asText(job.jobId) });
   }
 }
 

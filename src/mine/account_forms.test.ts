@@ -5,7 +5,8 @@ import { configureDebugLog } from '../platform/log';
 import type { ScreenState } from '../platform/state';
 import { _FeedbackPageState, CLOSE_DELAY_MS } from './feedback_page';
 import { DEMO_PHONE, freshPhone, show, startMineServer, until, type MineServer } from './mine_test_server';
-import { _MyResumeState, DEFAULT_AGE, resumeScreens } from './my_resume';
+import { screens } from '../screens';
+import { _MyResumeState, DEFAULT_AGE } from './my_resume';
 import { _PersonInfoState, blankBelowEmail } from './person_info';
 
 let server: MineServer;
@@ -117,7 +118,7 @@ describe('resume', () => {
   it('opens the personal information with its current values, takes back what it saved and tells the opener', async () => {
     const user = await userOf(DEMO_PHONE);
     const editor = vi
-      .spyOn(resumeScreens, 'personInfo')
+      .spyOn(screens, 'personInfo')
       .mockResolvedValue({ name: '新昵称', email: 'a@b.cn', description: '新签名' });
     const saved: unknown[] = [];
     const props = { userData: user, onSaved: (values: unknown) => saved.push(values) };
@@ -126,7 +127,7 @@ describe('resume', () => {
     s.edit(() => (s.name = '改了一半'));
     const round = s.editorRound;
     await s._editInfo();
-    expect(editor.mock.calls[0][0]).toMatchObject({
+    expect(editor.mock.calls[0][0]?.userData).toMatchObject({
       name: '改了一半',
       email: user.email,
       description: user.description,
@@ -139,7 +140,11 @@ describe('resume', () => {
     // Opened again, it starts from what it saved, and leaving it without a save changes nothing.
     editor.mockResolvedValue(undefined);
     await s._editInfo();
-    expect(editor.mock.calls[1][0]).toMatchObject({ name: '新昵称', email: 'a@b.cn', description: '新签名' });
+    expect(editor.mock.calls[1][0]?.userData).toMatchObject({
+      name: '新昵称',
+      email: 'a@b.cn',
+      description: '新签名',
+    });
     expect(s.name).toBe('新昵称');
     expect(saved).toHaveLength(1);
   });

@@ -1,7 +1,7 @@
 // "我的简历": the short resume employers see, edited as a private copy and sent at once with "保存".
 import { UserData } from '../model/user_info';
-import { nav } from '../platform/navigator';
 import { useScreenState } from '../platform/state';
+import { screens } from '../screens';
 import { NetImage } from '../platform/ui/net_image';
 import { Scaffold } from '../platform/ui/scaffold';
 import type { NetGo } from '../tools/net_go';
@@ -36,15 +36,6 @@ export type ResumeMap = {
 
 /** The age shown and sent when the record has none. */
 export const DEFAULT_AGE = 18;
-
-/** The screen the resume leads to, loaded as its own chunk when first opened. */
-export const resumeScreens = {
-  personInfo: (userData: UserData) =>
-    nav.pushLoaded<PersonInfoResult>(async () => {
-      const { PersonInfo } = await import('./person_info');
-      return () => <PersonInfo userData={userData} />;
-    }),
-};
 
 export class _MyResumeState extends AccountFormState<MyResumeProps> {
   name?: string;
@@ -84,7 +75,7 @@ export class _MyResumeState extends AccountFormState<MyResumeProps> {
 
   /** Opens the personal information editor with this screen's current values. */
   async _editInfo(): Promise<void> {
-    const result = await resumeScreens.personInfo(this.currentUser());
+    const result = await screens.personInfo({ userData: this.currentUser() });
     if (result == null) return;
     this.props.onSaved?.(result);
     this.setState(() => {

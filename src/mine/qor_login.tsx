@@ -1,9 +1,9 @@
 // The login screen: an 11-digit mobile number and a one-time SMS code. On success it stores the token
 // triple, announces the login and closes with the access token as its result.
 import { debugLog } from '../platform/log';
-import { nav } from '../platform/navigator';
 import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
+import { screens } from '../screens';
 import { useKeptHeight } from '../platform/ui/kept_height';
 import { Scaffold } from '../platform/ui/scaffold';
 import { NetGo } from '../tools/net_go';
@@ -59,10 +59,7 @@ export class _QorLoginState extends ScreenState {
   }
 
   async _toXieYi() {
-    await nav.pushLoaded(async () => {
-      const { XieYi } = await import('./xieyi');
-      return () => <XieYi />;
-    });
+    await screens.xieyi();
   }
 }
 

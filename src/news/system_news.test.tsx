@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _SystemNewsState } from './system_news';
-import { newsScreens } from './news_screens';
+import { screens } from '../screens';
 import { someMessages, startNewsServer, until, type NewsServer } from './news_test_server';
 import { NewsData } from '../model/news_model';
 import { installFakePlatform } from '../platform/fakes';
@@ -71,10 +71,10 @@ describe('notice list', () => {
 
   it('a row opens its message', async () => {
     server = await startNewsServer();
-    const chat = vi.spyOn(newsScreens, 'chatNews').mockResolvedValue(undefined);
+    const chat = vi.spyOn(screens, 'chatNews').mockResolvedValue(undefined);
     const s = open('system', '系统通知');
     const record = new NewsData({ messageId: 5, jobId: 8 });
     s._toPage(record);
-    expect(chat).toHaveBeenCalledWith(record);
+    expect(chat).toHaveBeenCalledWith({ message: record });
   });
 });

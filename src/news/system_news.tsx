@@ -4,11 +4,11 @@ import { PagedScreenState } from '../tools/paged_screen';
 import { QorTheme } from '../tools/qor_theme';
 import type { NewsData } from '../model/news_model';
 import { useScreenState } from '../platform/state';
+import { screens } from '../screens';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { Scaffold } from '../platform/ui/scaffold';
 import { TempDataView } from '../views/tempdata_view';
 import { NewsRow } from './news_row';
-import { newsScreens } from './news_screens';
 
 export interface SystemNewsProps {
   /** The kind of message listed: "system" or "invitation". */
@@ -30,7 +30,7 @@ export class _SystemNewsState extends PagedScreenState<SystemNewsProps, NewsData
   }
 
   _toPage(record: NewsData): void {
-    void newsScreens.chatNews(record);
+    void screens.chatNews({ message: record });
   }
 }
 
