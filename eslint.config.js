@@ -3,20 +3,78 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 
+// Packages of the phone shell: only the platform layer (src/platform/) talks to them.
+const SHELL_PACKAGES = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/capacitor-*', '@yunshan/capacitor-*'],
+  message: 'Reach the phone shell through the platform layer (src/platform/).',
+};
+// The app is built without the demo server and without test code.
+const SERVER_CODE = {
+  group: ['**/server', '**/server/**'],
+  message: 'The app talks to the server over HTTP only; its code stays out of the app.',
+};
+const TEST_CODE = {
+  group: [
+    '**/test/**',
+    '**/*.test',
+    '**/*.test.*',
+    '**/*_test_server',
+    'vitest',
+    '@testing-library/*',
+    '@playwright/test',
+  ],
+  message: 'Test code is imported by tests only.',
+};
+const TEST_FILES = [
+  'src/**/*.test.{ts,tsx}',
+  'src/test/**',
+  'src/**/*_test_server.ts',
+  'src/tools/test_http_server.ts',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'var', 'test-results', 'playwright-report', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   { files: ['src/**/*.tsx'], ...jsxA11y.flatConfigs.recommended },
   {
-    files: ['**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
+      ...reactHooks.configs.flat.recommended.rules,
+      'react-hooks/exhaustive-deps': 'error',
+      // These check that the React Compiler may memoize a component. The app is not compiled by it,
+      // and its screens keep their fields on a mutable state object on purpose (platform/state.ts),
+      // which those rules take for a mutated hook value or a ref read while drawing.
+      'react-hooks/immutability': 'off',
+      'react-hooks/refs': 'off',
+      'react-hooks/globals': 'off',
+      'react-hooks/incompatible-library': 'off',
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // State classes and model readers use leading-underscore names on purpose.
       '@typescript-eslint/naming-convention': 'off',
     },
+  },
+  {
+    // The rules that need the types: the files of the app's and the server's TypeScript projects.
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', ...TEST_FILES],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SHELL_PACKAGES, SERVER_CODE, TEST_CODE] }] },
+  },
+  {
+    files: TEST_FILES,
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SHELL_PACKAGES] }] },
   },
   {
     files: ['scripts/**/*.mjs', '*.config.js'],

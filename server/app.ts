@@ -112,7 +112,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') return done(null, undefined);
-    parseJson(request, String(body), done);
+    void parseJson(request, String(body), done);
   });
   await app.register(formbody);
   // Scripts, styles, pages and JSON answers go out brotli- or gzip-compressed, as the browser asks.

@@ -2,7 +2,15 @@
 // by the first (and the first preceded by the last), through a copy of each at the far ends.
 // It is one tab stop: Enter or Space opens the slide shown, the arrow keys turn it, and it stands
 // still while it has the keyboard focus or the mouse is over it.
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { usingKeyboard } from '../platform/ui/focus';
 
 export interface BannerCarouselProps {
@@ -76,12 +84,15 @@ export function BannerCarousel({
 
   // Advances every `autoplayMs` while nobody drags or moves it, it has no keyboard focus and no
   // mouse rests on it (asked when the time comes: a device without hover keeps no stale hover).
+  // The turn itself reads the latest position and callbacks; the timer restarts only on the changes
+  // listed, so a redraw from outside does not put the next turn off.
+  const autoplayTurn = useEffectEvent(() => {
+    if (mouseOver(box.current)) setHeld((n) => n + 1);
+    else goTo(pos + 1);
+  });
   useEffect(() => {
     if (!loop || animating || dragX !== null || focused) return;
-    const next = setTimeout(() => {
-      if (mouseOver(box.current)) setHeld((n) => n + 1);
-      else goTo(pos + 1);
-    }, autoplayMs);
+    const next = setTimeout(autoplayTurn, autoplayMs);
     return () => clearTimeout(next);
   }, [loop, animating, dragX, focused, held, pos, autoplayMs]);
 

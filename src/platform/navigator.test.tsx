@@ -203,7 +203,7 @@ describe('screen state', () => {
     expect(screen.getByText('count 5')).toBeTruthy();
     act(() => state!.bump());
     expect(screen.getByText('count 6')).toBeTruthy();
-    act(() => nav.back());
+    act(() => void nav.back());
     await settle();
     expect(state!.mounted).toBe(false);
     expect(state!.disposed).toBe(1);

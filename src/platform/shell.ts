@@ -11,3 +11,4 @@ export function isNativeShell(): boolean {
 export const nativeHttp = CapacitorHttp;
 
 export type NativeHttp = Pick<typeof CapacitorHttp, 'request'>;
+export type { HttpOptions, HttpResponse } from '@capacitor/core';

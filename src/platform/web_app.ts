@@ -15,10 +15,11 @@ export function removeLaunchPicture(): void {
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  const register = () =>
+  const register = () => {
     navigator.serviceWorker
       .register('./sw.js', { scope: './' })
       .catch((error: unknown) => debugLog('service worker: ', error));
+  };
   // After the page's own loads, so that the worker's precaching never competes with the first screen.
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

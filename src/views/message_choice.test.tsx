@@ -27,7 +27,7 @@ function showRow(type: Ctype, text?: string) {
 }
 
 function openWheel() {
-  act(() => fireEvent.click(screen.getByRole('button', { name: /^年龄/ })));
+  act(() => void fireEvent.click(screen.getByRole('button', { name: /^年龄/ })));
   return screen.getByRole('listbox');
 }
 
