@@ -10,7 +10,7 @@ import { ScreenState, useScreenState } from './platform/state';
 import { AppErrorState, ErrorBoundary } from './platform/ui/error_boundary';
 import { registerServiceWorker, removeLaunchPicture } from './platform/web_app';
 import { SplashPage } from './splash';
-import { QorTheme } from './tools/qor_theme';
+import { QorTheme, writeThemeColours } from './tools/qor_theme';
 import './styles.css';
 
 export const APP_TITLE = '云杉兼职';
@@ -106,6 +106,7 @@ function ConfigProblem({ detail }: { detail: string }) {
 
 function start() {
   document.title = APP_TITLE;
+  writeThemeColours();
   const root = createRoot(document.getElementById('root')!);
   try {
     apiBaseUrl();

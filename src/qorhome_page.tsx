@@ -272,7 +272,7 @@ function _dot(s: _QorHomePageState, index: number) {
     <span
       key={index}
       className="home-dot"
-      style={{ width: current ? 16 : 8, background: current ? '#616161' : '#BDBDBD' }}
+      style={{ width: current ? 16 : 8, background: current ? QorTheme.dotCurrent : QorTheme.dot }}
       data-current={current || undefined}
     />
   );

@@ -31,7 +31,6 @@ export interface JobDetailProps {
 /** Sent in place of the stored identity and channel when either is missing. */
 export const SUBSTITUTE_IMEI = '1';
 export const SUBSTITUTE_DITCH = '10';
-const RED = '#F44336';
 
 /** The icon of the contact card for a kind of contact. */
 export function contactIcon(contactType: string | undefined): string {
@@ -243,7 +242,7 @@ function _topView(s: _JobDetailState, job: DataDetail) {
     <div className="job-detail-head" style={QorTheme.qorecoration}>
       <span style={{ fontSize: 16, fontWeight: 500, color: QorTheme.title }}>{job.name ?? s.empty}</span>
       <span style={{ fontSize: 12, color: QorTheme.content }}>{termsLine(job, '|')}</span>
-      <span className="job-detail-pay" style={{ color: RED }}>
+      <span className="job-detail-pay" style={{ color: QorTheme.payRed }}>
         <span style={{ fontSize: 20, fontWeight: 500 }}>{pay.amount}</span>
         <span style={{ fontSize: 16, fontWeight: 400 }}>{pay.unit}</span>
       </span>

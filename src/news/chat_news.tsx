@@ -4,7 +4,7 @@
 import { asText, openContact } from '../tools/contact';
 import { payLine, termsLine } from '../tools/job_text';
 import { NetGo } from '../tools/net_go';
-import { QorTheme, argb } from '../tools/qor_theme';
+import { QorTheme } from '../tools/qor_theme';
 import type { DataDetail } from '../model/job_detail_model';
 import type { NewsData } from '../model/news_model';
 import { debugLog } from '../platform/log';
@@ -20,7 +20,6 @@ import { storedDeviceReport } from '../tools/device_report';
 export const UNTITLED_MESSAGE = '消息详情';
 /** Shown while the employer's logo loads, and for an employer without one. */
 export const LOGO_PLACEHOLDER = 'assets/images/默认头像@2x.png';
-const PAY_RED = argb(0xfff44336);
 
 export interface ChatNewsProps {
   message: NewsData;
@@ -100,7 +99,7 @@ export function JobCard({ detail, onContact }: JobCardProps) {
         <div className="chat-card-name" style={QorTheme.titleStyle3}>
           {detail.name ?? '--'}
         </div>
-        <div className="chat-card-pay" style={{ color: PAY_RED }}>
+        <div className="chat-card-pay" style={{ color: QorTheme.payRed }}>
           <span style={{ fontSize: 20, fontWeight: 500 }}>{pay.amount}</span>
           <span style={{ fontSize: 16, fontWeight: 400 }}>{pay.unit}</span>
         </div>

@@ -1,4 +1,5 @@
 // The app's one table of look constants: colours, text styles and the shadowed card decoration.
+// Style sheets take the colours from here too, as custom properties (see `writeThemeColours`).
 import type { CSSProperties } from 'react';
 
 /** A colour given as 32-bit ARGB, the way the palette is written down, turned into a CSS colour. */
@@ -7,6 +8,11 @@ function argb(value: number): string {
   const rgb = value & 0xffffff;
   if (a === 0xff) return `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
   return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${+(a / 255).toFixed(3)})`;
+}
+
+/** Black at `alpha` opacity, for shadows, scrims and touch highlights. */
+function blackAlpha(alpha: number): string {
+  return `rgba(0, 0, 0, ${alpha})`;
 }
 
 function textStyle(color: string, fontSize: number, fontWeight: 400 | 500): Readonly<CSSProperties> {
@@ -31,6 +37,21 @@ export const QorTheme = Object.freeze({
   red: argb(0xffff3328),
   right: argb(0xff81562e),
   downBrown: argb(0xffede8e3),
+  /** Pay figures. */
+  payRed: argb(0xfff44336),
+  /** The caret of the underlined text fields. */
+  fieldAccent: argb(0xffffeb3b),
+  /** The banner's page dots: the current one and the others. */
+  dotCurrent: argb(0xff616161),
+  dot: argb(0xffbdbdbd),
+  /** Faint shadows under bars and cards, and the touch highlight of small buttons. */
+  shade: blackAlpha(0.08),
+  /** The dimmed backdrop under sheets and dialogs. */
+  scrim: blackAlpha(0.54),
+  /** Labels of the tabs not selected. */
+  tabLabel: blackAlpha(0.54),
+  /** The toast's background. */
+  toast: blackAlpha(0.75),
 
   titleStyle: textStyle(title, 16, 500),
   titleStyle1: textStyle(title, 16, 400),
@@ -53,3 +74,15 @@ export const QorTheme = Object.freeze({
 });
 
 export { argb };
+
+/** The colours of `QorTheme`, each written as the custom property `--qor-<name>` (`payRed`: `--qor-pay-red`). */
+export function themeColourProperties(): [string, string][] {
+  return Object.entries(QorTheme)
+    .filter((entry): entry is [string, string] => typeof entry[1] === 'string')
+    .map(([name, colour]) => [`--qor-${name.replace(/[A-Z0-9]+/g, (m) => `-${m.toLowerCase()}`)}`, colour]);
+}
+
+/** Hands the palette to the style sheets; done once at start, before the first draw. */
+export function writeThemeColours(root: HTMLElement = document.documentElement): void {
+  for (const [property, colour] of themeColourProperties()) root.style.setProperty(property, colour);
+}

@@ -19,7 +19,6 @@ export interface QorTextFieldProps {
 }
 
 /** The yellow of the field's own local theme; it colours the cursor. */
-export const FIELD_ACCENT = '#FFEB3B';
 
 type TextElement = HTMLInputElement | HTMLTextAreaElement;
 
@@ -112,7 +111,7 @@ export function QorTextField({
       enterKeyHint="done"
       autoComplete={autoComplete}
       placeholder={hintText}
-      style={{ ...QorTheme.titleStyle3, caretColor: FIELD_ACCENT }}
+      style={{ ...QorTheme.titleStyle3, caretColor: QorTheme.fieldAccent }}
       {...limit}
       onKeyDown={onDoneKey((text) => {
         onChanged(text);
