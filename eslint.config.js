@@ -25,12 +25,7 @@ const TEST_CODE = {
   ],
   message: 'Test code is imported by tests only.',
 };
-const TEST_FILES = [
-  'src/**/*.test.{ts,tsx}',
-  'src/test/**',
-  'src/**/*_test_server.ts',
-  'src/tools/test_http_server.ts',
-];
+const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'var', 'test-results', 'playwright-report', 'android', 'ios'] },

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountState, unmountAll, unmountState } from './test/screen_state';
 import { screens } from './screens';
-import {
-  someJobs,
-  startJobsServer,
-  until,
-  type JobsServer,
-  type JobsServerOptions,
-} from './home/jobs_test_server';
+import { someJobs, startJobsServer, type JobsServer, type JobsServerOptions } from './test/jobs_server';
+import { until } from './test/wait';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { configureDebugLog } from './platform/log';
 import { _QorHomePageState } from './qorhome_page';
@@ -14,15 +10,10 @@ import { _QorHomePageState } from './qorhome_page';
 let fake: FakePlatform;
 let server: JobsServer;
 let log: string[];
-const states: _QorHomePageState[] = [];
 
 async function showTab(options: JobsServerOptions): Promise<_QorHomePageState> {
   server = await startJobsServer(options);
-  const s = new _QorHomePageState(server.net);
-  s.props = { title: '首页' };
-  s._attach(() => {});
-  states.push(s);
-  return s;
+  return mountState(new _QorHomePageState(server.net), { title: '首页' });
 }
 
 const jobIds = (s: _QorHomePageState) => s.jobs.map((j) => j.jobId);
@@ -38,7 +29,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  states.splice(0).forEach((s) => s._detach());
+  unmountAll();
   vi.restoreAllMocks();
   await server?.close();
 });
@@ -137,7 +128,7 @@ describe('home tab: network changes', () => {
     expect(paths().filter((p) => p === '/api/carousels/all')).toHaveLength(2);
 
     // Closed: no more reloads.
-    s._detach();
+    unmountState(s);
     fake.network.set(true);
     await new Promise((r) => setTimeout(r, 50));
     expect(pagesAsked()).toEqual([1, 2]);

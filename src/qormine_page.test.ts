@@ -1,12 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  DEMO_PHONE,
-  freshPhone,
-  show,
-  startMineServer,
-  until,
-  type MineServer,
-} from './mine/mine_test_server';
+import { DEMO_PHONE, freshPhone, startDemoServer, type DemoServer } from './test/demo_server';
+import { mountState, unmountAll, unmountState } from './test/screen_state';
+import { until } from './test/wait';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { configureDebugLog } from './platform/log';
 import type { PersonInfoResult } from './mine/person_info';
@@ -15,11 +10,9 @@ import { _QorMinePageState, withSaved } from './qormine_page';
 import { screens, type ScreenName } from './screens';
 import { eventBus, QoreventBus } from './tools/qorevent_bus';
 
-let server: MineServer;
+let server: DemoServer;
 let fake: FakePlatform;
 let log: string[];
-const shown: _QorMinePageState[] = [];
-
 /** A screen the tab opened, closed by the test with `close(result)`. */
 interface Opened {
   screen: ScreenName;
@@ -29,7 +22,7 @@ interface Opened {
 let opened: Opened[];
 
 beforeAll(async () => {
-  server = await startMineServer();
+  server = await startDemoServer();
 });
 afterAll(() => server.close());
 
@@ -48,13 +41,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  shown.splice(0).forEach((s) => s._detach());
+  unmountAll();
   vi.restoreAllMocks();
 });
 
 function showTab() {
-  const s = show(new _QorMinePageState(server.net), { title: '我的' });
-  shown.push(s);
+  const s = mountState(new _QorMinePageState(server.net), { title: '我的' });
   return s;
 }
 
@@ -296,7 +288,7 @@ describe('mine tab: logged in', () => {
 
   it('a closed tab ignores login events', async () => {
     const s = await loggedInTab();
-    s._detach();
+    unmountState(s);
     const before = userRequests();
     eventBus.fire(new QoreventBus(true));
     await settle();

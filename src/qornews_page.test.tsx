@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountState, unmountAll, unmountState } from './test/screen_state';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { QorNewsPage, _QorNewsPageState, _item } from './qornews_page';
 import { _cell } from './news/system_news';
 import { screens } from './screens';
-import { someMessages, startNewsServer, settle, until, type NewsServer } from './news/news_test_server';
+import { someMessages, startNewsServer, type NewsServer } from './test/news_server';
+import { settle, until } from './test/wait';
 import { NewsData } from './model/news_model';
 import { NetGo } from './tools/net_go';
 import { configureDebugLog } from './platform/log';
@@ -13,14 +15,10 @@ import { ApplyToNews, QoreventBus, QorLogout, eventBus } from './tools/qorevent_
 let fake: FakePlatform;
 let server: NewsServer;
 let log: string[];
-const states: _QorNewsPageState[] = [];
 
 function showTab(): _QorNewsPageState {
-  const s = new _QorNewsPageState(server.net);
-  s.props = { title: '消息' };
-  s._attach(() => {});
+  const s = mountState(new _QorNewsPageState(server.net), { title: '消息' });
   s._firstShown(); // what the screen does once it is on the page
-  states.push(s);
   return s;
 }
 
@@ -37,7 +35,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  states.splice(0).forEach((s) => s._detach());
+  unmountAll();
   vi.restoreAllMocks();
   await server?.close();
 });
@@ -155,7 +153,7 @@ describe('messages tab: events', () => {
     server = await startNewsServer({ messages: someMessages(3) });
     const s = showTab();
     await until(() => s.messages.length === 3);
-    s._detach();
+    unmountState(s);
     eventBus.fire(new QoreventBus(true));
     eventBus.fire(new ApplyToNews(true));
     await settle();

@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountState, unmountState } from './test/screen_state';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { configureDebugLog } from './platform/log';
 import { _RootPageState } from './root_page';
-import { startNetGoServer, type TestServer } from './tools/test_http_server';
+import { startScriptedServer, type ScriptedServer } from './test/scripted_server';
 
-let server: TestServer;
+let server: ScriptedServer;
 let fake: FakePlatform;
 let log: string[];
 
 beforeAll(async () => {
-  ({ server } = await startNetGoServer());
+  server = await startScriptedServer({ appNetGo: true });
 });
 afterAll(() => server.close());
 
@@ -21,12 +22,8 @@ beforeEach(() => {
 });
 
 function showRoot(): { s: _RootPageState; redraws: () => number } {
-  let redraws = 0;
-  const s = new _RootPageState();
-  s.props = {};
-  s._attach(() => void redraws++);
-  redraws = 0; // the first draw after initState is not a redraw
-  return { s, redraws: () => redraws };
+  const s = mountState(new _RootPageState(), {});
+  return { s, redraws: () => s.redraws };
 }
 
 describe('RootPage', () => {
@@ -39,7 +36,7 @@ describe('RootPage', () => {
     expect(server.requests[0].url).toBe('/api/idfa');
     expect(JSON.parse(server.requests[0].body)).toEqual({ idfa: 'IDFA-1' });
     expect(log).toContain('idfa =>>>> IDFA-1');
-    s._detach();
+    unmountState(s);
   });
 
   it('sends nothing and shows nothing when no host answers', async () => {
@@ -48,7 +45,7 @@ describe('RootPage', () => {
     expect(fake.hostChannel.calls).toEqual(['upidfa']);
     expect(server.requests).toHaveLength(0);
     expect(fake.toast.shown).toEqual([]);
-    s._detach();
+    unmountState(s);
   });
 
   it('logs network changes while shown, and stops listening when closed', async () => {
@@ -58,7 +55,7 @@ describe('RootPage', () => {
     const lines = log.filter((l) => l.startsWith('网络状态'));
     expect(lines).toHaveLength(2);
     expect(lines[1]).toContain('cellular');
-    s._detach();
+    unmountState(s);
     fake.network.set(false);
     expect(log.filter((l) => l.startsWith('网络状态'))).toHaveLength(2);
   });
@@ -73,6 +70,6 @@ describe('RootPage', () => {
     await s._changeIndex(0);
     expect(s._currentIndex).toBe(0);
     expect([...s._built].sort()).toEqual([0, 3]);
-    s._detach();
+    unmountState(s);
   });
 });

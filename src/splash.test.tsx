@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountState } from './test/screen_state';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { configureDebugLog } from './platform/log';
 import { nav, resetNavigatorForTests } from './platform/navigator';
@@ -20,10 +21,7 @@ afterEach(() => {
 });
 
 function showSplash(): _SplashPage {
-  const s = new _SplashPage();
-  s.props = {};
-  s._attach(() => {});
-  return s;
+  return mountState(new _SplashPage(), {});
 }
 
 describe('SplashPage', () => {

@@ -1,23 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountState, unmountAll, unmountState } from '../test/screen_state';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
 import { nav, resetNavigatorForTests } from '../platform/navigator';
 import { QorTheme } from '../tools/qor_theme';
 import { ApplyToNews, eventBus } from '../tools/qorevent_bus';
-import {
-  startJobsServer,
-  until,
-  type JobJson,
-  type JobsServer,
-  type JobsServerOptions,
-} from './jobs_test_server';
+import { startJobsServer, type JobJson, type JobsServer, type JobsServerOptions } from '../test/jobs_server';
+import { until } from '../test/wait';
 import { _JobDetailState, contactIcon, starColours } from './job_detail';
 import { screens } from '../screens';
 
 let fake: FakePlatform;
 let server: JobsServer;
 let log: string[];
-const shown: _JobDetailState[] = [];
 
 const JOB: JobJson = {
   job_id: 42,
@@ -33,12 +28,7 @@ async function open(
   jobId = '42',
 ): Promise<_JobDetailState> {
   server = await startJobsServer(options);
-  const s = new _JobDetailState(server.net);
-  s.props = { jobId };
-  s.route = { pop: () => {}, isActive: true, isCurrent: true };
-  s._attach(() => {});
-  shown.push(s);
-  return s;
+  return mountState(new _JobDetailState(server.net), { jobId });
 }
 
 const loaded = async (s: _JobDetailState) => until(() => s.detail !== undefined || s.noData, 'the detail');
@@ -53,7 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  shown.splice(0).forEach((s) => s._detach());
+  unmountAll();
   vi.restoreAllMocks();
   await server?.close();
 });
@@ -103,7 +93,7 @@ describe('job detail: loading', () => {
   it('logs "to push " when closed', async () => {
     const s = await open();
     await loaded(s);
-    s._detach();
+    unmountState(s);
     expect(log).toContain('to push ');
   });
 });

@@ -1,36 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mountState, unmountAll } from '../test/screen_state';
 import type { Data } from '../model/job_model';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
 import type { ScreenState } from '../platform/state';
 import { _QorCoolPageState } from '../qorcool_page';
-import {
-  someJobs,
-  startJobsServer,
-  until,
-  type JobsServer,
-  type JobsServerOptions,
-} from './jobs_test_server';
+import { someJobs, startJobsServer, type JobsServer, type JobsServerOptions } from '../test/jobs_server';
+import { until } from '../test/wait';
 import { _JobListState } from './job_list';
 import { _SearchPageState, NO_RESULTS, SEARCH_HINT } from './search_page';
 
 let fake: FakePlatform;
 let server: JobsServer;
 let log: string[];
-const shown: ScreenState<never>[] = [];
 
-async function show<S extends ScreenState<P>, P>(
+async function show<S extends ScreenState<object>>(
   options: JobsServerOptions,
   create: (s: JobsServer) => S,
-  props: P,
+  props: S['props'],
 ): Promise<S> {
   server = await startJobsServer(options);
-  const s = create(server);
-  s.props = props;
-  s.route = { pop: () => {}, isActive: true, isCurrent: true };
-  s._attach(() => {});
-  shown.push(s as unknown as ScreenState<never>);
-  return s;
+  return mountState(create(server), props);
 }
 
 const ids = (jobs: readonly Data[]) => jobs.map((j) => j.jobId);
@@ -46,7 +36,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  shown.splice(0).forEach((s) => s._detach());
+  unmountAll();
   await server?.close();
 });
 

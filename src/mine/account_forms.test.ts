@@ -2,19 +2,18 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { UserData } from '../model/user_info';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
-import type { ScreenState } from '../platform/state';
 import { _FeedbackPageState, CLOSE_DELAY_MS } from './feedback_page';
-import { DEMO_PHONE, freshPhone, show, startMineServer, until, type MineServer } from './mine_test_server';
+import { DEMO_PHONE, freshPhone, startDemoServer, type DemoServer } from '../test/demo_server';
+import { mountState, unmountAll, unmountState } from '../test/screen_state';
+import { until } from '../test/wait';
 import { screens } from '../screens';
 import { _MyResumeState, DEFAULT_AGE } from './my_resume';
 import { _PersonInfoState, blankBelowEmail } from './person_info';
 
-let server: MineServer;
+let server: DemoServer;
 let fake: FakePlatform;
-const shown: ScreenState<never>[] = [];
-
 beforeAll(async () => {
-  server = await startMineServer();
+  server = await startDemoServer();
 });
 afterAll(() => server.close());
 
@@ -24,15 +23,10 @@ beforeEach(() => {
   server.reset();
 });
 afterEach(() => {
-  shown.splice(0).forEach((s) => s._detach());
+  unmountAll();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
-
-function track<S>(s: S): S {
-  shown.push(s as never);
-  return s;
-}
 
 /** The user record as the mine tab holds it. */
 async function userOf(phone: string): Promise<UserData> {
@@ -47,7 +41,7 @@ const puts = () => server.seen('PUT', '/api/users/me');
 describe('resume', () => {
   it('sends the seven entries in order with the record as it is, and closes with the map on a 204', async () => {
     const user = await userOf(DEMO_PHONE);
-    const s = track(show(new _MyResumeState(user, server.net), { userData: user }));
+    const s = mountState(new _MyResumeState(user, server.net), { userData: user });
     await s._saveMessage();
     const expected = {
       name: user.name,
@@ -74,7 +68,7 @@ describe('resume', () => {
   it('a record without age or gender shows 18 and sends the number 18 and ""; a picked age is sent as text', async () => {
     const user = await userOf(freshPhone());
     expect([user.age, user.gender]).toEqual([undefined, undefined]);
-    const s = track(show(new _MyResumeState(user, server.net), { userData: user }));
+    const s = mountState(new _MyResumeState(user, server.net), { userData: user });
     expect(s.age).toBe(DEFAULT_AGE);
     expect(s.resumeMap()).toMatchObject({ name: '', age: 18, gender: '' });
     s.edit(() => (s.age = '25'));
@@ -96,7 +90,7 @@ describe('resume', () => {
 
   it('ignores a second tap while saving and closes once', async () => {
     const user = await userOf(freshPhone());
-    const s = track(show(new _MyResumeState(user, server.net), { userData: user }));
+    const s = mountState(new _MyResumeState(user, server.net), { userData: user });
     await Promise.all([s._saveMessage(), s._saveMessage()]);
     expect(puts()).toHaveLength(1);
     expect(s.popped).toHaveLength(1);
@@ -104,7 +98,7 @@ describe('resume', () => {
 
   it('stays open with the edits on a refused save, and may save again', async () => {
     const user = await userOf(freshPhone());
-    const s = track(show(new _MyResumeState(user, server.net), { userData: user }));
+    const s = mountState(new _MyResumeState(user, server.net), { userData: user });
     s.edit(() => (s.age = '200')); // beyond what the server takes
     await s._saveMessage();
     expect(s.popped).toEqual([]);
@@ -122,7 +116,7 @@ describe('resume', () => {
       .mockResolvedValue({ name: '新昵称', email: 'a@b.cn', description: '新签名' });
     const saved: unknown[] = [];
     const props = { userData: user, onSaved: (values: unknown) => saved.push(values) };
-    const s = track(show(new _MyResumeState(user, server.net), props));
+    const s = mountState(new _MyResumeState(user, server.net), props);
     s.edit(() => (s.schoolName = '复旦大学'));
     s.edit(() => (s.name = '改了一半'));
     const round = s.editorRound;
@@ -152,18 +146,18 @@ describe('resume', () => {
 
 describe('both editors of the record', () => {
   it.each([
-    ['resume', (user: UserData) => show(new _MyResumeState(user, server.net), { userData: user })],
+    ['resume', (user: UserData) => mountState(new _MyResumeState(user, server.net), { userData: user })],
     [
       'personal information',
-      (user: UserData) => show(new _PersonInfoState(user, server.net), { userData: user }),
+      (user: UserData) => mountState(new _PersonInfoState(user, server.net), { userData: user }),
     ],
   ])('the %s follows the keyboard and stops when closed', (_name, open) => {
-    const s = track(open(new UserData({})));
+    const s = open(new UserData({}));
     fake.keyboard.set(true);
     expect(s.keyboardVisible).toBe(true);
     fake.keyboard.set(false);
     expect(s.keyboardVisible).toBe(false);
-    s._detach();
+    unmountState(s);
     fake.keyboard.set(true);
     expect(s.keyboardVisible).toBe(false);
   });
@@ -172,7 +166,7 @@ describe('both editors of the record', () => {
 describe('personal information', () => {
   it('sends name, email and description in order, not the phone, and closes with them', async () => {
     const user = await userOf(DEMO_PHONE);
-    const s = track(show(new _PersonInfoState(user, server.net), { userData: user }));
+    const s = mountState(new _PersonInfoState(user, server.net), { userData: user });
     s.edit(() => (s.name = '新昵称'));
     await s._saveMessage();
     const sent = { name: '新昵称', email: user.email ?? '', description: user.description ?? '' };
@@ -183,7 +177,7 @@ describe('personal information', () => {
 
   it('starts empty without a record; a refused save keeps it open', async () => {
     await server.login(fake, freshPhone());
-    const s = track(show(new _PersonInfoState(undefined, server.net), {}));
+    const s = mountState(new _PersonInfoState(undefined, server.net), {});
     expect([s.name, s.email, s.description]).toEqual(['', '', '']);
     s.edit(() => (s.email = 'not-an-address'));
     await s._saveMessage();
@@ -205,7 +199,7 @@ describe('personal information', () => {
 
 describe('feedback', () => {
   it('asks for both fields; a field typed in and cleared counts as empty', async () => {
-    const s = track(show(new _FeedbackPageState(server.net), {}));
+    const s = mountState(new _FeedbackPageState(server.net), {});
     await s._sendMessage();
     s.edit(() => (s.feedbackContent = '很好用'));
     s.edit(() => (s.feedbackContact = 'x'));
@@ -216,7 +210,7 @@ describe('feedback', () => {
   });
 
   it('thanks at once and closes one second later; further taps send nothing', async () => {
-    const s = track(show(new _FeedbackPageState(server.net), {}));
+    const s = mountState(new _FeedbackPageState(server.net), {});
     s.edit(() => (s.feedbackContent = '希望多一些周末的兼职'));
     s.edit(() => (s.feedbackContact = '13900000000'));
     vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -231,19 +225,19 @@ describe('feedback', () => {
   });
 
   it('left by back during that second, it does not close anything again', async () => {
-    const s = track(show(new _FeedbackPageState(server.net), {}));
+    const s = mountState(new _FeedbackPageState(server.net), {});
     s.edit(() => (s.feedbackContent = '内容'));
     s.edit(() => (s.feedbackContact = '联系'));
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await s._sendMessage();
-    s._detach();
+    unmountState(s);
     vi.advanceTimersByTime(2 * CLOSE_DELAY_MS);
     expect(s.popped).toEqual([]);
   });
 
   it('a failed send stays with both texts and may be sent again', async () => {
     server.refuse('/api/feedback', 503);
-    const s = track(show(new _FeedbackPageState(server.net), {}));
+    const s = mountState(new _FeedbackPageState(server.net), {});
     s.edit(() => (s.feedbackContent = '内容'));
     s.edit(() => (s.feedbackContact = '联系'));
     await s._sendMessage();

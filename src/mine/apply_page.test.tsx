@@ -4,15 +4,15 @@ import { Data } from '../model/job_model';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
 import { _ApplyPageState, _item } from './apply_page';
-import { DEMO_PHONE, freshPhone, show, startMineServer, until, type MineServer } from './mine_test_server';
+import { DEMO_PHONE, freshPhone, startDemoServer, type DemoServer } from '../test/demo_server';
+import { mountState, unmountAll } from '../test/screen_state';
+import { until } from '../test/wait';
 
-let server: MineServer;
+let server: DemoServer;
 let fake: FakePlatform;
 let log: string[];
-const shown: _ApplyPageState[] = [];
-
 beforeAll(async () => {
-  server = await startMineServer();
+  server = await startDemoServer();
 });
 afterAll(() => server.close());
 
@@ -24,11 +24,10 @@ beforeEach(() => {
   configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
   server.reset();
 });
-afterEach(() => shown.splice(0).forEach((s) => s._detach()));
+afterEach(unmountAll);
 
 async function openList(type: string) {
-  const s = show(new _ApplyPageState(server.net), { type });
-  shown.push(s);
+  const s = mountState(new _ApplyPageState(server.net), { type });
   await until(() => s.list.loading === 0 && (s.jobs.length > 0 || s.noData), `the list of type ${type}`);
   return s;
 }
@@ -105,16 +104,14 @@ describe('my applications', () => {
   it('a failed first load leaves the body blank and logs the failure', async () => {
     await applicant([7]);
     server.refuse('/api/users/me/applications/1', 500);
-    const s = show(new _ApplyPageState(server.net), { type: '1' });
-    shown.push(s);
+    const s = mountState(new _ApplyPageState(server.net), { type: '1' });
     await until(() => log.some((l) => l.startsWith('list 请求失败')), 'the failure');
     expect([s.jobs.length, s.noData, s.page]).toEqual([0, false, 1]);
     expect(fake.toast.shown).toEqual(['服务器开小差了']);
   });
 
   it('"联系商家" opens the contact by its kind without copying it', async () => {
-    const s = show(new _ApplyPageState(server.net), { type: '0' });
-    shown.push(s);
+    const s = mountState(new _ApplyPageState(server.net), { type: '0' });
     await s._callMaster(new Data({ contact: '12345', contactType: 'QQ' }));
     expect(fake.launcher.opened).toEqual(['mqqwpa://im/chat?chat_type=wpa&uin=12345']);
     fake.system = 'ios';

@@ -3,7 +3,7 @@ import { FakeTempDirectory, installFakePlatform, type FakePlatform } from '../pl
 import { configureDebugLog } from '../platform/log';
 import type { TempDirectory } from '../platform/services';
 import { _ExitPageState, _getTotalSizeOfFilesInDir, _renderSize, delDir, TEMP_ROOT } from './exit_page';
-import { show } from './mine_test_server';
+import { mountState } from '../test/screen_state';
 
 let fake: FakePlatform;
 let log: string[];
@@ -113,7 +113,7 @@ describe('delDir', () => {
 describe('settings screen', () => {
   it('shows 0.0 until measured, then the size; clearing deletes, measures again and says so', async () => {
     fake.tempDir.addFile('img/a.png', 1025);
-    const s = show(new _ExitPageState(), {});
+    const s = mountState(new _ExitPageState(), {});
     expect(s.cacheSizeText).toBeUndefined();
     await s.loadCache();
     expect(s.cacheSizeText).toBe('1.00K');
@@ -127,14 +127,14 @@ describe('settings screen', () => {
 
   it('a partly failed clearing still reports success and shows what is left', async () => {
     cacheTree(fake.tempDir);
-    const s = show(new _ExitPageState(), {});
+    const s = mountState(new _ExitPageState(), {});
     await s._clearCache();
     expect(s.cacheSizeText).toBe('24.00B');
     expect(fake.toast.shown).toEqual(['清除缓存成功']);
   });
 
   it('"清除缓存失败" when the temporary directory cannot be had', async () => {
-    const s = show(new _ExitPageState(), {});
+    const s = mountState(new _ExitPageState(), {});
     await s.loadCache();
     Object.defineProperty(fake, 'tempDir', {
       get() {
@@ -148,7 +148,7 @@ describe('settings screen', () => {
 
   it('a second tap while clearing is ignored', async () => {
     cacheTree(fake.tempDir);
-    const s = show(new _ExitPageState(), {});
+    const s = mountState(new _ExitPageState(), {});
     await Promise.all([s._clearCache(), s._clearCache()]);
     expect(fake.toast.shown).toEqual(['清除缓存成功']);
   });
@@ -160,7 +160,7 @@ describe('settings screen', () => {
       ['token_type', 'Bearer'],
     ])
       fake.prefs.values.set(k, v);
-    const s = show(new _ExitPageState(), {});
+    const s = mountState(new _ExitPageState(), {});
     await s._exit();
     expect([...fake.prefs.values.keys()].sort()).toEqual(['refresh_token', 'token_type']);
     expect(s.popped).toEqual([undefined]);
@@ -169,7 +169,7 @@ describe('settings screen', () => {
   it('stays open when the token could not be removed', async () => {
     fake.prefs.values.set('access_token', 'a');
     fake.prefs.remove = () => Promise.reject(new Error('keystore locked'));
-    const s = show(new _ExitPageState(), {});
+    const s = mountState(new _ExitPageState(), {});
     await s._exit();
     expect(s.popped).toEqual([]);
   });

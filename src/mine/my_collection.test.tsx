@@ -3,15 +3,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Data } from '../model/job_model';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
-import { DEMO_PHONE, freshPhone, show, startMineServer, until, type MineServer } from './mine_test_server';
+import { DEMO_PHONE, freshPhone, startDemoServer, type DemoServer } from '../test/demo_server';
+import { mountState, unmountAll } from '../test/screen_state';
+import { until } from '../test/wait';
 import { _item, _MyCollectionState, SAMPLE_LOGO } from './my_collection';
 
-let server: MineServer;
+let server: DemoServer;
 let fake: FakePlatform;
-const shown: _MyCollectionState[] = [];
-
 beforeAll(async () => {
-  server = await startMineServer();
+  server = await startDemoServer();
 });
 afterAll(() => server.close());
 
@@ -20,11 +20,10 @@ beforeEach(() => {
   configureDebugLog({ enabled: true, sink: () => {} });
   server.reset();
 });
-afterEach(() => shown.splice(0).forEach((s) => s._detach()));
+afterEach(unmountAll);
 
 async function openList() {
-  const s = show(new _MyCollectionState(server.net), {});
-  shown.push(s);
+  const s = mountState(new _MyCollectionState(server.net), {});
   await until(() => s.list.loading === 0 && (s.jobs.length > 0 || s.noData), 'the favourites');
   return s;
 }

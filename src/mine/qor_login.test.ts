@@ -1,26 +1,25 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountState, unmountState } from '../test/screen_state';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
-import type { Route } from '../platform/navigator';
 import { MAX_AUTHORIZATION_LENGTH } from '../tools/net_go';
 import { eventBus, QoreventBus } from '../tools/qorevent_bus';
-import { reply, startNetGoServer, type TestServer } from '../tools/test_http_server';
+import { reply, startScriptedServer, type ScriptedServer } from '../test/scripted_server';
 import { _QorLoginState } from './qor_login';
 
-let server: TestServer;
+let server: ScriptedServer;
 let fake: FakePlatform;
 
 const TOKENS = { token_type: 'Bearer', expires_in: 7200, access_token: 'acc-1', refresh_token: 'ref-1' };
 
 beforeAll(async () => {
-  ({ server } = await startNetGoServer());
+  server = await startScriptedServer({ appNetGo: true });
 });
 afterAll(() => server.close());
 
 /** What the screen did to the world around it. */
 interface Seen {
   popped: unknown[];
-  redraws: number;
   unfocused: number;
   events: QoreventBus[];
   stored: string[];
@@ -37,7 +36,7 @@ beforeEach(() => {
   server.requests.length = 0;
   server.handle((_q, response) => reply(response, 200, { data: TOKENS }));
   cancelEvents?.();
-  seen = { popped: [], redraws: 0, unfocused: 0, events: [], stored: [] };
+  seen = { popped: [], unfocused: 0, events: [], stored: [] };
   cancelEvents = eventBus.on(QoreventBus, (e) => seen.events.push(e));
   const set = fake.prefs.set.bind(fake.prefs);
   const remove = fake.prefs.remove.bind(fake.prefs);
@@ -53,17 +52,10 @@ beforeEach(() => {
 });
 
 /** A login screen as it is when shown: mounted, with a route that records what it pops. */
-function openScreen(): _QorLoginState {
+function openScreen() {
   const s = new _QorLoginState();
-  s.props = {};
-  s.route = {
-    pop: (r?: unknown) => void seen.popped.push(r),
-    isActive: true,
-    isCurrent: true,
-  } satisfies Route;
   s._unfocus = () => void seen.unfocused++;
-  s._attach(() => void seen.redraws++);
-  return s;
+  return mountState(s, {}, { pop: (r?: unknown) => void seen.popped.push(r) });
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 30));
@@ -115,7 +107,7 @@ describe('_toLogin', () => {
     expect(server.requests[0].url).toBe('/api/login?phone_number=13800138000&password=246810&idfa&ditch');
   });
 
-  type Answer = (r: Parameters<Parameters<TestServer['handle']>[0]>[1]) => void;
+  type Answer = (r: Parameters<Parameters<ScriptedServer['handle']>[0]>[1]) => void;
   const unusable: [string, Partial<typeof TOKENS>][] = [
     ['a line break', { access_token: 'acc\r\nX-Evil: 1' }],
     ['a control character', { access_token: 'acc\u0000' }],
@@ -170,13 +162,13 @@ describe('_toLogin', () => {
     s.codeText = '246810';
     const done = s._toLogin();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    s._detach(); // back pressed
-    const redrawsBefore = seen.redraws;
+    unmountState(s); // back pressed
+    const redrawsBefore = s.redraws;
     release();
     await done;
     await tick();
     expect(seen.stored).toEqual(['access_token=acc-1', 'refresh_token=ref-1', 'token_type=Bearer']);
-    expect(seen.redraws).toBe(redrawsBefore);
+    expect(s.redraws).toBe(redrawsBefore);
     expect(seen.popped).toEqual([]);
     expect(seen.events).toHaveLength(1); // the tabs learn of the stored login
   });

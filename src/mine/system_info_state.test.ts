@@ -1,16 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountState, unmountState } from '../test/screen_state';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
-import { reply, startNetGoServer, type TestServer } from '../tools/test_http_server';
+import { reply, startScriptedServer, type ScriptedServer } from '../test/scripted_server';
 import { _ContactUsState } from './contact_us';
 import type { SystemInfoState } from './system_info_state';
 import { _XieYiState } from './xieyi';
 
-let server: TestServer;
+let server: ScriptedServer;
 let fake: FakePlatform;
 
 beforeAll(async () => {
-  ({ server } = await startNetGoServer());
+  server = await startScriptedServer({ appNetGo: true });
 });
 afterAll(() => server.close());
 
@@ -22,11 +23,8 @@ beforeEach(() => {
 
 /** A screen state as it is when shown; counts its redraws. */
 function show<S extends SystemInfoState>(s: S): { s: S; redraws: () => number } {
-  let redraws = 0;
-  s.props = {};
-  s._attach(() => void redraws++);
-  redraws = 0; // the first draw after initState is not a redraw
-  return { s, redraws: () => redraws };
+  const shown = mountState(s, {});
+  return { s: shown, redraws: () => shown.redraws };
 }
 
 const RECORD = {
@@ -68,7 +66,7 @@ describe('the contact and agreement screens', () => {
     server.handle((_q, response) => (release = () => reply(response, 200, { data: RECORD })));
     const { s, redraws } = show(new _ContactUsState());
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    s._detach();
+    unmountState(s);
     release();
     await new Promise((r) => setTimeout(r, 30));
     expect(s.settingsInfo).toBeUndefined();

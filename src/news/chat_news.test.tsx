@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountState } from '../test/screen_state';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { ChatNews, JobCard, UNTITLED_MESSAGE, _ChatNewsState } from './chat_news';
-import { startNewsServer, until, type NewsServer } from './news_test_server';
+import { startNewsServer, type NewsServer } from '../test/news_server';
+import { until } from '../test/wait';
 import { DataDetail } from '../model/job_detail_model';
 import { NewsData } from '../model/news_model';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
@@ -25,10 +27,7 @@ const JOB = {
 };
 
 function open(message: NewsData, net: NetGo): _ChatNewsState {
-  const s = new _ChatNewsState(net);
-  s.props = { message };
-  s._attach(() => {});
-  return s;
+  return mountState(new _ChatNewsState(net), { message });
 }
 
 beforeEach(() => {

@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountState, unmountAll } from '../test/screen_state';
 import { _SystemNewsState } from './system_news';
 import { screens } from '../screens';
-import { someMessages, startNewsServer, until, type NewsServer } from './news_test_server';
+import { someMessages, startNewsServer, type NewsServer } from '../test/news_server';
+import { until } from '../test/wait';
 import { NewsData } from '../model/news_model';
 import { installFakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
 
 let server: NewsServer;
-const states: _SystemNewsState[] = [];
 
 function open(type: 'system' | 'invitation', title: string): _SystemNewsState {
-  const s = new _SystemNewsState(server.net);
-  s.props = { type, title };
-  s._attach(() => {});
-  states.push(s);
-  return s;
+  return mountState(new _SystemNewsState(server.net), { type, title });
 }
 
 beforeEach(async () => {
@@ -24,7 +21,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  states.splice(0).forEach((s) => s._detach());
+  unmountAll();
   vi.restoreAllMocks();
   await server?.close();
 });

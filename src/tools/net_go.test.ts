@@ -6,9 +6,9 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
 import { NetGo, NoResponseError, RequestValueError } from './net_go';
 import { QorHttp } from './qor_http';
-import { reply, startNetGoServer, type SeenRequest, type TestServer } from './test_http_server';
+import { reply, startScriptedServer, type SeenRequest, type ScriptedServer } from '../test/scripted_server';
 
-let server: TestServer;
+let server: ScriptedServer;
 let fake: FakePlatform;
 let net: NetGo;
 let log: string[];
@@ -18,7 +18,8 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 beforeAll(async () => {
   // The real singletons, on the loopback server as the build's base URL.
-  ({ server, net } = await startNetGoServer());
+  server = await startScriptedServer({ appNetGo: true });
+  net = server.net;
 });
 afterAll(() => server.close());
 

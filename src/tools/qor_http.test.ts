@@ -3,15 +3,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
 import { CancelToken, nativeTransport, QorHttp, QorHttpError, type Transport } from './qor_http';
-import { reply, startTestServer, type TestServer } from './test_http_server';
+import { reply, startScriptedServer, type ScriptedServer } from '../test/scripted_server';
 
-let server: TestServer;
+let server: ScriptedServer;
 let fake: FakePlatform;
 let http: QorHttp;
 let log: string[];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startScriptedServer();
 });
 afterAll(() => server.close());
 
@@ -145,7 +145,7 @@ describe('transport failures', () => {
   });
 
   it('a refused connection on the real socket shows "响应异常"', async () => {
-    const closed = await startTestServer();
+    const closed = await startScriptedServer();
     await closed.close();
     http = new QorHttp({ baseUrl: closed.baseUrl });
     expect((await failure(http.get('api/jobs'))).kind).toBe('other');

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountState } from '../test/screen_state';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
 import { NavigatorHost, nav, resetNavigatorForTests } from '../platform/navigator';
@@ -14,11 +15,8 @@ beforeEach(() => {
 });
 
 function dialog(props: ApplyDialogProps) {
-  const s = new _ApplyDialogState();
   const pop = vi.fn();
-  s.props = props;
-  s.route = { pop, isActive: true, isCurrent: true };
-  s._attach(() => {});
+  const s = mountState(new _ApplyDialogState(), props, { pop });
   return { s, pop };
 }
 

@@ -3,14 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
-import { reply, startNetGoServer, type TestServer } from '../tools/test_http_server';
+import { reply, startScriptedServer, type ScriptedServer } from '../test/scripted_server';
 import { CountDownButton } from './countdown_button';
 
-let server: TestServer;
+let server: ScriptedServer;
 let fake: FakePlatform;
 
 beforeAll(async () => {
-  ({ server } = await startNetGoServer());
+  server = await startScriptedServer({ appNetGo: true });
 });
 afterAll(() => server.close());
 

@@ -1,17 +1,16 @@
-// For the account screens' unit tests: the demo job-board server on a loopback port with a fresh
+// The demo job-board server itself for the screens' unit tests: on a loopback port with a fresh
 // in-memory database, a NetGo talking to it, and a record of the requests that reached it.
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/app';
 import type { FakePlatform } from '../platform/fakes';
-import { ScreenState } from '../platform/state';
 import { NetGo } from '../tools/net_go';
 import { QorHttp } from '../tools/qor_http';
 
 export const DEMO_PHONE = '13800138003';
 export const TEST_CODE = '246810';
 
-export interface SeenRequest {
+export interface DemoRequest {
   method: string;
   /** Path and query. */
   url: string;
@@ -19,11 +18,11 @@ export interface SeenRequest {
   body: unknown;
 }
 
-export interface MineServer {
+export interface DemoServer {
   net: NetGo;
-  requests: SeenRequest[];
+  requests: DemoRequest[];
   /** Requests whose path is `path` (without the query). */
-  seen(method: string, path: string): SeenRequest[];
+  seen(method: string, path: string): DemoRequest[];
   /** Logs `phone` in on the server and stores the token pair as the login screen does. */
   login(fake: FakePlatform, phone: string): Promise<string>;
   /** Answers the requests to `path` with `status` and `body` instead of the real handler. */
@@ -33,13 +32,13 @@ export interface MineServer {
   close(): Promise<void>;
 }
 
-export async function startMineServer(): Promise<MineServer> {
+export async function startDemoServer(): Promise<DemoServer> {
   const app: FastifyInstance = await buildServer({
     demoPhones: [DEMO_PHONE],
     demoSmsCode: TEST_CODE,
     log: () => {},
   });
-  const requests: SeenRequest[] = [];
+  const requests: DemoRequest[] = [];
   const refusals = new Map<string, { status: number; body: object }>();
   // Before the routes' own checks, so that requests refused for want of a login are seen too.
   app.addHook('preValidation', async (request, reply) => {
@@ -81,26 +80,4 @@ export async function startMineServer(): Promise<MineServer> {
 /** A fresh mobile number for one test. */
 export function freshPhone(): string {
   return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-/** Shows a state as its screen would (no drawing); `pop` records what the screen closed with. */
-export function show<S extends ScreenState<object>>(state: S, props: S['props']): S & { popped: unknown[] } {
-  const popped: unknown[] = [];
-  state.props = props;
-  state.route = {
-    pop: (result?: unknown) => void popped.push(result),
-    isActive: true,
-    isCurrent: true,
-  };
-  state._attach(() => {});
-  return Object.assign(state, { popped });
-}
-
-/** Waits until `check` holds, failing after two seconds. */
-export async function until(check: () => boolean, what = 'the condition'): Promise<void> {
-  const end = Date.now() + 2000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }

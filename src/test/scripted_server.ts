@@ -1,9 +1,10 @@
-// A real HTTP server on loopback for the client's tests: records every request and answers with the
-// handler the test sets. Not part of the app.
+// A scripted HTTP server on loopback for the client's tests: records every request and answers with
+// the handler the test sets.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { vi } from 'vitest';
-import { NetGo } from './net_go';
+import { NetGo } from '../tools/net_go';
+import { QorHttp } from '../tools/qor_http';
 
 export interface SeenRequest {
   method: string;
@@ -15,13 +16,20 @@ export interface SeenRequest {
 
 export type Handler = (request: SeenRequest, response: ServerResponse) => void;
 
-export interface TestServer {
+export interface ScriptedServer {
   /** "http://127.0.0.1:<port>/" */
   baseUrl: string;
   requests: SeenRequest[];
   /** Sets how the following requests are answered (the default answers 204 with no body). */
   handle(handler: Handler): void;
+  /** A NetGo that talks to this server (with `appNetGo`, the app's single NetGo). */
+  net: NetGo;
   close(): Promise<void>;
+}
+
+export interface ScriptedServerOptions {
+  /** Builds the app's single NetGo (with its QorHttp) on this server, as if it were the build's base URL. */
+  appNetGo?: boolean;
 }
 
 /** Writes a whole answer: a text or bytes as they are (text/plain by default), anything else as JSON. */
@@ -38,7 +46,7 @@ export function reply(response: ServerResponse, status: number, body?: unknown, 
   response.end(raw ? body : JSON.stringify(body));
 }
 
-export async function startTestServer(): Promise<TestServer> {
+export async function startScriptedServer(options: ScriptedServerOptions = {}): Promise<ScriptedServer> {
   const requests: SeenRequest[] = [];
   let handler: Handler = (_request, response) => reply(response, 204);
   const server = createServer((incoming, response) => {
@@ -57,8 +65,18 @@ export async function startTestServer(): Promise<TestServer> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  let net: NetGo;
+  if (options.appNetGo) {
+    vi.stubEnv('VITE_API_BASE_URL', baseUrl);
+    net = NetGo.shareInstance();
+    vi.unstubAllEnvs();
+  } else {
+    net = new NetGo(new QorHttp({ baseUrl }));
+  }
   return {
-    baseUrl: `http://127.0.0.1:${port}/`,
+    baseUrl,
+    net,
     requests,
     handle(next) {
       handler = next;
@@ -68,16 +86,4 @@ export async function startTestServer(): Promise<TestServer> {
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
-}
-
-/**
- * Starts a loopback server and builds the app's single NetGo (with its QorHttp) on it, as if it were
- * the build's base URL. For tests only.
- */
-export async function startNetGoServer(): Promise<{ server: TestServer; net: NetGo }> {
-  const server = await startTestServer();
-  vi.stubEnv('VITE_API_BASE_URL', server.baseUrl);
-  const net = NetGo.shareInstance();
-  vi.unstubAllEnvs();
-  return { server, net };
 }

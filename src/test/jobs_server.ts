@@ -1,10 +1,9 @@
 // A small job board for the job screens' tests: job lists by type or search, banners, the start
 // report, the job detail, favourites, applications and the contact click count. Every request is
 // recorded; answers can be held back to make loads overlap.
-import { pageAnswer } from '../../server/shapes';
-import { NetGo } from '../tools/net_go';
-import { QorHttp } from '../tools/qor_http';
-import { reply, startTestServer, type SeenRequest } from '../tools/test_http_server';
+import { pageOf } from './paging';
+import type { NetGo } from '../tools/net_go';
+import { reply, startScriptedServer, type SeenRequest } from './scripted_server';
 
 export type JobJson = Record<string, unknown>;
 
@@ -49,10 +48,10 @@ export function someJobs(count: number, prefix = '岗位', from = 1): JobJson[] 
 }
 
 export async function startJobsServer(options: JobsServerOptions = {}): Promise<JobsServer> {
-  const base = await startTestServer();
+  const base = await startScriptedServer();
   let held: Array<() => void> = [];
   const result: JobsServer = {
-    net: new NetGo(new QorHttp({ baseUrl: base.baseUrl })),
+    net: base.net,
     requests: base.requests,
     options,
     queries: (path) =>
@@ -78,10 +77,7 @@ export async function startJobsServer(options: JobsServerOptions = {}): Promise<
       case '/api/jobs': {
         const key = q.get('type') ?? q.get('search') ?? '';
         const all = options.lists?.[key] ?? [];
-        const perPage = options.perPage ?? 10;
-        const page = Number(q.get('page') ?? 1);
-        const rows = all.slice((page - 1) * perPage, page * perPage);
-        const { data, meta } = pageAnswer({ rows, total: all.length, page }, (job) => job, perPage);
+        const { data, meta } = pageOf(all, Number(q.get('page') ?? 1), options.perPage ?? 10);
         const answer = () => reply(response, 200, options.noMeta ? { data } : { data, meta });
         if (result.hold) held.push(answer);
         else answer();
@@ -107,13 +103,4 @@ export async function startJobsServer(options: JobsServerOptions = {}): Promise<
     }
   });
   return result;
-}
-
-/** Waits until `done` holds (polling), failing after a while. */
-export async function until(done: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (done()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
