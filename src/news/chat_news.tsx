@@ -1,6 +1,7 @@
 // One message opened: the job it names, as a chat-style card beside the employer's logo, with a
 // button that copies the employer's contact and opens QQ, WeChat or the dialler. A message that
 // names no job (a welcome, an announcement) shows itself in the same bubble instead.
+import type { ReactNode } from 'react';
 import { asText, openContact } from '../tools/contact';
 import { payLine, termsLine } from '../tools/job_text';
 import { NetGo } from '../tools/net_go';
@@ -77,6 +78,29 @@ export class _ChatNewsState extends ScreenState<ChatNewsProps> {
   }
 }
 
+interface ChatBubbleProps {
+  picture?: string;
+  placeholder: string;
+  title?: string;
+  className?: string;
+  children: ReactNode;
+}
+
+/** A picture at the left beside a grey bubble that starts with a title, as a chat shows a message. */
+function ChatBubble({ picture, placeholder, title, className, children }: ChatBubbleProps) {
+  return (
+    <div className={className ? `chat-card ${className}` : 'chat-card'}>
+      <NetImage src={picture} placeholder={placeholder} width={40} height={40} circle fit="cover" />
+      <div className="chat-card-box" style={{ background: QorTheme.backGround }}>
+        <div className="chat-card-name" style={QorTheme.titleStyle3}>
+          {title ?? '--'}
+        </div>
+        {children}
+      </div>
+    </div>
+  );
+}
+
 export interface JobCardProps {
   detail: DataDetail;
   onContact: () => void;
@@ -86,65 +110,44 @@ export interface JobCardProps {
 export function JobCard({ detail, onContact }: JobCardProps) {
   const pay = payLine(detail);
   return (
-    <div className="chat-card">
-      <NetImage
-        src={detail.companyLogo}
-        placeholder={LOGO_PLACEHOLDER}
-        width={40}
-        height={40}
-        circle
-        fit="cover"
-      />
-      <div className="chat-card-box" style={{ background: QorTheme.backGround }}>
-        <div className="chat-card-name" style={QorTheme.titleStyle3}>
-          {detail.name ?? '--'}
-        </div>
-        <div className="chat-card-pay" style={{ color: QorTheme.payRed }}>
-          <span style={{ fontSize: 20, fontWeight: 500 }}>{pay.amount}</span>
-          <span style={{ fontSize: 16, fontWeight: 400 }}>{pay.unit}</span>
-        </div>
-        <div className="chat-card-terms" style={QorTheme.conStyle3}>
-          {termsLine(detail, '|')}
-        </div>
-        <button
-          type="button"
-          className="chat-card-button"
-          style={{ ...QorTheme.titleStyle1, background: QorTheme.yellow }}
-          onClick={onContact}
-        >
-          {asText(detail.contactType)}联系商家
-        </button>
+    <ChatBubble picture={detail.companyLogo} placeholder={LOGO_PLACEHOLDER} title={detail.name}>
+      <div className="chat-card-pay" style={{ color: QorTheme.payRed }}>
+        <span style={{ fontSize: 20, fontWeight: 500 }}>{pay.amount}</span>
+        <span style={{ fontSize: 16, fontWeight: 400 }}>{pay.unit}</span>
       </div>
-    </div>
+      <div className="chat-card-terms" style={QorTheme.conStyle3}>
+        {termsLine(detail, '|')}
+      </div>
+      <button
+        type="button"
+        className="chat-card-button"
+        style={{ ...QorTheme.titleStyle1, background: QorTheme.yellow }}
+        onClick={onContact}
+      >
+        {asText(detail.contactType)}联系商家
+      </button>
+    </ChatBubble>
   );
 }
 
 /** A message without a job: its picture beside a bubble with its title, text and time. */
 export function NoticeCard({ message }: { message: NewsData }) {
   return (
-    <div className="chat-card chat-notice">
-      <NetImage
-        src={message.imageUrl}
-        placeholder={NEWS_PICTURE_PLACEHOLDER}
-        width={40}
-        height={40}
-        circle
-        fit="cover"
-      />
-      <div className="chat-card-box" style={{ background: QorTheme.backGround }}>
-        <div className="chat-card-name" style={QorTheme.titleStyle3}>
-          {message.title ?? '--'}
-        </div>
-        <div className="chat-notice-content" style={{ color: QorTheme.msg }}>
-          {message.content ?? '--'}
-        </div>
-        {message.updatedAt != null && (
-          <div className="chat-notice-time" style={QorTheme.conStyle3}>
-            {message.updatedAt}
-          </div>
-        )}
+    <ChatBubble
+      className="chat-notice"
+      picture={message.imageUrl}
+      placeholder={NEWS_PICTURE_PLACEHOLDER}
+      title={message.title}
+    >
+      <div className="chat-notice-content" style={{ color: QorTheme.msg }}>
+        {message.content ?? '--'}
       </div>
-    </div>
+      {message.updatedAt != null && (
+        <div className="chat-notice-time" style={QorTheme.conStyle3}>
+          {message.updatedAt}
+        </div>
+      )}
+    </ChatBubble>
   );
 }
 
