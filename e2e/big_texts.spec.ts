@@ -1,18 +1,11 @@
 // A server text of a megabyte neither covers the screen nor freezes it: the toast keeps to a few
 // lines, a row keeps within the screen, and the next tap is handled.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, toast, top } from './support';
+import { openApp, pageOf, toast, top } from './support';
 
 const MEGABYTE = 1024 * 1024;
 /** A megabyte of text: Chinese with a Latin run, so that it wraps both ways. */
 const big = (start: string) => start + '长'.repeat(MEGABYTE / 3) + 'x'.repeat(1000);
-
-const onePage = (data: Record<string, unknown>[]) => ({
-  data,
-  meta: {
-    pagination: { total: data.length, count: data.length, per_page: 10, current_page: 1, total_pages: 1 },
-  },
-});
 
 async function expectWithinScreen(page: Page, box: Locator, maxHeight = page.viewportSize()!.height) {
   const rect = (await box.boundingBox())!;
@@ -53,7 +46,7 @@ test('a job card and a message row with a megabyte in each text keep within the 
   const jobId = jobs.data[0].job_id;
   await page.route('**/api/jobs?type=jingxuan*', (route) =>
     route.fulfill({
-      json: onePage([
+      json: pageOf([
         {
           job_id: jobId,
           name: big('名称'),
@@ -69,7 +62,7 @@ test('a job card and a message row with a megabyte in each text keep within the 
   );
   await page.route('**/api/users/me/messages?*', (route) =>
     route.fulfill({
-      json: onePage([{ message_id: 1, title: big('标题'), content: big('内容'), updated_at: big('12') }]),
+      json: pageOf([{ message_id: 1, title: big('标题'), content: big('内容'), updated_at: big('12') }]),
     }),
   );
   await openApp(page);

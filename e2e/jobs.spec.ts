@@ -1,7 +1,18 @@
 // The job screens against the demo server: home tab, featured tab, a category list, search, the job
 // detail with its favourite and application, and the apply dialog.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { DEMO, SMS_CODE, freshPhone, loginOnScreen, openApp, toast, top } from './support';
+import { serveManyJobs } from '../scripts/long_list.mjs';
+import {
+  DEMO,
+  SMS_CODE,
+  freshPhone,
+  loginOnScreen,
+  openApp,
+  pageOf,
+  readClipboard,
+  toast,
+  top,
+} from './support';
 
 interface ApiJob {
   job_id: number;
@@ -112,18 +123,6 @@ async function holdAnswers(page: Page, match: (url: URL) => boolean): Promise<()
     await route.continue().catch(() => undefined);
   });
   return release;
-}
-
-/** A page of jobs as the server writes it, all on one page. */
-function onePage(data: Record<string, unknown>[]) {
-  const pagination = {
-    total: data.length,
-    count: data.length,
-    per_page: 10,
-    current_page: 1,
-    total_pages: 1,
-  };
-  return { data, meta: { pagination } };
 }
 
 async function firstHomeJobs(page: Page): Promise<ApiJob[]> {
@@ -362,32 +361,13 @@ test.describe('home tab', () => {
   });
 
   test('row elements stay bounded while 20 pages load', async ({ page }) => {
-    // A synthetic board of 20 pages of recommended jobs.
-    await page.route('**/api/jobs?*', async (route) => {
-      const url = new URL(route.request().url());
-      if (url.searchParams.get('type') !== 'tuijian') return route.continue();
-      const p = Number(url.searchParams.get('page'));
-      const data = Array.from({ length: 10 }, (_, i) => ({
-        job_id: p * 100 + i,
-        name: `测试岗位${p}-${i}`,
-        settlement: '日结',
-        recruitment: '长期',
-        sex: '不限',
-        is_online: i % 2,
-      }));
-      await route.fulfill({
-        json: {
-          data,
-          meta: { pagination: { total: 200, count: 10, per_page: 10, current_page: p, total_pages: 20 } },
-        },
-      });
-    });
+    await serveManyJobs(page, 20, 10); // a synthetic board of 20 pages of recommended jobs
     await openApp(page);
     const list = homeList(page);
-    await expect(row(list, 0)).toContainText('测试岗位1-0');
+    await expect(row(list, 0)).toContainText('长列表岗位1-0');
     for (let p = 2; p <= 20; p++) await reachEnd(page, list);
     await reachEnd(page, list, false); // page 20 again, adding nothing; the view is at the very end now
-    await expect(list.locator('.refresh-row').filter({ hasText: '测试岗位20-9' })).toHaveCount(1);
+    await expect(list.locator('.refresh-row').filter({ hasText: '长列表岗位20-9' })).toHaveCount(1);
     expect(await lastRowIndex(list, 'end')).toBe(199);
     const inPage = await list.locator('.home-job-cell').count();
     console.log(`home list: 200 rows loaded, ${inPage} row elements in the page`);
@@ -418,7 +398,7 @@ test.describe('featured tab', () => {
   test('a card without name, company, pay unit and some tags shows the fallbacks', async ({ page }) => {
     await page.route('**/api/jobs?type=jingxuan*', (route) =>
       route.fulfill({
-        json: onePage([
+        json: pageOf([
           { job_id: 1, remuneration: '80', recruitment: '3人' },
           { job_id: 2, name: '问卷录入', company_name: '云杉数据', settlement: '日结', sex: '女' },
         ]),
@@ -443,10 +423,7 @@ test.describe('featured tab', () => {
   test('an empty first page shows "暂无数据"', async ({ page }) => {
     await page.route('**/api/jobs?type=jingxuan*', (route) =>
       route.fulfill({
-        json: {
-          data: [],
-          meta: { pagination: { total: 0, count: 0, per_page: 10, current_page: 1, total_pages: 0 } },
-        },
+        json: pageOf([]),
       }),
     );
     await openApp(page);
@@ -650,7 +627,7 @@ test.describe('job detail', () => {
     // In a browser no messenger can be opened: the toast, and the dialog closes.
     if (type === 'QQ') await expect(toast(page)).toHaveText('请安装QQ');
     await expect(page.locator('[data-layer="dialog"]')).toHaveCount(0);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(job.contact);
+    expect(await readClipboard(page)).toBe(job.contact);
     await expect(bar.getByRole('button', { name: '已报名' })).toBeDisabled();
     const sent = applications.filter((r) => new URL(r.url()).pathname === '/api/jobs/apply');
     expect(sent).toHaveLength(1);
@@ -709,6 +686,6 @@ test.describe('job detail', () => {
     await page.evaluate(() => navigator.clipboard.writeText(''));
     await top(page).getByRole('button', { name: '复制', exact: true }).click();
     await expect(toast(page)).toHaveText('已复制到剪切板');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(job.contact);
+    expect(await readClipboard(page)).toBe(job.contact);
   });
 });

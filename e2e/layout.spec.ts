@@ -1,7 +1,7 @@
 // How the screens are drawn: thin rules at their width, long server texts kept inside the screen,
 // a login page that keeps its size while the web view shrinks, and the phone column on wide screens.
 import { expect, test, type Page } from '@playwright/test';
-import { freshPhone, loginOnScreen, openApp, top } from './support';
+import { freshPhone, loginOnScreen, openApp, pageOf, top } from './support';
 
 /** Waits until the screen has slid in and its pictures have loaded. */
 async function settled(page: Page) {
@@ -56,10 +56,7 @@ test.describe('thin rules', () => {
     expect(await page.evaluate(() => devicePixelRatio)).toBe(2);
     await page.route('**/api/users/me/messages*', (route) =>
       route.fulfill({
-        json: {
-          data: [message(1), message(2)],
-          meta: { pagination: { total: 2, count: 2, per_page: 10, current_page: 1, total_pages: 1 } },
-        },
+        json: pageOf([message(1), message(2)]),
       }),
     );
     await openApp(page);
@@ -112,16 +109,10 @@ const longJob = {
   remuneration_type: LONG_TAG,
   is_online: 0,
 };
-const onePage = (data: unknown[]) => ({
-  data,
-  meta: {
-    pagination: { total: data.length, count: data.length, per_page: 10, current_page: 1, total_pages: 1 },
-  },
-});
 
 async function serveLongValues(page: Page) {
   await page.route('**/api/jobs?*', (route) =>
-    route.fulfill({ json: onePage([longJob, { ...longJob, job_id: 2 }]) }),
+    route.fulfill({ json: pageOf([longJob, { ...longJob, job_id: 2 }]) }),
   );
   await page.route('**/api/detail?*', (route) =>
     route.fulfill({
@@ -144,7 +135,7 @@ async function serveLongValues(page: Page) {
   );
   await page.route('**/api/users/me/messages*', (route) =>
     route.fulfill({
-      json: onePage([{ ...message(1), title: LONG_NAME, content: LONG_WORD, updated_at: LONG_TAG }]),
+      json: pageOf([{ ...message(1), title: LONG_NAME, content: LONG_WORD, updated_at: LONG_TAG }]),
     }),
   );
 }
@@ -227,7 +218,7 @@ test.describe('long values', () => {
       ['我的收藏', '**/api/users/me/favourites*'],
       ['已报名', '**/api/users/me/applications/*'],
     ]) {
-      await page.route(list, (route) => route.fulfill({ json: onePage([longJob]) }));
+      await page.route(list, (route) => route.fulfill({ json: pageOf([longJob]) }));
       await top(page).getByText(entry, { exact: true }).click();
       await expect(top(page).getByText('联系商家').or(top(page).getByText('取消收藏'))).toBeVisible();
       expect(await outside(page), entry).toEqual([]);
@@ -313,7 +304,7 @@ test.describe('on a wide screen', () => {
   test('the app is a phone-wide column in the middle, with its tab bar, screens, sheets, dialogs and toasts', async ({
     page,
   }) => {
-    await page.route('**/api/jobs?search=*', (route) => route.fulfill({ json: onePage([]) }));
+    await page.route('**/api/jobs?search=*', (route) => route.fulfill({ json: pageOf([]) }));
     await openApp(page);
     const column = (await page.locator('#root').boundingBox())!;
     expect(column).toEqual({ x: 400, y: 0, width: 480, height: 800 });

@@ -1,11 +1,17 @@
 // The mine tab and the account screens: applications, favourites, resume, personal information,
 // feedback and settings with the cache.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, SMS_CODE, freshPhone, loginOnScreen, openApp, toast, top } from './support';
-
-function tabButton(page: Page, label: string) {
-  return page.locator('.root-bar').getByRole('button', { name: label, exact: true });
-}
+import {
+  DEMO,
+  SMS_CODE,
+  freshPhone,
+  logInFromMine,
+  loginOnScreen,
+  openApp,
+  tabButton,
+  toast,
+  top,
+} from './support';
 
 /** The title of the screen on top. */
 function title(page: Page) {
@@ -24,10 +30,7 @@ async function back(page: Page) {
 
 /** Opens the mine tab and logs in from its header. */
 async function loggedInMine(page: Page, phone: string) {
-  await openMine(page);
-  await top(page).getByText('点击登录').click();
-  await loginOnScreen(page, phone);
-  await expect(top(page).getByText(phone, { exact: true })).toBeVisible();
+  await logInFromMine(page, phone);
   await expect(page.locator('[data-layer]')).toHaveCount(1); // the header's editor is not opened by itself
 }
 

@@ -1,7 +1,7 @@
 // The messages tab, the notice lists, a message's job card and the online service, against the demo
 // server. What a list should show is read from the server's own API with the same account.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { DEMO, SMS_CODE, freshPhone, loginOnScreen, openApp, top } from './support';
+import { DEMO, SMS_CODE, freshPhone, loginOnScreen, openApp, openTab, readClipboard, top } from './support';
 
 interface ApiMessage {
   title: string | null;
@@ -38,7 +38,7 @@ async function apiMessages(
 
 async function openNewsTab(page: Page): Promise<void> {
   await openApp(page);
-  await top(page).getByRole('button', { name: '消息', exact: true }).click();
+  await openTab(page, '消息');
   await expect(top(page).getByRole('button', { name: '工作邀约', exact: true })).toBeVisible();
 }
 
@@ -265,7 +265,7 @@ test.describe('the demo account', () => {
     await page.screenshot({ path: 'e2e/screenshots/news_job_card.png', animations: 'disabled' });
 
     await button.click();
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(job.contact);
+    await expect.poll(() => readClipboard(page)).toBe(job.contact);
   });
 });
 

@@ -4,11 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
-import { openApp, toast, top } from './support';
-
-function tabButton(page: Page, label: string) {
-  return page.locator('.root-bar').getByRole('button', { name: label, exact: true });
-}
+import { openApp, tabButton, toast, top } from './support';
 
 test.describe('a first visit that loses its connection', () => {
   // No service worker: this is the visit before anything was kept for offline use.

@@ -1,7 +1,7 @@
 // Lists whose first load failed or came back empty load again by a pull and when the network comes
 // back: the first answer is broken here on purpose, then the real server answers.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SMS_CODE, freshPhone, loginOnScreen, openApp, toast, top } from './support';
+import { SMS_CODE, freshPhone, logInFromMine, openApp, pageOf, toast, top } from './support';
 
 type Recovery = 'pull' | 'network';
 
@@ -36,8 +36,7 @@ async function breakFirstAnswer(page: Page, url: string, how: 'fail' | 'empty') 
     requests++;
     if (requests > 1) return route.continue();
     if (how === 'fail') return route.abort('failed');
-    const pagination = { total: 0, count: 0, per_page: 10, current_page: 1, total_pages: 0 };
-    return route.fulfill({ json: { data: [], meta: { pagination } } });
+    return route.fulfill({ json: pageOf([]) });
   });
   return () => requests;
 }
@@ -58,14 +57,6 @@ async function userWithJobs(page: Page): Promise<string> {
     expect(answer.status()).toBe(204);
   }
   return phone;
-}
-
-async function openMineLoggedIn(page: Page, phone: string) {
-  await openApp(page);
-  await page.locator('.root-bar').getByRole('button', { name: '我的', exact: true }).click();
-  await top(page).getByText('点击登录').click();
-  await loginOnScreen(page, phone);
-  await expect(top(page).getByText(phone, { exact: true })).toBeVisible();
 }
 
 for (const how of ['pull', 'network'] as const) {
@@ -90,7 +81,7 @@ for (const how of ['pull', 'network'] as const) {
     page,
   }) => {
     const phone = await userWithJobs(page);
-    await openMineLoggedIn(page, phone);
+    await logInFromMine(page, phone);
     for (const [entry, url, button] of [
       ['已报名', '**/api/users/me/applications/0?*', '取消报名'],
       ['我的收藏', '**/api/users/me/favourites?*', '取消收藏'],

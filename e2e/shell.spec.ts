@@ -1,12 +1,8 @@
 // The app shell (splash, root page and tabs), the login screen and the information screens.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, SMS_CODE, freshPhone, openApp, toast, top } from './support';
+import { DEMO, SMS_CODE, freshPhone, openApp, tabButton, toast, top } from './support';
 
 const TABS = ['首页', '精选', '消息', '我的'];
-
-function tabButton(page: Page, label: string) {
-  return page.locator('.root-bar').getByRole('button', { name: label, exact: true });
-}
 
 /** The scroll offset of the first scrolled element inside the shown tab. */
 async function tabScroll(page: Page): Promise<number> {

@@ -48,3 +48,29 @@ export async function loginOnScreen(page: Page, phone: string): Promise<void> {
 export function toast(page: Page): Locator {
   return page.locator('.qor-toast.shown');
 }
+
+/** The button of one of the four tabs in the root page's bottom bar. */
+export function tabButton(page: Page, label: string): Locator {
+  return page.locator('.root-bar').getByRole('button', { name: label, exact: true });
+}
+
+/** Switches the root page to the tab `label` ("首页", "精选", "消息", "我的"). */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await tabButton(page, label).click();
+}
+
+/** Opens the app on the mine tab and logs `phone` in from its header; waits until the header shows it. */
+export async function logInFromMine(page: Page, phone: string): Promise<void> {
+  await openApp(page);
+  await openTab(page, '我的');
+  await top(page).getByText('点击登录').click();
+  await loginOnScreen(page, phone);
+  await expect(top(page).getByText(phone, { exact: true })).toBeVisible();
+}
+
+/** The text on the page's clipboard. */
+export function readClipboard(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+export { pageOf } from '../src/test/paging';
