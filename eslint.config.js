@@ -72,6 +72,21 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [SHELL_PACKAGES] }] },
   },
   {
+    // A module's style sheet is its last import. The built CSS keeps the order of the imports, so the
+    // sheet comes after the styles of the modules it draws with and wins where they meet; a module
+    // imported below it would put its styles after the sheet without anyone noticing.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/\\.css$/] ~ ImportDeclaration',
+          message: 'Import the style sheet after every other import.',
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', '*.config.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },

@@ -12,9 +12,9 @@ import { PagedScreenState } from './tools/paged_screen';
 import { QorTheme } from './tools/qor_theme';
 import { TempDataView } from './views/tempdata_view';
 import { COVER_PLACEHOLDER, LOGO_PLACEHOLDER } from './home/placeholder_images';
-import './qorcool_page.css';
 import { storedDeviceReport } from './tools/device_report';
 import { tappable } from './platform/ui/focus';
+import './qorcool_page.css';
 
 export interface QorCoolPageProps {
   title: string;

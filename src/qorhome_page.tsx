@@ -17,9 +17,9 @@ import { YellowTitle } from './views/yellow_title';
 import { BannerCarousel } from './home/banner_carousel';
 import type { JobCategory } from './home/job_list';
 import { BANNER_PLACEHOLDER } from './home/placeholder_images';
-import './qorhome_page.css';
 import { storedDeviceReport } from './tools/device_report';
 import { tappable } from './platform/ui/focus';
+import './qorhome_page.css';
 
 export interface QorHomePageProps {
   /** The tab's title; the home tab draws no title bar, so it is not shown. */

@@ -20,8 +20,8 @@ import { ApplyDialog } from '../views/apply_dialog';
 import { TempDataView } from '../views/tempdata_view';
 import { YellowTitle } from '../views/yellow_title';
 import { LOGO_PLACEHOLDER } from './placeholder_images';
-import './job_detail.css';
 import { storedDeviceReport } from '../tools/device_report';
+import './job_detail.css';
 
 export interface JobDetailProps {
   /** The job's id as text. */

@@ -12,8 +12,8 @@ import { PagedScreenState } from '../tools/paged_screen';
 import { QorTheme } from '../tools/qor_theme';
 import { TempDataView } from '../views/tempdata_view';
 import { FALLBACK_JOB_NAME, PayLine } from './job_card_parts';
-import './account_lists.css';
 import { storedDeviceReport } from '../tools/device_report';
+import './account_lists.css';
 
 export interface ApplyPageProps {
   /** The application status: "0", "1", "2" or "3". */

@@ -12,8 +12,8 @@ import { eventBus, QoreventBus } from '../tools/qorevent_bus';
 import { CountDownButton } from '../views/countdown_button';
 import { CustomButton } from '../views/custom_button';
 import { QorTextField } from '../views/qor_textfield';
-import './qor_login.css';
 import { storedDeviceReport } from '../tools/device_report';
+import './qor_login.css';
 
 export class _QorLoginState extends ScreenState {
   phoneText?: string;

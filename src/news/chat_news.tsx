@@ -14,8 +14,8 @@ import { ScreenState, useScreenState } from '../platform/state';
 import { NetImage } from '../platform/ui/net_image';
 import { Scaffold } from '../platform/ui/scaffold';
 import { NEWS_PICTURE_PLACEHOLDER } from './news_row';
-import './chat_news.css';
 import { storedDeviceReport } from '../tools/device_report';
+import './chat_news.css';
 
 /** The title bar of a message that has no title of its own. */
 export const UNTITLED_MESSAGE = '消息详情';
