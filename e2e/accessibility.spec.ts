@@ -3,7 +3,7 @@
 // product keeps on purpose, listed once below by selector and colour.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, freshPhone, loginOnScreen, openApp, top } from './support';
+import { DEMO, expectTitled, freshPhone, loginOnScreen, openApp, tabButton, top } from './support';
 
 /**
  * Palette colours below the AA contrast ratio that are the product's look (the figures are in the
@@ -97,15 +97,6 @@ function report(findings: Finding[]) {
   expect(blocking, 'critical or serious axe findings').toEqual([]);
 }
 
-const tab = (page: Page, label: string) =>
-  page.locator('.root-bar').getByRole('button', { name: label, exact: true });
-/** Waits for the screen titled `title` (the root page on top shows its tabs' titles, hidden ones too). */
-const titled = (page: Page, title: string) =>
-  expect(
-    top(page)
-      .locator('.app-bar-title')
-      .filter({ hasText: new RegExp(`^${title}$`) }),
-  ).toBeVisible();
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
 
 test('the screens a logged-out user sees, and applying to a job', async ({ page }) => {
@@ -117,13 +108,13 @@ test('the screens a logged-out user sees, and applying to a job', async ({ page 
   await openApp(page);
   await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
   await audit(page, 'home tab, logged out', findings);
-  await tab(page, '精选').click();
+  await tabButton(page, '精选').click();
   await expect(top(page).locator('.cool-entry').first()).toBeVisible();
   await audit(page, 'featured tab, logged out', findings);
-  await tab(page, '消息').click();
+  await tabButton(page, '消息').click();
   await expect(top(page).getByText('工作邀约', { exact: true })).toBeVisible();
   await audit(page, 'messages tab, logged out', findings);
-  await tab(page, '我的').click();
+  await tabButton(page, '我的').click();
   await expect(top(page).getByText('点击登录')).toBeVisible();
   await audit(page, 'mine tab, logged out', findings);
 
@@ -131,12 +122,12 @@ test('the screens a logged-out user sees, and applying to a job', async ({ page 
   await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
   await audit(page, 'login', findings);
   await top(page).getByText('用户协议', { exact: true }).click();
-  await titled(page, '用户协议');
+  await expectTitled(page, '用户协议');
   await audit(page, 'agreement', findings);
   await back(page);
   await back(page);
 
-  await tab(page, '首页').click();
+  await tabButton(page, '首页').click();
   await top(page).getByText('搜索你想要的兼职').click();
   await expect(top(page).getByText('—— 热门搜索 ——')).toBeVisible();
   await audit(page, 'search', findings);
@@ -146,11 +137,11 @@ test('the screens a logged-out user sees, and applying to a job', async ({ page 
   await top(page).getByRole('button', { name: '取消' }).click();
 
   await top(page).getByText('优选兼职', { exact: true }).click();
-  await titled(page, '优选兼职');
+  await expectTitled(page, '优选兼职');
   await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
   await audit(page, 'category list', findings);
   await top(page).locator('.home-job-cell').first().click();
-  await titled(page, '职位详情');
+  await expectTitled(page, '职位详情');
   const bar = top(page).locator('.job-detail-bar');
   await expect(bar.getByRole('button', { name: '立即报名' })).toBeVisible();
   await audit(page, 'job detail', findings);
@@ -169,14 +160,14 @@ test('the screens a logged-out user sees, and applying to a job', async ({ page 
 test('the screens of a logged-in user', async ({ page }) => {
   const findings: Finding[] = [];
   await openApp(page);
-  await tab(page, '我的').click();
+  await tabButton(page, '我的').click();
   await top(page).getByText('点击登录').click();
   await loginOnScreen(page, DEMO.a11y);
   await expect(top(page).getByText(DEMO.a11y, { exact: true })).toBeVisible();
   await audit(page, 'mine tab, logged in', findings);
 
   await top(page).getByText('去完善').click();
-  await titled(page, '我的简历');
+  await expectTitled(page, '我的简历');
   await audit(page, 'resume', findings);
   await top(page)
     .getByRole('button', { name: /^年龄：/ })
@@ -185,40 +176,40 @@ test('the screens of a logged-in user', async ({ page }) => {
   await audit(page, 'choice wheel', findings);
   await top(page).getByRole('button', { name: '取消' }).click();
   await top(page).locator('.resume-header').click();
-  await titled(page, '我的信息');
+  await expectTitled(page, '我的信息');
   await audit(page, 'personal information', findings);
   await back(page);
   await back(page);
 
   for (const status of ['已报名', '已录取', '已到岗', '已完成']) {
     await top(page).getByText(status, { exact: true }).click();
-    await titled(page, status);
+    await expectTitled(page, status);
     await expect(top(page).locator('.refresh-scroll, .tempdata-view').first()).toBeVisible();
     await audit(page, `applications: ${status}`, findings);
     await back(page);
   }
   for (const entry of ['我的收藏', '意见反馈', '关于我们', '联系我们']) {
     await top(page).getByText(entry, { exact: true }).click();
-    await titled(page, entry);
+    await expectTitled(page, entry);
     await page.waitForLoadState('networkidle');
     await audit(page, entry, findings);
     await back(page);
   }
   await top(page).getByRole('button', { name: '设置' }).click();
-  await titled(page, '设置');
+  await expectTitled(page, '设置');
   await audit(page, 'settings', findings);
   await back(page);
 
-  await tab(page, '首页').click();
+  await tabButton(page, '首页').click();
   await audit(page, 'home tab, logged in', findings);
-  await tab(page, '精选').click();
+  await tabButton(page, '精选').click();
   await audit(page, 'featured tab, logged in', findings);
-  await tab(page, '消息').click();
+  await tabButton(page, '消息').click();
   await expect(top(page).locator('.news-row').first()).toBeVisible();
   await audit(page, 'messages tab, logged in', findings);
   for (const entry of ['系统通知', '工作邀约', '在线客服']) {
     await top(page).getByRole('button', { name: entry, exact: true }).click();
-    await titled(page, entry);
+    await expectTitled(page, entry);
     await page.waitForLoadState('networkidle');
     await audit(page, entry, findings);
     await back(page);
@@ -238,7 +229,7 @@ test('the toast region is on the page, empty, before the first toast, and that t
   await expect(region).toHaveCount(1);
   await expect(region).toHaveText('');
   await expect(region).toHaveAttribute('aria-live', 'polite');
-  await tab(page, '我的').click();
+  await tabButton(page, '我的').click();
   await top(page).getByText('点击登录').click();
   await top(page).getByText('登录', { exact: true }).click();
   await expect(region).toHaveCount(1);
@@ -296,7 +287,7 @@ test.describe('at 200 % zoom (a phone page half as wide in CSS pixels)', () => {
   test('title bars, "立即报名" and the login hints are not cut off', async ({ page }) => {
     await openApp(page);
     await top(page).locator('.home-job-cell').first().click();
-    await titled(page, '职位详情');
+    await expectTitled(page, '职位详情');
     await settled(page);
     expect(await cutOff(page, '.app-bar-title')).toEqual([]);
     expect(await cutOff(page, '.job-detail-bar button')).toEqual([]);
@@ -311,7 +302,7 @@ test.describe('at 200 % zoom (a phone page half as wide in CSS pixels)', () => {
     await back(page);
     await back(page);
     for (const label of ['精选', '消息', '我的']) {
-      await tab(page, label).click();
+      await tabButton(page, label).click();
       expect(await cutOff(page, '.root-tab:not(.root-tab-hidden) .app-bar-title')).toEqual([]);
     }
     expect(await cutOff(page, '.root-bar button span')).toEqual([]);

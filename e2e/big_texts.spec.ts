@@ -1,7 +1,7 @@
 // A server text of a megabyte neither covers the screen nor freezes it: the toast keeps to a few
 // lines, a row keeps within the screen, and the next tap is handled.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, pageOf, toast, top } from './support';
+import { openApp, pageOf, tabButton, toast, top } from './support';
 
 const MEGABYTE = 1024 * 1024;
 /** A megabyte of text: Chinese with a Latin run, so that it wraps both ways. */
@@ -15,9 +15,6 @@ async function expectWithinScreen(page: Page, box: Locator, maxHeight = page.vie
   expect(rect.height).toBeLessThanOrEqual(maxHeight);
 }
 
-const tab = (page: Page, label: string) =>
-  page.locator('.root-bar').getByRole('button', { name: label, exact: true });
-
 test('a megabyte error message shows as a toast of three lines at most; the next tap is handled', async ({
   page,
 }) => {
@@ -26,7 +23,7 @@ test('a megabyte error message shows as a toast of three lines at most; the next
     route.fulfill({ status: 422, json: { message } }),
   );
   await openApp(page);
-  await tab(page, '精选').click();
+  await tabButton(page, '精选').click();
   const shown = toast(page);
   await expect(shown).toBeVisible();
   expect(await shown.evaluate((el) => el.textContent!.length)).toBeLessThan(200);
@@ -35,7 +32,7 @@ test('a megabyte error message shows as a toast of three lines at most; the next
   await expectWithinScreen(page, shown, 3 * 20 + 20 + 1);
   await page.screenshot({ path: 'e2e/screenshots/toast_long.png' });
 
-  await tab(page, '我的').click();
+  await tabButton(page, '我的').click();
   await expect(top(page).getByText('我的收藏')).toBeVisible();
 });
 
@@ -67,7 +64,7 @@ test('a job card and a message row with a megabyte in each text keep within the 
   );
   await openApp(page);
 
-  await tab(page, '精选').click();
+  await tabButton(page, '精选').click();
   const card = top(page).locator('.cool-entry');
   await expect(card).toHaveCount(1);
   await expect(card).toContainText('名称长长');
@@ -77,7 +74,7 @@ test('a job card and a message row with a megabyte in each text keep within the 
   await expect(top(page).getByText('职位详情')).toBeVisible();
   await top(page).getByRole('button', { name: '返回' }).click();
 
-  await tab(page, '消息').click();
+  await tabButton(page, '消息').click();
   const row = top(page).locator('.news-row');
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('标题长长');

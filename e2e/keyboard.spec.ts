@@ -2,16 +2,7 @@
 // takes the focus and hands it back, Escape closes it, Tab stays inside it, and the banner carousel
 // can be reached and held still.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, SMS_CODE, freshPhone, loginOnScreen, openApp, top } from './support';
-
-const tab = (page: Page, label: string) =>
-  page.locator('.root-bar').getByRole('button', { name: label, exact: true });
-const titled = (page: Page, title: string) =>
-  expect(
-    top(page)
-      .locator('.app-bar-title')
-      .filter({ hasText: new RegExp(`^${title}$`) }),
-  ).toBeVisible();
+import { DEMO, expectTitled, freshPhone, loginOnScreen, openApp, SMS_CODE, tabButton, top } from './support';
 
 /** Whether the focused element lies inside the top layer. */
 const focusInTop = (page: Page) =>
@@ -36,22 +27,22 @@ for (const [keyName, key] of [
 
     test('a featured job', async ({ page }) => {
       await openApp(page);
-      await tab(page, '精选').click();
+      await tabButton(page, '精选').click();
       const card = top(page).locator('.cool-entry').first();
       await card.focus();
       await page.keyboard.press(key);
-      await titled(page, '职位详情');
+      await expectTitled(page, '职位详情');
     });
 
     test('a job row, and a banner', async ({ page }) => {
       await openApp(page);
       await top(page).locator('.home-job-cell').first().focus();
       await page.keyboard.press(key);
-      await titled(page, '职位详情');
+      await expectTitled(page, '职位详情');
       await page.goBack();
       await top(page).getByRole('region', { name: '推荐兼职' }).focus();
       await page.keyboard.press(key);
-      await titled(page, '职位详情');
+      await expectTitled(page, '职位详情');
     });
   });
 }
@@ -61,7 +52,7 @@ test('the apply sheet opens and closes from the keyboard; focus returns to "立�
 }) => {
   await openApp(page);
   await top(page).locator('.home-job-cell').first().click();
-  await titled(page, '职位详情');
+  await expectTitled(page, '职位详情');
   const apply = top(page).locator('.job-detail-bar').getByRole('button', { name: '立即报名' });
   await apply.click();
   await loginOnScreen(page, freshPhone());
@@ -97,11 +88,11 @@ test('the apply sheet opens and closes from the keyboard; focus returns to "立�
 
 test('Escape closes the choice wheel without choosing; the arrows and Enter choose', async ({ page }) => {
   await openApp(page);
-  await tab(page, '我的').click();
+  await tabButton(page, '我的').click();
   await top(page).getByText('点击登录').click();
   await loginOnScreen(page, freshPhone());
   await top(page).getByText('去完善').click();
-  await titled(page, '我的简历');
+  await expectTitled(page, '我的简历');
   const age = top(page).getByRole('button', { name: /^年龄：/ });
   const before = await age.getAttribute('aria-label');
   await age.focus();
@@ -132,7 +123,7 @@ test('the login fields: digit keyboards, code autofill, Enter in the code field 
   page,
 }) => {
   await openApp(page);
-  await tab(page, '我的').click();
+  await tabButton(page, '我的').click();
   await top(page).getByText('点击登录').click();
   const phone = top(page).getByPlaceholder('请输入手机号');
   const code = top(page).getByPlaceholder('请输入短信验证码');
@@ -148,7 +139,7 @@ test('the login fields: digit keyboards, code autofill, Enter in the code field 
 
 test('a focus ring shows when the keyboard moves the focus, not after a tap', async ({ page }) => {
   await openApp(page);
-  await tab(page, '我的').click();
+  await tabButton(page, '我的').click();
   await top(page).getByText('点击登录').click();
   const phone = top(page).getByPlaceholder('请输入手机号');
   const outline = () => phone.evaluate((el) => getComputedStyle(el).outlineStyle);

@@ -10,7 +10,7 @@
 // - the account screens read a demo account no other test uses, and only read it; the application
 //   flow uses a new account of its own.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, freshPhone, loginOnScreen, openApp, top } from './support';
+import { DEMO, expectTitled, freshPhone, loginOnScreen, openApp, top } from './support';
 
 test.use({ serviceWorkers: 'block' });
 test.beforeEach(({ page }) => pinMessageTimes(page));
@@ -18,8 +18,6 @@ test.beforeEach(({ page }) => pinMessageTimes(page));
 const tabButton = (page: Page, label: string) =>
   page.locator('.root-bar').getByRole('button', { name: label, exact: true });
 const shownTab = (page: Page) => top(page).locator('.root-tab:not(.root-tab-hidden)');
-const titled = (page: Page, title: string) =>
-  expect(top(page).getByRole('heading', { name: title, exact: true })).toBeVisible();
 
 /**
  * The home tab's banners, which advance every few seconds: masked while the tab is the one shown.
@@ -132,7 +130,7 @@ test.describe('jobs', () => {
   test('a category list', async ({ page }) => {
     await openApp(page);
     await top(page).getByText('优选兼职', { exact: true }).click();
-    await titled(page, '优选兼职');
+    await expectTitled(page, '优选兼职');
     await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
     await looksLike(page, 'category-list');
   });
@@ -151,7 +149,7 @@ test.describe('jobs', () => {
     await openApp(page);
     await top(page).getByText('优选兼职', { exact: true }).click();
     await top(page).locator('.home-job-cell').first().click();
-    await titled(page, '职位详情');
+    await expectTitled(page, '职位详情');
     const bar = top(page).locator('.job-detail-bar');
     await expect(bar.getByRole('button', { name: '立即报名' })).toBeVisible();
     await looksLike(page, 'job-detail');
@@ -176,7 +174,7 @@ test.describe('messages', () => {
     await loggedIn(page, DEMO.screens);
     await tabButton(page, '消息').click();
     await top(page).getByRole('button', { name: '系统通知', exact: true }).click();
-    await titled(page, '系统通知');
+    await expectTitled(page, '系统通知');
     await expect(top(page).locator('.news-row-content').first()).toBeVisible();
     await looksLike(page, 'system-notices');
   });
@@ -185,7 +183,7 @@ test.describe('messages', () => {
     await loggedIn(page, DEMO.screens);
     await tabButton(page, '消息').click();
     await top(page).getByRole('button', { name: '工作邀约', exact: true }).click();
-    await titled(page, '工作邀约');
+    await expectTitled(page, '工作邀约');
     const first = top(page).locator('.news-row-content').first();
     await expect(first).toBeVisible();
     await looksLike(page, 'invitations');
@@ -199,7 +197,7 @@ test.describe('account screens', () => {
   test('resume, the choice wheel and personal information', async ({ page }) => {
     await loggedIn(page, DEMO.screens);
     await top(page).getByText('去完善').click();
-    await titled(page, '我的简历');
+    await expectTitled(page, '我的简历');
     await expect(top(page).getByRole('textbox', { name: '姓名' })).not.toHaveValue('');
     await looksLike(page, 'resume');
     await top(page)
@@ -210,7 +208,7 @@ test.describe('account screens', () => {
     await page.goBack();
     await expect(top(page).getByRole('listbox')).toHaveCount(0);
     await top(page).getByText('编辑').click();
-    await titled(page, '我的信息');
+    await expectTitled(page, '我的信息');
     await expect(top(page).getByRole('textbox', { name: '用户昵称' })).not.toHaveValue('');
     await looksLike(page, 'person-info');
   });
@@ -222,7 +220,7 @@ test.describe('account screens', () => {
     test(`the list behind ${entry}`, async ({ page }) => {
       await loggedIn(page, DEMO.screens);
       await shownTab(page).getByText(entry, { exact: true }).click();
-      await titled(page, title);
+      await expectTitled(page, title);
       await expect(top(page).locator('.account-card-name').first()).toBeVisible();
       await looksLike(page, name);
     });
@@ -232,14 +230,14 @@ test.describe('account screens', () => {
     await openApp(page);
     await tabButton(page, '我的').click();
     await top(page).getByText('意见反馈', { exact: true }).click();
-    await titled(page, '意见反馈');
+    await expectTitled(page, '意见反馈');
     await looksLike(page, 'feedback');
   });
 
   test('settings', async ({ page }) => {
     await loggedIn(page, DEMO.screens);
     await top(page).getByRole('button', { name: '设置' }).click();
-    await titled(page, '设置');
+    await expectTitled(page, '设置');
     await expect(top(page).getByText(/^\d+\.\d\d[BKMG]$/)).toBeVisible();
     await looksLike(page, 'settings');
     await back(page);

@@ -54,6 +54,14 @@ export function tabButton(page: Page, label: string): Locator {
   return page.locator('.root-bar').getByRole('button', { name: label, exact: true });
 }
 
+/**
+ * Waits for the top screen titled `title`. The root page's hidden tabs carry titles too, so this
+ * looks for the top layer's own heading.
+ */
+export async function expectTitled(page: Page, title: string): Promise<void> {
+  await expect(top(page).getByRole('heading', { name: title, exact: true })).toBeVisible();
+}
+
 /** Switches the root page to the tab `label` ("首页", "精选", "消息", "我的"). */
 export async function openTab(page: Page, label: string): Promise<void> {
   await tabButton(page, label).click();

@@ -2,7 +2,7 @@
 // error or answer a request with a server error. Also the login ending by a 401: the next gated tap
 // asks for a login again.
 import { expect, test, type Page } from '@playwright/test';
-import { freshPhone, loginOnScreen, openApp, top } from './support';
+import { expectTitled, freshPhone, loginOnScreen, openApp, tabButton, top } from './support';
 
 function watchProblems(page: Page): string[] {
   const problems: string[] = [];
@@ -12,14 +12,9 @@ function watchProblems(page: Page): string[] {
   return problems;
 }
 
-const tab = (page: Page, label: string) =>
-  page.locator('.root-bar').getByRole('button', { name: label, exact: true });
 /** The tab shown on the root page. */
 const shownTab = (page: Page) => top(page).locator('.root-tab:not(.root-tab-hidden)');
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
-// The root page's tabs carry titles too, so this waits for the opened screen's own title.
-const titled = (page: Page, title: string) =>
-  expect(top(page).getByRole('heading', { name: title, exact: true })).toBeVisible();
 
 test('every screen opens and closes cleanly for a new user', async ({ page }) => {
   const problems = watchProblems(page);
@@ -27,14 +22,14 @@ test('every screen opens and closes cleanly for a new user', async ({ page }) =>
 
   // Jobs: a category, search, a job and its login gate.
   await top(page).getByText('优选兼职', { exact: true }).click();
-  await titled(page, '优选兼职');
+  await expectTitled(page, '优选兼职');
   await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
   await back(page);
   await top(page).getByText('搜索你想要的兼职').click();
   await top(page).getByText('学生', { exact: true }).click();
   await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
   await top(page).locator('.home-job-cell').first().click();
-  await titled(page, '职位详情');
+  await expectTitled(page, '职位详情');
   const bar = top(page).locator('.job-detail-bar');
   await bar.getByRole('button', { name: '立即报名' }).click();
   await loginOnScreen(page, freshPhone());
@@ -48,17 +43,17 @@ test('every screen opens and closes cleanly for a new user', async ({ page }) =>
   await expect(top(page).getByText('为你推荐')).toBeVisible();
 
   // Featured and messages.
-  await tab(page, '精选').click();
+  await tabButton(page, '精选').click();
   await expect(top(page).locator('.app-bar-title')).toHaveText('精选');
-  await tab(page, '消息').click();
+  await tabButton(page, '消息').click();
   for (const entry of ['工作邀约', '在线客服', '系统通知']) {
     await shownTab(page).getByText(entry, { exact: true }).click();
-    await titled(page, entry);
+    await expectTitled(page, entry);
     await back(page);
   }
 
   // Account screens.
-  await tab(page, '我的').click();
+  await tabButton(page, '我的').click();
   for (const [entry, title] of [
     ['已报名', '已报名'],
     ['我的收藏', '我的收藏'],
@@ -68,7 +63,7 @@ test('every screen opens and closes cleanly for a new user', async ({ page }) =>
     ['去完善', '我的简历'],
   ]) {
     await shownTab(page).getByText(entry, { exact: true }).click();
-    await titled(page, title);
+    await expectTitled(page, title);
     await back(page);
   }
   expect(problems).toEqual([]);
@@ -77,7 +72,7 @@ test('every screen opens and closes cleanly for a new user', async ({ page }) =>
 test('a login the server no longer knows ends at the next refused request', async ({ page }) => {
   const problems = watchProblems(page);
   await openApp(page);
-  await tab(page, '我的').click();
+  await tabButton(page, '我的').click();
   await top(page).getByText('点击登录').click();
   const phone = freshPhone();
   await loginOnScreen(page, phone);
@@ -87,7 +82,7 @@ test('a login the server no longer knows ends at the next refused request', asyn
     route.fulfill({ status: 401, json: { message: '登录已过期，请重新登录' } }),
   );
   await top(page).getByText('我的收藏', { exact: true }).click();
-  await titled(page, '我的收藏');
+  await expectTitled(page, '我的收藏');
   await expect(page.locator('.qor-toast.shown')).toHaveCount(0);
   await back(page);
   await page.unroute('**/api/users/me/favourites*');
