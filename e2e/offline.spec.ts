@@ -40,33 +40,39 @@ test.describe('a first visit that loses its connection', () => {
   });
 });
 
-test('a screen whose drawing throws shows the error state; back returns and the app goes on', async ({
-  page,
-}) => {
-  // The about screen's code, changed so that drawing it throws.
-  await page.route(/\/assets\/about_us-[^/]+\.js$/, async (route) => {
-    const answer = await route.fetch();
-    const code = (await answer.text()).replace(
-      '`assets/images/logo@2x.png`',
-      '(()=>{throw new Error("drawing failed")})()',
+test.describe('a screen whose drawing throws', () => {
+  // The changed code must reach the page: a service worker that has kept the app would answer the
+  // screen's code from its cache, where no route sees it.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose drawing throws shows the error state; back returns and the app goes on', async ({
+    page,
+  }) => {
+    // The about screen's code, changed so that drawing it throws.
+    await page.route(/\/assets\/about_us-[^/]+\.js$/, async (route) => {
+      const answer = await route.fetch();
+      const code = (await answer.text()).replace(
+        '`assets/images/logo@2x.png`',
+        '(()=>{throw new Error("drawing failed")})()',
+      );
+      await route.fulfill({ response: answer, body: code });
+    });
+    await openApp(page);
+    await tabButton(page, '我的').click();
+    await page.getByText('关于我们').click();
+    await expect(top(page).getByRole('alert')).toContainText('页面出错了');
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
     );
-    await route.fulfill({ response: answer, body: code });
+    await page.screenshot({ path: test.info().outputPath('error-state.png') });
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(tabButton(page, '我的')).toHaveAttribute('aria-current', 'page');
+    await tabButton(page, '首页').click();
+    await page.locator('.home-job-cell').first().click();
+    await expect(top(page).getByText('立即报名')).toBeVisible();
   });
-  await openApp(page);
-  await tabButton(page, '我的').click();
-  await page.getByText('关于我们').click();
-  await expect(top(page).getByRole('alert')).toContainText('页面出错了');
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: test.info().outputPath('error-state.png') });
-  await top(page).getByRole('button', { name: '返回' }).click();
-  await expect(tabButton(page, '我的')).toHaveAttribute('aria-current', 'page');
-  await tabButton(page, '首页').click();
-  await page.locator('.home-job-cell').first().click();
-  await expect(top(page).getByText('立即报名')).toBeVisible();
 });
 
 /** Waits until the service worker is active, which is once it has kept the whole app. */
