@@ -1,7 +1,7 @@
 // How the screens are drawn: thin rules at their width, long server texts kept inside the screen,
 // a login page that keeps its size while the web view shrinks, and the phone column on wide screens.
 import { expect, test, type Page } from '@playwright/test';
-import { freshPhone, loginOnScreen, openApp, pageOf, top } from './support';
+import { expectTitled, freshPhone, loginOnScreen, openApp, openTab, pageOf, top } from './support';
 
 /** Waits until the screen has slid in and its pictures have loaded. */
 async function settled(page: Page) {
@@ -47,6 +47,27 @@ const message = (i: number) => ({
   job_id: 1,
   image_url: null,
   updated_at: '12:00',
+});
+
+test('every title bar is a standard one, 56 high', async ({ page }) => {
+  const barHeights = () =>
+    top(page)
+      .locator('.app-bar:visible')
+      .evaluateAll((bars) => bars.map((bar) => bar.getBoundingClientRect().height));
+  await openApp(page);
+  await top(page).getByRole('button', { name: '优选兼职' }).click();
+  await expectTitled(page, '优选兼职');
+  expect(await barHeights()).toEqual([56]);
+  await page.goBack();
+  await top(page).getByTestId('home-list').locator('.home-job-cell').first().click();
+  await expectTitled(page, '职位详情');
+  expect(await barHeights()).toEqual([56]);
+  await page.goBack();
+  for (const tab of ['精选', '消息', '我的']) {
+    await openTab(page, tab);
+    await expectTitled(page, tab);
+    expect(await barHeights(), tab).toEqual([56]);
+  }
 });
 
 test.describe('thin rules', () => {
