@@ -274,7 +274,9 @@ test.describe('home tab', () => {
     await page.screenshot({ path: 'e2e/screenshots/category_list.png' });
   });
 
-  test('a long press on a job row opens nothing; a tap opens it', async ({ page }) => {
+  test('a still press from 500 ms is a long press and opens nothing; a slower tap still opens', async ({
+    page,
+  }) => {
     const requests = watchRequests(page);
     const details = () => requests.filter((r) => new URL(r.url()).pathname === '/api/detail').length;
     await openApp(page);
@@ -286,18 +288,22 @@ test.describe('home tab', () => {
     await expect(page.locator('[data-layer]')).toHaveCount(1);
 
     const box = (await cell.boundingBox())!;
-    for (const hold of [320, 800, 1500]) {
+    const hold = async (ms: number) => {
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await page.waitForTimeout(hold);
+      await page.waitForTimeout(ms);
       await page.mouse.up();
       await nextFrames(page);
       await nextFrames(page);
-      await expect(page.locator('[data-layer]'), `a hold of ${hold} ms`).toHaveCount(1);
+    };
+    for (const ms of [650, 1500]) {
+      await hold(ms);
+      await expect(page.locator('[data-layer]'), `a hold of ${ms} ms`).toHaveCount(1);
     }
     expect(details()).toBe(1);
 
-    await cell.click();
+    // A slow tap, well under the long press, is a tap.
+    await hold(350);
     await expect(top(page).locator('.job-detail-head')).toBeVisible();
     expect(details()).toBe(2);
   });

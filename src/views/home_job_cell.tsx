@@ -13,7 +13,7 @@ export interface HomeJobCellProps {
 }
 
 /** A press held this long is a long press, never a tap. */
-const LONG_PRESS_MS = 300;
+const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
 const PRESS_SLOP = 10;
 
