@@ -176,7 +176,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media)(\/|$)/.test(path);
+      (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|assets)(\/|$)/.test(path);
+    // A missing file of the built app (a chunk of a version a deploy replaced) is a 404, never the
+    // page: the app then knows its code has gone and reloads into the new version.
     if (!isPage) return reply.code(404).send({ message: TEXTS.notFound });
     // Any other path is a screen of the app, which finds its way from index.html.
     if (appBuilt) return reply.sendFile('index.html');

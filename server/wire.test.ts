@@ -363,6 +363,14 @@ describe('the built app at "/"', () => {
       expect(script.headers.get('cache-control')).toContain('immutable');
       expect((await server.call('/api/settings/combined')).status).toBe(200);
       expect((await server.call('/api/unknown')).status).toBe(404);
+      // A file of the app that is not there (a chunk of a replaced version) is missing, not the page.
+      for (const path of ['/assets/job_detail-Old12345.js', '/assets/job_detail-Old12345.css', '/assets/']) {
+        for (const method of ['GET', 'HEAD']) {
+          const missing = await server.call(path, { method });
+          expect(missing.status, `${method} ${path}`).toBe(404);
+          if (method === 'GET') expect(await missing.text()).not.toContain('<title>');
+        }
+      }
       // Sent as is (fetch would tidy the dots away): the path must not leave the app's folder.
       const escape = await rawGet(server.base, '/assets/../../../../../../etc/passwd');
       expect(escape).not.toContain('root:');
