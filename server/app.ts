@@ -143,7 +143,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       // Cross-origin for the Capacitor shell: any origin, no cookies (the token travels in a header).
       await api.register(cors, {
         origin: '*',
-        methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+        methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
         allowedHeaders: ['Authorization', 'Content-Type'],
         maxAge: 86400,
         strictPreflight: false,

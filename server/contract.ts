@@ -270,6 +270,8 @@ export const API = {
   me: { response: answers({ 200: DataOf(User) }) },
   /** PUT /users/me */
   updateMe: { body: ProfileRequest, response: answers({ 204: NoContent }) },
+  /** DELETE /users/me */
+  deleteMe: { response: answers({ 204: NoContent }) },
   /** GET /users/me/favourites */
   favourites: { querystring: PageQuery, response: answers({ 200: PageOf(JobItem) }) },
   /** GET /users/me/applications/:status */

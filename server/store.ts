@@ -184,6 +184,16 @@ export class Store {
         VALUES (@phone, @idfa, @ditch, @now, @now)`),
       insertToken: p(`INSERT INTO tokens (access_hash, refresh_hash, user_id, created_at, expires_at)
         VALUES (?, ?, ?, ?, ?)`),
+      deleteUserRows: [
+        'DELETE FROM favourites WHERE user_id = @id',
+        'DELETE FROM applications WHERE user_id = @id',
+        'DELETE FROM messages WHERE user_id = @id',
+        'DELETE FROM tokens WHERE user_id = @id',
+        'DELETE FROM feedback WHERE user_id = @id',
+        'UPDATE events SET user_id = NULL WHERE user_id = @id',
+        'DELETE FROM sms_codes WHERE phone = (SELECT phone FROM users WHERE id = @id)',
+        'DELETE FROM users WHERE id = @id',
+      ].map(p),
       tokenByHash: p('SELECT user_id, expires_at FROM tokens WHERE access_hash = ?'),
       deleteExpiredTokens: p('DELETE FROM tokens WHERE expires_at <= ?'),
       latestCode: p('SELECT * FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1'),
@@ -259,6 +269,17 @@ export class Store {
     this.db
       .prepare(`UPDATE users SET ${assignments}, updated_at = @now WHERE id = @id`)
       .run({ ...values, now, id });
+  }
+
+  /**
+   * Deletes the user and everything kept about them: tokens, applications, favourites, messages,
+   * feedback, codes sent to their number and the resume on their row. The counted starts and
+   * clicks stay, no longer tied to them.
+   */
+  deleteUser(id: number) {
+    this.transaction(() => {
+      for (const statement of this.s.deleteUserRows) statement.run({ id });
+    });
   }
 
   saveToken(accessHash: string, refreshHash: string, userId: number, now: number, expiresAt: number) {

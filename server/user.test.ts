@@ -179,4 +179,72 @@ describe("the user's favourites, applications, messages and resume", () => {
       { contact: '13911110004', known: 1 },
     ]);
   });
+
+  it('deletes the account with everything kept about it; the number may start afresh', async () => {
+    const phone = '13800138001';
+    const token = await server.login(phone);
+    const other = await server.login('13800138000');
+    const feedback = await server.call('/api/feedback', {
+      method: 'POST',
+      token,
+      json: { contact: phone, content: '请删除我的账号' },
+    });
+    expect(feedback.status).toBe(200);
+    const [{ id }] = server.query('SELECT id FROM users WHERE phone = ?', phone) as { id: number }[];
+    const rowsOf = (userId: number) =>
+      ['users', 'tokens', 'applications', 'favourites', 'messages', 'feedback', 'events'].map((table) => {
+        const column = table === 'users' ? 'id' : 'user_id';
+        const [{ n }] = server.query(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, userId) as {
+          n: number;
+        }[];
+        return [table, n];
+      });
+    expect(
+      rowsOf(id).every(([, n]) => Number(n) > 0),
+      JSON.stringify(rowsOf(id)),
+    ).toBe(true);
+    const [{ id: otherId }] = server.query('SELECT id FROM users WHERE phone = ?', '13800138000') as {
+      id: number;
+    }[];
+    const before = rowsOf(otherId);
+
+    expect((await server.call('/api/users/me', { method: 'DELETE' })).status).toBe(401);
+    const deleted = await server.call('/api/users/me', { method: 'DELETE', token });
+    expect(deleted.status).toBe(204);
+    expect(await deleted.text()).toBe('');
+
+    expect(Object.fromEntries(rowsOf(id))).toEqual({
+      users: 0,
+      tokens: 0,
+      applications: 0,
+      favourites: 0,
+      messages: 0,
+      feedback: 0,
+      events: 0,
+    });
+    expect(server.query('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?', phone)).toEqual([{ n: 0 }]);
+    // The counted logins stay, no longer tied to anybody.
+    expect(
+      server.query("SELECT COUNT(*) AS n FROM events WHERE kind = 'login' AND user_id IS NULL"),
+    ).not.toEqual([{ n: 0 }]);
+    expect(rowsOf(otherId)).toEqual(before);
+    expect((await server.call('/api/users/me', { token: other })).status).toBe(200);
+
+    for (const [path, method] of [
+      ['/api/users/me', 'GET'],
+      ['/api/users/me', 'DELETE'],
+      ['/api/users/me/favourites?page=1', 'GET'],
+    ]) {
+      const answer = await server.call(path, { method, token });
+      expect(answer.status, `${method} ${path}`).toBe(401);
+    }
+
+    const again = await server.login(phone);
+    const me = (await get('/api/users/me', again)).data;
+    expect(me).toMatchObject({ phone_number: phone, name: null, school_name: null, experience: null });
+    expect(ids(await get('/api/users/me/favourites?page=1', again))).toEqual([]);
+    expect(ids(await get('/api/users/me/applications/0?page=1', again))).toEqual([]);
+    const messages = await get('/api/users/me/messages?page=1', again);
+    expect(messages.data.map((m: { title: string }) => m.title)).toEqual([expect.stringContaining('欢迎')]);
+  });
 });

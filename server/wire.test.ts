@@ -136,18 +136,24 @@ describe('answers on the wire', () => {
       expect(answer.headers.get('cache-control'), path).toBe('no-store');
       expect(answer.headers.get('access-control-allow-origin'), path).toBe('*');
     }
-    const preflight = await server.call('/api/jobs/apply', {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://localhost',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'authorization,content-type',
-      },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
+    for (const [path, method] of [
+      ['/api/jobs/apply', 'POST'],
+      ['/api/users/me', 'PUT'],
+      ['/api/users/me', 'DELETE'],
+    ]) {
+      const preflight = await server.call(path, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost',
+          'access-control-request-method': method,
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+      expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+      expect(preflight.headers.get('access-control-allow-methods')?.split(/,\s*/), method).toContain(method);
+    }
   });
 
   it('answers bad requests with a Chinese message and never with a server error', async () => {

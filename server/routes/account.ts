@@ -94,6 +94,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { s
     return reply.code(204).send();
   });
 
+  // Closing the account from inside the app: the user, their login, lists, messages and feedback go.
+  app.delete('/users/me', { ...login, schema: API.deleteMe }, async (request, reply) => {
+    store.deleteUser(request.userId);
+    return reply.code(204).send();
+  });
+
   app.get('/users/me/favourites', { ...login, schema: API.favourites }, async (request) => {
     const page = whole(request.query.page!);
     const jobs = store.jobPage({ kind: 'favourites' }, page, request.userId);
