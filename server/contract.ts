@@ -208,7 +208,7 @@ export const Token = Type.Object({
   refresh_token: Type.String(),
 });
 
-export const Settings = Type.Object({ feedback: Text, contact_us: Text, terms: Text });
+export const Settings = Type.Object({ feedback: Text, contact_us: Text, terms: Text, privacy: Text });
 
 export const Message = Type.Object({
   message_id: Integer,

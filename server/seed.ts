@@ -23,6 +23,7 @@ import {
   type JobTemplate,
   PLACES,
   PLATFORM_NOTICES,
+  PRIVACY,
   RECRUITMENTS,
   TEMPLATES,
   TERMS,
@@ -243,11 +244,15 @@ export function seedCatalogue(db: Db): void {
       i,
     );
   });
+}
 
-  const insertSetting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
+/** The service's texts; a text missing from an older database is added, none is overwritten. */
+function seedSettings(store: Store) {
+  const insertSetting = store.db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
   insertSetting.run('contact_us', CONTACT_US);
   insertSetting.run('feedback', FEEDBACK);
   insertSetting.run('terms', TERMS);
+  insertSetting.run('privacy', PRIVACY);
 }
 
 function post(store: Store, user: number, notice: Notice, at: number) {
@@ -330,6 +335,7 @@ export function seedDatabase(store: Store, demoPhones: string[], now: number): v
   store.transaction(() => {
     const { n } = store.db.prepare('SELECT COUNT(*) AS n FROM jobs').get() as { n: number };
     if (n === 0) seedCatalogue(store.db);
+    seedSettings(store);
     demoPhones.forEach((phone, index) => seedDemoAccount(store, phone, index, now));
   });
 }

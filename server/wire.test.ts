@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -290,9 +291,19 @@ describe('a database file', () => {
       const demoMessages = (await (await first.call('/api/users/me/messages?page=1', { token: demo })).json())
         .meta;
       await first.close();
+      // As a database from before the privacy policy, whose operator changed the contact text.
+      const older = new Database(dbFile);
+      older.prepare("DELETE FROM settings WHERE key = 'privacy'").run();
+      older
+        .prepare("UPDATE settings SET value = '客服邮箱：help@example.com' WHERE key = 'contact_us'")
+        .run();
+      older.close();
 
       const second = await startTestServer({ dbFile, demoPhones: ['13800138000', '13800138009'] });
       try {
+        const settings = (await (await second.call('/api/settings/combined')).json()).data;
+        expect(settings.contact_us).toBe('客服邮箱：help@example.com');
+        expect(settings.privacy).toContain('云杉兼职隐私政策');
         expect((await (await second.call('/api/jobs?page=1')).json()).meta.pagination.total).toBe(180);
         expect((await (await second.call('/api/carousels/all?ditch=4')).json()).data).toHaveLength(4);
         const kept = await (await second.call('/api/users/me/favourites?page=1', { token })).json();

@@ -15,6 +15,7 @@ export const serviceRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { s
         feedback: settings.get('feedback') ?? null,
         contact_us: settings.get('contact_us') ?? null,
         terms: settings.get('terms') ?? null,
+        privacy: settings.get('privacy') ?? null,
       },
     };
   });

@@ -154,10 +154,12 @@ const reads: [string, (json: JsonObject) => unknown, JsonObject, unknown][] = [
     }),
   ],
   [
-    'settings with only "terms"',
+    'settings with only "terms" and "privacy"',
     SystemInfo.fromJson,
-    { data: { terms: '<h1>用户协议</h1>' } },
-    new SystemInfo({ data: new SystemInfoData({ terms: '<h1>用户协议</h1>' }) }),
+    { data: { terms: '<h1>用户协议</h1>', privacy: '<h1>隐私政策</h1>' } },
+    new SystemInfo({
+      data: new SystemInfoData({ terms: '<h1>用户协议</h1>', privacy: '<h1>隐私政策</h1>' }),
+    }),
   ],
   [
     'the empty message page',

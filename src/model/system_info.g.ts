@@ -13,5 +13,6 @@ export function _$SystemInfoDataFromJson(json: JsonObject): SystemInfoData {
     feedback: r.longText('feedback'),
     contactUs: r.longText('contact_us'),
     terms: r.html('terms'),
+    privacy: r.html('privacy'),
   });
 }

@@ -1,4 +1,4 @@
-// The combined settings: { "data": { "feedback", "contact_us", "terms" } }.
+// The combined settings: { "data": { "feedback", "contact_us", "terms", "privacy" } }.
 import type { JsonObject } from './json_read';
 import { _$SystemInfoDataFromJson, _$SystemInfoFromJson } from './system_info.g';
 
@@ -21,6 +21,8 @@ export class SystemInfoData {
   readonly contactUs?: string;
   /** The user agreement (HTML), shown by the agreement screen. */
   readonly terms?: string;
+  /** The privacy policy (HTML), shown by the privacy policy screen. */
+  readonly privacy?: string;
 
   constructor(fields: Partial<SystemInfoData> = {}) {
     Object.assign(this, fields);
