@@ -378,7 +378,7 @@ test.describe('information screens', () => {
 
     await top(page).getByText('联系我们').click();
     const contact = top(page);
-    await expect(contact.getByText('客服热线：400-820-6688（工作日 9:00-18:00）')).toBeVisible();
+    await expect(contact.getByText('客服热线：+44 20 7946 0321（9:00-18:00）')).toBeVisible();
     await expect(contact.getByText('意见反馈QQ群：610245873')).toBeVisible();
     const lines = await contact
       .getByText(/客服热线|意见反馈QQ群/)

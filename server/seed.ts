@@ -18,6 +18,7 @@ import {
   CONTACT_US,
   DEMO_NAMES,
   DEMO_PROFILE,
+  demoMobile,
   FEEDBACK,
   type Industry,
   type JobTemplate,
@@ -81,8 +82,9 @@ function contactFor(random: Random): { contact: string | null; contact_type: str
     return { contact: `${random.pick(words)}_${random.int(1000, 9999)}`, contact_type: '微信' };
   }
   if (roll <= 65) return { contact: String(random.int(100_000_000, 3_999_999_999)), contact_type: 'QQ' };
-  const prefix = random.pick(['135', '138', '139', '150', '158', '177', '186', '189']);
-  return { contact: `${prefix}${String(random.int(0, 99_999_999)).padStart(8, '0')}`, contact_type: '电话' };
+  // The same two draws as the numbers had before, so the rest of the seeded board stays as it was.
+  random.pick(['135', '138', '139', '150', '158', '177', '186', '189']);
+  return { contact: demoMobile(random.int(0, 99_999_999)), contact_type: '电话' };
 }
 
 function descriptionHtml(

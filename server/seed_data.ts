@@ -601,7 +601,16 @@ export const BANNERS: BannerSeed[] = [
   { title: '周末赚外快', subtitle: '精选好岗 · 当天结算', scene: 'food', type: 'jingxuan' },
 ];
 
-export const CONTACT_US = '客服热线：400-820-6688（工作日 9:00-18:00）';
+/**
+ * The demo's telephone numbers come from the ranges that the UK regulator Ofcom keeps for drama
+ * and never allocates (020 7946 0000-0999 and 07700 900000-900999), written in the international
+ * form so that a phone anywhere dials them as they stand and reaches nobody.
+ */
+export const DEMO_HOTLINE = '+44 20 7946 0321';
+/** A demo job's phone contact: one of the 1,000 drama mobile numbers, digits only. */
+export const demoMobile = (index: number) => `+447700900${String(index % 1000).padStart(3, '0')}`;
+
+export const CONTACT_US = `客服热线：${DEMO_HOTLINE}（9:00-18:00）`;
 export const FEEDBACK = '意见反馈QQ群：610245873';
 
 export const TERMS = `<p><strong>云杉兼职用户协议</strong></p>

@@ -113,6 +113,12 @@ describe('answers on the wire', () => {
     expect(urgent).toBeGreaterThan(0.2);
     expect(urgent).toBeLessThan(0.45);
     expect(new Set(rows.map((row) => row.contact_type))).toEqual(new Set(['微信', 'QQ', '电话', null]));
+    // A trial on a phone dials these: every number lies in Ofcom's drama ranges, which reach nobody.
+    const phones = rows.filter((row) => row.contact_type === '电话').map((row) => row.contact);
+    expect(phones.length).toBeGreaterThan(10);
+    for (const phone of phones) expect(phone).toMatch(/^\+447700900\d{3}$/);
+    const { contact_us } = (await (await server.call('/api/settings/combined')).json()).data;
+    expect(contact_us.match(/\+[\d ]+\d/g)).toEqual(['+44 20 7946 0321']);
     expect(new Set(rows.map((row) => row.settlement))).toEqual(new Set(['日结', '周结', '月结', null]));
     for (const member of [
       'company_logo',

@@ -28,7 +28,7 @@ function show<S extends SystemInfoState>(s: S): { s: S; redraws: () => number } 
 }
 
 const RECORD = {
-  contact_us: '客服热线：400-820-6688',
+  contact_us: '客服热线：+44 20 7946 0321',
   feedback: '意见反馈QQ群：610245873',
   terms: '<p><strong>云杉兼职用户协议</strong></p>',
 };
