@@ -7,10 +7,11 @@ import { routeBackControl } from './platform/back_control';
 import { NavigatorHost } from './platform/navigator';
 import { installPlatform, platform, type PushPayload } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
-import { AppErrorState, ErrorBoundary } from './platform/ui/error_boundary';
+import { ErrorBoundary } from './platform/ui/error_boundary';
 import { registerServiceWorker, removeLaunchPicture } from './platform/web_app';
 import { SplashPage } from './splash';
 import { QorTheme, writeThemeColours } from './tools/qor_theme';
+import { AppErrorState, layerErrorStates } from './views/error_states';
 import './styles.css';
 
 export const APP_TITLE = '云杉兼职';
@@ -74,7 +75,7 @@ export function MyApp() {
   useScreenState(() => new _MyAppState(), {});
   return (
     <ErrorBoundary where="app" fallback={() => <AppErrorState />}>
-      <NavigatorHost initial={() => <SplashPage />} />
+      <NavigatorHost initial={() => <SplashPage />} errorStates={layerErrorStates} />
     </ErrorBoundary>
   );
 }

@@ -4,7 +4,7 @@ import { useScreenState } from './platform/state';
 import { screens } from './screens';
 import { NetImage } from './platform/ui/net_image';
 import { RefreshScroll } from './platform/ui/refresh_scroll';
-import { Scaffold } from './platform/ui/scaffold';
+import { Scaffold } from './views/scaffold';
 import { asText } from './tools/contact';
 import { payLine, termsLine } from './tools/job_text';
 import { NetGo } from './tools/net_go';

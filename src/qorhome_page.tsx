@@ -7,7 +7,7 @@ import { ScreenState, useScreenState } from './platform/state';
 import { prefetchScreens, screens } from './screens';
 import { NetImage } from './platform/ui/net_image';
 import { RefreshScroll } from './platform/ui/refresh_scroll';
-import { Scaffold } from './platform/ui/scaffold';
+import { Scaffold } from './views/scaffold';
 import { asText } from './tools/contact';
 import { NetGo } from './tools/net_go';
 import { PagedList } from './tools/paged_list';

@@ -11,7 +11,7 @@ import { ScreenState, useScreenState } from './platform/state';
 import { screens } from './screens';
 import { NetImage } from './platform/ui/net_image';
 import { RefreshScroll } from './platform/ui/refresh_scroll';
-import { Scaffold } from './platform/ui/scaffold';
+import { Scaffold } from './views/scaffold';
 import { NetGo } from './tools/net_go';
 import { eventBus, QoreventBus } from './tools/qorevent_bus';
 import { QorTheme } from './tools/qor_theme';

@@ -12,7 +12,7 @@ import { platform } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
 import { screens } from './screens';
 import { RefreshScroll } from './platform/ui/refresh_scroll';
-import { Scaffold } from './platform/ui/scaffold';
+import { Scaffold } from './views/scaffold';
 import { NewsRow } from './news/news_row';
 import './qornews_page.css';
 

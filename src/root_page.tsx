@@ -5,10 +5,11 @@ import { chunk, loadedChunk, type Chunk } from './platform/chunk';
 import { debugLog } from './platform/log';
 import { platform } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
-import { ErrorBoundary, TabErrorState } from './platform/ui/error_boundary';
+import { ErrorBoundary } from './platform/ui/error_boundary';
 import { QorHomePage } from './qorhome_page';
 import { NetGo } from './tools/net_go';
 import { QorTheme } from './tools/qor_theme';
+import { TabErrorState } from './views/error_states';
 import './root_page.css';
 
 type TabScreen = ComponentType<{ title: string }>;

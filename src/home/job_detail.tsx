@@ -9,7 +9,7 @@ import { screens } from '../screens';
 import { HtmlView } from '../platform/ui/html_view';
 import { NetImage } from '../platform/ui/net_image';
 import { hairline } from '../platform/ui/hairline';
-import { Scaffold } from '../platform/ui/scaffold';
+import { Scaffold } from '../views/scaffold';
 import { isJsonObject } from '../model/json_read';
 import { payLine, termsLine } from '../tools/job_text';
 import { NetGo } from '../tools/net_go';

@@ -3,7 +3,7 @@ import type { Data } from '../model/job_model';
 import { useScreenState } from '../platform/state';
 import { screens } from '../screens';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
-import { Scaffold } from '../platform/ui/scaffold';
+import { Scaffold } from '../views/scaffold';
 import { asText } from '../tools/contact';
 import { NetGo } from '../tools/net_go';
 import { PagedScreenState } from '../tools/paged_screen';

@@ -6,7 +6,7 @@ import { ScreenState, useScreenState } from '../platform/state';
 import { screens } from '../screens';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { useKeptHeight } from '../platform/ui/kept_height';
-import { Scaffold } from '../platform/ui/scaffold';
+import { Scaffold } from '../views/scaffold';
 import { asText } from '../tools/contact';
 import { NetGo } from '../tools/net_go';
 import { PagedList } from '../tools/paged_list';

@@ -1,5 +1,5 @@
 // "关于我们": the logo, the app's name as a picture and a fixed description.
-import { Scaffold } from '../platform/ui/scaffold';
+import { Scaffold } from '../views/scaffold';
 import { QorTheme } from '../tools/qor_theme';
 
 export const ABOUT_TEXT =

@@ -5,7 +5,7 @@ import { debugLog } from '../platform/log';
 import { useScreenState } from '../platform/state';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { hairline } from '../platform/ui/hairline';
-import { Scaffold } from '../platform/ui/scaffold';
+import { Scaffold } from '../views/scaffold';
 import { openContact } from '../tools/contact';
 import { NetGo } from '../tools/net_go';
 import { PagedScreenState } from '../tools/paged_screen';

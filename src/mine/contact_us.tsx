@@ -1,6 +1,6 @@
 // "联系我们": the business contact texts the server publishes.
 import { useScreenState } from '../platform/state';
-import { Scaffold } from '../platform/ui/scaffold';
+import { Scaffold } from '../views/scaffold';
 import { SystemInfoState } from './system_info_state';
 import { QorTheme } from '../tools/qor_theme';
 import { YellowTitle } from '../views/yellow_title';

@@ -3,7 +3,7 @@ import { debugLog } from '../platform/log';
 import { platform, type TempDirectory, type TempEntry } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
 import { hairline } from '../platform/ui/hairline';
-import { Scaffold } from '../platform/ui/scaffold';
+import { Scaffold } from '../views/scaffold';
 import { QorLogout, eventBus } from '../tools/qorevent_bus';
 import { QorTheme } from '../tools/qor_theme';
 import { ForwardArrow } from './forward_arrow';

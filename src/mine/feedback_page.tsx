@@ -3,7 +3,7 @@ import { debugLog } from '../platform/log';
 import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
 import { useKeptHeight } from '../platform/ui/kept_height';
-import { Scaffold } from '../platform/ui/scaffold';
+import { Scaffold } from '../views/scaffold';
 import { NetGo } from '../tools/net_go';
 import { QorTheme } from '../tools/qor_theme';
 import { CustomButton } from '../views/custom_button';

@@ -5,7 +5,7 @@ import { useScreenState } from '../platform/state';
 import { NetImage } from '../platform/ui/net_image';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { hairline } from '../platform/ui/hairline';
-import { Scaffold } from '../platform/ui/scaffold';
+import { Scaffold } from '../views/scaffold';
 import { termsLine } from '../tools/job_text';
 import { NetGo } from '../tools/net_go';
 import { PagedScreenState } from '../tools/paged_screen';

@@ -3,7 +3,7 @@ import { UserData } from '../model/user_info';
 import { useScreenState } from '../platform/state';
 import { screens } from '../screens';
 import { NetImage } from '../platform/ui/net_image';
-import { Scaffold } from '../platform/ui/scaffold';
+import { Scaffold } from '../views/scaffold';
 import type { NetGo } from '../tools/net_go';
 import { QorTheme } from '../tools/qor_theme';
 import { InputView } from '../views/input_view';

@@ -1,7 +1,7 @@
 // "我的信息": nickname, signature and e-mail of the user's record, with the bound phone number shown.
 import type { UserData } from '../model/user_info';
 import { useScreenState } from '../platform/state';
-import { Scaffold } from '../platform/ui/scaffold';
+import { Scaffold } from '../views/scaffold';
 import type { NetGo } from '../tools/net_go';
 import { QorTheme } from '../tools/qor_theme';
 import { symmetric } from '../views/edge_insets';

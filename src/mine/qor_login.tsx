@@ -5,7 +5,7 @@ import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
 import { screens } from '../screens';
 import { useKeptHeight } from '../platform/ui/kept_height';
-import { Scaffold } from '../platform/ui/scaffold';
+import { Scaffold } from '../views/scaffold';
 import { NetGo } from '../tools/net_go';
 import { QorTheme } from '../tools/qor_theme';
 import { eventBus, QoreventBus } from '../tools/qorevent_bus';

@@ -1,7 +1,7 @@
 // "用户协议": the user agreement the server publishes, as sanitized HTML with inert links.
 import { useScreenState } from '../platform/state';
 import { HtmlView } from '../platform/ui/html_view';
-import { Scaffold } from '../platform/ui/scaffold';
+import { Scaffold } from '../views/scaffold';
 import { SystemInfoState } from './system_info_state';
 
 export class _XieYiState extends SystemInfoState {}

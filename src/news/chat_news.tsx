@@ -12,7 +12,7 @@ import { debugLog } from '../platform/log';
 import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
 import { NetImage } from '../platform/ui/net_image';
-import { Scaffold } from '../platform/ui/scaffold';
+import { Scaffold } from '../views/scaffold';
 import { NEWS_PICTURE_PLACEHOLDER } from './news_row';
 import { storedDeviceReport } from '../tools/device_report';
 import './chat_news.css';

@@ -1,6 +1,6 @@
 // The online service screen: no service behind it yet, only the empty-data placeholder.
 import { QorTheme } from '../tools/qor_theme';
-import { Scaffold } from '../platform/ui/scaffold';
+import { Scaffold } from '../views/scaffold';
 import { TempDataView } from '../views/tempdata_view';
 
 export function CustomService() {

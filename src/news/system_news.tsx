@@ -6,7 +6,7 @@ import type { NewsData } from '../model/news_model';
 import { useScreenState } from '../platform/state';
 import { screens } from '../screens';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
-import { Scaffold } from '../platform/ui/scaffold';
+import { Scaffold } from '../views/scaffold';
 import { TempDataView } from '../views/tempdata_view';
 import { NewsRow } from './news_row';
 

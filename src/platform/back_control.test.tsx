@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { routeBackControl } from './back_control';
 import { installFakePlatform, type FakePlatform } from './fakes';
-import { NavigatorHost, nav, resetNavigatorForTests } from './navigator';
+import { renderNavigator } from '../test/navigator';
+import { nav, resetNavigatorForTests } from './navigator';
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
@@ -13,7 +14,7 @@ let stop: () => void;
 beforeEach(() => {
   fake = installFakePlatform();
   resetNavigatorForTests();
-  render(<NavigatorHost initial={() => <p>首页</p>} />);
+  renderNavigator(() => <p>首页</p>);
   stop = routeBackControl();
 });
 afterEach(() => {

@@ -3,7 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from './fakes';
-import { NavigatorHost, nav, resetNavigatorForTests, useRoute, type Route } from './navigator';
+import { renderNavigator } from '../test/navigator';
+import { nav, resetNavigatorForTests, useRoute, type Route } from './navigator';
 import { ScreenState, useScreenState } from './state';
 
 function Page({ name }: { name: string }) {
@@ -21,7 +22,7 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 describe('navigator', () => {
   beforeEach(() => {
     resetNavigatorForTests();
-    render(<NavigatorHost initial={() => <Page name="base" />} />);
+    renderNavigator(() => <Page name="base" />);
   });
   afterEach(() => {
     cleanup();
@@ -198,7 +199,7 @@ describe('screen state', () => {
   });
 
   it('redraws on setState and ignores setState after dispose', async () => {
-    render(<NavigatorHost initial={() => <span>home</span>} />);
+    renderNavigator(() => <span>home</span>);
     act(() => void nav.push(() => <Counter start={5} />));
     expect(screen.getByText('count 5')).toBeTruthy();
     act(() => state!.bump());

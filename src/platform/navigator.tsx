@@ -12,10 +12,18 @@ import {
 } from 'react';
 import { debugLog } from './log';
 import { platform } from './services';
-import { AppErrorState, ErrorBoundary, ScreenErrorState } from './ui/error_boundary';
+import { ErrorBoundary } from './ui/error_boundary';
 import { focusablesIn, layerName, watchInputModality } from './ui/focus';
 
 export type LayerKind = 'screen' | 'sheet' | 'dialog';
+
+/** What a layer that threw while drawing shows in its place; the app gives its own look. */
+export interface LayerErrorStates {
+  /** The base screen, with nothing below it to go back to. */
+  app(): ReactNode;
+  /** A pushed screen; its title bar's back control closes it. */
+  screen(): ReactNode;
+}
 
 export interface Route {
   /** Closes this screen, sheet or dialog with a result; does nothing when it is already closed. */
@@ -246,8 +254,17 @@ export function useRoute(): Route {
   return useContext(RouteContext);
 }
 
-/** Draws the stack. `initial` builds the first screen. */
-export function NavigatorHost({ initial }: { initial: () => ReactNode }) {
+/**
+ * Draws the stack. `initial` builds the first screen; a screen that throws shows `errorStates` in
+ * its place.
+ */
+export function NavigatorHost({
+  initial,
+  errorStates,
+}: {
+  initial: () => ReactNode;
+  errorStates: LayerErrorStates;
+}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   if (layers.length === 0) layers = [makeLayer('screen', initial, {}).layer];
   useEffect(() => {
@@ -273,7 +290,7 @@ export function NavigatorHost({ initial }: { initial: () => ReactNode }) {
         const top = i === layers.length - 1;
         return (
           <RouteContext.Provider key={layer.id} value={layer.route}>
-            <LayerView layer={layer} hidden={hidden} top={top} first={i === 0} />
+            <LayerView layer={layer} hidden={hidden} top={top} first={i === 0} errorStates={errorStates} />
           </RouteContext.Provider>
         );
       })}
@@ -286,11 +303,13 @@ function LayerView({
   hidden,
   top,
   first,
+  errorStates,
 }: {
   layer: Layer;
   hidden: boolean;
   top: boolean;
   first: boolean;
+  errorStates: LayerErrorStates;
 }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -323,7 +342,7 @@ function LayerView({
         className={`nav-screen${first ? '' : ' nav-enter'}${hidden ? ' nav-hidden' : ''}`}
         {...common}
       >
-        <ErrorBoundary where="screen" fallback={() => (first ? <AppErrorState /> : <ScreenErrorState />)}>
+        <ErrorBoundary where="screen" fallback={first ? errorStates.app : errorStates.screen}>
           {layer.node}
         </ErrorBoundary>
       </div>

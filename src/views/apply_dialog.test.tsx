@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountState } from '../test/screen_state';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
-import { NavigatorHost, nav, resetNavigatorForTests } from '../platform/navigator';
+import { nav, resetNavigatorForTests } from '../platform/navigator';
+import { renderNavigator } from '../test/navigator';
 import { _ApplyDialogState, ApplyDialog, type ApplyDialogProps } from './apply_dialog';
 
 let fake: FakePlatform;
@@ -84,7 +85,7 @@ describe('ApplyDialog texts', () => {
 describe('ApplyDialog closing', () => {
   beforeEach(() => {
     resetNavigatorForTests();
-    render(<NavigatorHost initial={() => <p>职位详情</p>} />);
+    renderNavigator(() => <p>职位详情</p>);
   });
   afterEach(() => {
     cleanup();

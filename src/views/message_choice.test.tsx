@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/fakes';
-import { NavigatorHost, resetNavigatorForTests } from '../platform/navigator';
+import { resetNavigatorForTests } from '../platform/navigator';
+import { renderNavigator } from '../test/navigator';
 import { Ctype, MessageChoice, WHEEL_ENTRY } from './message_choice';
 
 beforeEach(() => {
@@ -16,13 +17,9 @@ afterEach(() => {
 
 function showRow(type: Ctype, text?: string) {
   const onSelected = vi.fn();
-  render(
-    <NavigatorHost
-      initial={() => (
-        <MessageChoice title="年龄" hint="请选择" type={type} text={text} onSelected={onSelected} />
-      )}
-    />,
-  );
+  renderNavigator(() => (
+    <MessageChoice title="年龄" hint="请选择" type={type} text={text} onSelected={onSelected} />
+  ));
   return onSelected;
 }
 

@@ -2,7 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { configureDebugLog } from '../log';
-import { ErrorBoundary, TabErrorState } from './error_boundary';
+import { TabErrorState } from '../../views/error_states';
+import { ErrorBoundary } from './error_boundary';
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 // A screen's frame: the white title bar (back control, centred title, actions) above the body.
 import type { CSSProperties, ReactNode } from 'react';
-import { useRoute } from '../navigator';
-import { QorTheme } from '../../tools/qor_theme';
+import { useRoute } from '../platform/navigator';
+import { QorTheme } from '../tools/qor_theme';
 
 export interface AppBarProps {
   title?: ReactNode;

@@ -1,0 +1,73 @@
+// What a part of the app that threw while drawing shows in its place (the catching is
+// platform/ui/error_boundary.tsx): the app never goes blank, and the parts that work stay.
+import { removeLaunchPicture } from '../platform/web_app';
+import { QorTheme } from '../tools/qor_theme';
+import { Scaffold } from './scaffold';
+
+interface Way {
+  /** The button under the message and what it does. */
+  label: string;
+  run: () => void;
+}
+
+function ErrorMessage({ hint, way }: { hint: string; way?: Way }) {
+  return (
+    <div
+      role="alert"
+      className="error-state"
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        padding: 32,
+        textAlign: 'center',
+      }}
+    >
+      <img src="assets/images/空数据@2x.png" alt="" style={{ width: 135 }} draggable={false} />
+      <div style={QorTheme.titleStyle3}>页面出错了</div>
+      <div style={QorTheme.conStyle3}>{hint}</div>
+      {way && (
+        <button
+          type="button"
+          onClick={way.run}
+          style={{ marginTop: 8, padding: '8px 24px', borderRadius: 18, background: QorTheme.yellow }}
+        >
+          {way.label}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** A pushed screen that threw: a title bar with the back control above the message. */
+export function ScreenErrorState() {
+  return (
+    <Scaffold title="出错了" scrollBody={false}>
+      <ErrorMessage hint="请返回后重试" />
+    </Scaffold>
+  );
+}
+
+/** A tab that threw: the bottom bar stays below it; "重试" draws the tab again. */
+export function TabErrorState({ retry }: { retry: () => void }) {
+  return <ErrorMessage hint="请稍后重试" way={{ label: '重试', run: retry }} />;
+}
+
+/** The whole app threw (the stack itself): the only way on is to start again. */
+export function AppErrorState() {
+  removeLaunchPicture(); // an error during the splash must not stay hidden behind the launch picture
+  return (
+    <div style={{ position: 'fixed', inset: 0, display: 'flex', background: QorTheme.white }}>
+      <ErrorMessage hint="请稍后重试" way={{ label: '重试', run: () => location.reload() }} />
+    </div>
+  );
+}
+
+/** The error states the navigator draws in a layer that threw. */
+export const layerErrorStates = {
+  app: () => <AppErrorState />,
+  screen: () => <ScreenErrorState />,
+};
