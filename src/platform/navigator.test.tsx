@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from './fakes';
 import { renderNavigator } from '../test/navigator';
 import { nav, resetNavigatorForTests, useRoute, type Route } from './navigator';
@@ -154,6 +154,35 @@ describe('navigator', () => {
     await settle();
     act(() => (document.querySelector('.nav-backdrop') as HTMLElement).click());
     await expect(open).resolves.toBeUndefined();
+  });
+
+  describe('a layer that throws while drawing shows its error state; the screen below stays', () => {
+    function Broken(): never {
+      throw new Error('drawing failed');
+    }
+    const open = {
+      screen: () => nav.push(() => <Broken />),
+      sheet: () => nav.showSheet(() => <Broken />, { height: 286 }),
+      dialog: () => nav.showDialog(() => <Broken />),
+      'fixed dialog': () => nav.showDialog(() => <Broken />, { dismissible: false }),
+    };
+    it.each(Object.keys(open) as (keyof typeof open)[])('%s', async (kind) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {}); // React reports the caught error too
+      let closed: Promise<unknown> | undefined;
+      act(() => void (closed = open[kind]()));
+      expect(nav.depth).toBe(2);
+      const alert = screen.getByRole('alert');
+      expect(alert.textContent).toContain('页面出错了');
+      expect(alert.closest('[data-layer]')?.getAttribute('data-top')).toBe('true');
+      expect(screen.getByText('base', { selector: 'button' })).toBeTruthy();
+      // A screen closes by its title bar's back control, a sheet or dialog by "关闭".
+      act(() => screen.getByRole('button', { name: kind === 'screen' ? '返回' : '关闭' }).click());
+      await expect(closed).resolves.toBeUndefined();
+      await settle();
+      expect(nav.depth).toBe(1);
+      expect(screen.queryByRole('alert')).toBeNull();
+      act(() => screen.getByText('base').click()); // the screen below still works
+    });
   });
 });
 

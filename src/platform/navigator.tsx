@@ -23,6 +23,8 @@ export interface LayerErrorStates {
   app(): ReactNode;
   /** A pushed screen; its title bar's back control closes it. */
   screen(): ReactNode;
+  /** A sheet or dialog; `close` closes it, whether or not it is dismissible. */
+  overlay(close: () => void): ReactNode;
 }
 
 export interface Route {
@@ -255,8 +257,8 @@ export function useRoute(): Route {
 }
 
 /**
- * Draws the stack. `initial` builds the first screen; a screen that throws shows `errorStates` in
- * its place.
+ * Draws the stack. `initial` builds the first screen. Each layer has its own error boundary, so a
+ * screen, sheet or dialog that throws shows `errorStates` in its place and the layers below stay.
  */
 export function NavigatorHost({
   initial,
@@ -349,6 +351,11 @@ function LayerView({
     );
   }
   const close = () => layer.dismissible && layer.route.pop(undefined);
+  const body = (
+    <ErrorBoundary where={layer.kind} fallback={() => errorStates.overlay(() => layer.route.pop(undefined))}>
+      {layer.node}
+    </ErrorBoundary>
+  );
   const modal = {
     ref: box,
     role: 'dialog',
@@ -366,11 +373,11 @@ function LayerView({
           style={layer.height ? { height: layer.height } : undefined}
           {...modal}
         >
-          {layer.node}
+          {body}
         </div>
       ) : (
         <div className="nav-dialog-box" {...modal}>
-          {layer.node}
+          {body}
         </div>
       )}
     </div>

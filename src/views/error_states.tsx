@@ -51,6 +51,14 @@ export function ScreenErrorState() {
   );
 }
 
+/**
+ * A sheet or dialog that threw: the message in its place and "关闭", which closes it (also one that
+ * the backdrop and the back action leave open); the screen below is untouched.
+ */
+export function OverlayErrorState({ close }: { close: () => void }) {
+  return <ErrorMessage hint="请关闭后重试" way={{ label: '关闭', run: close }} />;
+}
+
 /** A tab that threw: the bottom bar stays below it; "重试" draws the tab again. */
 export function TabErrorState({ retry }: { retry: () => void }) {
   return <ErrorMessage hint="请稍后重试" way={{ label: '重试', run: retry }} />;
@@ -70,4 +78,5 @@ export function AppErrorState() {
 export const layerErrorStates = {
   app: () => <AppErrorState />,
   screen: () => <ScreenErrorState />,
+  overlay: (close: () => void) => <OverlayErrorState close={close} />,
 };
