@@ -1,0 +1,95 @@
+// The floors of the app, kept by `npm run lint` (ARCHITECTURE.md, "Floors"). A module imports only
+// from its own floor or the floors below it:
+//
+//   model → platform (with the build settings) → tools → views → areas (home, news, mine) → tabs → root
+//
+// The three areas meet only through the screen table, src/screens.ts, which reaches them by lazy
+// chunks and types alone. Tests and test support sit outside the floors.
+const AREA = '^src/(home|news|mine)/';
+const TABS = '^src/(qorhome_page|qorcool_page|qornews_page|qormine_page)\\.tsx$';
+const ROOT = '^src/(main|splash|root_page)\\.tsx$';
+const FLOORS = [
+  ['model', '^src/model/'],
+  ['platform', '^src/(platform/|config\\.ts$|base_url\\.ts$)'],
+  ['tools', '^src/tools/'],
+  ['views', '^src/views/'],
+  ['areas', AREA],
+  ['tabs', TABS],
+  ['root', ROOT],
+];
+const TESTS = '\\.test\\.tsx?$|^src/test/';
+
+/** One rule per floor: nothing on it imports from a floor above it. */
+const upAFloor = FLOORS.slice(0, -1).map(([name, path], i) => ({
+  name: `no-import-up-from-${name}`,
+  comment: `The ${name} floor is below ${FLOORS.slice(i + 1)
+    .map(([above]) => above)
+    .join(', ')}: move the shared piece down, or the importer up.`,
+  severity: 'error',
+  from: { path, pathNot: TESTS },
+  to: { path: FLOORS.slice(i + 1).map(([, above]) => above) },
+}));
+
+export default {
+  forbidden: [
+    {
+      name: 'no-cycle',
+      comment:
+        'Modules that import each other run in an order nobody chose. The screen table reaches the ' +
+        'screens through lazy chunks, which do not count.',
+      severity: 'error',
+      from: { pathNot: '^src/model/' },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import', 'type-only'] } },
+    },
+    {
+      name: 'no-cycle-but-a-record-and-its-reader',
+      comment:
+        'A record and its JSON reader (src/model/x.ts and x.g.ts) are one module written in two ' +
+        'files; any other cycle through the models is one.',
+      severity: 'error',
+      from: { path: '^src/model/([a-z_]+)' },
+      to: { circular: true, via: { pathNot: '^src/model/$1[.]' } },
+    },
+    ...upAFloor,
+    {
+      name: 'areas-meet-through-the-screen-table',
+      comment: 'One area opens another area’s screen with `screens.name(props)` from src/screens.ts.',
+      severity: 'error',
+      from: { path: AREA, pathNot: TESTS },
+      to: { path: AREA, pathNot: '^src/$1/' },
+    },
+    {
+      name: 'the-screen-table-loads-screens-lazily',
+      comment: 'Each pushed screen is a chunk of its own: the table imports it with import() or its types.',
+      severity: 'error',
+      from: { path: '^src/screens\\.ts$' },
+      to: { path: AREA, dependencyTypesNot: ['dynamic-import', 'type-only'] },
+    },
+    {
+      name: 'the-screen-table-is-above-views',
+      comment: 'Shared views and everything below them are opened by the screens that use them.',
+      severity: 'error',
+      from: { path: '^src/(model|platform|tools|views)/', pathNot: TESTS },
+      to: { path: '^src/screens\\.ts$' },
+    },
+    {
+      name: 'no-unresolvable-import',
+      comment: 'An import that names no file on disk.',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(dist|var|node_modules)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.d.ts'],
+    },
+    skipAnalysisNotInRules: true,
+  },
+};
