@@ -14,15 +14,7 @@ const SERVER_CODE = {
   message: 'The app talks to the server over HTTP only; its code stays out of the app.',
 };
 const TEST_CODE = {
-  group: [
-    '**/test/**',
-    '**/*.test',
-    '**/*.test.*',
-    '**/*_test_server',
-    'vitest',
-    '@testing-library/*',
-    '@playwright/test',
-  ],
+  group: ['**/test/**', '**/*.test', '**/*.test.*', 'vitest', '@testing-library/*', '@playwright/test'],
   message: 'Test code is imported by tests only.',
 };
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
@@ -51,8 +43,6 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // State classes and model readers use leading-underscore names on purpose.
-      '@typescript-eslint/naming-convention': 'off',
     },
   },
   {

@@ -252,7 +252,6 @@ export const answers = <A extends Record<number, TSchema>>(ok: A) => ({
   '5xx': Notice,
 });
 
-export type JobItemAnswer = Static<typeof JobItem>;
 export type JobDetailAnswer = Static<typeof JobDetail>;
 export type UserAnswer = Static<typeof User>;
 export type MessageAnswer = Static<typeof Message>;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountState } from './test/screen_state';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { configureDebugLog } from './platform/log';
-import { nav, resetNavigatorForTests } from './platform/navigator';
+import { nav } from './platform/navigator';
 import { _SplashPage } from './splash';
 
 let fake: FakePlatform;
@@ -12,7 +12,6 @@ beforeEach(() => {
   fake = installFakePlatform();
   log = [];
   configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
-  resetNavigatorForTests();
   vi.useFakeTimers();
 });
 afterEach(() => {

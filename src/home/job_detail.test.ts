@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountState, unmountAll, unmountState } from '../test/screen_state';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
-import { nav, resetNavigatorForTests } from '../platform/navigator';
+import { nav } from '../platform/navigator';
 import { QorTheme } from '../tools/qor_theme';
 import { ApplyToNews, eventBus } from '../tools/qorevent_bus';
 import { startJobsServer, type JobJson, type JobsServer, type JobsServerOptions } from '../test/jobs_server';
@@ -36,8 +36,7 @@ const sent = (path: string) => server.requests.filter((r) => r.url.startsWith(pa
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  resetNavigatorForTests();
-  void nav.push(() => null); // the screen below
+  nav.replaceAll(() => null); // the screen below
   log = [];
   configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
 });

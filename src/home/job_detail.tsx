@@ -13,7 +13,7 @@ import { Scaffold } from '../views/scaffold';
 import { isJsonObject } from '../model/json_read';
 import { payLine, termsLine } from '../tools/job_text';
 import { NetGo } from '../tools/net_go';
-import { QorHttpError } from '../tools/qor_http';
+import { QorHttpError } from '../tools/qor_http_transport';
 import { QorTheme } from '../tools/qor_theme';
 import { ApplyToNews, eventBus } from '../tools/qorevent_bus';
 import { ApplyDialog } from '../views/apply_dialog';

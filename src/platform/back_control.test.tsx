@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { routeBackControl } from './back_control';
 import { installFakePlatform, type FakePlatform } from './fakes';
 import { renderNavigator } from '../test/navigator';
-import { nav, resetNavigatorForTests } from './navigator';
+import { nav } from './navigator';
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
@@ -13,7 +13,6 @@ let stop: () => void;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  resetNavigatorForTests();
   renderNavigator(() => <p>首页</p>);
   stop = routeBackControl();
 });

@@ -31,8 +31,6 @@ export const FILES_METHODS = {
   realPath: { options: ['path'], answer: ['path'] },
 } as const satisfies Record<string, { options: readonly string[]; answer: readonly string[] }>;
 
-export type FilesMethod = keyof typeof FILES_METHODS;
-
 /** The error codes the native side rejects with. */
 export const FILES_ERRORS = ['OUTSIDE_CACHE', 'UNRESOLVED'] as const;
 

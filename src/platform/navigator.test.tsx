@@ -4,7 +4,7 @@ import { Suspense, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from './fakes';
 import { renderNavigator } from '../test/navigator';
-import { nav, resetNavigatorForTests, useRoute, type Route } from './navigator';
+import { nav, useRoute, type Route } from './navigator';
 import { ScreenState, useScreenState } from './state';
 
 function Page({ name }: { name: string }) {
@@ -21,7 +21,6 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
 describe('navigator', () => {
   beforeEach(() => {
-    resetNavigatorForTests();
     renderNavigator(() => <Page name="base" />);
   });
   afterEach(() => {
@@ -206,7 +205,6 @@ describe('screen state', () => {
     return <span>count {s.count}</span>;
   }
 
-  beforeEach(() => resetNavigatorForTests());
   afterEach(cleanup);
 
   it('a draw that never reaches the page starts nothing', async () => {

@@ -7,6 +7,7 @@ import {
   useEffect,
   useReducer,
   useRef,
+  useState,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from 'react';
@@ -249,6 +250,17 @@ function onPopState() {
   if (layers.length > 1 && top) remove(top.id, undefined, false);
 }
 
+/**
+ * A host starts a stack of its own with `initial` at the bottom: whatever an earlier host, or code
+ * that ran without one, left in the stack is forgotten.
+ */
+function startStack(initial: () => ReactNode) {
+  layers = [makeLayer('screen', initial, {}).layer];
+  ownHistoryMoves = 0;
+  pushing.clear();
+  entering.clear();
+}
+
 const RouteContext = createContext<Route>({ pop: () => {}, isActive: false, isCurrent: false });
 
 /** The route of the screen, sheet or dialog that draws the calling component. */
@@ -268,7 +280,7 @@ export function NavigatorHost({
   errorStates: LayerErrorStates;
 }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  if (layers.length === 0) layers = [makeLayer('screen', initial, {}).layer];
+  useState(() => startStack(initial));
   useEffect(() => {
     redrawHost = redraw;
     window.addEventListener('popstate', onPopState);
@@ -402,12 +414,4 @@ function trapTab(e: ReactKeyboardEvent, panel: HTMLElement) {
     e.preventDefault();
     firstControl.focus();
   }
-}
-
-/** For unit tests: forget every layer. */
-export function resetNavigatorForTests(): void {
-  layers = [];
-  ownHistoryMoves = 0;
-  pushing.clear();
-  entering.clear();
 }

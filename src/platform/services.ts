@@ -111,9 +111,3 @@ export const platform: Platform = new Proxy({} as Platform, {
 export function installPlatform(services: Platform): void {
   current = services;
 }
-
-/** Replaces some services, keeping the others; for tests. */
-export function overridePlatform(services: Partial<Platform>): void {
-  if (!current) throw new Error('platform services are not installed');
-  current = { ...current, ...services };
-}

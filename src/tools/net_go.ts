@@ -10,7 +10,8 @@ import { SystemInfo, type SystemInfoData } from '../model/system_info';
 import { UserInfo, type UserData } from '../model/user_info';
 import { debugLog } from '../platform/log';
 import { platform } from '../platform/services';
-import { QorHttp, type BodyMap, type QorResponse, type QueryMap, type RequestOptions } from './qor_http';
+import { QorHttp, type BodyMap, type QueryMap, type RequestOptions } from './qor_http';
+import type { QorResponse } from './qor_http_transport';
 
 /** The call got no answer because the device has no network (the client has shown "无网络链接"). */
 export class NoResponseError extends Error {

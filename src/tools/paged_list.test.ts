@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configureDebugLog } from '../platform/log';
 import { PagedList, type PageAnswer } from './paged_list';
-import { QorHttpError } from './qor_http';
+import { QorHttpError } from './qor_http_transport';
 
 type Row = { id: string };
 

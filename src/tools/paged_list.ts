@@ -2,7 +2,7 @@
 // list, the counter moves to the answer's currentPage + 1 while it is below totalPages, and a page's
 // rows stand in the list once, also when loads overlap or the last page is asked for again.
 import { debugLog } from '../platform/log';
-import { QorHttpError } from './qor_http';
+import { QorHttpError } from './qor_http_transport';
 
 export interface PageAnswer<T> {
   data?: (T | undefined)[];

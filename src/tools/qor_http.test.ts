@@ -2,7 +2,9 @@ import type { HttpOptions, HttpResponse } from '../platform/shell';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
-import { CancelToken, nativeTransport, QorHttp, QorHttpError, type Transport } from './qor_http';
+import { QorHttp } from './qor_http';
+import { nativeTransport } from './qor_http_native';
+import { CancelToken, QorHttpError, type Transport } from './qor_http_transport';
 import { reply, startScriptedServer, type ScriptedServer } from '../test/scripted_server';
 
 let server: ScriptedServer;

@@ -19,9 +19,6 @@ import {
   type TransportResponse,
 } from './qor_http_transport';
 
-export { CancelToken, fetchTransport, nativeTransport, QorHttpError };
-export type { QorHttpErrorKind, QorResponse, Transport, TransportRequest, TransportResponse };
-
 /** Query parameters; an absent value (null or undefined) is written as its bare key. */
 export type QueryMap = Record<string, string | number | boolean | null | undefined>;
 /** A map body: JSON by default, form-encoded when the request's content type says so. */

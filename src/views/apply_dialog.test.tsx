@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountState } from '../test/screen_state';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { configureDebugLog } from '../platform/log';
-import { nav, resetNavigatorForTests } from '../platform/navigator';
+import { nav } from '../platform/navigator';
 import { renderNavigator } from '../test/navigator';
 import { _ApplyDialogState, ApplyDialog, type ApplyDialogProps } from './apply_dialog';
 
@@ -84,7 +84,6 @@ describe('ApplyDialog texts', () => {
 
 describe('ApplyDialog closing', () => {
   beforeEach(() => {
-    resetNavigatorForTests();
     renderNavigator(() => <p>职位详情</p>);
   });
   afterEach(() => {

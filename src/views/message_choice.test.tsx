@@ -2,13 +2,11 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/fakes';
-import { resetNavigatorForTests } from '../platform/navigator';
 import { renderNavigator } from '../test/navigator';
 import { Ctype, MessageChoice, WHEEL_ENTRY } from './message_choice';
 
 beforeEach(() => {
   installFakePlatform();
-  resetNavigatorForTests();
 });
 afterEach(() => {
   cleanup();
