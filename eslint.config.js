@@ -52,6 +52,12 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
+    // A promise handed to a callback that returns nothing (a forEach, a listener) is never awaited,
+    // so its failure goes unhandled. Fastify's handlers may return the reply, so the server is left out.
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-misused-promises': 'error' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', ...TEST_FILES],
     rules: { 'no-restricted-imports': ['error', { patterns: [SHELL_PACKAGES, SERVER_CODE, TEST_CODE] }] },

@@ -1,5 +1,5 @@
 // The platform services on Capacitor: the same code serves the browser build and the Android/iOS shell.
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { Network } from '@capacitor/network';
 import { Clipboard } from '@capacitor/clipboard';
@@ -12,6 +12,7 @@ import { App } from '@capacitor/app';
 import { AdvertisingId } from '@capacitor-community/advertising-id';
 import { FILES_PLUGIN, type FilesNativePlugin } from './files_contract';
 import { JPUSH_PLUGIN, type JPushNativePlugin } from './jpush_contract';
+import { debugLog } from './log';
 import { advertisingHostChannel, cacheRealPath, jpushClient, noBackControl } from './native_bridges';
 import type {
   BackControl,
@@ -24,6 +25,15 @@ import type {
 import { cacheFilesDirectory, pictureCacheDirectory, type CacheFiles } from './temp_dir';
 import { domToast } from './toast';
 import { WebSecretStore } from './web_secret_store';
+
+/** What stops the plugin listeners being added: a listener that cannot be removed is logged. */
+function stopListening(...handles: Promise<PluginListenerHandle>[]): () => void {
+  return () => {
+    for (const handle of handles) {
+      handle.then((h) => h.remove()).catch((error: unknown) => debugLog('listener not removed: ', error));
+    }
+  };
+}
 
 /** The keys that hold credentials and therefore go to protected storage. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['access_token', 'refresh_token']);
@@ -71,8 +81,7 @@ const notHosted: HostChannel = {
 
 const backControl: BackControl = {
   onBack(listener) {
-    const handle = App.addListener('backButton', listener);
-    return () => void handle.then((h) => h.remove());
+    return stopListening(App.addListener('backButton', listener));
   },
   async leaveApp() {
     await App.minimizeApp();
@@ -108,11 +117,10 @@ function keyboardVisibility(): KeyboardVisibility {
   if (Capacitor.isNativePlatform()) {
     return {
       onChange(listener) {
-        const handles = [
+        return stopListening(
           Keyboard.addListener('keyboardWillShow', () => listener(true)),
           Keyboard.addListener('keyboardWillHide', () => listener(false)),
-        ];
-        return () => handles.forEach((h) => h.then((x) => x.remove()));
+        );
       },
     };
   }
@@ -140,10 +148,9 @@ export function capacitorPlatform(): Platform {
         return (await Network.getStatus()).connected;
       },
       onChange(listener) {
-        const handle = Network.addListener('networkStatusChange', (s) =>
-          listener(s.connected, s.connectionType),
+        return stopListening(
+          Network.addListener('networkStatusChange', (s) => listener(s.connected, s.connectionType)),
         );
-        return () => void handle.then((h) => h.remove());
       },
     },
     toast: domToast,
