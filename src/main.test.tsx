@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from './platform/fakes';
-import { configureDebugLog } from './platform/log';
 import { _MyAppState } from './main';
-
-let fake: FakePlatform;
-let log: string[];
+import { fake, log } from './test/platform';
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  log = [];
-  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
   vi.stubEnv('VITE_JPUSH_APP_KEY', '0123456789abcdef01234567');
 });
 afterEach(() => vi.unstubAllEnvs());

@@ -2,9 +2,9 @@
 // The committed Android and iOS projects: what a later regeneration by the Capacitor CLI must not drop.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import { describe, expect, it } from 'vitest';
 import { openContact } from './tools/contact';
+import { fake } from './test/platform';
 
 const read = (file: string) => readFileSync(join(__dirname, '..', file), 'utf8');
 const xml = (file: string) => new DOMParser().parseFromString(read(file), 'application/xml');
@@ -27,11 +27,6 @@ function plist(file: string): Map<string, unknown> {
   }
   return entries;
 }
-
-let fake: FakePlatform;
-beforeEach(() => {
-  fake = installFakePlatform();
-});
 
 /** Every link the contact routine asks about or opens on `os`, for each kind of contact. */
 async function contactLinks(os: 'android' | 'ios') {

@@ -2,14 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountState, unmountAll, unmountState } from './test/screen_state';
 import { screens } from './screens';
 import { someJobs, startJobsServer, type JobsServer, type JobsServerOptions } from './test/jobs_server';
-import { until } from './test/wait';
-import { installFakePlatform, type FakePlatform } from './platform/fakes';
-import { configureDebugLog } from './platform/log';
+import { settle, until } from './test/wait';
 import { _QorHomePageState } from './qorhome_page';
+import { fake, log } from './test/platform';
 
-let fake: FakePlatform;
 let server: JobsServer;
-let log: string[];
 
 async function showTab(options: JobsServerOptions): Promise<_QorHomePageState> {
   server = await startJobsServer(options);
@@ -21,11 +18,8 @@ const paths = () => server.requests.map((r) => r.url.split('?')[0]);
 const pagesAsked = () => server.queries('/api/jobs').map((q) => Number(q.get('page')));
 
 beforeEach(async () => {
-  fake = installFakePlatform();
   await fake.prefs.set('currentImei', 'dev-1');
   await fake.prefs.set('currentDitch', '4');
-  log = [];
-  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
 });
 
 afterEach(async () => {
@@ -130,7 +124,7 @@ describe('home tab: network changes', () => {
     // Closed: no more reloads.
     unmountState(s);
     fake.network.set(true);
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect(pagesAsked()).toEqual([1, 2]);
   });
 });

@@ -1,18 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PHONE, freshPhone, startDemoServer, type DemoServer } from './test/demo_server';
 import { mountState, unmountAll, unmountState } from './test/screen_state';
-import { until } from './test/wait';
-import { installFakePlatform, type FakePlatform } from './platform/fakes';
-import { configureDebugLog } from './platform/log';
+import { settle, until } from './test/wait';
 import type { PersonInfoResult } from './mine/person_info';
 import { UserData } from './model/user_info';
 import { _QorMinePageState, withSaved } from './qormine_page';
 import { screens, type ScreenName } from './screens';
 import { eventBus, QoreventBus } from './tools/qorevent_bus';
+import { fake, log } from './test/platform';
 
 let server: DemoServer;
-let fake: FakePlatform;
-let log: string[];
 /** A screen the tab opened, closed by the test with `close(result)`. */
 interface Opened {
   screen: ScreenName;
@@ -27,9 +24,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  log = [];
-  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
   server.reset();
   opened = [];
   for (const screen of Object.keys(screens) as ScreenName[]) {
@@ -51,7 +45,6 @@ function showTab() {
 }
 
 const userRequests = () => server.seen('GET', '/api/users/me').length;
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 /** Every gated tap of the tab. */
 const gatedTaps: [string, (s: _QorMinePageState) => void][] = [

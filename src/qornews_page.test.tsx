@@ -8,13 +8,10 @@ import { someMessages, startNewsServer, type NewsServer } from './test/news_serv
 import { settle, until } from './test/wait';
 import { NewsData } from './model/news_model';
 import { NetGo } from './tools/net_go';
-import { configureDebugLog } from './platform/log';
-import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { ApplyToNews, QoreventBus, QorLogout, eventBus } from './tools/qorevent_bus';
+import { fake, log } from './test/platform';
 
-let fake: FakePlatform;
 let server: NewsServer;
-let log: string[];
 
 function showTab(): _QorNewsPageState {
   const s = mountState(new _QorNewsPageState(server.net), { title: '消息' });
@@ -25,9 +22,6 @@ function showTab(): _QorNewsPageState {
 const pagesAsked = () => server.listRequests().map((u) => u.searchParams.get('page'));
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  log = [];
-  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
   vi.spyOn(screens, 'login').mockResolvedValue(undefined);
   vi.spyOn(screens, 'systemNews').mockResolvedValue(undefined);
   vi.spyOn(screens, 'customService').mockResolvedValue(undefined);

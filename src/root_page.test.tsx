@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from './test/wait';
 import { mountState, unmountState } from './test/screen_state';
-import { installFakePlatform, type FakePlatform } from './platform/fakes';
-import { configureDebugLog } from './platform/log';
 import { _RootPageState } from './root_page';
 import { startScriptedServer, type ScriptedServer } from './test/scripted_server';
+import { fake, log } from './test/platform';
 
 let server: ScriptedServer;
-let fake: FakePlatform;
-let log: string[];
 
 beforeAll(async () => {
   server = await startScriptedServer({ appNetGo: true });
@@ -15,9 +13,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  log = [];
-  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
   server.requests.length = 0;
 });
 
@@ -41,7 +36,7 @@ describe('RootPage', () => {
 
   it('sends nothing and shows nothing when no host answers', async () => {
     const { s } = showRoot();
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect(fake.hostChannel.calls).toEqual(['upidfa']);
     expect(server.requests).toHaveLength(0);
     expect(fake.toast.shown).toEqual([]);

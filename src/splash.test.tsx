@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountState } from './test/screen_state';
-import { installFakePlatform, type FakePlatform } from './platform/fakes';
-import { configureDebugLog } from './platform/log';
 import { nav } from './platform/navigator';
 import { _SplashPage } from './splash';
-
-let fake: FakePlatform;
-let log: string[];
+import { fake, log } from './test/platform';
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  log = [];
-  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
   vi.useFakeTimers();
 });
 afterEach(() => {

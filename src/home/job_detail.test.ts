@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountState, unmountAll, unmountState } from '../test/screen_state';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { configureDebugLog } from '../platform/log';
 import { nav } from '../platform/navigator';
 import { QorTheme } from '../tools/qor_theme';
 import { ApplyToNews, eventBus } from '../tools/qorevent_bus';
@@ -9,10 +7,9 @@ import { startJobsServer, type JobJson, type JobsServer, type JobsServerOptions 
 import { until } from '../test/wait';
 import { _JobDetailState, contactIcon, starColours } from './job_detail';
 import { screens } from '../screens';
+import { fake, log } from '../test/platform';
 
-let fake: FakePlatform;
 let server: JobsServer;
-let log: string[];
 
 const JOB: JobJson = {
   job_id: 42,
@@ -35,10 +32,7 @@ const loaded = async (s: _JobDetailState) => until(() => s.detail !== undefined 
 const sent = (path: string) => server.requests.filter((r) => r.url.startsWith(path));
 
 beforeEach(async () => {
-  fake = installFakePlatform();
   nav.replaceAll(() => null); // the screen below
-  log = [];
-  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
 });
 
 afterEach(async () => {

@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mountState, unmountAll } from '../test/screen_state';
 import type { Data } from '../model/job_model';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { configureDebugLog } from '../platform/log';
 import type { ScreenState } from '../platform/state';
 import { _QorCoolPageState } from '../qorcool_page';
 import { someJobs, startJobsServer, type JobsServer, type JobsServerOptions } from '../test/jobs_server';
 import { until } from '../test/wait';
 import { _JobListState } from './job_list';
 import { _SearchPageState, NO_RESULTS, SEARCH_HINT } from './search_page';
+import { fake, log } from '../test/platform';
 
-let fake: FakePlatform;
 let server: JobsServer;
-let log: string[];
 
 async function show<S extends ScreenState<object>>(
   options: JobsServerOptions,
@@ -28,11 +25,8 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 const jobRequests = () => server.requests.filter((r) => r.url.startsWith('/api/jobs')).map((r) => r.url);
 
 beforeEach(async () => {
-  fake = installFakePlatform();
   await fake.prefs.set('currentImei', 'dev-1');
   await fake.prefs.set('currentDitch', '4');
-  log = [];
-  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
 });
 
 afterEach(async () => {

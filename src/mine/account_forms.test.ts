@@ -1,7 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserData } from '../model/user_info';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { configureDebugLog } from '../platform/log';
 import { _FeedbackPageState, CLOSE_DELAY_MS } from './feedback_page';
 import { DEMO_PHONE, freshPhone, startDemoServer, type DemoServer } from '../test/demo_server';
 import { mountState, unmountAll, unmountState } from '../test/screen_state';
@@ -9,17 +7,15 @@ import { until } from '../test/wait';
 import { screens } from '../screens';
 import { _MyResumeState, DEFAULT_AGE } from './my_resume';
 import { _PersonInfoState, blankBelowEmail } from './person_info';
+import { fake } from '../test/platform';
 
 let server: DemoServer;
-let fake: FakePlatform;
 beforeAll(async () => {
   server = await startDemoServer();
 });
 afterAll(() => server.close());
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  configureDebugLog({ enabled: true, sink: () => {} });
   server.reset();
 });
 afterEach(() => {

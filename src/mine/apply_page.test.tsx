@@ -1,27 +1,21 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Data } from '../model/job_model';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { configureDebugLog } from '../platform/log';
 import { _ApplyPageState, _item } from './apply_page';
 import { DEMO_PHONE, freshPhone, startDemoServer, type DemoServer } from '../test/demo_server';
 import { mountState, unmountAll } from '../test/screen_state';
 import { until } from '../test/wait';
+import { fake, log } from '../test/platform';
 
 let server: DemoServer;
-let fake: FakePlatform;
-let log: string[];
 beforeAll(async () => {
   server = await startDemoServer();
 });
 afterAll(() => server.close());
 
 beforeEach(() => {
-  fake = installFakePlatform();
   fake.prefs.values.set('currentImei', 'imei-42');
   fake.prefs.values.set('currentDitch', '4');
-  log = [];
-  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
   server.reset();
 });
 afterEach(unmountAll);

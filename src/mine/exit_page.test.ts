@@ -1,18 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeTempDirectory, installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { configureDebugLog } from '../platform/log';
+import { describe, expect, it } from 'vitest';
+import { FakeTempDirectory } from '../platform/fakes';
 import type { TempDirectory } from '../platform/services';
 import { _ExitPageState, _getTotalSizeOfFilesInDir, _renderSize, delDir, TEMP_ROOT } from './exit_page';
 import { mountState } from '../test/screen_state';
-
-let fake: FakePlatform;
-let log: string[];
-
-beforeEach(() => {
-  fake = installFakePlatform();
-  log = [];
-  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
-});
+import { fake, log } from '../test/platform';
 
 /** A cache like a phone's: pictures in nested folders, one of them locked by the system. */
 function cacheTree(dir: FakeTempDirectory) {

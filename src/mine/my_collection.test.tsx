@@ -1,23 +1,19 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Data } from '../model/job_model';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { configureDebugLog } from '../platform/log';
 import { DEMO_PHONE, freshPhone, startDemoServer, type DemoServer } from '../test/demo_server';
 import { mountState, unmountAll } from '../test/screen_state';
 import { until } from '../test/wait';
 import { _item, _MyCollectionState, SAMPLE_LOGO } from './my_collection';
+import { fake } from '../test/platform';
 
 let server: DemoServer;
-let fake: FakePlatform;
 beforeAll(async () => {
   server = await startDemoServer();
 });
 afterAll(() => server.close());
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  configureDebugLog({ enabled: true, sink: () => {} });
   server.reset();
 });
 afterEach(unmountAll);

@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountState, unmountState } from '../test/screen_state';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { configureDebugLog } from '../platform/log';
 import { MAX_AUTHORIZATION_LENGTH } from '../tools/net_go';
 import { eventBus, QoreventBus } from '../tools/qorevent_bus';
 import { reply, startScriptedServer, type ScriptedServer } from '../test/scripted_server';
 import { _QorLoginState } from './qor_login';
+import { fake } from '../test/platform';
 
 let server: ScriptedServer;
-let fake: FakePlatform;
 
 const TOKENS = { token_type: 'Bearer', expires_in: 7200, access_token: 'acc-1', refresh_token: 'ref-1' };
 
@@ -29,8 +27,6 @@ let seen: Seen;
 let cancelEvents: () => void;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  configureDebugLog({ sink: () => {} });
   fake.prefs.values.set('currentImei', 'imei-9');
   fake.prefs.values.set('currentDitch', '4');
   server.requests.length = 0;

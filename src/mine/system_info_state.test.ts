@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountState, unmountState } from '../test/screen_state';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { configureDebugLog } from '../platform/log';
 import { reply, startScriptedServer, type ScriptedServer } from '../test/scripted_server';
 import { _ContactUsState } from './contact_us';
 import type { SystemInfoState } from './system_info_state';
 import { _XieYiState } from './xieyi';
+import { fake } from '../test/platform';
 
 let server: ScriptedServer;
-let fake: FakePlatform;
 
 beforeAll(async () => {
   server = await startScriptedServer({ appNetGo: true });
@@ -16,8 +14,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  configureDebugLog({ sink: () => {} });
   server.requests.length = 0;
 });
 

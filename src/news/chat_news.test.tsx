@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountState } from '../test/screen_state';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { ChatNews, JobCard, UNTITLED_MESSAGE, _ChatNewsState } from './chat_news';
@@ -6,13 +6,10 @@ import { startNewsServer, type NewsServer } from '../test/news_server';
 import { until } from '../test/wait';
 import { DataDetail } from '../model/job_detail_model';
 import { NewsData } from '../model/news_model';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { configureDebugLog } from '../platform/log';
 import { NetGo } from '../tools/net_go';
+import { fake } from '../test/platform';
 
-let fake: FakePlatform;
 let server: NewsServer | undefined;
-let log: string[];
 
 const JOB = {
   job_id: 7,
@@ -29,12 +26,6 @@ const JOB = {
 function open(message: NewsData, net: NetGo): _ChatNewsState {
   return mountState(new _ChatNewsState(net), { message });
 }
-
-beforeEach(() => {
-  fake = installFakePlatform();
-  log = [];
-  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
-});
 
 afterEach(async () => {
   vi.restoreAllMocks();

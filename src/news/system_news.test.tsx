@@ -5,8 +5,7 @@ import { screens } from '../screens';
 import { someMessages, startNewsServer, type NewsServer } from '../test/news_server';
 import { until } from '../test/wait';
 import { NewsData } from '../model/news_model';
-import { installFakePlatform } from '../platform/fakes';
-import { configureDebugLog } from '../platform/log';
+import { fake } from '../test/platform';
 
 let server: NewsServer;
 
@@ -15,8 +14,6 @@ function open(type: 'system' | 'invitation', title: string): _SystemNewsState {
 }
 
 beforeEach(async () => {
-  const fake = installFakePlatform();
-  configureDebugLog({ enabled: false });
   await fake.prefs.set('access_token', 'tok');
 });
 

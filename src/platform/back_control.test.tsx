@@ -2,17 +2,13 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { routeBackControl } from './back_control';
-import { installFakePlatform, type FakePlatform } from './fakes';
-import { renderNavigator } from '../test/navigator';
+import { renderNavigator, settleDrawn } from '../test/navigator';
 import { nav } from './navigator';
+import { fake } from '../test/platform';
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
-
-let fake: FakePlatform;
 let stop: () => void;
 
 beforeEach(() => {
-  fake = installFakePlatform();
   renderNavigator(() => <p>首页</p>);
   stop = routeBackControl();
 });
@@ -38,7 +34,7 @@ describe('the system back control', () => {
 
     for (let i = 0; i < 3; i++) {
       act(() => fake.backControl.press());
-      await settle();
+      await settleDrawn();
     }
     expect(order).toEqual(['dialog', 'sheet', 'screen']);
     expect(fake.backControl.left).toBe(0);
@@ -53,7 +49,7 @@ describe('the system back control', () => {
   it('keeps a sheet that may not be dismissed, without leaving the app', async () => {
     act(() => void nav.showSheet(() => <p>请稍候</p>, { dismissible: false }));
     act(() => fake.backControl.press());
-    await settle();
+    await settleDrawn();
     expect(screen.getByText('请稍候')).toBeTruthy();
     expect(fake.backControl.left).toBe(0);
   });

@@ -2,10 +2,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from './fakes';
-import { renderNavigator } from '../test/navigator';
+import { renderNavigator, settleDrawn } from '../test/navigator';
 import { nav, useRoute, type Route } from './navigator';
 import { ScreenState, useScreenState } from './state';
+import { fake } from '../test/platform';
 
 function Page({ name }: { name: string }) {
   const route = useRoute();
@@ -17,7 +17,6 @@ function Page({ name }: { name: string }) {
 }
 
 /** Waits for the popstate that a history move schedules. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
 describe('navigator', () => {
   beforeEach(() => {
@@ -38,7 +37,7 @@ describe('navigator', () => {
     expect(screen.getByText('second').closest('[data-top]')).not.toBeNull();
     act(() => screen.getByText('second').click());
     await expect(result).resolves.toBe('second done');
-    await settle();
+    await settleDrawn();
     expect(screen.queryByText('second')).toBeNull();
     expect(nav.depth).toBe(1);
   });
@@ -73,16 +72,15 @@ describe('navigator', () => {
     act(() => void nav.push(() => <Capture />));
     act(() => void nav.push(() => <Page name="above" />));
     act(() => route!.pop('x'));
-    await settle();
+    await settleDrawn();
     expect(route!.isActive).toBe(false);
     expect(screen.getByText('above')).toBeTruthy();
     act(() => route!.pop('again'));
-    await settle();
+    await settleDrawn();
     expect(nav.depth).toBe(2);
   });
 
   it('pushLoaded pushes a screen whose chunk loaded, and stays put when it cannot be fetched', async () => {
-    const fake = installFakePlatform();
     let opened: Promise<unknown> | undefined;
     await act(async () => {
       opened = nav.pushLoaded(async () => () => <Page name="lazy" />);
@@ -91,14 +89,13 @@ describe('navigator', () => {
     expect(screen.getByText('lazy')).toBeTruthy();
     act(() => screen.getByText('lazy').click());
     await expect(opened).resolves.toBe('lazy done');
-    await settle();
+    await settleDrawn();
     await expect(nav.pushLoaded(() => Promise.reject(new Error('chunk offline')))).resolves.toBeUndefined();
     expect(nav.depth).toBe(1);
     expect(fake.toast.shown).toEqual(['无网络链接']);
   });
 
   it('while a pushed screen loads or slides in, further pushes from where it started are ignored', async () => {
-    installFakePlatform();
     const drawn = () => screen.queryAllByRole('button', { hidden: true }).map((b) => b.textContent);
     let loaded!: (build: () => ReactNode) => void;
     let again: Promise<unknown> | undefined;
@@ -134,7 +131,7 @@ describe('navigator', () => {
 
   it('replaceAll leaves nothing to go back to', async () => {
     act(() => nav.replaceAll(() => <Page name="root" />));
-    await settle();
+    await settleDrawn();
     expect(screen.queryByText('base')).toBeNull();
     expect(nav.back()).toBe(false);
   });
@@ -148,9 +145,9 @@ describe('navigator', () => {
     expect(screen.getByText('fixed')).toBeTruthy();
     act(() => screen.getByText('fixed').click());
     await expect(fixed).resolves.toBe('fixed done');
-    await settle();
+    await settleDrawn();
     const open = nav.showDialog(() => <Page name="loose" />);
-    await settle();
+    await settleDrawn();
     act(() => (document.querySelector('.nav-backdrop') as HTMLElement).click());
     await expect(open).resolves.toBeUndefined();
   });
@@ -177,7 +174,7 @@ describe('navigator', () => {
       // A screen closes by its title bar's back control, a sheet or dialog by "关闭".
       act(() => screen.getByRole('button', { name: kind === 'screen' ? '返回' : '关闭' }).click());
       await expect(closed).resolves.toBeUndefined();
-      await settle();
+      await settleDrawn();
       expect(nav.depth).toBe(1);
       expect(screen.queryByRole('alert')).toBeNull();
       act(() => screen.getByText('base').click()); // the screen below still works
@@ -218,7 +215,7 @@ describe('screen state', () => {
         <Suspends />
       </Suspense>,
     );
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await settleDrawn();
     expect(screen.getByText('waiting')).toBeTruthy();
     expect(state).toBeDefined();
     expect(state!.mounted).toBe(false);
@@ -232,7 +229,7 @@ describe('screen state', () => {
     act(() => state!.bump());
     expect(screen.getByText('count 6')).toBeTruthy();
     act(() => void nav.back());
-    await settle();
+    await settleDrawn();
     expect(state!.mounted).toBe(false);
     expect(state!.disposed).toBe(1);
     state!.bump();

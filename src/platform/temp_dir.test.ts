@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _getTotalSizeOfFilesInDir, delDir, TEMP_ROOT } from '../mine/exit_page';
-import { configureDebugLog } from './log';
 import { cacheFilesDirectory, tempPath, type CacheFiles } from './temp_dir';
 
 type Node = { type: 'file'; size: number } | { type: 'directory' } | { type: 'link'; target: string };
@@ -77,7 +76,6 @@ class FakeDisk implements CacheFiles {
 let disk: FakeDisk;
 
 beforeEach(() => {
-  configureDebugLog({ enabled: false });
   disk = new FakeDisk();
   // Pictures of the app's own, and outside the cache the user's photos and a private file.
   disk.add(`${CACHE}/a.png`, { type: 'file', size: 100 });

@@ -1,12 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { describe, expect, it } from 'vitest';
 import { openContact } from './contact';
 import { payLine, termsLine } from './job_text';
-
-let fake: FakePlatform;
-beforeEach(() => {
-  fake = installFakePlatform();
-});
+import { fake } from '../test/platform';
 
 describe('openContact', () => {
   it.each([

@@ -2,16 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { JsonReadError } from '../model/json_read';
 import { Data, JobModel } from '../model/job_model';
 import { QorTokenData } from '../model/qor_token';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { configureDebugLog } from '../platform/log';
 import { NetGo, NoResponseError, RequestValueError } from './net_go';
 import { QorHttp } from './qor_http';
 import { reply, startScriptedServer, type SeenRequest, type ScriptedServer } from '../test/scripted_server';
+import { fake, log } from '../test/platform';
 
 let server: ScriptedServer;
-let fake: FakePlatform;
 let net: NetGo;
-let log: string[];
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
@@ -24,11 +21,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  fake = installFakePlatform();
   fake.prefs.values.set('access_token', 'tok-1');
   fake.prefs.values.set('token_type', 'Bearer');
-  log = [];
-  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
   server.requests.length = 0;
   server.handle((_request, response) => reply(response, 200, {}));
 });

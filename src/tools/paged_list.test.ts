@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { configureDebugLog } from '../platform/log';
+import { describe, expect, it } from 'vitest';
 import { PagedList, type PageAnswer } from './paged_list';
 import { QorHttpError } from './qor_http_transport';
+import { log } from '../test/platform';
 
 type Row = { id: string };
 
@@ -18,12 +18,6 @@ function pages(total: number, perPage = 2) {
 }
 
 const ids = (list: PagedList<Row>) => list.rows.map((r) => r.id).join(',');
-
-let log: string[];
-beforeEach(() => {
-  log = [];
-  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
-});
 
 describe('PagedList counter and rows', () => {
   // Each case: rows on the server, then the triggers; what the list holds and asks for afterwards.

@@ -1,16 +1,13 @@
 import type { HttpOptions, HttpResponse } from '../platform/shell';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { configureDebugLog } from '../platform/log';
 import { QorHttp } from './qor_http';
 import { nativeTransport } from './qor_http_native';
 import { CancelToken, QorHttpError, type Transport } from './qor_http_transport';
 import { reply, startScriptedServer, type ScriptedServer } from '../test/scripted_server';
+import { fake, log } from '../test/platform';
 
 let server: ScriptedServer;
-let fake: FakePlatform;
 let http: QorHttp;
-let log: string[];
 
 beforeAll(async () => {
   server = await startScriptedServer();
@@ -18,9 +15,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  log = [];
-  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
   server.requests.length = 0;
   server.handle((_request, response) => reply(response, 204));
   http = new QorHttp({ baseUrl: server.baseUrl });

@@ -3,17 +3,10 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountState } from '../test/screen_state';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { configureDebugLog } from '../platform/log';
 import { nav } from '../platform/navigator';
 import { renderNavigator } from '../test/navigator';
 import { _ApplyDialogState, ApplyDialog, type ApplyDialogProps } from './apply_dialog';
-
-let fake: FakePlatform;
-beforeEach(() => {
-  fake = installFakePlatform();
-  configureDebugLog({ enabled: false });
-});
+import { fake } from '../test/platform';
 
 function dialog(props: ApplyDialogProps) {
   const pop = vi.fn();

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { configureDebugLog } from '../platform/log';
+import { settleDrawn } from '../test/navigator';
 import { reply, startScriptedServer, type ScriptedServer } from '../test/scripted_server';
 import { CountDownButton } from './countdown_button';
+import { fake } from '../test/platform';
 
 let server: ScriptedServer;
-let fake: FakePlatform;
 
 beforeAll(async () => {
   server = await startScriptedServer({ appNetGo: true });
@@ -15,8 +14,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  configureDebugLog({ sink: () => {} });
   server.requests.length = 0;
   server.handle((_q, response) => reply(response, 204));
   // Only the count-down's periodic timer is faked; the HTTP round trips run for real.
@@ -48,7 +45,7 @@ async function tap() {
 /** Lets the SMS round trip finish. */
 async function answered(count = 1) {
   await vi.waitFor(() => expect(server.requests).toHaveLength(count));
-  await act(() => new Promise((r) => setTimeout(r, 30)));
+  await settleDrawn(30);
 }
 async function seconds(n: number) {
   await act(async () => {
@@ -73,7 +70,7 @@ describe('CountDownButton', () => {
       expect(fake.toast.shown.pop(), String(phone)).toBe(message);
       cleanup();
     }
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await settleDrawn(30);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -101,7 +98,7 @@ describe('CountDownButton', () => {
     expect(label()).toBe('  重新发送  ');
     expect(colour()).toBe(grey);
     await tap();
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await settleDrawn(30);
     expect(server.requests).toHaveLength(1);
 
     await seconds(1); // 60 s: tappable again, the words stay
@@ -172,7 +169,7 @@ describe('CountDownButton', () => {
     await vi.waitFor(() => expect(server.requests).toHaveLength(2));
     second.unmount();
     release();
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await settleDrawn(30);
     expect(vi.getTimerCount()).toBe(0);
     expect(sent).not.toHaveBeenCalled();
   });
@@ -182,7 +179,7 @@ describe('CountDownButton', () => {
     expect(label()).toBe('  获取验证码  ');
     expect(colour()).toBe(grey);
     await tap();
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await settleDrawn(30);
     expect(server.requests).toHaveLength(0);
     expect(fake.toast.shown).toEqual([]);
   });

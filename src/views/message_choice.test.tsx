@@ -1,13 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../platform/fakes';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderNavigator } from '../test/navigator';
 import { Ctype, MessageChoice, WHEEL_ENTRY } from './message_choice';
 
-beforeEach(() => {
-  installFakePlatform();
-});
 afterEach(() => {
   cleanup();
   history.replaceState(null, '');

@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { configureDebugLog } from '../log';
 import { TabErrorState } from '../../views/error_states';
+import { log } from '../../test/platform';
 import { ErrorBoundary } from './error_boundary';
 
 afterEach(cleanup);
 
 it('a part that throws shows its error state beside the parts that work, logs why, and "重试" draws it again', () => {
-  const log: string[] = [];
-  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
   vi.spyOn(console, 'error').mockImplementation(() => {}); // React reports the caught error too
   let broken = true;
   function Tab() {

@@ -1,0 +1,17 @@
+// The platform every unit test runs on (vitest.config.ts loads this file first): before each test a
+// fresh set of fakes is installed and the debug log goes, unprinted, into `log`.
+import { beforeEach } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { configureDebugLog } from '../platform/log';
+
+/** The fakes installed as the platform for the running test. */
+export let fake: FakePlatform;
+
+/** The debug log lines the running test has written, oldest first. */
+export const log: string[] = [];
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  log.length = 0;
+  configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
+});
