@@ -3,6 +3,7 @@
 import { removeLaunchPicture } from '../platform/web_app';
 import { QorTheme } from '../tools/qor_theme';
 import { Scaffold } from './scaffold';
+import './error_states.css';
 
 interface Way {
   /** The button under the message and what it does. */
@@ -12,29 +13,12 @@ interface Way {
 
 function ErrorMessage({ hint, way }: { hint: string; way?: Way }) {
   return (
-    <div
-      role="alert"
-      className="error-state"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 32,
-        textAlign: 'center',
-      }}
-    >
-      <img src="assets/images/空数据@2x.png" alt="" style={{ width: 135 }} draggable={false} />
+    <div role="alert" className="error-state">
+      <img className="error-state-picture" src="assets/images/空数据@2x.png" alt="" draggable={false} />
       <div style={QorTheme.titleStyle3}>页面出错了</div>
       <div style={QorTheme.conStyle3}>{hint}</div>
       {way && (
-        <button
-          type="button"
-          onClick={way.run}
-          style={{ marginTop: 8, padding: '8px 24px', borderRadius: 18, background: QorTheme.yellow }}
-        >
+        <button type="button" className="error-state-button" onClick={way.run}>
           {way.label}
         </button>
       )}
@@ -68,7 +52,7 @@ export function TabErrorState({ retry }: { retry: () => void }) {
 export function AppErrorState() {
   removeLaunchPicture(); // an error during the splash must not stay hidden behind the launch picture
   return (
-    <div style={{ position: 'fixed', inset: 0, display: 'flex', background: QorTheme.white }}>
+    <div className="app-error-state">
       <ErrorMessage hint="请稍后重试" way={{ label: '重试', run: () => location.reload() }} />
     </div>
   );
