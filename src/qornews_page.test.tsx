@@ -14,9 +14,7 @@ import { fake, log } from './test/platform';
 let server: NewsServer;
 
 function showTab(): _QorNewsPageState {
-  const s = mountState(new _QorNewsPageState(server.net), { title: '消息' });
-  s._firstShown(); // what the screen does once it is on the page
-  return s;
+  return mountState(new _QorNewsPageState(server.net), { title: '消息' });
 }
 
 const pagesAsked = () => server.listRequests().map((u) => u.searchParams.get('page'));

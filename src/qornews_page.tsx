@@ -1,7 +1,6 @@
 // The messages tab: three entries (invitations, online service, system notices) behind the login
 // gate, the safety tips, and the user's messages page by page. It starts over from page 1 after a
 // login and after a job application made elsewhere, and empties on a log-out.
-import { useEffect } from 'react';
 import { ApplyToNews, QoreventBus, QorLogout, eventBus } from './tools/qorevent_bus';
 import { NetGo } from './tools/net_go';
 import { PagedList } from './tools/paged_list';
@@ -55,14 +54,11 @@ export class _QorNewsPageState extends ScreenState<QorNewsPageProps> {
   }
 
   /**
-   * Starts the tab once it is on screen: the two event subscriptions, then the first load. It runs
-   * from the screen's commit, not from its first draw: the tab comes as a lazily loaded chunk, and
-   * React may draw such a component and throw that draw away (an interrupted retry after the chunk
-   * arrived). Listeners taken in a thrown-away draw would never be released and would make every
-   * login and application load the list twice.
+   * Starts the tab once it is on screen: the event subscriptions, then the first load. initState runs
+   * from the screen's commit, never from a draw that React throws away (the tab is a lazily loaded
+   * chunk, whose first draw may be retried), so no listener is taken twice.
    */
-  _firstShown(): void {
-    if (this.subscriptions.length > 0) return;
+  override initState(): void {
     this.subscriptions.push(
       eventBus.on(QoreventBus, (event) => {
         debugLog('登录成功接收到信号 ！！！');
@@ -133,7 +129,6 @@ export function _item(record: NewsData, onTap: () => void) {
 
 export function QorNewsPage(props: QorNewsPageProps) {
   const s = useScreenState(() => new _QorNewsPageState(), props);
-  useEffect(() => s._firstShown(), [s]);
   const messages = s.messages;
   const header = (
     <>
