@@ -28,7 +28,11 @@ export interface ScriptedServer {
 }
 
 export interface ScriptedServerOptions {
-  /** Builds the app's single NetGo (with its QorHttp) on this server, as if it were the build's base URL. */
+  /**
+   * Builds the app's single NetGo (with its QorHttp) on this server, as if it were the build's base
+   * URL. That NetGo is built once per test file, so only one server of a file can have it: a second
+   * server asking for it fails at once rather than leave the app talking to the first.
+   */
   appNetGo?: boolean;
 }
 
@@ -71,6 +75,12 @@ export async function startScriptedServer(options: ScriptedServerOptions = {}): 
     vi.stubEnv('VITE_API_BASE_URL', baseUrl);
     net = NetGo.shareInstance();
     vi.unstubAllEnvs();
+    if (QorHttp.getInstance()._baseUrl !== baseUrl) {
+      await new Promise((resolve) => server.close(resolve));
+      throw new Error(
+        `the app's NetGo already talks to ${QorHttp.getInstance()._baseUrl}: one appNetGo server per test file`,
+      );
+    }
   } else {
     net = new NetGo(new QorHttp({ baseUrl }));
   }

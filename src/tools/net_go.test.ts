@@ -153,6 +153,13 @@ describe('the endpoints on the wire', () => {
     expect(NetGo.shareInstance()).toBe(net);
     expect(QorHttp.getInstance()._baseUrl).toBe(server.baseUrl);
   });
+
+  it('is built once: a second server of the file asking for it is refused, not left unreached', async () => {
+    await expect(startScriptedServer({ appNetGo: true })).rejects.toThrow(
+      /one appNetGo server per test file/,
+    );
+    expect(NetGo.shareInstance()).toBe(net);
+  });
 });
 
 describe('authentication', () => {
