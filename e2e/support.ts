@@ -12,6 +12,7 @@ export const DEMO = {
   mine: '13800138003',
   screens: '13800138004',
   a11y: '13800138005',
+  users: '13800138006',
 } as const;
 
 /** A phone number no other test uses. */

@@ -26,7 +26,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     APP_DIR: outDir,
     PUBLIC_URL: `http://127.0.0.1:${port}`,
     DEMO_SMS_CODE: '246810',
-    DEMO_PHONES: '13800138000,13800138001,13800138002,13800138003,13800138004,13800138005',
+    DEMO_PHONES: '13800138000,13800138001,13800138002,13800138003,13800138004,13800138005,13800138006',
   },
 });
 const stop = () => {

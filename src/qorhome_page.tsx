@@ -56,7 +56,7 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
   bannerIndex = 0;
   readonly categories = CATEGORIES;
   readonly toolbarHeight = 56;
-  readonly list = new PagedList<Data>({ fetch: (page) => this._fetchJobs(page) });
+  readonly list = new PagedList<Data>({ fetch: (page) => this._fetchJobs(page), id: (job) => job.jobId });
   private readonly netGo: NetGo;
 
   constructor(netGo: NetGo = NetGo.shareInstance()) {

@@ -6,8 +6,8 @@ import type { PersonInfoResult } from './mine/person_info';
 import { UserData } from './model/user_info';
 import { _QorMinePageState, withSaved } from './qormine_page';
 import { screens, type ScreenName } from './screens';
-import { eventBus, QoreventBus } from './tools/qorevent_bus';
-import { fake, log } from './test/platform';
+import { loginSession } from './platform/login_session';
+import { fake } from './test/platform';
 
 let server: DemoServer;
 /** A screen the tab opened, closed by the test with `close(result)`. */
@@ -89,16 +89,15 @@ describe('mine tab: logged out', () => {
     const s = showTab();
     await settle();
     s._toJobType(2);
-    const token = await server.login(fake, DEMO_PHONE);
-    eventBus.fire(new QoreventBus(true)); // as the login screen does, just before it closes
+    const token = await server.login(fake, DEMO_PHONE); // stores the token: the login starts
     opened[0].close(token);
-    await until(() => s.userData !== undefined && userRequests() === 2, 'both reloads');
+    await until(() => s.userData !== undefined, 'the reload');
     await settle();
+    expect(userRequests()).toBe(1);
     expect(s.token).toBe(token);
     expect(s.headerLines).toEqual([DEMO_PHONE, s.userData?.name]);
     expect(s.userData?.name).toBeTruthy();
     expect(opened.map((o) => o.screen)).toEqual(['login']);
-    expect(log).toContain('成功接收到信号 ！！！');
   });
 
   it('a login screen closed without a result changes nothing', async () => {
@@ -121,17 +120,27 @@ describe('mine tab: logged in', () => {
   }
 
   it('shows "--" until the record is there and whenever the user request fails; gated taps then ask for a login', async () => {
-    await fake.prefs.set('access_token', 'no-longer-valid');
-    await fake.prefs.set('token_type', 'Bearer');
+    const token = await server.login(fake, DEMO_PHONE);
+    server.refuse('/api/users/me', 503);
     const s = showTab();
     await until(() => userRequests() === 1, 'the user request');
     await settle();
-    expect(s.token).toBe('no-longer-valid');
+    expect(s.token).toBe(token);
     expect(s.userData).toBeUndefined();
     expect(s.headerLines).toEqual(['--', '--']);
     s._toJobType(0);
     s._toNextPage(0);
     expect(opened.map((o) => o.screen)).toEqual(['login', 'login']);
+  });
+
+  it('a refused token ends the login: the logged-out texts, never the old number', async () => {
+    await fake.prefs.set('access_token', 'no-longer-valid');
+    await fake.prefs.set('token_type', 'Bearer');
+    const s = showTab();
+    await until(() => userRequests() === 1, 'the user request');
+    await until(() => s.token === undefined, 'the end of the login');
+    expect(s.headerLines).toEqual(['点击登录', '快速登录，体验更多功能']);
+    expect(await fake.prefs.get('access_token')).toBeNull();
   });
 
   it('"已到岗" opens the applications of status "2"; the header opens the personal information', async () => {
@@ -141,8 +150,8 @@ describe('mine tab: logged in', () => {
     s._toWriteResume();
     expect(opened.map((o) => [o.screen, ...o.args])).toEqual([
       ['applications', { type: '2' }],
-      ['personInfo', { userData: s.userData }],
-      ['resume', { userData: s.userData, onSaved: expect.any(Function) }],
+      ['personInfo', {}], // the editors load the record themselves, as the server has it
+      ['resume', { onSaved: expect.any(Function) }],
     ]);
   });
 
@@ -178,7 +187,7 @@ describe('mine tab: logged in', () => {
     expect(await server.net.updataUserInfo({ data: values })).toBe(true);
   }
 
-  it('a save inside the resume reloads the user when the resume is left unsaved; the next editors start from it at once', async () => {
+  it('a save inside the resume reloads the user when the resume is left unsaved', async () => {
     const s = await loggedInTab(freshPhone());
     const before = userRequests();
     s._toWriteResume();
@@ -189,10 +198,8 @@ describe('mine tab: logged in', () => {
     (resume.args[0] as { onSaved: (v: PersonInfoResult) => void }).onSaved(values);
     resume.close(undefined); // and the resume was left without saving
     await until(() => userRequests() === before + 1, 'the reload');
-    s._toWriteResume(); // before the reload answers
-    s._editInfo();
-    for (const { args } of opened.slice(1)) expect(args[0]).toMatchObject({ userData: values });
     answer();
+    await until(() => s.userData?.name === '小龙', 'the saved record');
   });
 
   it('an answer to a request sent before a save never puts the old record back', async () => {
@@ -244,15 +251,14 @@ describe('mine tab: logged in', () => {
     expect(withSaved(user, saved)).toMatchObject({ ...expected, phoneNumber: '13900000000' });
   });
 
-  it('after logging out in the settings, shows the logged-out texts though the old record stays', async () => {
+  it('after logging out in the settings, shows the logged-out texts and drops the record', async () => {
     const s = await loggedInTab();
-    const record = s.userData;
     s._toSetting();
-    await fake.prefs.remove('access_token'); // what the settings screen does before closing
+    await loginSession.logOut(); // what the settings screen does before closing
     opened[0].close(undefined);
     await settle();
     expect(s.token).toBeUndefined();
-    expect(s.userData).toBe(record);
+    expect(s.userData).toBeUndefined();
     expect(s.headerLines).toEqual(['点击登录', '快速登录，体验更多功能']);
     s._toNextPage(0);
     expect(opened.at(-1)?.screen).toBe('login');
@@ -267,23 +273,23 @@ describe('mine tab: logged in', () => {
     expect(s.token).toBe(await fake.prefs.get('access_token'));
   });
 
-  it('a login event reloads; an event without the flag is logged only', async () => {
-    const s = await loggedInTab(freshPhone());
+  it('a login of another user drops the record shown at once and loads the new one', async () => {
+    const s = await loggedInTab(DEMO_PHONE);
+    expect(s.headerLines[0]).toBe(DEMO_PHONE);
     const before = userRequests();
-    eventBus.fire(new QoreventBus(false));
-    await settle();
-    expect(userRequests()).toBe(before);
-    expect(log.filter((l) => l === '成功接收到信号 ！！！')).toHaveLength(1);
-    eventBus.fire(new QoreventBus(true));
-    await until(() => userRequests() === before + 1, 'the reload');
-    expect(s.headerLines[1]).toBe('--'); // a new user has no name yet
+    const phone = freshPhone();
+    await server.login(fake, phone);
+    expect(s.userData).toBeUndefined();
+    expect(s.headerLines).not.toContain(DEMO_PHONE);
+    await until(() => userRequests() === before + 1 && s.userData !== undefined, 'the reload');
+    expect(s.headerLines).toEqual([phone, '--']); // a new user has no name yet
   });
 
-  it('a closed tab ignores login events', async () => {
+  it('a closed tab ignores logins', async () => {
     const s = await loggedInTab();
     unmountState(s);
     const before = userRequests();
-    eventBus.fire(new QoreventBus(true));
+    await loginSession.logIn('another');
     await settle();
     expect(userRequests()).toBe(before);
   });

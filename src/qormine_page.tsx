@@ -6,6 +6,7 @@ import type { ResumeMap } from './mine/my_resume';
 import type { PersonInfoResult } from './mine/person_info';
 import { UserData } from './model/user_info';
 import { debugLog } from './platform/log';
+import { loginSession } from './platform/login_session';
 import { platform } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
 import { screens } from './screens';
@@ -13,7 +14,6 @@ import { NetImage } from './platform/ui/net_image';
 import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './views/scaffold';
 import { NetGo } from './tools/net_go';
-import { eventBus, QoreventBus } from './tools/qorevent_bus';
 import { QorTheme } from './tools/qor_theme';
 import './qormine_page.css';
 
@@ -41,9 +41,10 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
     { icon: 'assets/images/意见反馈@2x.png', title: '意见反馈' },
     { icon: 'assets/images/关于我们@2x.png', title: '关于我们' },
   ];
-  private _unlisten?: () => void;
+  private _stopNetwork?: () => void;
   /** Counts the user requests and saves: an answer to a request sent before the last one is stale. */
   private _userRound = 0;
+  private _loadingUser = false;
 
   constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
     super();
@@ -51,19 +52,38 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
 
   override initState() {
     void this._loadData();
-    this._listen();
+    // A tab left without the user's record by a failed load loads it again when the network returns.
+    this._stopNetwork = platform.network.onChange((connected) => {
+      if (connected && this.token != null && this.userData == null && !this._loadingUser) {
+        debugLog('网络恢复，重新加载用户信息');
+        void this._loadUserInfo();
+      }
+    });
   }
 
   // The tab lives as long as the root page; the subscription ends with it.
   override dispose() {
-    this._unlisten?.();
+    this._stopNetwork?.();
+  }
+
+  /**
+   * The record shown is the previous login's: it goes at once (the card shows the logged-out texts,
+   * or "--" until the new user's record is in), and the new login's is loaded.
+   */
+  protected override loginChanged(): void {
+    this._userRound++;
+    this.setState(() => {
+      this.userData = undefined;
+      this.token = undefined;
+    });
+    void this._loadData();
   }
 
   /** Re-reads the stored token and, when there is one, starts loading the user record. */
   async _loadData(): Promise<void> {
     let stored: string | null;
     try {
-      stored = await platform.prefs.get('access_token');
+      stored = await loginSession.sync();
     } catch (error) {
       debugLog('access_token 读取失败: ', error);
       return;
@@ -77,6 +97,7 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
   /** Fetches the user record; a failure keeps the previous one, and so does a stale answer. */
   async _loadUserInfo(): Promise<void> {
     const round = ++this._userRound;
+    this._loadingUser = true;
     try {
       const userData = await this._netGo.userInfo();
       if (round !== this._userRound) return;
@@ -85,37 +106,25 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
       });
     } catch (error) {
       debugLog('用户信息请求失败: ', error);
+    } finally {
+      if (round === this._userRound) this._loadingUser = false;
     }
-  }
-
-  _listen(): void {
-    this._unlisten = eventBus.on(QoreventBus, (event) => {
-      debugLog('成功接收到信号 ！！！');
-      if (event.isRefresh) void this._loadData();
-    });
   }
 
   /**
    * The login gate: false when the tab holds both a token and the user record; otherwise opens the
-   * login screen and returns true at once. The tapped entry is not opened after the login.
+   * login screen and returns true at once. The tapped entry is not opened after the login; the
+   * login itself reloads the tab (`loginChanged`).
    */
   _toLogin(): boolean {
     if (this.token != null && this.userData != null) return false;
-    void screens.login().then((result) => {
-      if (result == null) return;
-      void this._loadUserInfo();
-      this.setState(() => {
-        this.token = result;
-      });
-    });
+    void screens.login();
     return true;
   }
 
   _editInfo(): void {
     if (this._toLogin()) return;
-    const userData = this.userData;
-    if (!userData) return;
-    void screens.personInfo({ userData }).then((result) => {
+    void screens.personInfo({}).then((result) => {
       if (result == null) return;
       this._keepSaved(result);
       void this._loadUserInfo();
@@ -129,14 +138,12 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
 
   _toWriteResume(): void {
     if (this._toLogin()) return;
-    const userData = this.userData;
-    if (!userData) return;
     let savedInside = false;
     const onSaved = (values: PersonInfoResult) => {
       savedInside = true;
       this._keepSaved(values);
     };
-    void screens.resume({ userData, onSaved }).then((result) => {
+    void screens.resume({ onSaved }).then((result) => {
       if (result != null) this._keepSaved(result);
       if (result != null || savedInside) void this._loadUserInfo();
     });

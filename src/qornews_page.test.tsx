@@ -8,7 +8,8 @@ import { someMessages, startNewsServer, type NewsServer } from './test/news_serv
 import { settle, until } from './test/wait';
 import { NewsData } from './model/news_model';
 import { NetGo } from './tools/net_go';
-import { ApplyToNews, QoreventBus, QorLogout, eventBus } from './tools/qorevent_bus';
+import { ApplyToNews, eventBus } from './tools/qorevent_bus';
+import { loginSession } from './platform/login_session';
 import { fake, log } from './test/platform';
 
 let server: NewsServer;
@@ -66,7 +67,7 @@ describe('messages tab: loading', () => {
 
   it('a failed load keeps what is shown and logs "list 请求失败"', async () => {
     let fail = false;
-    server = await startNewsServer({ messages: someMessages(15), refuse: () => fail });
+    server = await startNewsServer({ messages: someMessages(15), refuse: () => fail, refusalStatus: 503 });
     await fake.prefs.set('access_token', 'tok');
     const s = showTab();
     await until(() => s.messages.length === 10);
@@ -79,7 +80,7 @@ describe('messages tab: loading', () => {
 });
 
 describe('messages tab: events', () => {
-  it('a login and an application each start over from page 1; a log-out empties the list; false flags only log', async () => {
+  it('a login and an application each start over from page 1; a log-out empties the list at once', async () => {
     server = await startNewsServer({ messages: someMessages(35) });
     await fake.prefs.set('access_token', 'tok');
     const s = showTab();
@@ -94,24 +95,23 @@ describe('messages tab: events', () => {
     expect(s.messages.map((m) => m.messageId)).toEqual([99, ...Array.from({ length: 9 }, (_, i) => i + 1)]);
     expect(s.page).toBe(2);
 
-    eventBus.fire(new QorLogout(true));
+    await loginSession.logOut();
+    expect([s.messages.length, s.page]).toEqual([0, 1]); // before any answer: nothing of the user's
     await settle();
-    expect([s.messages.length, s.page]).toEqual([0, 1]);
+    expect(s.messages).toHaveLength(0);
 
-    eventBus.fire(new QoreventBus(true));
+    await loginSession.logIn('tok2');
+    expect(s.messages).toHaveLength(0);
     await until(() => s.messages.length === 10, 'the login reload');
-    eventBus.fire(new QoreventBus(false));
     eventBus.fire(new ApplyToNews(false));
-    eventBus.fire(new QorLogout(false));
     await settle();
 
     expect(s.messages).toHaveLength(10);
     expect(pagesAsked()).toEqual(['1', '2', '1', '1']);
-    expect(log.filter((l) => l === '登录成功接收到信号 ！！！')).toHaveLength(2);
     expect(log.filter((l) => l === '申请职位成功接收到信号 ！！！')).toHaveLength(2);
   });
 
-  it('logged out with a refusing server: nothing shows; the login event then fills the list from page 1', async () => {
+  it('logged out with a refusing server: nothing shows; a login then fills the list from page 1', async () => {
     server = await startNewsServer({
       messages: someMessages(12),
       refuse: (req) => !req.headers.authorization,
@@ -122,10 +122,9 @@ describe('messages tab: events', () => {
     expect(s.messages).toHaveLength(0);
     expect(s.page).toBe(1);
 
-    // What the login screen does: store the token, then announce the login.
+    // What the login screen does: store the token type, then the token, which starts the login.
     await fake.prefs.set('token_type', 'Bearer');
-    await fake.prefs.set('access_token', 'tok');
-    eventBus.fire(new QoreventBus(true));
+    await loginSession.logIn('tok');
     await until(() => s.messages.length === 10, 'the list after the login');
     expect(pagesAsked()).toEqual(['1', '1']);
     expect(s.page).toBe(2);
@@ -135,7 +134,7 @@ describe('messages tab: events', () => {
     server = await startNewsServer({ messages: someMessages(3) });
     vi.spyOn(NetGo, 'shareInstance').mockReturnValue(server.net);
     expect(renderToStaticMarkup(<QorNewsPage title="消息" />)).toContain('工作邀约');
-    eventBus.fire(new QoreventBus(true));
+    await loginSession.logIn('tok');
     eventBus.fire(new ApplyToNews(true));
     await settle();
     expect(pagesAsked()).toEqual([]);
@@ -146,7 +145,7 @@ describe('messages tab: events', () => {
     const s = showTab();
     await until(() => s.messages.length === 3);
     unmountState(s);
-    eventBus.fire(new QoreventBus(true));
+    await loginSession.logIn('tok');
     eventBus.fire(new ApplyToNews(true));
     await settle();
     expect(pagesAsked()).toEqual(['1']);

@@ -1,12 +1,13 @@
 // The messages tab: three entries (invitations, online service, system notices) behind the login
 // gate, the safety tips, and the user's messages page by page. It starts over from page 1 after a
 // login and after a job application made elsewhere, and empties on a log-out.
-import { ApplyToNews, QoreventBus, QorLogout, eventBus } from './tools/qorevent_bus';
+import { ApplyToNews, eventBus } from './tools/qorevent_bus';
 import { NetGo } from './tools/net_go';
 import { PagedList } from './tools/paged_list';
 import { QorTheme } from './tools/qor_theme';
 import type { NewsData } from './model/news_model';
 import { debugLog } from './platform/log';
+import { loginSession } from './platform/login_session';
 import { platform } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
 import { screens } from './screens';
@@ -40,7 +41,10 @@ export class _QorNewsPageState extends ScreenState<QorNewsPageProps> {
 
   constructor(private readonly _netGo: NetGo = NetGo.shareInstance()) {
     super();
-    this.list = new PagedList<NewsData>({ fetch: (page) => this._netGo.news({ data: { page } }) });
+    this.list = new PagedList<NewsData>({
+      fetch: (page) => this._netGo.news({ data: { page } }),
+      id: (message) => message.messageId,
+    });
   }
 
   /** The page the next load asks for. */
@@ -60,21 +64,22 @@ export class _QorNewsPageState extends ScreenState<QorNewsPageProps> {
    */
   override initState(): void {
     this.subscriptions.push(
-      eventBus.on(QoreventBus, (event) => {
-        debugLog('登录成功接收到信号 ！！！');
-        if (event.isRefresh) void this._reload();
-      }),
       eventBus.on(ApplyToNews, (event) => {
         debugLog('申请职位成功接收到信号 ！！！');
         if (event.isApplied) void this._reload();
       }),
-      eventBus.on(QorLogout, (event) => {
-        if (!event.isLogout) return;
-        this.list.reset();
-        this.setState();
-      }),
     );
     void this._loadData();
+  }
+
+  /**
+   * The messages are the user's own: a login change empties the list at once, and a new login
+   * loads its own from page 1.
+   */
+  protected override loginChanged(): void {
+    this.list.reset();
+    this.setState();
+    if (loginSession.loggedIn) void this._loadData();
   }
 
   // The root page keeps this tab for the whole run, so this only runs when the root page itself

@@ -1,3 +1,4 @@
+import { loginSession } from '../platform/login_session';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountState, unmountAll, unmountState } from '../test/screen_state';
 import { nav } from '../platform/navigator';
@@ -111,9 +112,9 @@ describe('job detail: favourite and application need a login', () => {
     const sheet = vi.spyOn(nav, 'showSheet');
     // The account that logs in has applied to the job and keeps it; its first reload fails.
     vi.spyOn(screens, 'login').mockImplementation(async () => {
-      await fake.prefs.set('access_token', 'tok');
-      await fake.prefs.set('token_type', 'Bearer');
       delete details['42'];
+      await fake.prefs.set('token_type', 'Bearer');
+      await loginSession.logIn('tok');
       return 'tok';
     });
     await s._showApply();

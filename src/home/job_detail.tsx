@@ -2,6 +2,7 @@
 // contact dialog) at the bottom.
 import type { DataDetail } from '../model/job_detail_model';
 import { debugLog } from '../platform/log';
+import { loginSession } from '../platform/login_session';
 import { nav, useRoute, type Route } from '../platform/navigator';
 import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
@@ -12,7 +13,7 @@ import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../views/scaffold';
 import { isJsonObject } from '../model/json_read';
 import { payLine, termsLine } from '../tools/job_text';
-import { NetGo } from '../tools/net_go';
+import { NetGo, outcomeUnknown } from '../tools/net_go';
 import { QorHttpError } from '../tools/qor_http_transport';
 import { QorTheme } from '../tools/qor_theme';
 import { ApplyToNews, eventBus } from '../tools/qorevent_bus';
@@ -54,8 +55,9 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
   /** The apply sheet is showing, or the application sent from it has not been answered yet. */
   private applyOpen = false;
   /**
-   * What is shown was loaded before a login made from this screen, so it may not be the user's:
-   * neither button acts on it until the job has been loaded again with the new token.
+   * What is shown may not be the server's: it was loaded for another login, or a toggle failed
+   * without telling whether the server took it. Neither button acts on it until the job has been
+   * loaded again, so a second tap never undoes what the first did on the server.
    */
   private stale = false;
   private reloading?: Promise<void>;
@@ -74,6 +76,18 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
 
   override dispose(): void {
     debugLog('to push ');
+  }
+
+  /** The applied and favourite state shown were the previous login's: dropped, and loaded anew. */
+  protected override loginChanged(): void {
+    this.setState(() => {
+      this.isCollected = false;
+      this.isApplied = false;
+      this.stale = true;
+    });
+    // A load on the way was sent for the previous login: its answer will not come.
+    this.reloading = undefined;
+    void this._reload();
   }
 
   async _loadData(): Promise<void> {
@@ -103,7 +117,7 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
 
   /** The favourite toggle; without a stored token the login screen instead. */
   async _collection(): Promise<void> {
-    if ((await platform.prefs.get('access_token')) === null) {
+    if ((await loginSession.sync()) === null) {
       void this._toLogin();
       return;
     }
@@ -111,19 +125,20 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
     const jobId = this.detail?.jobId;
     if (jobId === undefined) return;
     try {
-      if (await this.netGo.collection({ data: jobId })) {
+      if (await this.netGo.collection({ data: jobId, epoch: this.epoch })) {
         this.setState(() => {
           this.isCollected = !this.isCollected;
         });
       }
     } catch (error) {
       debugLog('收藏失败: ', error);
+      this.settleUnknown(error);
     }
   }
 
   /** The confirmation sheet; without a stored token the login screen instead. */
   async _showApply(): Promise<void> {
-    if ((await platform.prefs.get('access_token')) === null) {
+    if ((await loginSession.sync()) === null) {
       void this._toLogin();
       return;
     }
@@ -149,9 +164,10 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
     if (jobId === undefined) return;
     let applied: boolean;
     try {
-      applied = await this.netGo.apply({ jobId, mImei: imei, mDitch: ditch });
+      applied = await this.netGo.apply({ jobId, mImei: imei, mDitch: ditch, epoch: this.epoch });
     } catch (error) {
       debugLog('报名失败: ', error);
+      this.settleUnknown(error);
       return;
     }
     if (!applied) return;
@@ -185,18 +201,26 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
     }
   }
 
-  /** The login screen; once it hands back a token, the job is loaded again for that user. */
+  /** The login screen; the login it makes loads the job again for that user (`loginChanged`). */
   async _toLogin(): Promise<void> {
-    const token = await screens.login();
-    if (token === undefined || !this.mounted) return;
+    await screens.login();
+  }
+
+  /** After a toggle whose outcome is unknown, the job is loaded again before either button acts. */
+  private settleUnknown(error: unknown): void {
+    if (!this.mounted || !outcomeUnknown(error)) return;
     this.stale = true;
-    await this._reload();
+    void this._reload();
   }
 
   /** Loads the job again (once at a time); a failed load leaves the shown state stale. */
   private _reload(): Promise<void> {
-    this.reloading ??= this._loadData().finally(() => (this.reloading = undefined));
-    return this.reloading;
+    if (this.reloading) return this.reloading;
+    const reloading = this._loadData().finally(() => {
+      if (this.reloading === reloading) this.reloading = undefined;
+    });
+    this.reloading = reloading;
+    return reloading;
   }
 }
 

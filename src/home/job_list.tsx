@@ -35,6 +35,12 @@ export class _JobListState extends PagedScreenState<JobListProps, Data> {
   }
 
   // A refresh loads the next page too: it does not go back to page 1.
+  protected readonly rowsBelongToUser = false;
+
+  protected rowId(job: Data): unknown {
+    return job.jobId;
+  }
+
   protected async fetchPage(page: number) {
     const { imei, ditch } = await storedDeviceReport();
     return this.netGo.jobList({ data: { type: asText(this.props.category.url), page, ditch, idfa: imei } });

@@ -29,6 +29,7 @@ export class _SearchPageState extends ScreenState {
   readonly list = new PagedList<Data>({
     fetch: (page) => this.netGo.jobList({ data: { search: asText(this.query), page } }),
     key: () => asText(this.query),
+    id: (job) => job.jobId,
   });
   private readonly netGo: NetGo;
 

@@ -34,10 +34,17 @@ async function userOf(phone: string): Promise<UserData> {
 
 const puts = () => server.seen('PUT', '/api/users/me');
 
+/** An editor on show, once it has loaded the record. */
+async function opened<S extends _MyResumeState | _PersonInfoState>(state: S, props: S['props'] = {}) {
+  const s = mountState(state, props);
+  await until(() => s.user !== undefined);
+  return s;
+}
+
 describe('resume', () => {
   it('sends the seven entries in order with the record as it is, and closes with the map on a 204', async () => {
     const user = await userOf(DEMO_PHONE);
-    const s = mountState(new _MyResumeState(user, server.net), { userData: user });
+    const s = await opened(new _MyResumeState(server.net));
     await s._saveMessage();
     const expected = {
       name: user.name,
@@ -64,7 +71,7 @@ describe('resume', () => {
   it('a record without age or gender shows 18 and sends the number 18 and ""; a picked age is sent as text', async () => {
     const user = await userOf(freshPhone());
     expect([user.age, user.gender]).toEqual([undefined, undefined]);
-    const s = mountState(new _MyResumeState(user, server.net), { userData: user });
+    const s = await opened(new _MyResumeState(server.net));
     expect(s.age).toBe(DEFAULT_AGE);
     expect(s.resumeMap()).toMatchObject({ name: '', age: 18, gender: '' });
     s.edit(() => (s.age = '25'));
@@ -85,16 +92,16 @@ describe('resume', () => {
   });
 
   it('ignores a second tap while saving and closes once', async () => {
-    const user = await userOf(freshPhone());
-    const s = mountState(new _MyResumeState(user, server.net), { userData: user });
+    await server.login(fake, freshPhone());
+    const s = await opened(new _MyResumeState(server.net));
     await Promise.all([s._saveMessage(), s._saveMessage()]);
     expect(puts()).toHaveLength(1);
     expect(s.popped).toHaveLength(1);
   });
 
   it('stays open with the edits on a refused save, and may save again', async () => {
-    const user = await userOf(freshPhone());
-    const s = mountState(new _MyResumeState(user, server.net), { userData: user });
+    await server.login(fake, freshPhone());
+    const s = await opened(new _MyResumeState(server.net));
     s.edit(() => (s.age = '200')); // beyond what the server takes
     await s._saveMessage();
     expect(s.popped).toEqual([]);
@@ -111,18 +118,13 @@ describe('resume', () => {
       .spyOn(screens, 'personInfo')
       .mockResolvedValue({ name: '新昵称', email: 'a@b.cn', description: '新签名' });
     const saved: unknown[] = [];
-    const props = { userData: user, onSaved: (values: unknown) => saved.push(values) };
-    const s = mountState(new _MyResumeState(user, server.net), props);
+    const props = { onSaved: (values: unknown) => saved.push(values) };
+    const s = await opened(new _MyResumeState(server.net), props);
     s.edit(() => (s.schoolName = '复旦大学'));
     s.edit(() => (s.name = '改了一半'));
     const round = s.editorRound;
     await s._editInfo();
-    expect(editor.mock.calls[0][0]?.userData).toMatchObject({
-      name: '改了一半',
-      email: user.email,
-      description: user.description,
-      phoneNumber: user.phoneNumber,
-    });
+    expect(editor.mock.calls[0][0]?.edits).toEqual({ name: '改了一半', description: user.description });
     expect([s.name, s.description, s.schoolName]).toEqual(['新昵称', '新签名', '复旦大学']);
     expect(s.editorRound).toBe(round + 1);
     expect(saved).toEqual([{ name: '新昵称', email: 'a@b.cn', description: '新签名' }]);
@@ -130,11 +132,7 @@ describe('resume', () => {
     // Opened again, it starts from what it saved, and leaving it without a save changes nothing.
     editor.mockResolvedValue(undefined);
     await s._editInfo();
-    expect(editor.mock.calls[1][0]?.userData).toMatchObject({
-      name: '新昵称',
-      email: 'a@b.cn',
-      description: '新签名',
-    });
+    expect(editor.mock.calls[1][0]?.edits).toEqual({ name: '新昵称', description: '新签名' });
     expect(s.name).toBe('新昵称');
     expect(saved).toHaveLength(1);
   });
@@ -142,13 +140,10 @@ describe('resume', () => {
 
 describe('both editors of the record', () => {
   it.each([
-    ['resume', (user: UserData) => mountState(new _MyResumeState(user, server.net), { userData: user })],
-    [
-      'personal information',
-      (user: UserData) => mountState(new _PersonInfoState(user, server.net), { userData: user }),
-    ],
+    ['resume', () => mountState(new _MyResumeState(server.net), {})],
+    ['personal information', () => mountState(new _PersonInfoState(server.net), {})],
   ])('the %s follows the keyboard and stops when closed', (_name, open) => {
-    const s = open(new UserData({}));
+    const s = open();
     fake.keyboard.set(true);
     expect(s.keyboardVisible).toBe(true);
     fake.keyboard.set(false);
@@ -162,7 +157,7 @@ describe('both editors of the record', () => {
 describe('personal information', () => {
   it('sends name, email and description in order, not the phone, and closes with them', async () => {
     const user = await userOf(DEMO_PHONE);
-    const s = mountState(new _PersonInfoState(user, server.net), { userData: user });
+    const s = await opened(new _PersonInfoState(server.net));
     s.edit(() => (s.name = '新昵称'));
     await s._saveMessage();
     const sent = { name: '新昵称', email: user.email ?? '', description: user.description ?? '' };
@@ -171,9 +166,9 @@ describe('personal information', () => {
     expect(s.popped).toEqual([sent]);
   });
 
-  it('starts empty without a record; a refused save keeps it open', async () => {
+  it('starts empty for a new account; a refused save keeps it open', async () => {
     await server.login(fake, freshPhone());
-    const s = mountState(new _PersonInfoState(undefined, server.net), {});
+    const s = await opened(new _PersonInfoState(server.net));
     expect([s.name, s.email, s.description]).toEqual(['', '', '']);
     s.edit(() => (s.email = 'not-an-address'));
     await s._saveMessage();

@@ -1,7 +1,10 @@
-// What the two editors of the user's record (resume and personal information) share: the soft
-// keyboard hides their pinned "保存" button, and a save sends the map once and closes with it.
+// What the two editors of the user's record (resume and personal information) share: they open
+// with the record as the server holds it now, the soft keyboard hides their pinned "保存" button,
+// and a save sends the map once and closes with it.
 import type { ReactNode } from 'react';
+import type { UserData } from '../model/user_info';
 import { debugLog } from '../platform/log';
+import { loginSession, StaleLoginError } from '../platform/login_session';
 import { platform } from '../platform/services';
 import { ScreenState } from '../platform/state';
 import type { BodyMap } from '../tools/qor_http';
@@ -11,21 +14,74 @@ import './account_forms.css';
 
 export abstract class AccountFormState<P> extends ScreenState<P> {
   keyboardVisible = false;
+  /**
+   * The user's record as the server holds it now, loaded when the editor opens (and again after a
+   * login change); absent while it loads. Until it is here the form is not shown and "保存" does
+   * nothing, so the editor never sends values older than the server's.
+   */
+  user?: UserData;
+  /** The last load of the record failed: the screen offers to try again. */
+  loadFailed = false;
+  private loadingUser = false;
   private saving = false;
   private stopKeyboard?: () => void;
+  private stopNetwork?: () => void;
 
   constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
     super();
   }
 
+  /** Takes the loaded record into the form's fields. */
+  protected abstract fill(user: UserData): void;
+
   override initState() {
     this.stopKeyboard = platform.keyboard.onChange((visible) =>
       this.setState(() => (this.keyboardVisible = visible)),
     );
+    this.stopNetwork = platform.network.onChange((connected) => {
+      if (connected && this.user === undefined) void this._loadUser();
+    });
+    void this._loadUser();
   }
 
   override dispose() {
     this.stopKeyboard?.();
+    this.stopNetwork?.();
+  }
+
+  /** The record is another login's now: without a login the editor closes, else it loads anew. */
+  protected override loginChanged(): void {
+    if (!loginSession.loggedIn) {
+      this.route.pop();
+      return;
+    }
+    this.setState(() => {
+      this.user = undefined;
+      this.loadFailed = false;
+    });
+    void this._loadUser();
+  }
+
+  /** Loads the user's record and fills the form with it; one load at a time. */
+  async _loadUser(): Promise<void> {
+    if (this.loadingUser) return;
+    this.loadingUser = true;
+    this.setState(() => (this.loadFailed = false));
+    try {
+      const user = await this._netGo.userInfo();
+      if (!user) throw new Error('userInfo: the answer holds no record');
+      this.setState(() => {
+        this.user = user;
+        this.fill(user);
+      });
+    } catch (error) {
+      // An answer for an ended login is not this editor's: the load after the change stands.
+      if (error instanceof StaleLoginError) return;
+      debugLog('用户信息请求失败: ', error);
+      this.setState(() => (this.loadFailed = true));
+    } finally {
+      this.loadingUser = false;
+    }
   }
 
   /** Stores an edit and redraws. */
@@ -36,13 +92,14 @@ export abstract class AccountFormState<P> extends ScreenState<P> {
   /**
    * Sends `map` as the user's new values and closes the screen with it when the server takes them
    * (a 204). Anything else leaves the screen open for another try; a tap while a save is in flight
-   * is ignored, so the screen is never closed twice.
+   * is ignored, so the screen is never closed twice. Nothing is sent before the record is loaded,
+   * nor for another login than the one it was loaded under.
    */
   protected async saveAndClose<M extends BodyMap>(map: M, what: string): Promise<void> {
-    if (this.saving) return;
+    if (this.saving || this.user === undefined) return;
     this.saving = true;
     try {
-      if (await this._netGo.updataUserInfo({ data: { ...map } })) {
+      if (await this._netGo.updataUserInfo({ data: { ...map }, epoch: this.epoch })) {
         this.route.pop(map);
         return;
       }
@@ -51,6 +108,36 @@ export abstract class AccountFormState<P> extends ScreenState<P> {
     }
     this.saving = false;
   }
+}
+
+/**
+ * The editor's body: the form once the record is loaded; before that a busy indicator, or after a
+ * failed load a button that loads it again.
+ */
+export function EditorBody({
+  s,
+  form,
+  button,
+}: {
+  s: AccountFormState<unknown>;
+  form: () => ReactNode;
+  button: () => ReactNode;
+}) {
+  if (s.user !== undefined) return <FormLayers form={form()} button={button()} />;
+  if (s.loadFailed) {
+    return (
+      <div className="account-form-status">
+        <button type="button" className="account-form-retry" onClick={() => void s._loadUser()}>
+          加载失败，点击重试
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="account-form-status" role="status" aria-busy="true" aria-label="加载中">
+      <span className="refresh-spinner spinning" />
+    </div>
+  );
 }
 
 /** The pinned "保存" button; nothing while the soft keyboard is up. */

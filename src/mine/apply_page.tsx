@@ -40,7 +40,9 @@ export class _ApplyPageState extends PagedScreenState<ApplyPageProps, Data> {
     return this.list.rows;
   }
 
-  protected override rowId(job: Data): unknown {
+  protected readonly rowsBelongToUser = true;
+
+  protected rowId(job: Data): unknown {
     return job.jobId;
   }
 
@@ -60,9 +62,9 @@ export class _ApplyPageState extends PagedScreenState<ApplyPageProps, Data> {
       return;
     }
     try {
-      await this.toggleOff(job, async () => {
+      await this.toggleOff(job, async (epoch) => {
         const { imei: mImei, ditch: mDitch } = await storedDeviceReport();
-        return this._netGo.apply({ jobId, mImei, mDitch });
+        return this._netGo.apply({ jobId, mImei, mDitch, epoch });
       });
     } catch (error) {
       debugLog('取消报名失败: ', error);

@@ -1,10 +1,10 @@
 // "设置": the size of the app's temporary directory with "清除缓存", and "退出登录".
 import { debugLog } from '../platform/log';
+import { loginSession } from '../platform/login_session';
 import { platform, type TempDirectory, type TempEntry } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
 import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../views/scaffold';
-import { QorLogout, eventBus } from '../tools/qorevent_bus';
 import { QorTheme } from '../tools/qor_theme';
 import { ForwardArrow } from './forward_arrow';
 
@@ -117,16 +117,17 @@ export class _ExitPageState extends ScreenState {
     }
   }
 
-  /** Logs out: removes only "access_token", then closes without a result. */
+  /**
+   * Logs out: removes only "access_token", then closes without a result. Every screen that shows
+   * the user's data drops it as the login ends.
+   */
   async _exit(): Promise<void> {
     try {
-      await platform.prefs.remove('access_token');
+      await loginSession.logOut();
     } catch (error) {
       debugLog('access_token 删除失败: ', error);
       return;
     }
-    // The messages tab lists the user's own messages: it must not keep them for whoever logs in next.
-    eventBus.fire(new QorLogout(true));
     this.route.pop();
   }
 }

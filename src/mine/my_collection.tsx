@@ -36,7 +36,9 @@ export class _MyCollectionState extends PagedScreenState<object, Data> {
     return this.list.rows;
   }
 
-  protected override rowId(job: Data): unknown {
+  protected readonly rowsBelongToUser = true;
+
+  protected rowId(job: Data): unknown {
     return job.jobId;
   }
 
@@ -48,7 +50,7 @@ export class _MyCollectionState extends PagedScreenState<object, Data> {
       return;
     }
     try {
-      await this.toggleOff(job, () => this._netGo.collection({ data: jobId }));
+      await this.toggleOff(job, (epoch) => this._netGo.collection({ data: jobId, epoch }));
     } catch (error) {
       debugLog('取消收藏失败: ', error);
     }

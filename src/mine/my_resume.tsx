@@ -1,21 +1,19 @@
 // "我的简历": the short resume employers see, edited as a private copy and sent at once with "保存".
-import { UserData } from '../model/user_info';
+import type { UserData } from '../model/user_info';
 import { useScreenState } from '../platform/state';
 import { screens } from '../screens';
 import { NetImage } from '../platform/ui/net_image';
 import { Scaffold } from '../views/scaffold';
-import type { NetGo } from '../tools/net_go';
 import { QorTheme } from '../tools/qor_theme';
 import { InputView } from '../views/input_view';
 import { Ctype, MessageChoice } from '../views/message_choice';
 import { MessageInput } from '../views/message_input';
 import { YellowTitle } from '../views/yellow_title';
-import { _bottomButton, AccountFormState, FormLayers } from './account_forms';
+import { _bottomButton, AccountFormState, EditorBody } from './account_forms';
 import { ForwardArrow } from './forward_arrow';
 import type { PersonInfoResult } from './person_info';
 
 export interface MyResumeProps {
-  userData: UserData;
   /**
    * Told of the values the personal information editor saved from here: the resume's own result
    * does not carry them when it is left without being saved.
@@ -39,43 +37,41 @@ export const DEFAULT_AGE = 18;
 
 export class _MyResumeState extends AccountFormState<MyResumeProps> {
   name?: string;
-  gender: string;
-  age: number | string;
-  phoneNumber: string;
-  imageUrl: string;
-  schoolYear: string;
-  schoolName: string;
-  experience: string;
-  description: string;
+  gender = '';
+  age: number | string = DEFAULT_AGE;
+  phoneNumber = '';
+  imageUrl = '';
+  schoolYear = '';
+  schoolName = '';
+  experience = '';
+  description = '';
   /** Not shown here, but edited by the personal information editor this screen opens. */
-  email: string;
+  email = '';
   /** Changes when the editor hands back values, so that the fields showing them are drawn afresh. */
   editorRound = 0;
 
-  // The copy is made before the first draw: the fields take their text when first shown.
-  constructor(userData: UserData, netGo?: NetGo) {
-    super(netGo);
-    this.name = userData.name;
-    this.gender = userData.gender ?? '';
-    this.age = userData.age ?? DEFAULT_AGE;
-    this.phoneNumber = userData.phoneNumber ?? '';
-    this.imageUrl = userData.imageUrl ?? '';
-    this.schoolYear = userData.schoolYear ?? '';
-    this.schoolName = userData.schoolName ?? '';
-    this.experience = userData.experience ?? '';
-    this.description = userData.description ?? '';
-    this.email = userData.email ?? '';
+  // The fields take their text when first shown, which is after the record has been loaded.
+  protected fill(user: UserData): void {
+    this.name = user.name;
+    this.gender = user.gender ?? '';
+    this.age = user.age ?? DEFAULT_AGE;
+    this.phoneNumber = user.phoneNumber ?? '';
+    this.imageUrl = user.imageUrl ?? '';
+    this.schoolYear = user.schoolYear ?? '';
+    this.schoolName = user.schoolName ?? '';
+    this.experience = user.experience ?? '';
+    this.description = user.description ?? '';
+    this.email = user.email ?? '';
   }
 
-  /** The record as this screen holds it now: its current values and what its editor saved. */
-  currentUser(): UserData {
-    const { name, description, email } = this;
-    return new UserData({ ...this.props.userData, name, description, email });
-  }
-
-  /** Opens the personal information editor with this screen's current values. */
+  /**
+   * Opens the personal information editor; it loads the record itself and shows this screen's
+   * current nickname and signature over it, as they stand here unsaved.
+   */
   async _editInfo(): Promise<void> {
-    const result = await screens.personInfo({ userData: this.currentUser() });
+    if (this.user === undefined) return;
+    const edits = { name: this.name ?? '', description: this.description };
+    const result = await screens.personInfo({ edits });
     if (result == null) return;
     this.props.onSaved?.(result);
     this.setState(() => {
@@ -194,10 +190,10 @@ function _body(s: _MyResumeState) {
 }
 
 export function MyResume(props: MyResumeProps) {
-  const s = useScreenState(() => new _MyResumeState(props.userData), props);
+  const s = useScreenState(() => new _MyResumeState(), props);
   return (
     <Scaffold title="我的简历" shadow background={QorTheme.white} scrollBody={false}>
-      <FormLayers form={_body(s)} button={_bottomButton(s, () => void s._saveMessage())} />
+      <EditorBody s={s} form={() => _body(s)} button={() => _bottomButton(s, () => void s._saveMessage())} />
     </Scaffold>
   );
 }

@@ -2,16 +2,16 @@
 import type { UserData } from '../model/user_info';
 import { useScreenState } from '../platform/state';
 import { Scaffold } from '../views/scaffold';
-import type { NetGo } from '../tools/net_go';
 import { QorTheme } from '../tools/qor_theme';
 import { symmetric } from '../views/edge_insets';
 import { InputView } from '../views/input_view';
 import { MessageInput } from '../views/message_input';
 import { YellowTitle } from '../views/yellow_title';
-import { _bottomButton, AccountFormState, FormLayers } from './account_forms';
+import { _bottomButton, AccountFormState, EditorBody } from './account_forms';
 
 export interface PersonInfoProps {
-  userData?: UserData;
+  /** Values edited elsewhere and not saved yet (the resume's), shown over the loaded record. */
+  edits?: Partial<PersonInfoResult>;
 }
 
 /** The three values sent, in this order; handed back to the opener after a save. */
@@ -27,16 +27,18 @@ export function blankBelowEmail(screenHeight: number): number {
 }
 
 export class _PersonInfoState extends AccountFormState<PersonInfoProps> {
-  name: string;
-  email: string;
-  description: string;
+  name = '';
+  email = '';
+  description = '';
+  phoneNumber = '';
 
-  // The copy is made before the first draw: the fields take their text when first shown.
-  constructor(userData: UserData | undefined, netGo?: NetGo) {
-    super(netGo);
-    this.name = userData?.name ?? '';
-    this.email = userData?.email ?? '';
-    this.description = userData?.description ?? '';
+  // The fields take their text when first shown, which is after the record has been loaded.
+  protected fill(user: UserData): void {
+    const edits = this.props.edits ?? {};
+    this.name = edits.name ?? user.name ?? '';
+    this.email = edits.email ?? user.email ?? '';
+    this.description = edits.description ?? user.description ?? '';
+    this.phoneNumber = user.phoneNumber ?? '';
   }
 
   /** Sends the three values (not the phone number, which cannot change here); closes on a 204. */
@@ -78,7 +80,7 @@ function _body(s: _PersonInfoState) {
         }}
       >
         <span style={QorTheme.titleStyle3}>绑定手机</span>
-        <span style={QorTheme.conStyle3}>{s.props.userData?.phoneNumber ?? ''}</span>
+        <span style={QorTheme.conStyle3}>{s.phoneNumber}</span>
       </div>
       <div style={{ height: 10 }} />
       <MessageInput
@@ -94,10 +96,10 @@ function _body(s: _PersonInfoState) {
 }
 
 export function PersonInfo(props: PersonInfoProps) {
-  const s = useScreenState(() => new _PersonInfoState(props.userData), props);
+  const s = useScreenState(() => new _PersonInfoState(), props);
   return (
     <Scaffold title="我的信息" shadow background={QorTheme.white} scrollBody={false}>
-      <FormLayers form={_body(s)} button={_bottomButton(s, () => void s._saveMessage())} />
+      <EditorBody s={s} form={() => _body(s)} button={() => _bottomButton(s, () => void s._saveMessage())} />
     </Scaffold>
   );
 }

@@ -86,7 +86,8 @@ describe('_toLogin', () => {
     expect(server.requests.map((r) => [r.method, r.url])).toEqual([
       ['POST', '/api/login?phone_number=1380013800&password=24681&idfa=imei-9&ditch=4'],
     ]);
-    expect(seen.stored).toEqual(['access_token=acc-1', 'refresh_token=ref-1', 'token_type=Bearer']);
+    // The access token last: storing it starts the login, whose requests need the type stored.
+    expect(seen.stored).toEqual(['refresh_token=ref-1', 'token_type=Bearer', 'access_token=acc-1']);
     expect(s.loading).toBe(false);
     expect(seen.popped).toEqual(['acc-1']);
     await tick();
@@ -163,7 +164,8 @@ describe('_toLogin', () => {
     release();
     await done;
     await tick();
-    expect(seen.stored).toEqual(['access_token=acc-1', 'refresh_token=ref-1', 'token_type=Bearer']);
+    // The access token last: storing it starts the login, whose requests need the type stored.
+    expect(seen.stored).toEqual(['refresh_token=ref-1', 'token_type=Bearer', 'access_token=acc-1']);
     expect(s.redraws).toBe(redrawsBefore);
     expect(seen.popped).toEqual([]);
     expect(seen.events).toHaveLength(1); // the tabs learn of the stored login
@@ -178,7 +180,7 @@ describe('_toLogin', () => {
     s.phoneText = '13800138000';
     s.codeText = '246810';
     await s._toLogin();
-    expect(seen.stored).toEqual(['access_token=acc-2', '-refresh_token', 'token_type=Bearer']);
+    expect(seen.stored).toEqual(['-refresh_token', 'token_type=Bearer', 'access_token=acc-2']);
     expect(fake.prefs.values.has('refresh_token')).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // The login screen: an 11-digit mobile number and a one-time SMS code. On success it stores the token
 // triple, announces the login and closes with the access token as its result.
 import { debugLog } from '../platform/log';
+import { loginSession } from '../platform/login_session';
 import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
 import { screens } from '../screens';
@@ -41,9 +42,11 @@ export class _QorLoginState extends ScreenState {
       const token = await this._netGo.login({ phone_number: phone, password: code, idfa: imei, ditch });
       if (!token?.accessToken) throw new Error('login: the answer carries no access token');
       accessToken = token.accessToken;
-      await platform.prefs.set('access_token', accessToken);
       await storeOrRemove('refresh_token', token.refreshToken);
       await storeOrRemove('token_type', token.tokenType);
+      // Last: storing the access token starts the new login, and what is sent from then on must
+      // carry this answer's token type with it.
+      await loginSession.logIn(accessToken);
     } catch (error) {
       debugLog('login: ', error);
       this.loading = false;

@@ -50,7 +50,11 @@ describe('notice list', () => {
 
   it('a kind without messages sets noData; a failed first load leaves it false', async () => {
     let refuse = true;
-    server = await startNewsServer({ messages: someMessages(3, 'system'), refuse: () => refuse });
+    server = await startNewsServer({
+      messages: someMessages(3, 'system'),
+      refuse: () => refuse,
+      refusalStatus: 503,
+    });
     const s = open('invitation', '工作邀约');
     await until(() => server.listRequests().length === 1);
     await s._loadData();

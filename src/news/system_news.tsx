@@ -21,6 +21,12 @@ export class _SystemNewsState extends PagedScreenState<SystemNewsProps, NewsData
     super();
   }
 
+  protected readonly rowsBelongToUser = true;
+
+  protected rowId(message: NewsData): unknown {
+    return message.messageId;
+  }
+
   protected fetchPage(page: number) {
     return this._netGo.news({ data: { page, type: this.props.type } });
   }

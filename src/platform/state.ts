@@ -1,5 +1,6 @@
 // The state half of a screen: fields and operations live in a class, the component only draws it.
 import { useLayoutEffect, useReducer, useRef } from 'react';
+import { loginSession } from './login_session';
 import { useRoute, type Route } from './navigator';
 
 export abstract class ScreenState<P = object> {
@@ -9,13 +10,27 @@ export abstract class ScreenState<P = object> {
   route!: Route;
   /** True from the first show until the screen is closed. */
   mounted = false;
+  /**
+   * The login epoch of what this screen shows: the one it was first shown under, moved on at each
+   * login change. A write made from the screen's state names it, so that it is never sent for
+   * another login than the one the state was loaded for.
+   */
+  epoch = loginSession.epoch;
   private redraw?: () => void;
+  private stopLogin?: () => void;
 
   /** Runs once, when the screen is first on the page (before it is painted). */
   initState(): void {}
 
   /** Runs once when the screen is closed; release timers and subscriptions here. */
   dispose(): void {}
+
+  /**
+   * Runs when the login changes while the screen is shown (a login, a log-out, a refused token, or
+   * any of them in another tab). A screen that shows a user's data drops it here, at once, and
+   * shows the logged-out or loading state; answers to its earlier requests never arrive.
+   */
+  protected loginChanged?(): void;
 
   /** Applies `change` and redraws; after `dispose` it does nothing, so late answers change nothing. */
   setState(change?: () => void): void {
@@ -30,6 +45,12 @@ export abstract class ScreenState<P = object> {
    */
   _attach(redraw: () => void): void {
     this.mounted = true;
+    this.epoch = loginSession.epoch;
+    this.stopLogin = loginSession.onChange((epoch) => {
+      if (!this.mounted) return;
+      this.epoch = epoch;
+      this.loginChanged?.();
+    });
     this.initState();
     this.redraw = redraw;
     redraw(); // draw what initState set up, before the first paint
@@ -40,6 +61,7 @@ export abstract class ScreenState<P = object> {
     if (!this.mounted) return;
     this.mounted = false;
     this.redraw = undefined;
+    this.stopLogin?.();
     this.dispose();
   }
 }

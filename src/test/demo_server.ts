@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/app';
 import type { FakePlatform } from '../platform/fakes';
+import { loginSession } from '../platform/login_session';
 import { NetGo } from '../tools/net_go';
 import { QorHttp } from '../tools/qor_http';
 
@@ -61,9 +62,9 @@ export async function startDemoServer(): Promise<DemoServer> {
         ditch: '4',
       });
       if (!token?.accessToken) throw new Error('the test login got no token');
-      await fake.prefs.set('access_token', token.accessToken);
       await fake.prefs.set('token_type', token.tokenType ?? 'Bearer');
       await fake.prefs.set('refresh_token', token.refreshToken ?? '');
+      await loginSession.logIn(token.accessToken); // as the login screen does: the login starts
       return token.accessToken;
     },
     refuse(path, status, body = { message: '服务器开小差了' }) {

@@ -13,6 +13,8 @@ export interface NewsServerOptions {
   jobs?: Record<string, Record<string, unknown>>;
   /** Answer the message list with 401 while this returns true. */
   refuse?: (request: SeenRequest) => boolean;
+  /** The status of a refusal: 401 (the login is refused) unless given. */
+  refusalStatus?: number;
 }
 
 export interface NewsServer {
@@ -45,7 +47,10 @@ export async function startNewsServer(options: NewsServerOptions = {}): Promise<
   base.handle((request, response) => {
     const url = new URL(request.url, 'http://test');
     if (url.pathname === '/api/users/me/messages') {
-      if (options.refuse?.(request)) return reply(response, 401, { message: 'Unauthenticated.' });
+      if (options.refuse?.(request)) {
+        const status = options.refusalStatus ?? 401;
+        return reply(response, status, { message: status === 401 ? 'Unauthenticated.' : '服务器开小差了' });
+      }
       const type = url.searchParams.get('type');
       const all = type ? state.messages.filter((m) => m.type === type) : state.messages;
       return reply(response, 200, pageOf(all, Number(url.searchParams.get('page') ?? 1), perPage));

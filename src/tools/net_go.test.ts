@@ -2,8 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { JsonReadError } from '../model/json_read';
 import { Data, JobModel } from '../model/job_model';
 import { QorTokenData } from '../model/qor_token';
-import { NetGo, NoResponseError, RequestValueError } from './net_go';
+import { loginSession, StaleLoginError } from '../platform/login_session';
+import { NetGo, NoResponseError, outcomeUnknown, RequestValueError } from './net_go';
 import { QorHttp } from './qor_http';
+import { QorHttpError } from './qor_http_transport';
+import { pageOf } from '../test/paging';
 import { reply, startScriptedServer, type SeenRequest, type ScriptedServer } from '../test/scripted_server';
 import { fake, log } from '../test/platform';
 
@@ -28,7 +31,7 @@ beforeEach(() => {
 });
 
 function logout() {
-  fake.prefs.values.delete('access_token');
+  return loginSession.logOut();
 }
 
 /** What reached the server: verb, path and query, Authorization, content type, body. */
@@ -167,7 +170,7 @@ describe('authentication', () => {
     await net.userInfo();
     fake.prefs.values.delete('token_type');
     await net.userInfo();
-    logout();
+    await logout();
     await net.userInfo();
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([
       'Bearer tok-1',
@@ -181,7 +184,7 @@ describe('authentication', () => {
     server.handle((_request, response) => reply(response, 204));
     const job = { jobId: 12, mImei: 'imei-1', mDitch: '4' };
     expect(await net.apply(job)).toBe(true);
-    logout();
+    await logout();
     expect(await net.apply(job)).toBe(true);
     expect(server.requests.map(wire)).toEqual([
       ['POST', '/api/jobs/apply', 'Bearer tok-1', FORM_TYPE, 'job_id=12&idfa=imei-1&ditch=4'],
@@ -365,3 +368,89 @@ describe('failures of the client reach the caller', () => {
     expect(server.requests.at(-1)?.headers.authorization).toBeUndefined();
   });
 });
+
+describe('the current login owns every per-user answer', () => {
+  /** Answers every request with `body` once `release` is called; counts what arrived. */
+  function holdAnswers(body: unknown, status = 200) {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.handle((_request, response) => void held.then(() => reply(response, status, body)));
+    return release;
+  }
+
+  it('an answer to a request sent before a log-out or a login never reaches the caller', async () => {
+    for (const change of [() => loginSession.logOut(), () => loginSession.logIn('tok-2')]) {
+      fake.prefs.values.set('access_token', 'tok-1');
+      await loginSession.sync();
+      const release = holdAnswers({ data: { name: '甲' } });
+      const asked = net.userInfo();
+      await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+      await change();
+      release();
+      await expect(asked).rejects.toBeInstanceOf(StaleLoginError);
+      server.requests.length = 0;
+    }
+  });
+
+  it('a write from the state of an ended login is not sent; one of the current login is', async () => {
+    server.handle((_request, response) => reply(response, 204));
+    const epoch = loginSession.epoch;
+    await loginSession.logIn('tok-2');
+    const job = { jobId: 12, mImei: 'imei-1', mDitch: '4' };
+    await expect(net.apply({ ...job, epoch })).rejects.toBeInstanceOf(StaleLoginError);
+    await expect(net.updataUserInfo({ data: { name: '甲' }, epoch })).rejects.toBeInstanceOf(StaleLoginError);
+    expect(server.requests).toEqual([]);
+    expect(await net.collection({ data: 12, epoch: loginSession.epoch })).toBe(true);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok-2']);
+  });
+
+  it('another tab changing the stored token starts a new epoch before anything is sent for the old one', async () => {
+    await loginSession.sync();
+    const epoch = loginSession.epoch;
+    const changes: number[] = [];
+    const stop = loginSession.onChange((e) => changes.push(e));
+    fake.prefs.values.set('access_token', 'tok-other-tab'); // what another tab's login does
+    server.handle((_request, response) => reply(response, 204));
+    await expect(net.updataUserInfo({ data: { name: '甲' }, epoch })).rejects.toBeInstanceOf(StaleLoginError);
+    expect(server.requests).toEqual([]);
+    expect(changes).toEqual([epoch + 1]);
+    stop();
+  });
+
+  it('a per-user read waits for a write on the way, so it shows the write', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.handle((request, response) => {
+      order.push(`${request.method} ${request.url.split('?')[0]}`);
+      if (request.method === 'POST') void held.then(() => reply(response, 204));
+      else reply(response, 200, pageOf([]));
+    });
+    const job = { jobId: 12, mImei: 'imei-1', mDitch: '4', epoch: loginSession.epoch };
+    const withdrawal = net.apply(job);
+    await vi.waitFor(() => expect(order).toHaveLength(1));
+    const list = net.myApplications('0', { data: { page: 1 } });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(order).toEqual(['POST /api/jobs/apply']);
+    release();
+    await withdrawal;
+    await list;
+    expect(order).toEqual(['POST /api/jobs/apply', 'GET /api/users/me/applications/0']);
+  });
+
+  it.each([
+    ['a time-out', new QorHttpError('receiveTimeout', 'slow'), true],
+    ['a dropped connection', new QorHttpError('other', 'reset'), true],
+    ['a server error', new QorHttpError('badResponse', '500', { response: answerOf(500) }), true],
+    ['an answer that cannot be read', new JsonReadError('bad'), true],
+    ['a refusal', new QorHttpError('badResponse', '422', { response: answerOf(422) }), false],
+    ['no network', new NoResponseError('apply'), false],
+    ['an ended login', new StaleLoginError('apply'), false],
+  ])('after %s the outcome of a toggle is unknown: %s', (_name, error, unknown) => {
+    expect(outcomeUnknown(error)).toBe(unknown);
+  });
+});
+
+function answerOf(statusCode: number) {
+  return { statusCode, data: '', text: '' };
+}

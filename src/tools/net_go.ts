@@ -9,9 +9,10 @@ import { QorToken, type QorTokenData } from '../model/qor_token';
 import { SystemInfo, type SystemInfoData } from '../model/system_info';
 import { UserInfo, type UserData } from '../model/user_info';
 import { debugLog } from '../platform/log';
+import { loginSession, StaleLoginError } from '../platform/login_session';
 import { platform } from '../platform/services';
 import { QorHttp, type BodyMap, type QueryMap, type RequestOptions } from './qor_http';
-import type { QorResponse } from './qor_http_transport';
+import { QorHttpError, type QorResponse } from './qor_http_transport';
 
 /** The call got no answer because the device has no network (the client has shown "无网络链接"). */
 export class NoResponseError extends Error {
@@ -24,6 +25,26 @@ export class NoResponseError extends Error {
 /** A value the request path needs is absent or of the wrong kind; nothing was sent. */
 export class RequestValueError extends Error {
   override name = 'RequestValueError';
+}
+
+/**
+ * True when a write failed without telling whether the server took it: a time-out, a dropped
+ * connection, a server error or an answer the app cannot read. A refused request (a 4xx status),
+ * one never sent (no network, a missing value) and one of an ended login tell what happened, or no
+ * longer matter to anything shown.
+ */
+export function outcomeUnknown(error: unknown): boolean {
+  if (
+    error instanceof StaleLoginError ||
+    error instanceof NoResponseError ||
+    error instanceof RequestValueError
+  ) {
+    return false;
+  }
+  if (error instanceof QorHttpError && error.kind === 'badResponse') {
+    return (error.response?.statusCode ?? 500) >= 500;
+  }
+  return true;
 }
 
 type Absent = null | undefined;
@@ -85,10 +106,54 @@ export class NetGo {
 
   /** The Authorization header alone while logged in; nothing otherwise. */
   async _getoptions(): Promise<RequestOptions | undefined> {
-    const tokenType = await platform.prefs.get('token_type');
-    const accessToken = await platform.prefs.get('access_token');
+    const accessToken = await loginSession.sync();
     if (accessToken === null) return undefined;
+    const tokenType = await platform.prefs.get('token_type');
     return { headers: { Authorization: `${tokenType ?? 'null'} ${accessToken}` } };
+  }
+
+  /** The per-user writes on the way: a per-user read waits for them, so it shows their result. */
+  private readonly writes = new Set<Promise<unknown>>();
+
+  /**
+   * Sends a request that speaks for the current login (with its token when there is one). The
+   * answer, or the failure, reaches the caller only while the login it was sent under is still the
+   * current one; otherwise the caller gets a StaleLoginError. A read waits for the writes on the
+   * way first. A write names the login epoch of the screen state it was made from (`stateEpoch`):
+   * state of an ended login is never written, under any token.
+   */
+  private async _forUser(
+    what: string,
+    request: { form: boolean; write?: { stateEpoch: number | undefined } },
+    send: (options: RequestOptions | undefined) => Promise<QorResponse | undefined>,
+  ): Promise<QorResponse> {
+    const sentUnder = loginSession.epoch;
+    const run = async () => {
+      const options = await (request.form ? this._options() : this._getoptions());
+      const stateEpoch = request.write?.stateEpoch ?? sentUnder;
+      if (loginSession.epoch !== sentUnder || stateEpoch !== sentUnder) throw new StaleLoginError(what);
+      try {
+        return answered(await send(options), what);
+      } catch (error) {
+        if (loginSession.epoch !== sentUnder) throw new StaleLoginError(what);
+        throw error;
+      }
+    };
+    if (!request.write) {
+      await Promise.allSettled([...this.writes]);
+      const response = await run();
+      if (loginSession.epoch !== sentUnder) throw new StaleLoginError(what);
+      return response;
+    }
+    const writing = run();
+    this.writes.add(writing);
+    try {
+      const response = await writing;
+      if (loginSession.epoch !== sentUnder) throw new StaleLoginError(what);
+      return response;
+    } finally {
+      this.writes.delete(writing);
+    }
   }
 
   /** Asks for an SMS code; the status code of the answer (204 when a code was sent). */
@@ -111,13 +176,20 @@ export class NetGo {
   }
 
   async userInfo(): Promise<UserData | undefined> {
-    const response = await this._http.get('api/users/me', undefined, await this._options());
+    const response = await this._forUser('userInfo', { form: true }, (options) =>
+      this._http.get('api/users/me', undefined, options),
+    );
     return UserInfo.fromJson(bodyObject(response, 'userInfo')).data;
   }
 
-  async updataUserInfo({ data }: { data: BodyMap }): Promise<boolean> {
-    const response = await this._http.put('api/users/me', undefined, data, await this._options());
-    return answered(response, 'updataUserInfo').statusCode === 204;
+  /** `epoch`: the login epoch of the record the values were edited from. */
+  async updataUserInfo({ data, epoch }: { data: BodyMap; epoch?: number }): Promise<boolean> {
+    const response = await this._forUser(
+      'updataUserInfo',
+      { form: true, write: { stateEpoch: epoch } },
+      (options) => this._http.put('api/users/me', undefined, data, options),
+    );
+    return response.statusCode === 204;
   }
 
   async systemInfo(): Promise<SystemInfoData | undefined> {
@@ -125,10 +197,8 @@ export class NetGo {
   }
 
   async pushFeedback({ contact, content }: { contact: string; content: string }): Promise<boolean> {
-    const options = await this._options();
-    const response = answered(
-      await this._http.post('api/feedback', undefined, { contact, content }, options),
-      'pushFeedback',
+    const response = await this._forUser('pushFeedback', { form: true }, (options) =>
+      this._http.post('api/feedback', undefined, { contact, content }, options),
     );
     debugLog(response.statusCode);
     return response.statusCode === 200;
@@ -159,40 +229,53 @@ export class NetGo {
     const ditch = pathValue(present(mDitch, 'jobDetail: the channel'));
     const idfa = pathValue(present(mImei, 'jobDetail: the device identity'));
     const path = `api/detail?id=${pathValue(jobId)}&ditch=${ditch}&idfa=${idfa}`;
-    const response = answered(await this._http.get(path, undefined, await this._options()), 'jobDetail');
+    const response = await this._forUser('jobDetail', { form: true }, (options) =>
+      this._http.get(path, undefined, options),
+    );
     debugLog('工作详情>>>>>>>>>', response.text);
     return JobDetailModel.fromJson(bodyObject(response, 'jobDetail'));
   }
 
-  /** Adds the job to the favourites, or removes it when it is one already. */
-  async collection({ data }: { data: number | string }): Promise<boolean> {
-    const options = await this._options();
-    const response = answered(
-      await this._http.post('api/jobs/favourite', undefined, { job_id: data }, options),
+  /**
+   * Adds the job to the favourites, or removes it when it is one already. `epoch`: the login epoch
+   * of the state the toggle was made from.
+   */
+  async collection({ data, epoch }: { data: number | string; epoch?: number }): Promise<boolean> {
+    const response = await this._forUser(
       'collection',
+      { form: true, write: { stateEpoch: epoch } },
+      (options) => this._http.post('api/jobs/favourite', undefined, { job_id: data }, options),
     );
     debugLog(response.statusCode);
     return response.statusCode === 204;
   }
 
   async mycollections({ data }: { data: QueryMap }): Promise<JobModel> {
-    const response = await this._http.get('api/users/me/favourites', data, await this._getoptions());
+    const response = await this._forUser('mycollections', { form: false }, (options) =>
+      this._http.get('api/users/me/favourites', data, options),
+    );
     return JobModel.fromJson(bodyObject(response, 'mycollections'));
   }
 
-  /** Applies to the job, or withdraws the application when there is one already. */
+  /**
+   * Applies to the job, or withdraws the application when there is one already. `epoch`: the login
+   * epoch of the state the toggle was made from.
+   */
   async apply({
     jobId,
     mImei,
     mDitch,
+    epoch,
   }: {
     jobId: number | string;
     mImei: string | Absent;
     mDitch: string | Absent;
+    epoch?: number;
   }): Promise<boolean> {
-    const options = await this._options();
     const body = { job_id: jobId, idfa: mImei, ditch: mDitch };
-    const response = answered(await this._http.post('api/jobs/apply', undefined, body, options), 'apply');
+    const response = await this._forUser('apply', { form: true, write: { stateEpoch: epoch } }, (options) =>
+      this._http.post('api/jobs/apply', undefined, body, options),
+    );
     debugLog(response.statusCode);
     return response.statusCode === 204;
   }
@@ -200,7 +283,9 @@ export class NetGo {
   /** The user's applications with the status index `type` ("0" to "3"). */
   async myApplications(type: string, { data }: { data: QueryMap }): Promise<JobModel> {
     const path = `api/users/me/applications/${pathValue(type)}`;
-    const response = await this._http.get(path, data, await this._getoptions());
+    const response = await this._forUser('myApplications', { form: false }, (options) =>
+      this._http.get(path, data, options),
+    );
     return JobModel.fromJson(bodyObject(response, 'myApplications'));
   }
 
@@ -220,7 +305,9 @@ export class NetGo {
   }
 
   async news({ data }: { data: QueryMap }): Promise<NewsModel> {
-    const response = await this._http.get('api/users/me/messages', data, await this._getoptions());
+    const response = await this._forUser('news', { form: false }, (options) =>
+      this._http.get('api/users/me/messages', data, options),
+    );
     return NewsModel.fromJson(bodyObject(response, 'news'));
   }
 

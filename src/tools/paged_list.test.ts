@@ -18,6 +18,7 @@ function pages(total: number, perPage = 2) {
 }
 
 const ids = (list: PagedList<Row>) => list.rows.map((r) => r.id).join(',');
+const rowId = (row: Row) => row.id;
 
 describe('PagedList counter and rows', () => {
   // Each case: rows on the server, then the triggers; what the list holds and asks for afterwards.
@@ -61,7 +62,7 @@ describe('PagedList counter and rows', () => {
   ])('$name', async ({ total, loads, rows, next, ends, requested }) => {
     const server = pages(total);
     const asked: number[] = [];
-    const list = new PagedList<Row>({ fetch: async (p) => (asked.push(p), server(p)) });
+    const list = new PagedList<Row>({ id: rowId, fetch: async (p) => (asked.push(p), server(p)) });
     for (let i = 0; i < loads; i++) await list.load();
     expect(ids(list)).toBe(rows);
     expect(list.page).toBe(next);
@@ -72,7 +73,7 @@ describe('PagedList counter and rows', () => {
 
   it('a refresh that sets the counter back to 1 shows only page 1', async () => {
     const server = pages(6);
-    const list = new PagedList<Row>({ fetch: async (p) => server(p) });
+    const list = new PagedList<Row>({ id: rowId, fetch: async (p) => server(p) });
     await list.load();
     await list.load();
     await list.load();
@@ -86,6 +87,7 @@ describe('PagedList counter and rows', () => {
     const server = pages(6);
     const waiting: Array<() => void> = [];
     const list = new PagedList<Row>({
+      id: rowId,
       fetch: (p) => new Promise((resolve) => waiting.push(() => resolve(server(p)))),
     });
     const first = list.load();
@@ -106,6 +108,7 @@ describe('PagedList counter and rows', () => {
     const server = pages(6);
     const waiting = new Map<number, () => void>();
     const list = new PagedList<Row>({
+      id: rowId,
       fetch: (p) => new Promise((resolve) => waiting.set(p, () => resolve(server(p)))),
     });
     const first = list.load();
@@ -127,6 +130,7 @@ describe('PagedList counter and rows', () => {
     let query = 'a';
     const asked: string[] = [];
     const list = new PagedList<Row>({
+      id: rowId,
       fetch: async (p) => (asked.push(`${query}${p}`), server(p, query)),
       key: () => query,
     });
@@ -140,7 +144,7 @@ describe('PagedList counter and rows', () => {
   });
 
   it('an answer without meta or with absent rows does not break the list', async () => {
-    const list = new PagedList<Row>({ fetch: async () => ({ data: [undefined, { id: 'x' }] }) });
+    const list = new PagedList<Row>({ id: rowId, fetch: async () => ({ data: [undefined, { id: 'x' }] }) });
     await list.load();
     await list.load();
     expect(ids(list)).toBe('x');
@@ -151,6 +155,7 @@ describe('PagedList counter and rows', () => {
     const server = pages(4);
     let fail: Error | null = null;
     const list = new PagedList<Row>({
+      id: rowId,
       fetch: async (p) => {
         if (fail) throw fail;
         return server(p);
@@ -171,7 +176,7 @@ describe('PagedList counter and rows', () => {
 describe('PagedList.clear', () => {
   it('empties the list so that the same page shows again, keeping the counter', async () => {
     const server = pages(6);
-    const list = new PagedList<Row>({ fetch: async (p) => server(p), key: () => 'q' });
+    const list = new PagedList<Row>({ id: rowId, fetch: async (p) => server(p), key: () => 'q' });
     await list.load();
     await list.load();
     list.clear();
@@ -236,7 +241,7 @@ describe('PagedList.reload after a row left the server', () => {
     { name: 'the only row', total: 1, loads: 1, drop: '1', rows: '', next: 1, asked: [1], after: '' },
   ])('$name', async ({ total, loads, drop, rows, next, asked, after }) => {
     const server = shrinking(total);
-    const list = new PagedList<Row>({ fetch: server.fetch });
+    const list = new PagedList<Row>({ id: rowId, fetch: server.fetch });
     for (let i = 0; i < loads; i++) await list.load();
     server.drop(drop);
     server.asked.length = 0;
@@ -251,6 +256,7 @@ describe('PagedList.reload after a row left the server', () => {
     const server = shrinking(6);
     const waiting: Array<() => void> = [];
     const list = new PagedList<Row>({
+      id: rowId,
       fetch: (p) => new Promise((resolve) => waiting.push(() => resolve(server.fetch(p)))),
     });
     const first = list.load();
@@ -273,6 +279,7 @@ describe('PagedList.reload after a row left the server', () => {
     const server = shrinking(4);
     let fail = false;
     const list = new PagedList<Row>({
+      id: rowId,
       fetch: async (p) => {
         if (fail) throw new QorHttpError('receiveTimeout', 'timed out');
         return server.fetch(p);
@@ -293,6 +300,7 @@ describe('PagedList.reset', () => {
     const server = pages(6);
     const waiting: Array<() => void> = [];
     const list = new PagedList<Row>({
+      id: rowId,
       fetch: (p) => {
         const answer = server(p, user); // what the server holds when asked
         return new Promise((resolve) => waiting.push(() => resolve(answer)));
@@ -321,5 +329,43 @@ describe('PagedList.reset', () => {
     expect(await oldPageOne).toMatchObject({ ok: false });
     expect(ids(list)).toBe('b1,b2');
     expect(list.page).toBe(2);
+  });
+});
+
+describe('rows that moved on the server between two page loads', () => {
+  /** A server holding `rows` (ids), `perPage` a page, with its row count in every answer. */
+  function board(rows: string[], perPage = 3) {
+    return async (page: number): Promise<PageAnswer<Row>> => {
+      const start = (page - 1) * perPage;
+      const data = rows.slice(start, start + perPage).map((id) => ({ id }));
+      const totalPages = Math.ceil(rows.length / perPage);
+      return { data, meta: { pagination: { total: rows.length, currentPage: page, totalPages } } };
+    };
+  }
+
+  it.each([
+    ['a row added at the top', (rows: string[]) => rows.unshift('new')],
+    ['a row removed from the first page', (rows: string[]) => rows.splice(1, 1)],
+  ])("%s: the next page gives exactly the server's rows, none twice and none missing", async (_n, change) => {
+    const rows = ['1', '2', '3', '4', '5', '6', '7'];
+    const list = new PagedList<Row>({ id: rowId, fetch: board(rows) });
+    await list.load();
+    expect(ids(list)).toBe('1,2,3');
+    change(rows);
+    await list.load();
+    expect(ids(list)).toBe(rows.slice(0, 6).join(','));
+    await list.load();
+    expect(ids(list)).toBe(rows.join(','));
+  });
+
+  it('a row whose id is already shown is never added again, even when the count did not move', async () => {
+    const answers: PageAnswer<Row>[] = [
+      { data: [{ id: 'a' }, { id: 'b' }], meta: { pagination: { currentPage: 1, totalPages: 2 } } },
+      { data: [{ id: 'b' }, { id: 'c' }], meta: { pagination: { currentPage: 2, totalPages: 2 } } },
+    ];
+    const list = new PagedList<Row>({ id: rowId, fetch: async (page) => answers[page - 1] });
+    await list.load();
+    await list.load();
+    expect(ids(list)).toBe('a,b,c');
   });
 });

@@ -1,17 +1,21 @@
 // The one way paged screens load their rows: a page counter that starts at 1, page 1 empties the
 // list, the counter moves to the answer's currentPage + 1 while it is below totalPages, and a page's
-// rows stand in the list once, also when loads overlap or the last page is asked for again.
+// rows stand in the list once, also when loads overlap or the last page is asked for again. Rows
+// are told apart by their id: one never stands in the list twice, and when the server's rows moved
+// between two page loads (a row added or removed elsewhere) the list is loaded again whole.
 import { debugLog } from '../platform/log';
 import { QorHttpError } from './qor_http_transport';
 
 export interface PageAnswer<T> {
   data?: (T | undefined)[];
-  meta?: { pagination?: { currentPage?: number; totalPages?: number } };
+  meta?: { pagination?: { total?: number; currentPage?: number; totalPages?: number } };
 }
 
 export interface PagedListOptions<T> {
   /** Requests one page. */
   fetch: (page: number) => Promise<PageAnswer<T>>;
+  /** What tells one row from another (the job's or the message's id). */
+  id: (row: T) => unknown;
   /**
    * What the rows of a page depend on besides the page number (the search query): a page counts as
    * already in the list only for the same key.
@@ -44,6 +48,8 @@ export class PagedList<T> {
   private reloads = 0;
   /** The highest page whose rows are in the list. */
   private shownThrough = 0;
+  /** The server's row count when the rows in the list were loaded, for the key they were loaded for. */
+  private total?: { key: string; count: number };
 
   constructor(private readonly options: PagedListOptions<T>) {}
 
@@ -56,6 +62,25 @@ export class PagedList<T> {
     this.rows = [];
     this.pagesShown.clear();
     this.shownThrough = 0;
+    this.total = undefined;
+  }
+
+  /** The row count of an answer, with the key it was asked for. */
+  private countOf(answer: PageAnswer<T>): { key: string; count: number } | undefined {
+    const count = answer.meta?.pagination?.total;
+    return count === undefined ? undefined : { key: this.options.key?.() ?? '', count };
+  }
+
+  /** `rows` without those whose id is in `shown` or earlier in `rows`. */
+  private unseen(rows: T[], shown: readonly T[]): T[] {
+    const ids = new Set(shown.map(this.options.id));
+    return rows.filter((row) => {
+      const id = this.options.id(row);
+      if (id == null) return true; // a row without an id cannot be told from another: it stays
+      if (ids.has(id)) return false;
+      ids.add(id);
+      return true;
+    });
   }
 
   /** Takes rows out of the list at once, as when the server has just dropped them. */
@@ -99,11 +124,17 @@ export class PagedList<T> {
     // The list has been reloaded whole or reset since this was asked: this answer is older.
     if (reloadsAtStart !== this.reloads) return { ok: false, page, received: 0 };
     const received = rowsOf(answer);
+    const pagination = answer.meta?.pagination;
+    // Rows were added or removed on the server since the list was loaded: every later row has moved,
+    // so this page would repeat one or miss one. The list is loaded again, through this page.
+    if (page !== 1 && this.rows.length > 0 && movedSince(this.total, this.countOf(answer))) {
+      return this.reload(page);
+    }
     if (page === 1) {
       this.clear();
       this.noData = received.length === 0;
     }
-    const pagination = answer.meta?.pagination;
+    this.total = this.countOf(answer) ?? this.total;
     const totalPages = pagination?.totalPages ?? 0;
     if (this.page < totalPages) {
       this.page = (pagination?.currentPage ?? page) + 1;
@@ -112,7 +143,7 @@ export class PagedList<T> {
     }
     if (!this.pagesShown.has(key)) {
       this.pagesShown.add(key);
-      this.rows = [...this.rows, ...received];
+      this.rows = [...this.rows, ...this.unseen(received, this.rows)];
       this.shownThrough = Math.max(this.shownThrough, page);
     }
     return { ok: true, page, received: received.length };
@@ -122,10 +153,11 @@ export class PagedList<T> {
    * Loads every page the list shows again, from page 1, and puts the server's rows in place of the
    * list's at once, the counter set as the loads one after another would set it. After a row was
    * removed on the server the rows behind it move up a page, which loading on from the counter
-   * would miss. Never throws; a failure changes nothing.
+   * would miss. `through` asks for more pages than the list shows. Never throws; a failure
+   * changes nothing.
    */
-  async reload(): Promise<LoadResult> {
-    const through = Math.max(1, this.shownThrough);
+  async reload(through = this.shownThrough): Promise<LoadResult> {
+    through = Math.max(1, through, this.shownThrough);
     const reload = ++this.reloads;
     this.loading++;
     let answers: PageAnswer<T>[];
@@ -140,11 +172,13 @@ export class PagedList<T> {
     if (reload !== this.reloads) return { ok: false, page: 1, received: 0 };
     const rows: T[] = [];
     this.pagesShown.clear();
+    this.total = this.countOf(answers[0]);
     for (const [i, answer] of answers.entries()) {
       const page = i + 1;
       const received = rowsOf(answer);
       if (page === 1) this.noData = received.length === 0;
-      rows.push(...received);
+      // Pages asked for at once may still overlap by a row that moved while they were answered.
+      rows.push(...this.unseen(received, rows));
       this.pagesShown.add(this.pageKey(page));
       this.shownThrough = page;
       const pagination = answer.meta?.pagination;
@@ -159,6 +193,11 @@ export class PagedList<T> {
     this.rows = rows;
     return { ok: true, page: 1, received: rows.length };
   }
+}
+
+/** True when the server's row count for one key is known both times and differs. */
+function movedSince(before?: { key: string; count: number }, now?: { key: string; count: number }): boolean {
+  return before !== undefined && now !== undefined && before.key === now.key && before.count !== now.count;
 }
 
 /** The rows of an answer; a row without a record has nothing to show or open, so it is left out. */

@@ -1,13 +1,24 @@
 // The state of a screen whose body is one paged list: it loads when first shown, and pull-down and
 // the end of the list load the page the counter points at. A screen left without rows by a failed
-// or empty first load loads again when the network comes back, so it never stays blank.
+// or empty first load loads again when the network comes back, so it never stays blank. A list of
+// the user's own rows starts over when the login changes.
 import { debugLog } from '../platform/log';
 import { platform } from '../platform/services';
 import { ScreenState } from '../platform/state';
+import { outcomeUnknown } from './net_go';
 import { PagedList, type PageAnswer } from './paged_list';
 
 export abstract class PagedScreenState<P, T> extends ScreenState<P> {
-  readonly list: PagedList<T> = new PagedList<T>({ fetch: (page) => this.fetchPage(page) });
+  readonly list: PagedList<T> = new PagedList<T>({
+    fetch: (page) => this.fetchPage(page),
+    id: (row) => this.rowId(row),
+  });
+
+  /**
+   * The rows are the logged-in user's own (applications, favourites, messages): a login change
+   * empties the list at once and loads the new login's rows from page 1. Every list says.
+   */
+  protected abstract readonly rowsBelongToUser: boolean;
   private stopNetworkWatch?: () => void;
 
   /** Requests one page of the screen's rows. */
@@ -37,6 +48,15 @@ export abstract class PagedScreenState<P, T> extends ScreenState<P> {
     this.stopNetworkWatch?.();
   }
 
+  protected override loginChanged(): void {
+    if (!this.rowsBelongToUser) return;
+    this.reloadNext = false;
+    this.toggling.clear();
+    this.list.reset();
+    this.setState();
+    void this._loadData();
+  }
+
   /**
    * A removal went through but the reload after it did not: the rows behind the removed one have
    * moved up a page, so the next load reloads every page instead of going on from the counter.
@@ -54,10 +74,8 @@ export abstract class PagedScreenState<P, T> extends ScreenState<P> {
     this.reloadNext = !(await this.list.reload()).ok;
   }
 
-  /** What tells one row from another across reloads (the job id); the row itself by default. */
-  protected rowId(row: T): unknown {
-    return row;
-  }
+  /** What tells one row from another across pages and reloads (the job's or the message's id). */
+  protected abstract rowId(row: T): unknown;
 
   /** The ids of the rows whose toggle is waiting for the server's answer. */
   private readonly toggling = new Set<unknown>();
@@ -66,14 +84,26 @@ export abstract class PagedScreenState<P, T> extends ScreenState<P> {
    * Sends the toggle that takes `row` off the server's list (`send` resolves true on success), once:
    * taps on the same row are ignored until its answer and reload are in. On success the row leaves
    * the list at once and every page shown is loaded again, so the list holds exactly the server's
-   * rows, whichever page the row was on.
+   * rows, whichever page the row was on. When the toggle fails without telling whether the server
+   * took it, the list is loaded again before the row can be tapped again: a second tap must not
+   * undo what the first did on the server. `send` gets the login epoch of the rows shown.
    */
-  protected async toggleOff(row: T, send: () => Promise<boolean>): Promise<void> {
+  protected async toggleOff(row: T, send: (epoch: number) => Promise<boolean>): Promise<void> {
     const id = this.rowId(row);
     if (this.toggling.has(id)) return;
     this.toggling.add(id);
     try {
-      if (!(await send()) || !this.mounted) return;
+      let done: boolean;
+      try {
+        done = await send(this.epoch);
+      } catch (error) {
+        if (this.mounted && outcomeUnknown(error)) {
+          await this.reloadAll();
+          this.setState();
+        }
+        throw error;
+      }
+      if (!done || !this.mounted) return;
       this.setState(() => this.list.remove((r) => this.rowId(r) === id));
       await this.reloadAll();
       this.setState();

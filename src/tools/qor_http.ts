@@ -5,6 +5,7 @@
 import { apiBaseUrl, checkBaseUrl } from '../config';
 import { isJsonObject } from '../model/json_read';
 import { debugLog } from '../platform/log';
+import { loginSession } from '../platform/login_session';
 import { platform } from '../platform/services';
 import { isNativeShell } from '../platform/shell';
 import { fetchTransport } from './qor_http_browser';
@@ -231,15 +232,12 @@ export class QorHttp {
   }
 
   /**
-   * Removes "access_token". Given the token a refused request carried, it keeps a token stored since:
-   * an old request's 401 arriving after a new login must not end the new login.
+   * Removes "access_token" and ends the login it belongs to. Given the token a refused request
+   * carried, it keeps a token stored since: an old request's 401 arriving after a new login must not
+   * end the new login.
    */
-  async _removeToken(sentToken?: string | null): Promise<void> {
-    if (sentToken !== undefined) {
-      const stored = await platform.prefs.get('access_token');
-      if (stored !== null && stored !== sentToken) return;
-    }
-    await platform.prefs.remove('access_token');
+  async _removeToken(sentToken: string | null = null): Promise<void> {
+    await loginSession.refused(sentToken);
   }
 }
 

@@ -10,11 +10,6 @@ export class ApplyToNews {
   constructor(readonly isApplied: boolean) {}
 }
 
-/** Fired by the settings screen after the log-out removed the stored access token. */
-export class QorLogout {
-  constructor(readonly isLogout: boolean) {}
-}
-
 type EventClass<T> = abstract new (...args: never[]) => T;
 type Listener = { type: EventClass<unknown>; handler: (event: never) => void };
 
