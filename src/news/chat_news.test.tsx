@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mountState } from '../test/screen_state';
+import { mountState, type MountedState } from '../test/screen_state';
+import { loginSession } from '../platform/login_session';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { ChatNews, JobCard, UNTITLED_MESSAGE, _ChatNewsState } from './chat_news';
 import { startNewsServer, type NewsServer } from '../test/news_server';
@@ -23,7 +24,7 @@ const JOB = {
   contact_type: '电话',
 };
 
-function open(message: NewsData, net: NetGo): _ChatNewsState {
+function open(message: NewsData, net: NetGo): MountedState<_ChatNewsState> {
   return mountState(new _ChatNewsState(net), { message });
 }
 
@@ -73,6 +74,18 @@ describe('chat notice: loading', () => {
       '工作邀约通知',
     );
     expect(renderToStaticMarkup(<ChatNews message={new NewsData({})} />)).toContain(UNTITLED_MESSAGE);
+  });
+});
+
+describe('chat notice: a login change', () => {
+  it.each([
+    ['a log-out', () => loginSession.logOut()],
+    ['another login', () => loginSession.logIn('tok-b')],
+  ])('after %s the message of the previous login closes', async (_name, change) => {
+    server = await startNewsServer({ jobs: { '7': JOB } });
+    const s = open(new NewsData({ jobId: 7, title: '报名成功' }), server.net);
+    await change();
+    expect(s.popped).toEqual([undefined]);
   });
 });
 

@@ -38,6 +38,11 @@ export class _ChatNewsState extends ScreenState<ChatNewsProps> {
     void this._loadData();
   }
 
+  /** The message is the previous login's: the screen closes rather than show it to another. */
+  protected override loginChanged(): void {
+    this.route.pop();
+  }
+
   /** The message names a job to show; otherwise the screen shows the message itself. */
   get namesJob(): boolean {
     return this.props.message.jobId != null;
