@@ -186,6 +186,28 @@ describe('job detail: favourite and application need a login', () => {
   });
 });
 
+describe('job detail: a login change', () => {
+  it('an apply sheet opened for one login applies for no other; the job loads again for the new one', async () => {
+    await fake.prefs.set('access_token', 'tok');
+    const sheet = vi.spyOn(nav, 'showSheet').mockImplementation(() => new Promise(() => {}));
+    const details: Record<string, JobJson> = { '42': { ...JOB, is_favourited: true } };
+    const s = await open({ details });
+    await loaded(s);
+    expect(s.isCollected).toBe(true);
+    await s._showApply();
+    const onApply = (sheet.mock.calls[0][0]() as { props: { onApply: (r: unknown) => void } }).props.onApply;
+    details['42'] = JOB;
+    await fake.prefs.set('token_type', 'Bearer');
+    await loginSession.logIn('tok-b'); // another tab logged in as someone else
+    expect(s.isCollected).toBe(false); // at once, before the reload answers
+    onApply({ pop: vi.fn(), isActive: true, isCurrent: true });
+    await until(() => sent('/api/detail').length === 2, 'the reload');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(sent('/api/jobs/apply')).toEqual([]);
+    expect(sent('/api/detail')[1].headers.authorization).toBe('Bearer tok-b');
+  });
+});
+
 describe('job detail: one application per confirmation', () => {
   it('two quick taps on "立即报名" open one sheet', async () => {
     await fake.prefs.set('access_token', 'tok');

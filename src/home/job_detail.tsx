@@ -149,7 +149,9 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
     const applied = this.isApplied;
     this.applyOpen = true;
     let applying: Promise<void> | undefined;
-    const apply = (sheet: Route) => void (applying ??= this._apply(sheet));
+    // The sheet shows this login's state: its application is made for this login or not at all.
+    const epoch = this.epoch;
+    const apply = (sheet: Route) => void (applying ??= this._apply(sheet, epoch));
     void nav
       .showSheet(() => <ApplySheet applied={applied} onApply={apply} />, { height: 286 })
       .then(() => applying)
@@ -157,14 +159,14 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
   }
 
   /** Sends the application from the sheet; on success the contact dialog. */
-  async _apply(sheet?: Route): Promise<void> {
+  async _apply(sheet?: Route, epoch = this.epoch): Promise<void> {
     const { imei, ditch } = await storedDeviceReport();
     sheet?.pop();
     const jobId = this.detail?.jobId;
     if (jobId === undefined) return;
     let applied: boolean;
     try {
-      applied = await this.netGo.apply({ jobId, mImei: imei, mDitch: ditch, epoch: this.epoch });
+      applied = await this.netGo.apply({ jobId, mImei: imei, mDitch: ditch, epoch });
     } catch (error) {
       debugLog('报名失败: ', error);
       this.settleUnknown(error);
