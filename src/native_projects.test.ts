@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The committed Android and iOS projects: what a later regeneration by the Capacitor CLI must not drop.
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openContact } from './tools/contact';
@@ -26,6 +26,16 @@ function plist(file: string): Map<string, unknown> {
     );
   }
   return entries;
+}
+
+const ROOT = join(__dirname, '..');
+/** Every file under a folder of the repository, as paths relative to it; none when it is missing. */
+function filesUnder(dir: string): string[] {
+  const full = join(ROOT, dir);
+  if (!existsSync(full)) return [];
+  return readdirSync(full, { recursive: true, encoding: 'utf8' })
+    .map((name) => join(dir, name))
+    .filter((path) => statSync(join(ROOT, path)).isFile());
 }
 
 /** Every link the contact routine asks about or opens on `os`, for each kind of contact. */
@@ -106,5 +116,73 @@ describe('Info.plist', () => {
     expect(info.get('NSUserTrackingUsageDescription')).toMatch(/^[\u4e00-\u9fff].*广告标识符/);
     expect(info.get('UIBackgroundModes')).toContain('remote-notification');
     expect(info.get('CFBundleDisplayName')).toBe('云杉兼职');
+  });
+});
+
+describe('Android backups, files and template leftovers', () => {
+  const manifest = xml('android/app/src/main/AndroidManifest.xml');
+  const application = manifest.querySelector('application')!;
+  const resource = (name: string) => {
+    const ref = attr(application, name)!;
+    expect(ref, name).toMatch(/^@xml\//);
+    return xml(`android/app/src/main/res/xml/${ref.slice('@xml/'.length)}.xml`);
+  };
+  const excluded = (rules: Element | Document) =>
+    [...rules.querySelectorAll('exclude')].map(
+      (e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`,
+    );
+
+  it('keeps the secure storage, whose key never leaves the device, out of backups and transfers', () => {
+    // The file the secure-storage plugin keeps its encrypted values in, read from the plugin itself.
+    const plugin = read(
+      'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+    );
+    const file = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(plugin)![1];
+    const secrets = `sharedpref:${file}.xml`;
+
+    const extraction = resource('dataExtractionRules');
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      expect(excluded(extraction.querySelector(`data-extraction-rules > ${part}`)!), part).toContain(secrets);
+    }
+    const full = resource('fullBackupContent');
+    expect(full.documentElement.tagName).toBe('full-backup-content');
+    expect(excluded(full)).toContain(secrets);
+    // Nothing else is left out: the plain preferences (identity, channel, consent) still travel.
+    expect(
+      new Set(
+        [...extraction.querySelectorAll('exclude'), ...full.querySelectorAll('exclude')].map((e) =>
+          e.getAttribute('path'),
+        ),
+      ),
+    ).toEqual(new Set([`${file}.xml`]));
+  });
+
+  it('shares through the FileProvider only what lies in the cache directory', () => {
+    const provider = manifest.querySelector('provider')!;
+    const paths = attr(provider.querySelector('meta-data')!, 'resource')!.slice('@xml/'.length);
+    const entries = [...xml(`android/app/src/main/res/xml/${paths}.xml`).querySelector('paths')!.children];
+    expect(entries.map((e) => `${e.tagName} ${e.getAttribute('path')}`)).toEqual(['cache-path .']);
+  });
+
+  it("keeps none of the template's example tests or its package", () => {
+    const leftovers = [...filesUnder('android/app/src'), ...filesUnder('ios/App/App')].filter((path) =>
+      /getcapacitor[/\\]myapp|Example(Instrumented|Unit)Test/.test(path),
+    );
+    expect(leftovers).toEqual([]);
+    expect(read('android/app/build.gradle')).not.toContain('com.getcapacitor.myapp');
+  });
+});
+
+describe('one orientation everywhere', () => {
+  it('holds the phone in portrait on Android, iPhone and iPad, as the web manifest says', () => {
+    expect(read('vite.config.ts')).toMatch(/orientation: 'portrait'/);
+    const activity = xml('android/app/src/main/AndroidManifest.xml').querySelector('activity')!;
+    expect(attr(activity, 'screenOrientation')).toBe('portrait');
+    const info = plist('ios/App/App/Info.plist');
+    expect(info.get('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(info.get('UISupportedInterfaceOrientations~ipad')).toEqual(['UIInterfaceOrientationPortrait']);
+    // An iPad app in one orientation must opt out of multitasking, or the upload is refused.
+    expect(info.get('UIRequiresFullScreen')).toBe(true);
+    expect(info.has('UIRequiredDeviceCapabilities')).toBe(false); // the template's armv7: no such device runs iOS 14
   });
 });
