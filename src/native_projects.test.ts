@@ -28,6 +28,31 @@ function plist(file: string): Map<string, unknown> {
   return entries;
 }
 
+type PlistValue = string | boolean | number | PlistValue[] | { [key: string]: PlistValue };
+
+/** A property list element read as plain values, nested arrays and dictionaries included. */
+function plistValue(el: Element): PlistValue {
+  switch (el.tagName) {
+    case 'dict': {
+      const entries: Record<string, PlistValue> = {};
+      const children = [...el.children];
+      for (let i = 0; i < children.length; i += 2)
+        entries[children[i].textContent!] = plistValue(children[i + 1]);
+      return entries;
+    }
+    case 'array':
+      return [...el.children].map(plistValue);
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    case 'integer':
+      return Number(el.textContent);
+    default:
+      return el.textContent!;
+  }
+}
+
 const ROOT = join(__dirname, '..');
 /** Every file under a folder of the repository, as paths relative to it; none when it is missing. */
 function filesUnder(dir: string): string[] {
@@ -184,5 +209,148 @@ describe('one orientation everywhere', () => {
     // An iPad app in one orientation must opt out of multitasking, or the upload is refused.
     expect(info.get('UIRequiresFullScreen')).toBe(true);
     expect(info.has('UIRequiredDeviceCapabilities')).toBe(false); // the template's armv7: no such device runs iOS 14
+  });
+});
+
+describe('PrivacyInfo.xcprivacy', () => {
+  const manifest = plistValue(
+    xml('ios/App/App/PrivacyInfo.xcprivacy').querySelector('plist > dict')!,
+  ) as Record<string, PlistValue>;
+  const apiTypes = manifest.NSPrivacyAccessedAPITypes as Record<string, PlistValue>[];
+  const declared = new Map(
+    apiTypes.map((t) => [
+      t.NSPrivacyAccessedAPIType as string,
+      t.NSPrivacyAccessedAPITypeReasons as string[],
+    ]),
+  );
+
+  /** Apple's required-reason API categories, with the symbols by which source code reaches them. */
+  const REQUIRED_REASON_APIS: [string, RegExp][] = [
+    ['NSPrivacyAccessedAPICategoryUserDefaults', /\b(NS)?UserDefaults\b/],
+    [
+      'NSPrivacyAccessedAPICategoryFileTimestamp',
+      /\b(creationDate\w*|modificationDate\w*|contentModificationDateKey|creationDateKey|NSFileCreationDate|NSFileModificationDate|getattrlist)\b/,
+    ],
+    ['NSPrivacyAccessedAPICategorySystemBootTime', /\b(systemUptime|mach_absolute_time)\b/],
+    [
+      'NSPrivacyAccessedAPICategoryDiskSpace',
+      /\b(volumeAvailableCapacity\w*|systemFreeSize|systemSize|NSFileSystemFreeSize|NSFileSystemSize|statfs)\b/,
+    ],
+    ['NSPrivacyAccessedAPICategoryActiveKeyboards', /\bactiveInputModes\b/],
+  ];
+
+  /** The iOS sources of every plugin the app depends on, Capacitor's own runtime included. */
+  function pluginSources(): Map<string, string[]> {
+    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    const sources = new Map<string, string[]>();
+    for (const [name, version] of Object.entries(pkg.dependencies)) {
+      const dir = version.startsWith('file:') ? version.slice('file:'.length) : `node_modules/${name}`;
+      // A plugin keeps its iOS code under ios/; the runtime (@capacitor/ios) is iOS code throughout.
+      const files = filesUnder(existsSync(join(ROOT, dir, 'ios')) ? join(dir, 'ios') : dir).filter(
+        (f) => /\.(swift|m|h|mm)$/.test(f) && !/Tests?\//.test(f),
+      );
+      if (files.length > 0) sources.set(name, files);
+    }
+    return sources;
+  }
+
+  it('tracks, with the tracking prompt explained, and names no domain for tracking alone', () => {
+    expect(manifest.NSPrivacyTracking).toBe(true);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+    expect(plist('ios/App/App/Info.plist').get('NSUserTrackingUsageDescription')).toBeTruthy();
+  });
+
+  it('declares what the app collects: linked to the user, and which of it tracks', () => {
+    const collected = Object.fromEntries(
+      (manifest.NSPrivacyCollectedDataTypes as Record<string, PlistValue>[]).map((t) => [
+        (t.NSPrivacyCollectedDataType as string).replace('NSPrivacyCollectedDataType', ''),
+        {
+          linked: t.NSPrivacyCollectedDataTypeLinked,
+          tracking: t.NSPrivacyCollectedDataTypeTracking,
+          purposes: t.NSPrivacyCollectedDataTypePurposes,
+        },
+      ]),
+    );
+    // The login's number, the resume (name, e-mail, texts, age and school), the account's id, the
+    // device identity and advertising identifier with the channel, and the counted views and clicks.
+    expect(Object.keys(collected).sort()).toEqual(
+      [
+        'AdvertisingData',
+        'DeviceID',
+        'EmailAddress',
+        'Name',
+        'OtherDataTypes',
+        'OtherUserContent',
+        'PhoneNumber',
+        'ProductInteraction',
+        'UserID',
+      ].sort(),
+    );
+    for (const [type, entry] of Object.entries(collected)) {
+      expect(entry.linked, type).toBe(true);
+      expect(entry.tracking, type).toBe(type === 'DeviceID' || type === 'AdvertisingData');
+      expect((entry.purposes as string[]).length, type).toBeGreaterThan(0);
+      for (const purpose of entry.purposes as string[])
+        expect(purpose, type).toMatch(/^NSPrivacyCollectedDataTypePurpose[A-Z]\w+$/);
+    }
+    expect(collected.PhoneNumber.purposes).toEqual(['NSPrivacyCollectedDataTypePurposeAppFunctionality']);
+  });
+
+  it("declares exactly the required-reason APIs compiled into the plugins, with their READMEs' reasons", () => {
+    const sources = pluginSources();
+    // The runtime, the plugins of the store and our own two plugins are all scanned.
+    expect([...sources.keys()]).toEqual(
+      expect.arrayContaining([
+        '@capacitor/ios',
+        '@capacitor/preferences',
+        '@capacitor/filesystem',
+        '@yunshan/capacitor-jpush',
+        '@yunshan/capacitor-files',
+      ]),
+    );
+    const used = new Map<string, string[]>();
+    for (const [name, files] of sources) {
+      for (const file of files) {
+        const text = read(file);
+        for (const [category, symbols] of REQUIRED_REASON_APIS) {
+          if (symbols.test(text)) used.set(category, [...(used.get(category) ?? []), `${name}: ${file}`]);
+        }
+      }
+    }
+    // A plugin whose API calls sit in a library of its own (Filesystem's) names its category and
+    // reason in its README: it is taken at its word.
+    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    let named = 0;
+    for (const name of Object.keys(pkg.dependencies)) {
+      const readme = join('node_modules', name, 'README.md');
+      if (!existsSync(join(ROOT, readme))) continue;
+      const said =
+        /required dictionary key is \[(NSPrivacyAccessedAPICategory\w+)\][^\n]*recommended reason is \[(\w{4}\.\d)\]/.exec(
+          read(readme),
+        );
+      if (!said) continue;
+      named++;
+      used.set(said[1], [...(used.get(said[1]) ?? []), `${name}: README`]);
+      expect(declared.get(said[1]), name).toContain(said[2]);
+    }
+    expect(new Set(declared.keys()), JSON.stringify([...used], null, 1)).toEqual(new Set(used.keys()));
+    expect(named).toBeGreaterThanOrEqual(2); // preferences and filesystem say theirs
+    for (const reasons of declared.values())
+      for (const reason of reasons) expect(reason).toMatch(/^[0-9A-F]{4}\.\d$/);
+  });
+
+  it('is copied into the app bundle by the Xcode project', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const file =
+      /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+        project,
+      );
+    expect(file).not.toBeNull();
+    const build = new RegExp(
+      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${file![1]} `,
+    ).exec(project);
+    expect(build).not.toBeNull();
+    const resources = /isa = PBXResourcesBuildPhase;[^)]*\)/.exec(project)![0];
+    expect(resources).toContain(`${build![1]} /* PrivacyInfo.xcprivacy in Resources */`);
   });
 });
