@@ -1,4 +1,5 @@
 // The app shell (splash, root page and tabs), the login screen and the information screens.
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO, SMS_CODE, freshPhone, openApp, tabButton, toast, top } from './support';
 
@@ -372,6 +373,9 @@ test.describe('information screens', () => {
     const about = top(page).locator('p');
     await expect(about).toContainText('- 实用功能 -');
     expect(await about.evaluate((p) => p.textContent!.length)).toBe(181);
+    // The version under the name is package.json's, the one the native projects carry.
+    const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+    await expect(top(page).getByText(`版本 ${version}`, { exact: true })).toBeVisible();
     await settled(page);
     await page.screenshot({ path: 'e2e/screenshots/about_us.png' });
     await top(page).getByRole('button', { name: '返回' }).click();

@@ -1,4 +1,5 @@
-// "关于我们": the logo, the app's name as a picture and a fixed description.
+// "关于我们": the logo, the app's name as a picture, the version and a fixed description.
+import { version } from '../../package.json';
 import { Scaffold } from '../views/scaffold';
 import { QorTheme } from '../tools/qor_theme';
 
@@ -19,7 +20,10 @@ export function AboutUs() {
           style={{ height: 20, width: 'auto' }}
           draggable={false}
         />
-        <div style={{ height: 16 }} />
+        <div style={{ height: 8 }} />
+        {/* The version of package.json, which the Android and iOS projects carry too. */}
+        <div style={QorTheme.conStyle3}>{`版本 ${version}`}</div>
+        <div style={{ height: 8 }} />
         <p style={{ margin: 16, whiteSpace: 'pre-wrap', alignSelf: 'stretch' }}>{ABOUT_TEXT}</p>
       </div>
     </Scaffold>
