@@ -157,6 +157,22 @@ test('the screens a logged-out user sees, and applying to a job', async ({ page 
   report(findings);
 });
 
+test('the question before an account is deleted', async ({ page }) => {
+  const findings: Finding[] = [];
+  await openApp(page);
+  await tabButton(page, '我的').click();
+  await top(page).getByText('点击登录').click();
+  const phone = freshPhone();
+  await loginOnScreen(page, phone);
+  await expect(top(page).getByText(phone, { exact: true })).toBeVisible();
+  await top(page).getByRole('button', { name: '设置' }).click();
+  await expectTitled(page, '设置');
+  await top(page).getByRole('button', { name: '注销账号' }).click();
+  await expect(top(page)).toHaveAttribute('data-layer', 'dialog');
+  await audit(page, 'account deletion question', findings);
+  report(findings);
+});
+
 test('the screens of a logged-in user', async ({ page }) => {
   const findings: Finding[] = [];
   await openApp(page);

@@ -41,6 +41,7 @@ async function apiUser(request: APIRequestContext, phone: string) {
   const { data } = (await login.json()) as { data: { access_token: string } };
   const headers = { Authorization: `Bearer ${data.access_token}` };
   return {
+    headers,
     async record() {
       const answer = await request.get('/api/users/me', { headers });
       type Record = {
@@ -523,5 +524,57 @@ test.describe('settings', () => {
     expect(await secretKeys(page)).toEqual(['refresh_token']);
     await top(page).getByText('我的收藏', { exact: true }).click();
     await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
+  });
+
+  test('注销账号 asks first, deletes the account and logs out; the number then starts afresh', async ({
+    page,
+    request,
+  }) => {
+    const phone = freshPhone();
+    await loggedInMine(page, phone);
+    // What the account holds: a name on the resume and a favourite, set through the server.
+    const server = await apiUser(request, phone);
+    await server.post('/api/jobs/favourite', 12);
+    const named = await request.put('/api/users/me', { headers: server.headers, data: { name: '将注销' } });
+    expect(named.status()).toBe(204);
+
+    await top(page).getByRole('button', { name: '设置' }).click();
+    await expect(title(page)).toHaveText('设置');
+    await shot(page, 'exit_page_delete');
+    const deletes: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'DELETE') deletes.push(`DELETE ${new URL(r.url()).pathname}`);
+    });
+
+    // Cancelled: nothing is sent and the account stays.
+    await top(page).getByRole('button', { name: '注销账号' }).click();
+    const dialog = top(page);
+    await expect(dialog).toHaveAttribute('data-layer', 'dialog');
+    await expect(dialog.getByText(/账号、简历、报名记录、收藏和消息将被永久删除/)).toBeVisible();
+    await shot(page, 'delete_account_dialog');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('[data-layer="dialog"]')).toHaveCount(0);
+    expect(deletes).toEqual([]);
+    expect((await server.record()).name).toBe('将注销');
+
+    await top(page).getByRole('button', { name: '注销账号' }).click();
+    await top(page).getByRole('button', { name: '确认注销' }).click();
+    await expect(toast(page)).toHaveText('账号已注销');
+    await expect(top(page).getByText('点击登录')).toBeVisible();
+    expect(deletes).toEqual(['DELETE /api/users/me']);
+    expect(await secretKeys(page)).toEqual(['refresh_token']);
+    // Every token of the account is void on the server, the one set up here included.
+    expect((await request.get('/api/users/me', { headers: server.headers })).status()).toBe(401);
+
+    await top(page).getByText('点击登录').click();
+    await loginOnScreen(page, phone);
+    await expect(top(page).getByText(phone, { exact: true })).toBeVisible();
+    await expect(top(page).getByText('将注销')).toHaveCount(0);
+    await top(page).getByText('我的收藏', { exact: true }).click();
+    await expect(title(page)).toHaveText('我的收藏');
+    await expect(top(page).getByText('暂无数据')).toBeVisible();
+    const again = await apiUser(request, phone);
+    expect(await again.names('/api/users/me/favourites')).toEqual([]);
+    expect((await again.record()).name).toBeNull();
   });
 });

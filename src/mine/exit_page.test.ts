@@ -1,9 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTempDirectory } from '../platform/fakes';
 import type { TempDirectory } from '../platform/services';
-import { _ExitPageState, _getTotalSizeOfFilesInDir, _renderSize, delDir, TEMP_ROOT } from './exit_page';
+import { nav } from '../platform/navigator';
+import { loginSession } from '../platform/login_session';
+import { reply, startScriptedServer, type ScriptedServer } from '../test/scripted_server';
+import {
+  _ExitPageState,
+  _getTotalSizeOfFilesInDir,
+  _renderSize,
+  DELETE_ACCOUNT_TEXT,
+  delDir,
+  TEMP_ROOT,
+} from './exit_page';
 import { mountState } from '../test/screen_state';
 import { fake, log } from '../test/platform';
+
+// The screen's NetGo is the app's own, made on this server as if it were the build's.
+let server: ScriptedServer;
+beforeAll(async () => (server = await startScriptedServer({ appNetGo: true })));
+afterAll(() => server.close());
 
 /** A cache like a phone's: pictures in nested folders, one of them locked by the system. */
 function cacheTree(dir: FakeTempDirectory) {
@@ -162,6 +177,102 @@ describe('settings screen', () => {
     fake.prefs.remove = () => Promise.reject(new Error('keystore locked'));
     const s = mountState(new _ExitPageState(), {});
     await s._exit();
+    expect(s.popped).toEqual([]);
+  });
+});
+
+describe('注销账号', () => {
+  afterEach(() => vi.restoreAllMocks());
+  beforeEach(() => {
+    server.requests.length = 0;
+    server.handle((_request, response) => reply(response, 204));
+    fake.prefs.values.set('access_token', 'tok-9');
+    fake.prefs.values.set('token_type', 'Bearer');
+  });
+
+  /** The settings screen with the confirmation answered `answer`; what the question asked is kept. */
+  function withAnswer(answer: boolean | undefined) {
+    const asked = vi.spyOn(nav, 'showDialog').mockResolvedValue(answer);
+    const logouts: number[] = [];
+    const off = loginSession.onChange((epoch) => logouts.push(epoch));
+    return { s: mountState(new _ExitPageState(), {}), asked, logouts, off };
+  }
+
+  it('asks first; "确认注销" deletes the account on the server and leaves as a log-out does', async () => {
+    const { s, asked, logouts, off } = withAnswer(true);
+    await s._deleteAccount();
+    await Promise.resolve();
+    off();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(asked.mock.calls[0][1]).toEqual({ label: '注销账号' });
+    expect(server.requests.map((r) => [r.method, r.url, r.headers.authorization, r.body])).toEqual([
+      ['DELETE', '/api/users/me', 'Bearer tok-9', ''],
+    ]);
+    expect(fake.toast.shown).toEqual(['账号已注销']);
+    expect(fake.prefs.values.has('access_token')).toBe(false);
+    expect(logouts).toHaveLength(1);
+    expect(s.popped).toEqual([undefined]);
+    expect(DELETE_ACCOUNT_TEXT).toMatch(/账号、简历、报名记录、收藏和消息将被永久删除/);
+  });
+
+  it.each([
+    ['"取消"', false],
+    ['back or a tap beside the box', undefined],
+  ])('%s sends nothing and keeps the login', async (_how, answer) => {
+    const { s, off } = withAnswer(answer);
+    await s._deleteAccount();
+    off();
+    expect(server.requests).toEqual([]);
+    expect(fake.prefs.values.get('access_token')).toBe('tok-9');
+    expect(s.popped).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', 500, undefined],
+    ['a success of another kind', 200, '注销失败，请稍后再试'],
+  ])('after %s the screen and the login stay', async (_what, status, toastText) => {
+    server.handle((_request, response) =>
+      reply(response, status, status === 200 ? {} : { message: '服务器错误' }),
+    );
+    const { s, off } = withAnswer(true);
+    await s._deleteAccount();
+    off();
+    expect(server.requests).toHaveLength(1);
+    expect(fake.prefs.values.get('access_token')).toBe('tok-9');
+    expect(s.popped).toEqual([]);
+    if (toastText) expect(fake.toast.shown).toEqual([toastText]);
+    else expect(fake.toast.shown).not.toContain('账号已注销');
+  });
+
+  it('a second tap while the question is open asks nothing more and sends once', async () => {
+    let answer!: (value: boolean) => void;
+    const asked = vi
+      .spyOn(nav, 'showDialog')
+      .mockReturnValue(new Promise<boolean | undefined>((resolve) => (answer = resolve)));
+    const s = mountState(new _ExitPageState(), {});
+    const first = s._deleteAccount();
+    await s._deleteAccount();
+    answer(true);
+    await first;
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(1);
+    expect(s.popped).toEqual([undefined]);
+  });
+
+  it('deletes nobody when the login changed while the question was open', async () => {
+    let answer!: (value: boolean) => void;
+    vi.spyOn(nav, 'showDialog').mockReturnValue(
+      new Promise<boolean | undefined>((resolve) => (answer = resolve)),
+    );
+    await loginSession.sync();
+    const s = mountState(new _ExitPageState(), {});
+    const deleting = s._deleteAccount();
+    await loginSession.logIn('tok-other'); // another tab: a log-out, then someone else's login
+    answer(true);
+    await deleting;
+    expect(server.requests).toEqual([]);
+    expect(fake.prefs.values.get('access_token')).toBe('tok-other');
+    expect(fake.toast.shown).not.toContain('账号已注销');
     expect(s.popped).toEqual([]);
   });
 });

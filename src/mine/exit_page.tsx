@@ -1,11 +1,13 @@
-// "设置": the size of the app's temporary directory with "清除缓存", and "退出登录".
+// "设置": the size of the app's temporary directory with "清除缓存", "注销账号" and "退出登录".
 import { debugLog } from '../platform/log';
 import { loginSession } from '../platform/login_session';
 import { platform, type TempDirectory, type TempEntry } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
 import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../views/scaffold';
+import { NetGo } from '../tools/net_go';
 import { QorTheme } from '../tools/qor_theme';
+import { askQuestion } from '../views/question_dialog';
 import { ForwardArrow } from './forward_arrow';
 
 /** A file or directory inside the temporary directory, by its path relative to it. */
@@ -79,10 +81,16 @@ export async function delDir(entry: CacheEntry, dir: TempDirectory = platform.te
   }
 }
 
+/** What the confirmation of "注销账号" says before anything is deleted. */
+export const DELETE_ACCOUNT_TEXT =
+  '注销后，您的账号、简历、报名记录、收藏和消息将被永久删除，且无法恢复。之后用同一手机号登录，将是一个新的空白账号。';
+
 export class _ExitPageState extends ScreenState {
   /** Absent until the first measurement has finished. */
   cacheSizeText?: string;
   private clearing = false;
+  private deleting = false;
+  readonly _netGo = NetGo.shareInstance();
 
   override initState() {
     void this.loadCache();
@@ -118,6 +126,44 @@ export class _ExitPageState extends ScreenState {
   }
 
   /**
+   * "注销账号": asks first, then has the server delete the account, and leaves as a log-out does.
+   * A failure keeps the screen and the login as they are (the HTTP client has said why); a tap while
+   * the question is open or the deletion is on its way does nothing more.
+   */
+  async _deleteAccount(): Promise<void> {
+    if (this.deleting) return;
+    this.deleting = true;
+    // The account is the one logged in when the question was asked: if the login changes while it
+    // is open (a log-out and a new login in another tab), nobody's account is deleted.
+    const askedUnder = this.epoch;
+    try {
+      const sure = await askQuestion({
+        title: '注销账号',
+        message: DELETE_ACCOUNT_TEXT,
+        no: '取消',
+        yes: '确认注销',
+        destructive: true,
+      });
+      if (!sure || !this.mounted) return;
+      let deleted: boolean;
+      try {
+        deleted = await this._netGo.deleteAccount({ epoch: askedUnder });
+      } catch (error) {
+        debugLog('注销账号失败: ', error);
+        return;
+      }
+      if (!deleted) {
+        platform.toast.show('注销失败，请稍后再试');
+        return;
+      }
+      platform.toast.show('账号已注销');
+      await this._exit();
+    } finally {
+      this.deleting = false;
+    }
+  }
+
+  /**
    * Logs out: removes only "access_token", then closes without a result. Every screen that shows
    * the user's data drops it as the login ends.
    */
@@ -131,6 +177,16 @@ export class _ExitPageState extends ScreenState {
     this.route.pop();
   }
 }
+
+/** The two rows at the foot of the screen, each under a line. */
+const FOOT_ROW = {
+  padding: '20px 0',
+  ...hairline('top', QorTheme.line),
+  width: '100%',
+  color: QorTheme.red,
+  fontSize: 13,
+  fontWeight: 400,
+} as const;
 
 export function ExitPage() {
   const s = useScreenState(() => new _ExitPageState(), {});
@@ -153,21 +209,18 @@ export function ExitPage() {
           <span style={{ ...QorTheme.conStyle3, marginRight: 4 }}>{s.cacheSizeText ?? '0.0'}</span>
           <ForwardArrow size={12} color={QorTheme.line} />
         </button>
-        <button
-          type="button"
-          onClick={() => void s._exit()}
-          style={{
-            padding: '20px 0',
-            paddingBottom: 'calc(20px + env(safe-area-inset-bottom))',
-            ...hairline('top', QorTheme.line),
-            width: '100%',
-            color: QorTheme.red,
-            fontSize: 13,
-            fontWeight: 400,
-          }}
-        >
-          退出登录
-        </button>
+        <div>
+          <button type="button" onClick={() => void s._deleteAccount()} style={FOOT_ROW}>
+            注销账号
+          </button>
+          <button
+            type="button"
+            onClick={() => void s._exit()}
+            style={{ ...FOOT_ROW, paddingBottom: 'calc(20px + env(safe-area-inset-bottom))' }}
+          >
+            退出登录
+          </button>
+        </div>
       </div>
     </Scaffold>
   );

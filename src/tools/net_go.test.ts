@@ -77,6 +77,7 @@ const endpoints: [string, Call, ReturnType<typeof wire>][] = [
       'name=%E5%B0%8F%E7%8E%8B&email=w%40x.cn&description=',
     ],
   ],
+  ['deleteAccount', (n) => n.deleteAccount(), ['DELETE', '/api/users/me', 'Bearer tok-1', undefined, '']],
   ['systemInfo', (n) => n.systemInfo(), ['GET', '/api/settings/combined', undefined, undefined, '']],
   [
     'pushFeedback',
@@ -248,6 +249,7 @@ describe('values joined into paths', () => {
 describe('results', () => {
   it.each([
     ['updataUserInfo', (n) => n.updataUserInfo({ data: { name: 'a' } }), 204],
+    ['deleteAccount', (n) => n.deleteAccount(), 204],
     ['collection', (n) => n.collection({ data: 3 }), 204],
     ['apply', (n) => n.apply({ jobId: 3, mImei: 'i', mDitch: '4' }), 204],
     ['pushFeedback', (n) => n.pushFeedback({ contact: 'c', content: 'x' }), 200],

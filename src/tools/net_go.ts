@@ -192,6 +192,19 @@ export class NetGo {
     return response.statusCode === 204;
   }
 
+  /**
+   * Deletes the logged-in user's account with everything the server keeps about it. `epoch`: the
+   * login epoch of the screen it was asked from, so that no other login's account is ever deleted.
+   */
+  async deleteAccount({ epoch }: { epoch?: number } = {}): Promise<boolean> {
+    const response = await this._forUser(
+      'deleteAccount',
+      { form: false, write: { stateEpoch: epoch } },
+      (options) => this._http.delete('api/users/me', undefined, options),
+    );
+    return response.statusCode === 204;
+  }
+
   async systemInfo(): Promise<SystemInfoData | undefined> {
     return SystemInfo.fromJson(bodyObject(await this._http.get('api/settings/combined'), 'systemInfo')).data;
   }

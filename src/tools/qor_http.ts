@@ -149,6 +149,10 @@ export class QorHttp {
     return this.request('PUT', url, parameters, data, options, cancelToken);
   }
 
+  delete(url: string, parameters?: QueryMap, options?: RequestOptions, cancelToken?: CancelToken) {
+    return this.request('DELETE', url, parameters, undefined, options, cancelToken);
+  }
+
   /** Completes with the answer, or with nothing when the device has no network (nothing is sent). */
   private async request(
     method: TransportRequest['method'],

@@ -48,7 +48,7 @@ export class CancelToken {
 
 /** One request as the transport sends it: URL, headers and body are final. */
 export interface TransportRequest {
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
   headers: Record<string, string>;
   /** The encoded body; the empty text for none. */

@@ -4,11 +4,12 @@
 // A shadow takes no room in the layout, as a thin line of the toolkit takes none worth counting.
 import type { CSSProperties } from 'react';
 
-export type HairlineSide = 'top' | 'bottom' | 'around';
+export type HairlineSide = 'top' | 'bottom' | 'left' | 'around';
 
 const OFFSETS: Record<HairlineSide, string> = {
   top: '0 var(--hairline) 0 0',
   bottom: '0 calc(-1 * var(--hairline)) 0 0',
+  left: 'var(--hairline) 0 0 0',
   around: '0 0 0 var(--hairline)',
 };
 
