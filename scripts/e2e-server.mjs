@@ -27,6 +27,10 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     PUBLIC_URL: `http://127.0.0.1:${port}`,
     DEMO_SMS_CODE: '246810',
     DEMO_PHONES: '13800138000,13800138001,13800138002,13800138003,13800138004,13800138005,13800138006',
+    // Every browser test logs in from this one address; the limits themselves are tested elsewhere.
+    SMS_LIMIT: '10000,10000',
+    LOGIN_LIMIT: '10000,10000',
+    FEEDBACK_LIMIT: '10000,10000',
   },
 });
 const stop = () => {

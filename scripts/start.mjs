@@ -69,7 +69,8 @@ const url = `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reach
 const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: process.env,
+  // A person reads this log in a terminal: pretty lines, unless LOG_FORMAT says otherwise.
+  env: { LOG_FORMAT: 'pretty', ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));

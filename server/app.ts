@@ -3,9 +3,16 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { basename, join } from 'node:path';
@@ -14,6 +21,8 @@ import { codeKeyBeside } from './code_key.js';
 import { MESSAGE_KEYWORDS, requestMessage } from './contract.js';
 import type { Context } from './context.js';
 import { openDatabase } from './database.js';
+import { appPolicy } from './headers.js';
+import { DEFAULT_LIMITS, type LimitSettings, rateLimits } from './limits.js';
 import { mediaRoutes } from './routes/media.js';
 import { accountRoutes } from './routes/account.js';
 import { jobRoutes } from './routes/jobs.js';
@@ -23,21 +32,31 @@ import { linker } from './shapes.js';
 import { Store } from './store.js';
 import { ApiError, TEXTS } from './validate.js';
 
+export type TrustProxy = boolean | number | string[];
+
 export interface ServerOptions {
-  /** A file path or ":memory:" (the default). */
+  /** postgres://… for a store shared by several instances; without it, SQLite in `dbFile`. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL per instance. */
+  dbPoolSize?: number;
+  /** A SQLite file path or ":memory:" (the default). */
   dbFile?: string;
   /** The address written into image links; by default the address the server listens on. */
   publicUrl?: string;
   demoSmsCode?: string;
-  /** The key of the SMS code hashes; by default the one kept beside the database. */
+  /** The key of the SMS code hashes; by default the one kept beside the SQLite file. */
   smsCodeKey?: string;
   demoPhones?: string[];
   /** The folder of the built app; null serves no app. */
   appDir?: string | null;
   smsSender?: SmsSender;
   now?: () => number;
-  /** Where request and error lines go. */
-  log?: (line: string) => void;
+  /** Requests a minute on the limited routes. */
+  limits?: LimitSettings;
+  /** Which proxies' X-Forwarded-For to believe: any (true), a number of hops, or their addresses. */
+  trustProxy?: TrustProxy;
+  /** The log: JSON lines to `stream` (standard output by default), or pretty ones. */
+  log?: { level?: string; pretty?: boolean; stream?: { write(line: string): void }; staticFiles?: boolean };
 }
 
 const NOT_BUILT_PAGE =
@@ -68,11 +87,38 @@ function clientErrorAnswer(error: FastifyError): { status: number; message: stri
   return { status: 422, message: TEXTS.badBody };
 }
 
+/**
+ * The log's settings: JSON lines with time, level and request id; the request is its method and
+ * path only (the login sends the SMS code in its query), and no header is written (tokens).
+ */
+function loggerOptions(log: NonNullable<ServerOptions['log']>): FastifyServerOptions['logger'] {
+  return {
+    level: log.level ?? 'info',
+    ...(log.stream ? { stream: log.stream } : {}),
+    ...(log.pretty
+      ? { transport: { target: 'pino-pretty', options: { translateTime: 'SYS:standard' } } }
+      : {}),
+    redact: { paths: ['req.headers.authorization', 'headers.authorization'], censor: '[hidden]' },
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        path: request.url.split('?')[0],
+        ip: request.ip,
+      }),
+    },
+  };
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const log = options.log ?? console.log;
   const now = options.now ?? Date.now;
+  const log = options.log ?? {};
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(log),
+    // Each request is logged once, when answered (below); static files only when asked for.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: () => randomUUID(),
+    // Fastify takes a hop count too, which its types leave out.
+    trustProxy: (options.trustProxy ?? false) as FastifyServerOptions['trustProxy'],
     bodyLimit: 64 * 1024,
     // Closing ends every connection, also one whose client has not read a streamed (compressed) answer.
     forceCloseConnections: true,
@@ -86,11 +132,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest('userId', 0);
 
   const dbFile = options.dbFile ?? ':memory:';
-  const db = openDatabase(dbFile);
+  if (options.databaseUrl && !options.smsCodeKey) {
+    // Every instance must hash codes with the same key; a file beside one instance is no such key.
+    throw new Error('使用 DATABASE_URL 时必须设置 SMS_CODE_KEY (SMS_CODE_KEY is required with DATABASE_URL)');
+  }
+  const database = await openDatabase({
+    url: options.databaseUrl,
+    file: dbFile,
+    poolSize: options.dbPoolSize,
+  });
+  app.addHook('onClose', () => database.close());
   const smsCodeKey = options.smsCodeKey ?? codeKeyBeside(dbFile);
-  app.addHook('onClose', async () => db.close());
-  const store = new Store(db);
-  seedDatabase(store, options.demoPhones ?? ['13800138000'], now());
+  const store = new Store(database.db, database.engine);
+  await seedDatabase(store, options.demoPhones ?? ['13800138000'], now());
 
   const publicUrl = () => {
     if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
@@ -101,9 +155,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
   const context: Context = {
     store,
-    auth: new Auth(store, now, options.smsSender ?? consoleSmsSender(log), smsCodeKey, options.demoSmsCode),
+    auth: new Auth(store, now, options.smsSender ?? consoleSmsSender(), smsCodeKey, options.demoSmsCode),
     link: linker(publicUrl),
     now,
+    limits: await rateLimits(app, store, options.limits ?? DEFAULT_LIMITS),
   };
 
   // Bodies come as JSON or as form data; any other content type is refused with 415. A JSON type on
@@ -118,11 +173,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Scripts, styles, pages and JSON answers go out brotli- or gzip-compressed, as the browser asks.
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
-  // The query string is left out of the log: the login sends the SMS code in it.
+  // One line per answered request, without the query string (the login sends the SMS code in it).
+  // The app's files and pictures are many and tell little; they are logged only when asked for.
   app.addHook('onResponse', async (request, reply) => {
     const path = request.url.split('?')[0];
-    log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    if (!log.staticFiles && !/^\/api(\/|$)/.test(path)) return;
+    request.log.info(
+      { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+      `${request.method} ${path} ${reply.statusCode}`,
+    );
   });
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-request-id', request.id);
+    return payload;
+  });
+
+  const appDir = options.appDir ?? null;
+  const appBuilt = appDir !== null && existsSync(join(appDir, 'index.html'));
+  await app.register(helmet, appPolicy(appBuilt ? join(appDir, 'index.html') : null, publicUrl));
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
@@ -134,7 +202,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       const answer = clientErrorAnswer(error);
       return reply.code(answer.status).send({ message: answer.message });
     }
-    log(`错误 ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    request.log.error({ err: error }, `${request.method} ${request.url.split('?')[0]} failed`);
     return reply.code(500).send({ message: TEXTS.serverError });
   });
 
@@ -162,8 +230,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
   await app.register(mediaRoutes, { ...context, prefix: '/media' });
 
-  const appDir = options.appDir ?? null;
-  const appBuilt = appDir !== null && existsSync(join(appDir, 'index.html'));
   if (appBuilt) {
     await app.register(fastifyStatic, {
       root: appDir,

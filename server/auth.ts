@@ -54,63 +54,61 @@ export class Auth {
     return createHmac('sha256', this.codeKey).update(`${phone}:${code}`).digest('hex');
   }
 
-  /** Sends a new code to the number, at most one per number and minute. */
+  /** Sends a new code to the number, at most one per number and minute (on all instances together). */
   async sendCode(phone: string): Promise<void> {
     const now = this.now();
-    const last = this.store.latestCode(phone);
-    if (last && now - last.created_at < CODE_INTERVAL_MS) {
-      const wait = Math.ceil((CODE_INTERVAL_MS - (now - last.created_at)) / 1000);
+    const held = await this.store.claimSmsSlot(phone, now, CODE_INTERVAL_MS);
+    if (held) {
+      const wait = Math.max(1, Math.ceil((CODE_INTERVAL_MS - (now - held.sentAt)) / 1000));
       throw new ApiError(429, TEXTS.smsTooOften, { 'retry-after': String(wait) });
     }
     const code = this.demoCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const id = this.store.saveCode(phone, this.codeHash(phone, code), now, now + CODE_LIFETIME_MS);
+    const id = await this.store.saveCode(phone, this.codeHash(phone, code), now, now + CODE_LIFETIME_MS);
     try {
       await this.sender.send(phone, code);
     } catch (error) {
-      // Nothing was sent: drop the code so the user may ask again at once.
-      this.store.deleteCode(id);
+      // Nothing was sent: drop the code and the slot, so the user may ask again at once.
+      await this.store.deleteCode(id);
+      await this.store.releaseSmsSlot(phone, now);
       throw Object.assign(new ApiError(503, TEXTS.smsFailed), { cause: error });
     }
   }
 
   /** Checks the code and uses it up; the first login of a number creates its user. */
-  login(
+  async login(
     phone: string,
     code: string,
     idfa: string | null,
     ditch: string | null,
-    onNewUser: (id: number) => void,
-  ) {
+    onNewUser: (store: Store, id: number) => Promise<void>,
+  ): Promise<TokenAnswer> {
     const now = this.now();
-    if (!this.codeAccepted(phone, code, now)) throw new ApiError(422, TEXTS.badCode);
-    return this.store.transaction(() => {
-      let user = this.store.userByPhone(phone);
-      if (!user) {
-        const id = this.store.createUser(phone, idfa, ditch, now);
-        onNewUser(id);
-        user = this.store.userByPhone(phone)!;
-      }
-      this.store.addEvent({ kind: 'login', user: user.id, idfa, ditch, at: now });
-      return this.issueTokens(user.id, now);
+    if (!(await this.codeAccepted(phone, code, now))) throw new ApiError(422, TEXTS.badCode);
+    return this.store.transaction(async (store) => {
+      const user = await store.userFor(phone, idfa, ditch, now);
+      if (user.created) await onNewUser(store, user.id);
+      await store.addEvent({ kind: 'login', user: user.id, idfa, ditch, at: now });
+      return this.issueTokens(store, user.id, now);
     });
   }
 
-  private codeAccepted(phone: string, code: string, now: number): boolean {
+  private async codeAccepted(phone: string, code: string, now: number): Promise<boolean> {
     if (!/^\d{6}$/.test(code)) return false;
     if (this.demoCode !== undefined) return code === this.demoCode;
-    const latest = this.store.latestCode(phone);
+    const latest = await this.store.latestCode(phone);
     if (!latest || latest.used || latest.expires_at <= now) return false;
     if (!sameHash(latest.code_hash, this.codeHash(phone, code))) {
-      this.store.failCode(latest.id, CODE_MAX_FAILURES);
+      await this.store.failCode(latest.id, CODE_MAX_FAILURES);
       return false;
     }
+    // Used up in one statement: of two requests with the right code, one logs in.
     return this.store.useCode(latest.id);
   }
 
-  private issueTokens(userId: number, now: number): TokenAnswer {
+  private async issueTokens(store: Store, userId: number, now: number): Promise<TokenAnswer> {
     const access = randomBytes(32).toString('base64url');
     const refresh = randomBytes(32).toString('base64url');
-    this.store.saveToken(hash(access), hash(refresh), userId, now, now + TOKEN_LIFETIME_S * 1000);
+    await store.saveToken(hash(access), hash(refresh), userId, now, now + TOKEN_LIFETIME_S * 1000);
     return {
       token_type: 'Bearer',
       expires_in: TOKEN_LIFETIME_S,
@@ -124,21 +122,32 @@ export class Auth {
    * request's values are checked, and otherwise sets `request.userId`.
    */
   readonly required = async (request: FastifyRequest) => {
-    request.userId = this.userId(request, true);
+    request.userId = await this.userId(request, true);
   };
 
   /**
    * The user of the request's "Authorization: Bearer …" header. `required` routes answer 401
    * without a valid token; elsewhere a missing or stale token just means nobody is logged in.
    */
-  userId(request: FastifyRequest, required: true): number;
-  userId(request: FastifyRequest, required: false): number | null;
-  userId(request: FastifyRequest, required: boolean): number | null {
-    const header = request.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-    const row = match ? this.store.tokenByHash(hash(match[1])) : undefined;
+  userId(request: FastifyRequest, required: true): Promise<number>;
+  userId(request: FastifyRequest, required: false): Promise<number | null>;
+  async userId(request: FastifyRequest, required: boolean): Promise<number | null> {
+    const token = bearerToken(request);
+    const row = token ? await this.store.tokenByHash(hash(token)) : undefined;
     if (row && row.expires_at > this.now()) return row.user_id;
     if (!required) return null;
     throw new ApiError(401, row ? TEXTS.loginExpired : TEXTS.loginRequired);
   }
+
+  /** Ends the request's token, so that a copy of it logs nobody in any more. */
+  async logout(request: FastifyRequest): Promise<void> {
+    const token = bearerToken(request);
+    if (token) await this.store.revokeToken(hash(token));
+  }
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return match ? match[1] : null;
 }

@@ -1,6 +1,7 @@
 // What every group of routes works with.
 import type { FastifyRequest } from 'fastify';
 import type { Auth } from './auth.js';
+import type { Limits } from './limits.js';
 import type { Link } from './shapes.js';
 import type { Store } from './store.js';
 
@@ -9,6 +10,8 @@ export interface Context {
   auth: Auth;
   link: Link;
   now: () => number;
+  /** The rate limits of the routes that cost money or invite guessing. */
+  limits: Limits;
 }
 
 /**

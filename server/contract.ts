@@ -5,10 +5,13 @@
 // A request member may name the text the app shows when it is wrong ("x-message", or one text per
 // failed keyword in "x-messages"); requestMessage() picks it, anything unnamed is TEXTS.badBody.
 import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox';
-import { JOB_TYPES } from './seed.js';
 import { TEXTS } from './validate.js';
 
 export const MESSAGE_KEYWORDS = ['x-message', 'x-messages'] as const;
+
+/** The lists a job can be in, as the app asks for them. */
+export const JOB_TYPES = ['tuijian', 'jingxuan', 'youxuan', 'gaoxin', 'zaijia', 'mingqi'] as const;
+export type JobType = (typeof JOB_TYPES)[number];
 
 interface Messages {
   'x-message'?: string;
@@ -242,6 +245,9 @@ export const ClickCounted = Type.Object({ code: Integer });
 
 export const StartRecorded = Type.Object({ msg: Type.String() });
 
+/** The health answers: "ok", or why the instance cannot serve. */
+export const Health = Type.Object({ status: Type.String(), message: Type.Optional(Type.String()) });
+
 /** A 204 answer: no body. */
 export const NoContent = Type.Unsafe<undefined>({ description: 'no body' });
 
@@ -265,6 +271,12 @@ export const API = {
   sms: { body: SmsRequest, response: answers({ 204: NoContent }) },
   /** POST /login */
   login: { body: LoginRequest, response: answers({ 200: DataOf(Token) }) },
+  /** POST /logout */
+  logout: { response: answers({ 204: NoContent }) },
+  /** GET /health: the process answers */
+  health: { response: { 200: Health } },
+  /** GET /ready: the process answers and reaches its database */
+  ready: { response: { 200: Health, 503: Health } },
   /** GET /users/me */
   me: { response: answers({ 200: DataOf(User) }) },
   /** PUT /users/me */

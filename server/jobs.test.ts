@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { openDatabase } from './database.js';
-import { JOB_COUNT, seedDatabase } from './seed.js';
-import { chinaDay, OTHER_CHANNELS, Store, VIEW_CHANNELS_PER_DAY } from './store.js';
+import { JOB_COUNT } from './seed.js';
+import { chinaDay, OTHER_CHANNELS, VIEW_CHANNELS_PER_DAY } from './store.js';
 import { startTestServer, type TestServer } from './testing.js';
 
 interface Page {
@@ -155,13 +151,13 @@ describe('job lists, search and detail', () => {
     expect((await server.call('/api/clickcount?idfa=dev&pid=99999&ditch=4')).status).toBe(404);
     expect((await server.call('/api/idfa', { method: 'POST', json: { idfa: 'ad-id' } })).status).toBe(204);
 
-    expect(server.query('SELECT kind, job_id, idfa, ditch FROM events ORDER BY id')).toEqual([
+    expect(await server.query('SELECT kind, job_id, idfa, ditch FROM events ORDER BY id')).toEqual([
       { kind: 'start', job_id: null, idfa: 'dev-9', ditch: '7' },
       { kind: 'contact', job_id: 30, idfa: 'dev-9', ditch: '7' },
       { kind: 'contact', job_id: 30, idfa: null, ditch: null },
       { kind: 'idfa', job_id: null, idfa: 'ad-id', ditch: null },
     ]);
-    expect(server.query('SELECT job_id, day, ditch, views FROM job_views WHERE job_id = 30')).toEqual([
+    expect(await server.query('SELECT job_id, day, ditch, views FROM job_views WHERE job_id = 30')).toEqual([
       { job_id: 30, day: '2025-06-01', ditch: '7', views: 1 },
     ]);
   });
@@ -176,37 +172,41 @@ describe('the job view counts', () => {
     const query = ditch === undefined ? '' : `&ditch=${encodeURIComponent(ditch)}&idfa=dev-${ditch}`;
     expect((await server.call(`/api/detail?id=${job}${query}`)).status).toBe(200);
   };
-  const rows = (job: number) =>
-    server.query('SELECT day, ditch, views FROM job_views WHERE job_id = ? ORDER BY day, ditch', job) as {
+  const rows = async (job: number) =>
+    (await server.query(
+      'SELECT day, ditch, views FROM job_views WHERE job_id = ? ORDER BY day, ditch',
+      job,
+    )) as {
       day: string;
       ditch: string;
       views: number;
     }[];
-  const viewCount = (job: number) =>
-    (server.query('SELECT view_count FROM jobs WHERE id = ?', job)[0] as { view_count: number }).view_count;
+  const viewCount = async (job: number) =>
+    ((await server.query('SELECT view_count FROM jobs WHERE id = ?', job))[0] as { view_count: number })
+      .view_count;
 
   it('adds no row for a view of a job, day and channel already counted', async () => {
-    const before = viewCount(40);
+    const before = await viewCount(40);
     for (let i = 0; i < 50; i++) await view(40, '4');
     await view(40);
     await view(40, 'null');
-    expect(rows(40)).toEqual([
+    expect(await rows(40)).toEqual([
       { day: '2025-06-01', ditch: '', views: 2 },
       { day: '2025-06-01', ditch: '4', views: 50 },
     ]);
-    expect(viewCount(40)).toBe(before + 52);
+    expect(await viewCount(40)).toBe(before + 52);
     // Views are not kept one by one anywhere else either.
-    expect(server.query('SELECT COUNT(*) AS n FROM events')).toEqual([{ n: 0 }]);
+    expect(await server.query('SELECT COUNT(*) AS n FROM events')).toEqual([{ n: 0 }]);
 
     server.advance(24 * 3600_000);
     await view(40, '4');
-    expect(rows(40).at(-1)).toEqual({ day: '2025-06-02', ditch: '4', views: 1 });
+    expect((await rows(40)).at(-1)).toEqual({ day: '2025-06-02', ditch: '4', views: 1 });
   });
 
   it('keeps a bounded number of channels per job and day, however many are sent', async () => {
     for (let i = 0; i < VIEW_CHANNELS_PER_DAY + 20; i++) await view(41, `c${i}`);
     await view(41, 'c0'); // a channel already counted keeps its own row
-    const counted = rows(41);
+    const counted = await rows(41);
     expect(counted).toHaveLength(VIEW_CHANNELS_PER_DAY + 1);
     expect(counted.find((row) => row.ditch === 'c0')?.views).toBe(2);
     expect(counted.find((row) => row.ditch === OTHER_CHANNELS)?.views).toBe(20);
@@ -216,34 +216,5 @@ describe('the job view counts', () => {
   it('counts a day in China time', () => {
     expect(chinaDay(Date.parse('2025-06-01T23:59:59+08:00'))).toBe('2025-06-01');
     expect(chinaDay(Date.parse('2025-06-01T16:00:00Z'))).toBe('2025-06-02');
-  });
-});
-
-describe('a database written with one event per view', () => {
-  it('folds those events into the counts when it is opened', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'yunshan-views-'));
-    try {
-      const file = join(dir, 'old.db');
-      const db = openDatabase(file);
-      seedDatabase(new Store(db), [], Date.parse('2025-06-01T10:00:00+08:00'));
-      const add = db.prepare(
-        "INSERT INTO events (kind, job_id, idfa, ditch, created_at) VALUES ('view', ?, 'dev', ?, ?)",
-      );
-      add.run(5, '4', Date.parse('2025-06-01T10:00:00+08:00'));
-      add.run(5, '4', Date.parse('2025-06-01T23:00:00+08:00'));
-      add.run(5, null, Date.parse('2025-06-02T01:00:00+08:00'));
-      db.prepare("INSERT INTO events (kind, idfa, created_at) VALUES ('start', 'dev', 1)").run();
-      db.close();
-
-      const reopened = openDatabase(file);
-      expect(reopened.prepare('SELECT job_id, day, ditch, views FROM job_views ORDER BY day').all()).toEqual([
-        { job_id: 5, day: '2025-06-01', ditch: '4', views: 2 },
-        { job_id: 5, day: '2025-06-02', ditch: '', views: 1 },
-      ]);
-      expect(reopened.prepare('SELECT kind FROM events').all()).toEqual([{ kind: 'start' }]);
-      reopened.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 });

@@ -140,8 +140,8 @@ describe('SMS code and login', () => {
     const { data } = await (await login(phone, code)).json();
 
     const dump = JSON.stringify([
-      server.query('SELECT * FROM tokens'),
-      server.query('SELECT * FROM sms_codes'),
+      await server.query('SELECT * FROM tokens'),
+      await server.query('SELECT * FROM sms_codes'),
     ]);
     expect(dump).not.toContain(data.access_token);
     expect(dump).not.toContain(data.refresh_token);
@@ -213,7 +213,7 @@ describe('the key of the SMS code hashes', () => {
       dbFile,
       smsCodeKey,
       smsSender: { send: (_phone, code) => void sent.push(code) },
-      log: () => {},
+      log: { level: 'silent' },
     });
     const ask = (path: string) => app.inject({ method: 'POST', url: path, headers: post.headers });
     return { app, sent, ask };

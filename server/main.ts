@@ -14,20 +14,32 @@ async function main() {
     throw error;
   }
 
-  const app = await buildServer({
-    dbFile: settings.dbFile,
-    publicUrl: settings.publicUrl,
-    demoSmsCode: settings.demoSmsCode,
-    smsCodeKey: settings.smsCodeKey,
-    demoPhones: settings.demoPhones,
-    appDir: settings.appDir,
-  });
+  let app;
+  try {
+    app = await buildServer({
+      databaseUrl: settings.databaseUrl,
+      dbPoolSize: settings.dbPoolSize,
+      dbFile: settings.dbFile,
+      publicUrl: settings.publicUrl,
+      demoSmsCode: settings.demoSmsCode,
+      smsCodeKey: settings.smsCodeKey,
+      demoPhones: settings.demoPhones,
+      appDir: settings.appDir,
+      trustProxy: settings.trustProxy,
+      limits: settings.limits,
+      log: { level: settings.logLevel, pretty: settings.logPretty, staticFiles: settings.logStaticFiles },
+    });
+  } catch (error) {
+    // The database could not be opened or migrated: say so and stop, with no half-started server.
+    console.error(`服务器无法启动 (cannot start): ${(error as Error).message}`);
+    process.exit(1);
+  }
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`收到 ${signal}，服务器正在停止…`);
+    app.log.info(`收到 ${signal}，服务器正在停止…`);
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -49,9 +61,8 @@ async function main() {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host;
   console.log(`云杉兼职演示服务器已启动：http://${host.includes(':') ? `[${host}]` : host}:${port}/`);
-  console.log(
-    `数据库：${settings.dbFile}${settings.demoSmsCode ? '；固定短信验证码已开启 (DEMO_SMS_CODE)' : ''}`,
-  );
+  const store = settings.databaseUrl ? `PostgreSQL ${new URL(settings.databaseUrl).host}` : settings.dbFile;
+  console.log(`数据库：${store}${settings.demoSmsCode ? '；固定短信验证码已开启 (DEMO_SMS_CODE)' : ''}`);
 }
 
 void main();

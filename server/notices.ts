@@ -1,5 +1,5 @@
 // The messages the service writes to its users.
-import type { JobRow } from './store.js';
+import type { JobRow, Store } from './store.js';
 
 export const SYSTEM_ICON = '/media/icons/system.svg';
 export const INVITATION_ICON = '/media/icons/invitation.svg';
@@ -81,4 +81,9 @@ export function invitationNotice(job: JobFacts & Pick<JobRow, 'remuneration' | '
     job: job.id,
     image: job.company_logo ?? INVITATION_ICON,
   };
+}
+
+/** A new user's first message. */
+export async function greetUser(store: Store, userId: number, now: number) {
+  await store.addMessage({ user: userId, ...welcomeNotice(), at: now });
 }

@@ -1,6 +1,6 @@
 // Fills a new database with the demo board, and gives each demo number its account. The data is
 // drawn from a fixed-seed generator, so every fresh database holds the same jobs in the same order.
-import type { Db } from './database.js';
+import type { Insertable } from 'kysely';
 import {
   acceptedNotice,
   appliedNotice,
@@ -29,11 +29,11 @@ import {
   TEMPLATES,
   TERMS,
 } from './seed_data.js';
-import type { JobRow, Store } from './store.js';
+import type { JobType } from './contract.js';
+import type { JobsTable } from './schema.js';
+import type { JobRow, NewMessage, Store } from './store.js';
 
 export const JOB_COUNT = 180;
-export const JOB_TYPES = ['tuijian', 'jingxuan', 'youxuan', 'gaoxin', 'zaijia', 'mingqi'] as const;
-export type JobType = (typeof JOB_TYPES)[number];
 
 const DAY = 24 * 3600 * 1000;
 
@@ -115,32 +115,26 @@ interface SeededJob {
 }
 
 /** Seeds companies, jobs, banners and settings into an empty database. */
-export function seedCatalogue(db: Db): void {
+export async function seedCatalogue(store: Store): Promise<void> {
+  const { db } = store;
   const random = generator(20240601);
-  const insertCompany = db.prepare(
-    'INSERT INTO companies (id, name, industry, logo, cover, rating) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  COMPANIES.forEach((c, i) => {
-    const id = i + 1;
-    insertCompany.run(
-      id,
-      c.name,
-      c.industry,
-      c.noLogo ? null : `/media/logos/${id}.svg`,
-      c.noCover ? null : `/media/covers/${id}.svg`,
-      c.rating,
-    );
-  });
+  await db
+    .insertInto('companies')
+    .values(
+      COMPANIES.map((c, i) => ({
+        id: i + 1,
+        name: c.name,
+        industry: c.industry,
+        logo: c.noLogo ? null : `/media/logos/${i + 1}.svg`,
+        cover: c.noCover ? null : `/media/covers/${i + 1}.svg`,
+        rating: c.rating,
+      })),
+    )
+    .execute();
 
-  const insertJob = db.prepare(`INSERT INTO jobs (id, company_id, name, remuneration, remuneration_type,
-    settlement, recruitment, sex, is_online, is_hot, is_picked, is_urgent, quantity, location, time, sort,
-    view_count, contact, contact_type, description, status)
-    VALUES (@id, @company_id, @name, @remuneration, @remuneration_type, @settlement, @recruitment, @sex,
-    @is_online, @is_hot, @is_picked, @is_urgent, @quantity, @location, @time, @sort, @view_count, @contact,
-    @contact_type, @description, 1)`);
-  const insertType = db.prepare('INSERT INTO job_types (job_id, type) VALUES (?, ?)');
-  const insertTag = db.prepare('INSERT OR IGNORE INTO job_tags (job_id, tag) VALUES (?, ?)');
-
+  const jobRows: Insertable<JobsTable>[] = [];
+  const typeRows: { job_id: number; type: string }[] = [];
+  const tagRows: { job_id: number; tag: string }[] = [];
   const jobs: SeededJob[] = [];
   for (let i = 0; i < JOB_COUNT; i++) {
     const id = i + 1;
@@ -186,7 +180,7 @@ export function seedCatalogue(db: Db): void {
     const isHot = random.chance(0.45);
     const isPicked = random.chance(0.35);
 
-    insertJob.run({
+    jobRows.push({
       id,
       company_id: companyId,
       name,
@@ -206,6 +200,7 @@ export function seedCatalogue(db: Db): void {
       view_count: random.int(20, 6000),
       ...contactFor(random),
       description: i % 67 === 13 ? null : descriptionHtml(t, pay, settlement, time),
+      status: 1,
     });
 
     const tags = new Set(['兼职', INDUSTRY_TAGS[t.industry]]);
@@ -217,7 +212,7 @@ export function seedCatalogue(db: Db): void {
     if (t.doubleRest) tags.add('双休');
     if (t.high) tags.add('高薪');
     if (urgent) tags.add('急招');
-    for (const tag of tags) insertTag.run(id, tag);
+    for (const tag of tags) tagRows.push({ job_id: id, tag });
 
     const types = new Set<JobType>();
     if (isHot) types.add('tuijian');
@@ -227,55 +222,57 @@ export function seedCatalogue(db: Db): void {
     if (t.home || (urgent && settlement === '日结')) types.add('zaijia');
     if (company.famous) types.add('mingqi');
     if (types.size === 0) types.add('tuijian');
-    for (const type of types) insertType.run(id, type);
+    for (const type of types) typeRows.push({ job_id: id, type });
     jobs.push({ id, types, weekend: Boolean(t.weekend) });
   }
 
-  const insertCarousel = db.prepare(
-    'INSERT INTO carousels (id, title, subtitle, scene, job_id, image, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  BANNERS.forEach((banner, i) => {
-    const job = jobs.find((j) => j.types.has(banner.type) && (banner.type !== 'jingxuan' || j.weekend));
-    insertCarousel.run(
-      i + 1,
-      banner.title,
-      banner.subtitle,
-      banner.scene,
-      job?.id ?? null,
-      `/media/banners/${i + 1}.svg`,
-      i,
-    );
-  });
+  await db.insertInto('jobs').values(jobRows).execute();
+  await db.insertInto('job_types').values(typeRows).execute();
+  await db.insertInto('job_tags').values(tagRows).execute();
+
+  await db
+    .insertInto('carousels')
+    .values(
+      BANNERS.map((banner, i) => ({
+        id: i + 1,
+        title: banner.title,
+        subtitle: banner.subtitle,
+        scene: banner.scene,
+        job_id:
+          jobs.find((j) => j.types.has(banner.type) && (banner.type !== 'jingxuan' || j.weekend))?.id ?? null,
+        image: `/media/banners/${i + 1}.svg`,
+        sort: i,
+      })),
+    )
+    .execute();
 }
 
 /** The service's texts; a text missing from an older database is added, none is overwritten. */
-function seedSettings(store: Store) {
-  const insertSetting = store.db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
-  insertSetting.run('contact_us', CONTACT_US);
-  insertSetting.run('feedback', FEEDBACK);
-  insertSetting.run('terms', TERMS);
-  insertSetting.run('privacy', PRIVACY);
-}
-
-function post(store: Store, user: number, notice: Notice, at: number) {
-  store.addMessage({ user, ...notice, at });
-}
-
-/** A new user's first message. */
-export function greetUser(store: Store, userId: number, now: number) {
-  post(store, userId, welcomeNotice(), now);
+async function seedSettings(store: Store) {
+  await store.db
+    .insertInto('settings')
+    .values([
+      { key: 'contact_us', value: CONTACT_US },
+      { key: 'feedback', value: FEEDBACK },
+      { key: 'terms', value: TERMS },
+      { key: 'privacy', value: PRIVACY },
+    ])
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
 }
 
 /**
  * Gives a demo number its account: a filled resume, applications in all four states with the
  * messages they brought, favourites over two pages and invitations.
  */
-export function seedDemoAccount(store: Store, phone: string, index: number, now: number): void {
-  if (store.userByPhone(phone)) return;
+export async function seedDemoAccount(store: Store, phone: string, index: number, now: number) {
+  if (await store.userByPhone(phone)) return;
   const joined = now - 60 * DAY;
-  const userId = store.createUser(phone, null, null, joined);
+  const userId = await store.createUser(phone, null, null, joined);
   const who = DEMO_NAMES[index % DEMO_NAMES.length];
-  store.updateUser(
+  const messages: NewMessage[] = [];
+  const post = (notice: Notice, at: number) => messages.push({ user: userId, ...notice, at });
+  await store.updateUser(
     userId,
     {
       ...who,
@@ -286,17 +283,15 @@ export function seedDemoAccount(store: Store, phone: string, index: number, now:
     },
     joined + DAY,
   );
-  post(store, userId, welcomeNotice(), joined);
+  post(welcomeNotice(), joined);
   for (const notice of PLATFORM_NOTICES) {
     post(
-      store,
-      userId,
       { type: 'system', title: notice.title, content: notice.content, job: null, image: SYSTEM_ICON },
       now - notice.daysAgo * DAY,
     );
   }
 
-  const job = (id: number) => store.jobById(id, null) as JobRow;
+  const job = async (id: number) => (await store.jobById(id, null)) as JobRow;
   // Job ids and days ago; the same for every demo number, so tests can rely on them.
   const applications: [number, 0 | 1 | 2 | 3, number][] = [
     [3, 0, 1],
@@ -315,29 +310,35 @@ export function seedDemoAccount(store: Store, phone: string, index: number, now:
   ];
   for (const [jobId, status, daysAgo] of applications) {
     const applied = now - daysAgo * DAY;
-    const facts = job(jobId);
-    store.addApplication(userId, jobId, status, applied);
-    post(store, userId, appliedNotice(facts), applied);
-    if (status >= 1) post(store, userId, acceptedNotice(facts), applied + DAY / 2);
-    if (status >= 2) post(store, userId, arrivedNotice(facts), applied + DAY);
-    if (status === 3) post(store, userId, paidNotice(facts), applied + 3 * DAY);
+    const facts = await job(jobId);
+    await store.addApplication(userId, jobId, status, applied);
+    post(appliedNotice(facts), applied);
+    if (status >= 1) post(acceptedNotice(facts), applied + DAY / 2);
+    if (status >= 2) post(arrivedNotice(facts), applied + DAY);
+    if (status === 3) post(paidNotice(facts), applied + 3 * DAY);
   }
 
   const favourites = [5, 12, 17, 33, 41, 49, 60, 71, 88, 99, 110, 134];
-  favourites.forEach((jobId, i) => store.addFavourite(userId, jobId, now - (i + 1) * 3600 * 1000));
+  for (const [i, jobId] of favourites.entries()) {
+    await store.addFavourite(userId, jobId, now - (i + 1) * 3600 * 1000);
+  }
 
   const invitations = [9, 22, 37, 52, 68, 95, 121, 157];
-  invitations.forEach((jobId, i) =>
-    post(store, userId, invitationNotice(job(jobId)), now - (i * 4 + 2) * DAY - 3600 * 1000),
-  );
+  for (const [i, jobId] of invitations.entries()) {
+    post(invitationNotice(await job(jobId)), now - (i * 4 + 2) * DAY - 3600 * 1000);
+  }
+  await store.addMessages(messages);
 }
 
-/** Seeds what is missing: the board on first start, and the account of each demo number. */
-export function seedDatabase(store: Store, demoPhones: string[], now: number): void {
-  store.transaction(() => {
-    const { n } = store.db.prepare('SELECT COUNT(*) AS n FROM jobs').get() as { n: number };
-    if (n === 0) seedCatalogue(store.db);
-    seedSettings(store);
-    demoPhones.forEach((phone, index) => seedDemoAccount(store, phone, index, now));
+/**
+ * Seeds what is missing: the board on first start, and the account of each demo number. One
+ * instance at a time, so two that start together on an empty database seed it once.
+ */
+export async function seedDatabase(store: Store, demoPhones: string[], now: number): Promise<void> {
+  await store.exclusive(async (locked) => {
+    const seeded = await locked.db.selectFrom('jobs').select('id').limit(1).executeTakeFirst();
+    if (!seeded) await seedCatalogue(locked);
+    await seedSettings(locked);
+    for (const [index, phone] of demoPhones.entries()) await seedDemoAccount(locked, phone, index, now);
   });
 }

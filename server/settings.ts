@@ -1,10 +1,22 @@
 // The server's settings, read from the environment once at start.
-import { dirname, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MIN_CODE_KEY_LENGTH } from './code_key.js';
+import type { TrustProxy } from './app.js';
+import { DEFAULT_LIMITS, type Limit, type LimitSettings } from './limits.js';
 import { PHONE_PATTERN } from './validate.js';
 
-export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** The project's folder: the nearest one up with package.json (server/ in development, build/server/ compiled). */
+function projectRoot(from: string): string {
+  let dir = from;
+  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
+  return dir;
+}
+
+export const REPO_ROOT = projectRoot(dirname(fileURLToPath(import.meta.url)));
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export interface Settings {
   port: number;
@@ -21,6 +33,15 @@ export interface Settings {
   appDir: string;
   /** Numbers that get the demo account's seeded data. */
   demoPhones: string[];
+  /** postgres://… : the store shared by every instance; absent means SQLite in dbFile. */
+  databaseUrl?: string;
+  dbPoolSize: number;
+  /** Which proxies' X-Forwarded-For to believe (the client address of the rate limits and the log). */
+  trustProxy: TrustProxy;
+  logLevel: string;
+  logPretty: boolean;
+  logStaticFiles: boolean;
+  limits: LimitSettings;
 }
 
 export class SettingsError extends Error {}
@@ -81,5 +102,100 @@ export function readSettings(env: Env): Settings {
     }
   }
 
-  return { port: Number(portText), host, dbFile, publicUrl, demoSmsCode, smsCodeKey, appDir, demoPhones };
+  const databaseUrl = value(env, 'DATABASE_URL');
+  if (databaseUrl !== undefined) {
+    if (!/^postgres(ql)?:\/\//.test(databaseUrl)) {
+      throw new SettingsError(
+        'DATABASE_URL 必须以 postgres:// 开头 (DATABASE_URL must be a postgres:// URL)',
+      );
+    }
+    if (smsCodeKey === undefined) {
+      throw new SettingsError(
+        '使用 DATABASE_URL 时必须设置 SMS_CODE_KEY，且每个实例相同 (SMS_CODE_KEY is required with DATABASE_URL, the same on every instance)',
+      );
+    }
+  }
+  const dbPoolSize = wholeNumber(env, 'DB_POOL_SIZE', 10, 1);
+
+  const logLevel = value(env, 'LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new SettingsError(`LOG_LEVEL 必须是 ${LOG_LEVELS.join('、')} 之一 (got "${logLevel}")`);
+  }
+  const logFormat = value(env, 'LOG_FORMAT') ?? 'json';
+  if (logFormat !== 'json' && logFormat !== 'pretty') {
+    throw new SettingsError(`LOG_FORMAT 必须是 json 或 pretty (got "${logFormat}")`);
+  }
+
+  return {
+    port: Number(portText),
+    host,
+    dbFile,
+    publicUrl,
+    demoSmsCode,
+    smsCodeKey,
+    appDir,
+    demoPhones,
+    databaseUrl,
+    dbPoolSize,
+    trustProxy: trustProxy(value(env, 'TRUST_PROXY')),
+    logLevel,
+    logPretty: logFormat === 'pretty',
+    logStaticFiles: flag(env, 'LOG_STATIC'),
+    limits: {
+      sms: limit(env, 'SMS_LIMIT', DEFAULT_LIMITS.sms),
+      login: limit(env, 'LOGIN_LIMIT', DEFAULT_LIMITS.login),
+      feedback: limit(env, 'FEEDBACK_LIMIT', DEFAULT_LIMITS.feedback),
+    },
+  };
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
+  const text = value(env, name);
+  if (text === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(text) || Number(text) < min) {
+    throw new SettingsError(
+      `${name} 必须是不小于 ${min} 的整数 (${name} must be a whole number >= ${min}), got "${text}"`,
+    );
+  }
+  return Number(text);
+}
+
+function flag(env: Env, name: string): boolean {
+  const text = value(env, name);
+  if (text === undefined || text === 'false' || text === '0') return false;
+  if (text === 'true' || text === '1') return true;
+  throw new SettingsError(`${name} 必须是 true 或 false (got "${text}")`);
+}
+
+/** "per client,total": requests a minute from one address and from all together. */
+function limit(env: Env, name: string, fallback: Limit): Limit {
+  const text = value(env, name);
+  if (text === undefined) return fallback;
+  const match = /^(\d{1,7})\s*,\s*(\d{1,9})$/.exec(text);
+  if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
+    throw new SettingsError(
+      `${name} 的格式是“每个地址每分钟次数,每分钟总次数”，例如 5,60 (${name} is "per-client,total" per minute), got "${text}"`,
+    );
+  }
+  return { perClient: Number(match[1]), total: Number(match[2]) };
+}
+
+/**
+ * TRUST_PROXY: absent or false, no proxy (the client is the connection's peer); true, any; a number,
+ * that many proxies in front; else a comma-separated list of proxy addresses or CIDR ranges.
+ */
+function trustProxy(text: string | undefined): Settings['trustProxy'] {
+  if (text === undefined || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d{1,2}$/.test(text)) return Number(text);
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  if (entries.length === 0 || entries.some((entry) => !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(entry))) {
+    throw new SettingsError(
+      `TRUST_PROXY 必须是 true、false、代理层数或代理地址列表 (TRUST_PROXY: true, false, a hop count or addresses), got "${text}"`,
+    );
+  }
+  return entries;
 }

@@ -1,6 +1,8 @@
-// Every query of the server, as prepared statements over the tables of database.ts.
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './database.js';
+// Every query of the server, written once for both engines through the query builder. Each
+// check-then-write is one statement (an INSERT … ON CONFLICT, a conditional UPDATE or DELETE) or one
+// transaction, so it holds when several server instances share one database.
+import { type ExpressionBuilder, type Kysely, type SelectQueryBuilder, sql } from 'kysely';
+import type { Db, Engine, Schema } from './schema.js';
 
 export const PAGE_SIZE = 10;
 
@@ -23,7 +25,7 @@ export interface UserRow {
 
 export type ProfileField =
   'name' | 'gender' | 'email' | 'age' | 'school_year' | 'school_name' | 'experience' | 'description';
-const UPDATABLE_USER_COLUMNS = new Set([
+const UPDATABLE_USER_COLUMNS = [
   'name',
   'gender',
   'email',
@@ -34,7 +36,7 @@ const UPDATABLE_USER_COLUMNS = new Set([
   'description',
   'is_email_verified',
   'image',
-]);
+] as const;
 
 export type ProfileChanges = Partial<Record<ProfileField, string | number | null>>;
 
@@ -108,52 +110,23 @@ export type JobFilter =
   | { kind: 'favourites' }
   | { kind: 'applications'; status: number };
 
-const JOB_COLUMNS = `
-  j.id, j.name, c.name AS company_name, c.logo AS company_logo, c.cover AS company_cover,
-  c.rating AS company_rating, j.remuneration, j.remuneration_type, j.settlement, j.recruitment, j.sex,
-  j.is_online, j.is_hot, j.is_picked, j.is_urgent, j.quantity, j.location, j.time, j.sort, j.view_count,
-  j.contact, j.contact_type, j.description, j.status,
-  EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @user AND f.job_id = j.id) AS is_favourited,
-  EXISTS (SELECT 1 FROM applications a WHERE a.user_id = @user AND a.job_id = j.id) AS is_applied`;
-
-/** Matches one search term in the title, the company's name or a tag. */
-function termClause(index: number): string {
-  const t = `@t${index}`;
-  return `(j.name LIKE ${t} ESCAPE '\\' OR c.name LIKE ${t} ESCAPE '\\'
-    OR EXISTS (SELECT 1 FROM job_tags g WHERE g.job_id = j.id AND g.tag LIKE ${t} ESCAPE '\\'))`;
+export interface NewMessage {
+  user: number;
+  type: 'system' | 'invitation';
+  title: string;
+  content: string;
+  job: number | null;
+  image: string | null;
+  at: number;
 }
 
-function jobQueryParts(filter: JobFilter): { from: string; where: string; order: string } {
-  const base = 'jobs j JOIN companies c ON c.id = j.company_id';
-  const listed = { where: 'j.status = 1', order: 'j.sort DESC, j.id DESC' };
-  switch (filter.kind) {
-    case 'all':
-      return { from: base, ...listed };
-    case 'type':
-      return { from: `${base} JOIN job_types t ON t.job_id = j.id AND t.type = @type`, ...listed };
-    case 'search': {
-      const from = filter.type ? `${base} JOIN job_types t ON t.job_id = j.id AND t.type = @type` : base;
-      const terms = filter.terms.map((_, i) => termClause(i)).join(' AND ');
-      return { from, where: `${listed.where} AND ${terms}`, order: listed.order };
-    }
-    case 'favourites':
-      return {
-        from: `${base} JOIN favourites fav ON fav.job_id = j.id AND fav.user_id = @user`,
-        where: '1',
-        order: 'fav.created_at DESC, fav.rowid DESC',
-      };
-    case 'applications':
-      return {
-        from: `${base} JOIN applications app ON app.job_id = j.id AND app.user_id = @user AND app.status = @status`,
-        where: '1',
-        order: 'app.updated_at DESC, app.rowid DESC',
-      };
-  }
-}
-
-function filterKey(filter: JobFilter): string {
-  if (filter.kind === 'search') return `search:${filter.terms.length}:${filter.type ? 'typed' : 'any'}`;
-  return filter.kind;
+export interface NewEvent {
+  kind: 'start' | 'apply' | 'contact' | 'idfa' | 'login';
+  job?: number | null;
+  user?: number | null;
+  idfa: string | null;
+  ditch: string | null;
+  at: number;
 }
 
 /** A LIKE pattern that matches the term literally, wherever it stands. */
@@ -171,104 +144,100 @@ export function chinaDay(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
 }
 
-export class Store {
-  private readonly pageStatements = new Map<string, { rows: Statement; count: Statement }>();
-  private readonly s;
+/** The key of the lock under which a database is seeded (any fixed number of our own). */
+const SEED_LOCK = 7_301_020;
 
-  constructor(readonly db: Db) {
-    const p = (sql: string) => db.prepare(sql);
-    this.s = {
-      userByPhone: p('SELECT * FROM users WHERE phone = ?'),
-      userById: p('SELECT * FROM users WHERE id = ?'),
-      insertUser: p(`INSERT INTO users (phone, signup_idfa, signup_ditch, created_at, updated_at)
-        VALUES (@phone, @idfa, @ditch, @now, @now)`),
-      insertToken: p(`INSERT INTO tokens (access_hash, refresh_hash, user_id, created_at, expires_at)
-        VALUES (?, ?, ?, ?, ?)`),
-      deleteUserRows: [
-        'DELETE FROM favourites WHERE user_id = @id',
-        'DELETE FROM applications WHERE user_id = @id',
-        'DELETE FROM messages WHERE user_id = @id',
-        'DELETE FROM tokens WHERE user_id = @id',
-        'DELETE FROM feedback WHERE user_id = @id',
-        'UPDATE events SET user_id = NULL WHERE user_id = @id',
-        'DELETE FROM sms_codes WHERE phone = (SELECT phone FROM users WHERE id = @id)',
-        'DELETE FROM users WHERE id = @id',
-      ].map(p),
-      tokenByHash: p('SELECT user_id, expires_at FROM tokens WHERE access_hash = ?'),
-      deleteExpiredTokens: p('DELETE FROM tokens WHERE expires_at <= ?'),
-      latestCode: p('SELECT * FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1'),
-      insertCode: p('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)'),
-      voidCodes: p('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0'),
-      deleteCode: p('DELETE FROM sms_codes WHERE id = ?'),
-      useCode: p('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0'),
-      failCode: p('UPDATE sms_codes SET failures = failures + 1, used = (failures + 1 >= ?) WHERE id = ?'),
-      deleteOldCodes: p('DELETE FROM sms_codes WHERE created_at <= ?'),
-      jobById: p(
-        `SELECT ${JOB_COLUMNS} FROM jobs j JOIN companies c ON c.id = j.company_id WHERE j.id = @id`,
-      ),
-      jobExists: p('SELECT 1 FROM jobs WHERE id = ?'),
-      countView: p('UPDATE jobs SET view_count = view_count + 1 WHERE id = ?'),
-      addView: p(`INSERT INTO job_views (job_id, day, ditch, views)
-        VALUES (@job, @day, CASE
-          WHEN EXISTS (SELECT 1 FROM job_views WHERE job_id = @job AND day = @day AND ditch = @ditch)
-            OR (SELECT COUNT(*) FROM job_views WHERE job_id = @job AND day = @day) < @channels
-          THEN @ditch ELSE @other END, 1)
-        ON CONFLICT (job_id, day, ditch) DO UPDATE SET views = views + 1`),
-      favourite: p('SELECT 1 FROM favourites WHERE user_id = ? AND job_id = ?'),
-      addFavourite: p('INSERT INTO favourites (user_id, job_id, created_at) VALUES (?, ?, ?)'),
-      removeFavourite: p('DELETE FROM favourites WHERE user_id = ? AND job_id = ?'),
-      application: p('SELECT status FROM applications WHERE user_id = ? AND job_id = ?'),
-      addApplication: p(`INSERT INTO applications (user_id, job_id, status, created_at, updated_at)
-        VALUES (?, ?, ?, ?, ?)`),
-      removeApplication: p('DELETE FROM applications WHERE user_id = ? AND job_id = ?'),
-      insertMessage:
-        p(`INSERT INTO messages (user_id, type, title, content, job_id, image, created_at, updated_at)
-        VALUES (@user, @type, @title, @content, @job, @image, @at, @at)`),
-      messages: p(`SELECT id, type, title, content, job_id, image, created_at, updated_at FROM messages
-        WHERE user_id = @user ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`),
-      messageCount: p('SELECT COUNT(*) AS n FROM messages WHERE user_id = @user'),
-      messagesOfType: p(`SELECT id, type, title, content, job_id, image, created_at, updated_at FROM messages
-        WHERE user_id = @user AND type = @type ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`),
-      messageCountOfType: p('SELECT COUNT(*) AS n FROM messages WHERE user_id = @user AND type = @type'),
-      carousels: p('SELECT title, job_id, image FROM carousels ORDER BY sort, id'),
-      settings: p('SELECT key, value FROM settings'),
-      insertFeedback: p('INSERT INTO feedback (user_id, contact, content, created_at) VALUES (?, ?, ?, ?)'),
-      insertEvent: p(`INSERT INTO events (kind, job_id, user_id, idfa, ditch, created_at)
-        VALUES (@kind, @job, @user, @idfa, @ditch, @at)`),
-    };
+type JobsFrom = SelectQueryBuilder<Schema & { j: Schema['jobs']; c: Schema['companies'] }, 'j' | 'c', object>;
+
+/** 1 when the subquery finds a row, else 0, on both engines (PostgreSQL's EXISTS is a boolean). */
+const flag = (condition: ReturnType<typeof sql<unknown>>) =>
+  sql<number>`CASE WHEN ${condition} THEN 1 ELSE 0 END`;
+
+export class Store {
+  constructor(
+    readonly db: Db,
+    readonly engine: Engine,
+  ) {}
+
+  /** Runs `work` in one transaction, with a store that works inside it. */
+  transaction<T>(work: (store: Store) => Promise<T>): Promise<T> {
+    if (this.db.isTransaction) return work(this);
+    return (this.db as Kysely<Schema>).transaction().execute((trx) => work(new Store(trx, this.engine)));
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  /**
+   * Runs `work` in one transaction that no other instance runs at the same time (seeding an empty
+   * database). On SQLite the one connection already runs one transaction at a time.
+   */
+  exclusive<T>(work: (store: Store) => Promise<T>): Promise<T> {
+    return this.transaction(async (store) => {
+      if (this.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(store.db);
+      return work(store);
+    });
+  }
+
+  /** Answers when the database does; the readiness check. */
+  async ping(): Promise<void> {
+    await sql`SELECT 1`.execute(this.db);
   }
 
   // Users and tokens
 
-  userByPhone(phone: string): UserRow | undefined {
-    return this.s.userByPhone.get(phone) as UserRow | undefined;
+  async userByPhone(phone: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
   }
 
-  userById(id: number): UserRow | undefined {
-    return this.s.userById.get(id) as UserRow | undefined;
+  async userById(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  createUser(phone: string, idfa: string | null, ditch: string | null, now: number): number {
-    return Number(this.s.insertUser.run({ phone, idfa, ditch, now }).lastInsertRowid);
+  /** The user of the number, made on its first login; `created` tells which. */
+  async userFor(
+    phone: string,
+    idfa: string | null,
+    ditch: string | null,
+    now: number,
+  ): Promise<{ id: number; created: boolean }> {
+    const made = await this.db
+      .insertInto('users')
+      .values({ phone, signup_idfa: idfa, signup_ditch: ditch, created_at: now, updated_at: now })
+      .onConflict((oc) => oc.column('phone').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (made) return { id: made.id, created: true };
+    const found = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
+    return { id: found.id, created: false };
+  }
+
+  async createUser(phone: string, idfa: string | null, ditch: string | null, now: number): Promise<number> {
+    const { id } = await this.db
+      .insertInto('users')
+      .values({ phone, signup_idfa: idfa, signup_ditch: ditch, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   /** Writes the given profile members; the member names come from a fixed list, never from input. */
-  updateUser(
+  async updateUser(
     id: number,
     changes: ProfileChanges & { is_email_verified?: number; image?: string },
     now: number,
   ) {
-    const names = Object.keys(changes).filter((name) => UPDATABLE_USER_COLUMNS.has(name));
-    if (names.length === 0) return;
-    const assignments = names.map((name) => `${name} = @${name}`).join(', ');
-    const values = Object.fromEntries(names.map((name) => [name, changes[name as keyof typeof changes]]));
-    this.db
-      .prepare(`UPDATE users SET ${assignments}, updated_at = @now WHERE id = @id`)
-      .run({ ...values, now, id });
+    const values: Record<string, string | number | null> = {};
+    for (const name of UPDATABLE_USER_COLUMNS) {
+      if (name in changes) values[name] = changes[name as keyof typeof changes] ?? null;
+    }
+    if (Object.keys(values).length === 0) return;
+    await this.db
+      .updateTable('users')
+      .set({ ...values, updated_at: now })
+      .where('id', '=', id)
+      .execute();
   }
 
   /**
@@ -276,88 +245,274 @@ export class Store {
    * feedback, codes sent to their number and the resume on their row. The counted starts and
    * clicks stay, no longer tied to them.
    */
-  deleteUser(id: number) {
-    this.transaction(() => {
-      for (const statement of this.s.deleteUserRows) statement.run({ id });
+  async deleteUser(id: number) {
+    await this.transaction(async ({ db }) => {
+      const user = await db.selectFrom('users').select('phone').where('id', '=', id).executeTakeFirst();
+      if (!user) return;
+      await db.deleteFrom('favourites').where('user_id', '=', id).execute();
+      await db.deleteFrom('applications').where('user_id', '=', id).execute();
+      await db.deleteFrom('messages').where('user_id', '=', id).execute();
+      await db.deleteFrom('tokens').where('user_id', '=', id).execute();
+      await db.deleteFrom('feedback').where('user_id', '=', id).execute();
+      await db.updateTable('events').set({ user_id: null }).where('user_id', '=', id).execute();
+      await db.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
+      await db.deleteFrom('sms_sends').where('phone', '=', user.phone).execute();
+      await db.deleteFrom('users').where('id', '=', id).execute();
     });
   }
 
-  saveToken(accessHash: string, refreshHash: string, userId: number, now: number, expiresAt: number) {
-    this.s.deleteExpiredTokens.run(now);
-    this.s.insertToken.run(accessHash, refreshHash, userId, now, expiresAt);
+  async saveToken(accessHash: string, refreshHash: string, userId: number, now: number, expiresAt: number) {
+    await this.db.deleteFrom('tokens').where('expires_at', '<=', now).execute();
+    await this.db
+      .insertInto('tokens')
+      .values({
+        access_hash: accessHash,
+        refresh_hash: refreshHash,
+        user_id: userId,
+        created_at: now,
+        expires_at: expiresAt,
+      })
+      .execute();
   }
 
-  tokenByHash(accessHash: string): { user_id: number; expires_at: number } | undefined {
-    return this.s.tokenByHash.get(accessHash) as { user_id: number; expires_at: number } | undefined;
+  async tokenByHash(accessHash: string): Promise<{ user_id: number; expires_at: number } | undefined> {
+    return this.db
+      .selectFrom('tokens')
+      .select(['user_id', 'expires_at'])
+      .where('access_hash', '=', accessHash)
+      .executeTakeFirst();
+  }
+
+  /** Ends a token: the log-out of the device that holds it. */
+  async revokeToken(accessHash: string) {
+    await this.db.deleteFrom('tokens').where('access_hash', '=', accessHash).execute();
   }
 
   // SMS codes
 
-  latestCode(phone: string): SmsCodeRow | undefined {
-    return this.s.latestCode.get(phone) as SmsCodeRow | undefined;
+  /**
+   * Takes the number's send slot when its last code is at least `intervalMs` old: one statement, so
+   * two requests at the same moment (on any instance) never both get it. Answers the time of the
+   * code that holds the slot when it is taken.
+   */
+  async claimSmsSlot(phone: string, now: number, intervalMs: number): Promise<{ sentAt: number } | null> {
+    const claimed = await this.db
+      .insertInto('sms_sends')
+      .values({ phone, sent_at: now })
+      .onConflict((oc) =>
+        oc
+          .column('phone')
+          .doUpdateSet({ sent_at: now })
+          .where('sms_sends.sent_at', '<=', now - intervalMs),
+      )
+      .returning('phone')
+      .executeTakeFirst();
+    if (claimed) return null;
+    const row = await this.db
+      .selectFrom('sms_sends')
+      .select('sent_at')
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+    return { sentAt: row?.sent_at ?? now };
+  }
+
+  /** Gives the slot back after a code that could not be sent. */
+  async releaseSmsSlot(phone: string, claimedAt: number) {
+    await this.db
+      .deleteFrom('sms_sends')
+      .where('phone', '=', phone)
+      .where('sent_at', '=', claimedAt)
+      .execute();
+  }
+
+  async latestCode(phone: string): Promise<SmsCodeRow | undefined> {
+    return this.db
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'created_at', 'expires_at', 'failures', 'used'])
+      .where('phone', '=', phone)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 
   /** Keeps one live code per number: a new code voids the ones sent before. */
-  saveCode(phone: string, codeHash: string, now: number, expiresAt: number): number {
-    this.s.deleteOldCodes.run(now - 24 * 3600 * 1000);
-    this.s.voidCodes.run(phone);
-    return Number(this.s.insertCode.run(phone, codeHash, now, expiresAt).lastInsertRowid);
+  async saveCode(phone: string, codeHash: string, now: number, expiresAt: number): Promise<number> {
+    return this.transaction(async (store) => {
+      await store.db
+        .deleteFrom('sms_codes')
+        .where('created_at', '<=', now - 24 * 3600 * 1000)
+        .execute();
+      await store.db
+        .updateTable('sms_codes')
+        .set({ used: 1 })
+        .where('phone', '=', phone)
+        .where('used', '=', 0)
+        .execute();
+      const { id } = await store.db
+        .insertInto('sms_codes')
+        .values({ phone, code_hash: codeHash, created_at: now, expires_at: expiresAt })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    });
   }
 
-  deleteCode(id: number) {
-    this.s.deleteCode.run(id);
+  async deleteCode(id: number) {
+    await this.db.deleteFrom('sms_codes').where('id', '=', id).execute();
   }
 
-  /** Marks the code used; false when another request used it first. */
-  useCode(id: number): boolean {
-    return this.s.useCode.run(id).changes === 1;
+  /** Marks the code used; false when another request used it first or it was guessed void. */
+  async useCode(id: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('sms_codes')
+      .set({ used: 1 })
+      .where('id', '=', id)
+      .where('used', '=', 0)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   /** Counts a wrong guess; the code is void after `limit` of them. */
-  failCode(id: number, limit: number) {
-    this.s.failCode.run(limit, id);
+  async failCode(id: number, limit: number) {
+    await this.db
+      .updateTable('sms_codes')
+      .set({
+        failures: sql`failures + 1`,
+        used: sql`CASE WHEN failures + 1 >= ${limit} THEN 1 ELSE used END`,
+      })
+      .where('id', '=', id)
+      .execute();
   }
 
   // Jobs
 
-  jobPage(filter: JobFilter, page: number, userId: number | null): Page<JobRow> {
-    const statements = this.pageStatementsFor(filter);
-    const values: Record<string, unknown> = { user: userId ?? 0 };
-    if (filter.kind === 'type' || (filter.kind === 'search' && filter.type)) values.type = filter.type;
-    if (filter.kind === 'search')
-      filter.terms.forEach((term, i) => (values[`t${i}`] = containsPattern(term)));
-    if (filter.kind === 'applications') values.status = filter.status;
-    const total = (statements.count.get(values) as { n: number }).n;
-    const rows = statements.rows.all({
-      ...values,
-      limit: PAGE_SIZE,
-      offset: (page - 1) * PAGE_SIZE,
-    }) as JobRow[];
-    return { rows, total, page };
+  private jobsFrom(): JobsFrom {
+    return this.db
+      .selectFrom('jobs as j')
+      .innerJoin('companies as c', 'c.id', 'j.company_id') as unknown as JobsFrom;
   }
 
-  private pageStatementsFor(filter: JobFilter) {
-    const key = filterKey(filter);
-    let statements = this.pageStatements.get(key);
-    if (!statements) {
-      const { from, where, order } = jobQueryParts(filter);
-      statements = {
-        rows: this.db.prepare(
-          `SELECT ${JOB_COLUMNS} FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-        ),
-        count: this.db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`),
-      };
-      this.pageStatements.set(key, statements);
+  private jobColumns(userId: number | null) {
+    const user = userId ?? 0;
+    return [
+      'j.id',
+      'j.name',
+      'c.name as company_name',
+      'c.logo as company_logo',
+      'c.cover as company_cover',
+      'c.rating as company_rating',
+      'j.remuneration',
+      'j.remuneration_type',
+      'j.settlement',
+      'j.recruitment',
+      'j.sex',
+      'j.is_online',
+      'j.is_hot',
+      'j.is_picked',
+      'j.is_urgent',
+      'j.quantity',
+      'j.location',
+      'j.time',
+      'j.sort',
+      'j.view_count',
+      'j.contact',
+      'j.contact_type',
+      'j.description',
+      'j.status',
+      flag(sql`EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = ${user} AND f.job_id = j.id)`).as(
+        'is_favourited',
+      ),
+      flag(sql`EXISTS (SELECT 1 FROM applications a WHERE a.user_id = ${user} AND a.job_id = j.id)`).as(
+        'is_applied',
+      ),
+    ] as const;
+  }
+
+  /** The rows of a filter, unordered, and the order its list shows them in. */
+  private filtered(filter: JobFilter, userId: number | null) {
+    const user = userId ?? 0;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    let query = this.jobsFrom() as SelectQueryBuilder<any, any, object>;
+    let order: [string, 'asc' | 'desc'][] = [
+      ['j.sort', 'desc'],
+      ['j.id', 'desc'],
+    ];
+    const typed = filter.kind === 'type' || (filter.kind === 'search' && filter.type);
+    if (typed) {
+      query = query.innerJoin('job_types as t', (join) =>
+        join.onRef('t.job_id', '=', 'j.id').on('t.type', '=', filter.type!),
+      );
     }
-    return statements;
+    switch (filter.kind) {
+      case 'all':
+      case 'type':
+        query = query.where('j.status', '=', 1);
+        break;
+      case 'search':
+        query = query.where('j.status', '=', 1);
+        // Each term must appear in the title, the company's name or a tag, in any case.
+        for (const term of filter.terms) {
+          const pattern = containsPattern(term);
+          query = query.where(
+            (eb: ExpressionBuilder<Schema & { j: Schema['jobs']; c: Schema['companies'] }, 'j' | 'c'>) =>
+              eb.or([
+                sql<boolean>`lower(j.name) LIKE lower(${pattern}) ESCAPE '\\'`,
+                sql<boolean>`lower(c.name) LIKE lower(${pattern}) ESCAPE '\\'`,
+                sql<boolean>`EXISTS (SELECT 1 FROM job_tags g WHERE g.job_id = j.id
+                  AND lower(g.tag) LIKE lower(${pattern}) ESCAPE '\\')`,
+              ]),
+          );
+        }
+        break;
+      case 'favourites':
+        query = query.innerJoin('favourites as fav', (join) =>
+          join.onRef('fav.job_id', '=', 'j.id').on('fav.user_id', '=', user),
+        );
+        order = [
+          ['fav.created_at', 'desc'],
+          ['fav.id', 'desc'],
+        ];
+        break;
+      case 'applications':
+        query = query.innerJoin('applications as app', (join) =>
+          join
+            .onRef('app.job_id', '=', 'j.id')
+            .on('app.user_id', '=', user)
+            .on('app.status', '=', filter.status),
+        );
+        order = [
+          ['app.updated_at', 'desc'],
+          ['app.id', 'desc'],
+        ];
+        break;
+    }
+    return { query, order };
   }
 
-  jobById(id: number, userId: number | null): JobRow | undefined {
-    return this.s.jobById.get({ id, user: userId ?? 0 }) as JobRow | undefined;
+  async jobPage(filter: JobFilter, page: number, userId: number | null): Promise<Page<JobRow>> {
+    const { query, order } = this.filtered(filter, userId);
+    const counted = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    let rows = query.select(this.jobColumns(userId));
+    for (const [column, direction] of order) rows = rows.orderBy(column, direction);
+    const found = (await rows
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute()) as JobRow[];
+    return { rows: found, total: Number(counted.n), page };
   }
 
-  jobExists(id: number): boolean {
-    return this.s.jobExists.get(id) !== undefined;
+  async jobById(id: number, userId: number | null): Promise<JobRow | undefined> {
+    return (await this.jobsFrom()
+      .select(this.jobColumns(userId))
+      .where('j.id', '=', id)
+      .executeTakeFirst()) as JobRow | undefined;
+  }
+
+  async jobExists(id: number): Promise<boolean> {
+    return (
+      (await this.db.selectFrom('jobs').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+    );
   }
 
   /**
@@ -365,93 +520,184 @@ export class Store {
    * so a job keeps at most VIEW_CHANNELS_PER_DAY channels a day and counts the views of any further
    * one under OTHER_CHANNELS: the table grows with jobs and days, never with views.
    */
-  countView(id: number, ditch: string | null, now: number) {
-    this.transaction(() => {
-      this.s.countView.run(id);
-      this.s.addView.run({
-        job: id,
-        day: chinaDay(now),
-        ditch: ditch ?? '',
-        channels: VIEW_CHANNELS_PER_DAY,
-        other: OTHER_CHANNELS,
-      });
+  async countView(id: number, ditch: string | null, now: number) {
+    const day = chinaDay(now);
+    const channel = ditch ?? '';
+    await this.transaction(async (store) => {
+      await store.db
+        .updateTable('jobs')
+        .set({ view_count: sql`view_count + 1` })
+        .where('id', '=', id)
+        .execute();
+      await sql`INSERT INTO job_views (job_id, day, ditch, views)
+        VALUES (${id}, ${day}, CASE
+          WHEN EXISTS (SELECT 1 FROM job_views WHERE job_id = ${id} AND day = ${day} AND ditch = ${channel})
+            OR (SELECT COUNT(*) FROM job_views WHERE job_id = ${id} AND day = ${day}) < ${VIEW_CHANNELS_PER_DAY}
+          THEN ${channel} ELSE ${OTHER_CHANNELS} END, 1)
+        ON CONFLICT (job_id, day, ditch) DO UPDATE SET views = job_views.views + 1`.execute(store.db);
     });
   }
 
-  /** Adds or removes a favourite; true when the job is a favourite afterwards. */
-  toggleFavourite(userId: number, jobId: number, now: number): boolean {
-    return this.transaction(() => {
-      if (this.s.favourite.get(userId, jobId)) {
-        this.s.removeFavourite.run(userId, jobId);
-        return false;
-      }
-      this.s.addFavourite.run(userId, jobId, now);
-      return true;
-    });
+  /**
+   * Adds or removes a favourite; true when the job is a favourite afterwards. A removal that finds
+   * the row, else an insert that a concurrent insert may have beaten: no state is read first.
+   */
+  async toggleFavourite(userId: number, jobId: number, now: number): Promise<boolean> {
+    const removed = await this.db
+      .deleteFrom('favourites')
+      .where('user_id', '=', userId)
+      .where('job_id', '=', jobId)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) return false;
+    await this.addFavourite(userId, jobId, now);
+    return true;
   }
 
-  addFavourite(userId: number, jobId: number, at: number) {
-    this.s.addFavourite.run(userId, jobId, at);
+  async addFavourite(userId: number, jobId: number, at: number) {
+    await this.db
+      .insertInto('favourites')
+      .values({ user_id: userId, job_id: jobId, created_at: at })
+      .onConflict((oc) => oc.columns(['user_id', 'job_id']).doNothing())
+      .execute();
   }
 
-  hasApplied(userId: number, jobId: number): boolean {
-    return this.s.application.get(userId, jobId) !== undefined;
+  /** Adds the application unless it exists; true when this call added it. */
+  async addApplication(userId: number, jobId: number, status: number, at: number): Promise<boolean> {
+    const added = await this.db
+      .insertInto('applications')
+      .values({ user_id: userId, job_id: jobId, status, created_at: at, updated_at: at })
+      .onConflict((oc) => oc.columns(['user_id', 'job_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return added !== undefined;
   }
 
-  addApplication(userId: number, jobId: number, status: number, at: number) {
-    this.s.addApplication.run(userId, jobId, status, at, at);
-  }
-
-  removeApplication(userId: number, jobId: number) {
-    this.s.removeApplication.run(userId, jobId);
+  /** True when there was an application to remove. */
+  async removeApplication(userId: number, jobId: number): Promise<boolean> {
+    const removed = await this.db
+      .deleteFrom('applications')
+      .where('user_id', '=', userId)
+      .where('job_id', '=', jobId)
+      .executeTakeFirst();
+    return Number(removed.numDeletedRows) > 0;
   }
 
   // Messages
 
-  addMessage(message: {
-    user: number;
-    type: 'system' | 'invitation';
-    title: string;
-    content: string;
-    job: number | null;
-    image: string | null;
-    at: number;
-  }) {
-    this.s.insertMessage.run(message);
+  async addMessage(message: NewMessage) {
+    await this.addMessages([message]);
   }
 
-  messagePage(userId: number, type: string | null, page: number): Page<MessageRow> {
-    const values = { user: userId, type, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE };
-    const [rows, count] = type
-      ? [this.s.messagesOfType, this.s.messageCountOfType]
-      : [this.s.messages, this.s.messageCount];
-    const total = (count.get(type ? { user: userId, type } : { user: userId }) as { n: number }).n;
-    return { rows: rows.all(values) as MessageRow[], total, page };
+  async addMessages(messages: NewMessage[]) {
+    if (messages.length === 0) return;
+    await this.db
+      .insertInto('messages')
+      .values(
+        messages.map((m) => ({
+          user_id: m.user,
+          type: m.type,
+          title: m.title,
+          content: m.content,
+          job_id: m.job,
+          image: m.image,
+          created_at: m.at,
+          updated_at: m.at,
+        })),
+      )
+      .execute();
   }
 
-  // Settings, banners, feedback, events
-
-  carousels(): CarouselRow[] {
-    return this.s.carousels.all() as CarouselRow[];
+  async messagePage(userId: number, type: string | null, page: number): Promise<Page<MessageRow>> {
+    let query = this.db.selectFrom('messages').where('user_id', '=', userId);
+    if (type) query = query.where('type', '=', type);
+    const { n } = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const rows = await query
+      .select(['id', 'type', 'title', 'content', 'job_id', 'image', 'created_at', 'updated_at'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute();
+    return { rows, total: Number(n), page };
   }
 
-  settings(): Map<string, string> {
-    const rows = this.s.settings.all() as { key: string; value: string }[];
+  // Settings, banners, pictures, feedback, events
+
+  async carousels(): Promise<CarouselRow[]> {
+    return this.db
+      .selectFrom('carousels')
+      .select(['title', 'job_id', 'image'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+  }
+
+  async company(id: number): Promise<{ name: string; industry: string } | undefined> {
+    return this.db
+      .selectFrom('companies')
+      .select(['name', 'industry'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  async banner(id: number): Promise<{ title: string; subtitle: string; scene: string } | undefined> {
+    return this.db
+      .selectFrom('carousels')
+      .select(['title', 'subtitle', 'scene'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  async settings(): Promise<Map<string, string>> {
+    const rows = await this.db.selectFrom('settings').select(['key', 'value']).execute();
     return new Map(rows.map((row) => [row.key, row.value]));
   }
 
-  addFeedback(userId: number | null, contact: string, content: string, now: number) {
-    this.s.insertFeedback.run(userId, contact, content, now);
+  async addFeedback(userId: number | null, contact: string, content: string, now: number) {
+    await this.db
+      .insertInto('feedback')
+      .values({ user_id: userId, contact, content, created_at: now })
+      .execute();
   }
 
-  addEvent(event: {
-    kind: 'start' | 'apply' | 'contact' | 'idfa' | 'login';
-    job?: number | null;
-    user?: number | null;
-    idfa: string | null;
-    ditch: string | null;
-    at: number;
-  }) {
-    this.s.insertEvent.run({ job: null, user: null, ...event });
+  async addEvent(event: NewEvent) {
+    await this.db
+      .insertInto('events')
+      .values({
+        kind: event.kind,
+        job_id: event.job ?? null,
+        user_id: event.user ?? null,
+        idfa: event.idfa,
+        ditch: event.ditch,
+        created_at: event.at,
+      })
+      .execute();
+  }
+
+  /**
+   * Counts one request against a limit's window, shared by every instance: one upsert that starts
+   * a new window when the last one is over. Answers the count so far and when the window ends.
+   */
+  async hitRateLimit(
+    key: string,
+    now: number,
+    windowMs: number,
+  ): Promise<{ hits: number; resetsAt: number }> {
+    const row = await this.db
+      .insertInto('rate_limits')
+      .values({ key, hits: 1, resets_at: now + windowMs })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          hits: sql`CASE WHEN rate_limits.resets_at <= ${now} THEN 1 ELSE rate_limits.hits + 1 END`,
+          resets_at: sql`CASE WHEN rate_limits.resets_at <= ${now} THEN ${now + windowMs} ELSE rate_limits.resets_at END`,
+        }),
+      )
+      .returning(['hits', 'resets_at'])
+      .executeTakeFirstOrThrow();
+    return { hits: Number(row.hits), resetsAt: Number(row.resets_at) };
+  }
+
+  async forgetRateLimits(before: number) {
+    await this.db.deleteFrom('rate_limits').where('resets_at', '<=', before).execute();
   }
 }

@@ -1,12 +1,47 @@
 // Starts a server for one test file: on a free loopback port, with a fresh database, a clock the
-// test moves and an SMS sender that keeps the codes instead of printing them.
+// test moves and an SMS sender that keeps the codes instead of printing them. With
+// TEST_DATABASE_URL set, the fresh database is a new database in that PostgreSQL (dropped at
+// the end); else a SQLite file in a temporary folder.
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { buildServer, type ServerOptions } from './app.js';
+
+/** Limits no ordinary test reaches; the tests of the limits set their own. */
+export const TEST_LIMITS = {
+  sms: { perClient: 10_000, total: 10_000 },
+  login: { perClient: 10_000, total: 10_000 },
+  feedback: { perClient: 10_000, total: 10_000 },
+};
+
+/** The PostgreSQL the server tests also run on, when there is one. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+
+/**
+ * A new, empty database in the test PostgreSQL, and its URL. A database of its own, not a schema:
+ * the migrator looks through the catalogue, which a schema that another test drops meanwhile upsets.
+ */
+export async function freshPostgresDatabase(base: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `test_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`) };
+}
 
 /** Answers are read loosely in tests; the shape checks say what they must hold. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -20,16 +55,18 @@ export interface TestServer {
   base: string;
   /** The codes sent, newest last. */
   sent: { phone: string; code: string }[];
-  /** What the server logged. */
+  /** What the server logged, one JSON line each. */
   logged: string[];
+  /** The PostgreSQL URL of its database, when it runs on one. */
+  databaseUrl?: string;
   advance(ms: number): void;
   call(
     path: string,
     init?: RequestInit & { token?: string; json?: unknown; form?: Record<string, string> },
   ): Promise<TestAnswer>;
   login(phone: string): Promise<string>;
-  /** Reads the server's database directly, for what no answer shows. */
-  query(sql: string, ...values: unknown[]): unknown[];
+  /** Reads the server's database directly, for what no answer shows ("?" for each value). */
+  query(sql: string, ...values: unknown[]): Promise<unknown[]>;
   close(): Promise<void>;
 }
 
@@ -38,12 +75,21 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   const sent: { phone: string; code: string }[] = [];
   const logged: string[] = [];
   const dir = mkdtempSync(join(tmpdir(), 'yunshan-server-test-'));
-  const dbFile = join(dir, 'test.db');
+  const dbFile = options.dbFile ?? join(dir, 'test.db');
+  // A test that names its own file or database is about that store; the others run on either.
+  const postgres =
+    TEST_DATABASE_URL && !options.dbFile && !options.databaseUrl
+      ? await freshPostgresDatabase(TEST_DATABASE_URL)
+      : undefined;
+  const databaseUrl = options.databaseUrl ?? postgres?.url;
   const app = await buildServer({
     dbFile,
+    databaseUrl,
+    smsCodeKey: databaseUrl ? 'test-key-'.padEnd(40, 'x') : undefined,
     now: () => time,
     smsSender: { send: (phone, code) => void sent.push({ phone, code }) },
-    log: (line) => logged.push(line),
+    log: { stream: { write: (line) => void logged.push(line) } },
+    limits: TEST_LIMITS,
     ...options,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -102,7 +148,25 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     advance: (ms) => void (time += ms),
     call,
     login,
-    query(sql, ...values) {
+    databaseUrl,
+    async query(sql, ...values) {
+      if (databaseUrl) {
+        const client = new pg.Client({ connectionString: databaseUrl });
+        await client.connect();
+        try {
+          let n = 0;
+          const numbered = sql.replace(/\?/g, () => `$${++n}`);
+          // Counts and times come as numbers, as from SQLite.
+          const result = await client.query({
+            text: numbered,
+            values,
+            types: { getTypeParser: intsAsNumbers },
+          });
+          return result.rows;
+        } finally {
+          await client.end();
+        }
+      }
       const db = new Database(dbFile, { readonly: true });
       try {
         return db.prepare(sql).all(...values);
@@ -112,7 +176,13 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     },
     async close() {
       await app.close();
+      await postgres?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+function intsAsNumbers(oid: number, format?: 'text' | 'binary') {
+  if (oid === 20 && format !== 'binary') return (value: string) => Number(value);
+  return pg.types.getTypeParser(oid, format);
 }

@@ -60,9 +60,9 @@ describe("the user's favourites, applications, messages and resume", () => {
 
     const messages = await get('/api/users/me/messages?page=1', token);
     expect(messages.data[0]).toMatchObject({ type: 'system', title: '报名成功', job_id: 25 });
-    expect(server.query("SELECT ditch, idfa FROM events WHERE kind = 'apply' AND job_id = 25")).toEqual([
-      { ditch: '4', idfa: 'dev' },
-    ]);
+    expect(await server.query("SELECT ditch, idfa FROM events WHERE kind = 'apply' AND job_id = 25")).toEqual(
+      [{ ditch: '4', idfa: 'dev' }],
+    );
 
     expect((await apply()).status).toBe(204);
     expect(ids(await get('/api/users/me/applications/0?page=1', token))).toEqual([]);
@@ -174,7 +174,11 @@ describe("the user's favourites, applications, messages and resume", () => {
       expect(answer.status, JSON.stringify(init)).toBe(status);
       expect(await answer.json()).toEqual({ message: status === 200 ? '提交成功' : '请完善反馈信息' });
     }
-    expect(server.query('SELECT contact, user_id IS NOT NULL AS known FROM feedback ORDER BY id')).toEqual([
+    expect(
+      await server.query(
+        'SELECT contact, CASE WHEN user_id IS NULL THEN 0 ELSE 1 END AS known FROM feedback ORDER BY id',
+      ),
+    ).toEqual([
       { contact: 'qq 123', known: 0 },
       { contact: '13911110004', known: 1 },
     ]);
@@ -190,30 +194,37 @@ describe("the user's favourites, applications, messages and resume", () => {
       json: { contact: phone, content: '请删除我的账号' },
     });
     expect(feedback.status).toBe(200);
-    const [{ id }] = server.query('SELECT id FROM users WHERE phone = ?', phone) as { id: number }[];
+    const [{ id }] = (await server.query('SELECT id FROM users WHERE phone = ?', phone)) as { id: number }[];
     const rowsOf = (userId: number) =>
-      ['users', 'tokens', 'applications', 'favourites', 'messages', 'feedback', 'events'].map((table) => {
-        const column = table === 'users' ? 'id' : 'user_id';
-        const [{ n }] = server.query(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, userId) as {
-          n: number;
-        }[];
-        return [table, n];
-      });
+      Promise.all(
+        ['users', 'tokens', 'applications', 'favourites', 'messages', 'feedback', 'events'].map(
+          async (table) => {
+            const column = table === 'users' ? 'id' : 'user_id';
+            const [{ n }] = (await server.query(
+              `SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`,
+              userId,
+            )) as {
+              n: number;
+            }[];
+            return [table, n] as const;
+          },
+        ),
+      );
     expect(
-      rowsOf(id).every(([, n]) => Number(n) > 0),
-      JSON.stringify(rowsOf(id)),
+      (await rowsOf(id)).every(([, n]) => Number(n) > 0),
+      JSON.stringify(await rowsOf(id)),
     ).toBe(true);
-    const [{ id: otherId }] = server.query('SELECT id FROM users WHERE phone = ?', '13800138000') as {
+    const [{ id: otherId }] = (await server.query('SELECT id FROM users WHERE phone = ?', '13800138000')) as {
       id: number;
     }[];
-    const before = rowsOf(otherId);
+    const before = await rowsOf(otherId);
 
     expect((await server.call('/api/users/me', { method: 'DELETE' })).status).toBe(401);
     const deleted = await server.call('/api/users/me', { method: 'DELETE', token });
     expect(deleted.status).toBe(204);
     expect(await deleted.text()).toBe('');
 
-    expect(Object.fromEntries(rowsOf(id))).toEqual({
+    expect(Object.fromEntries(await rowsOf(id))).toEqual({
       users: 0,
       tokens: 0,
       applications: 0,
@@ -222,12 +233,14 @@ describe("the user's favourites, applications, messages and resume", () => {
       feedback: 0,
       events: 0,
     });
-    expect(server.query('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?', phone)).toEqual([{ n: 0 }]);
+    expect(await server.query('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?', phone)).toEqual([
+      { n: 0 },
+    ]);
     // The counted logins stay, no longer tied to anybody.
     expect(
-      server.query("SELECT COUNT(*) AS n FROM events WHERE kind = 'login' AND user_id IS NULL"),
+      await server.query("SELECT COUNT(*) AS n FROM events WHERE kind = 'login' AND user_id IS NULL"),
     ).not.toEqual([{ n: 0 }]);
-    expect(rowsOf(otherId)).toEqual(before);
+    expect(await rowsOf(otherId)).toEqual(before);
     expect((await server.call('/api/users/me', { token: other })).status).toBe(200);
 
     for (const [path, method] of [

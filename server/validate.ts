@@ -29,6 +29,8 @@ export const TEXTS = {
   unsupportedMedia: '不支持的请求格式',
   notFound: '接口不存在',
   serverError: '服务器繁忙，请稍后再试',
+  tooManyRequests: '请求过于频繁，请稍后再试',
+  notReady: '服务暂不可用，请稍后再试',
 } as const;
 
 export function tooLong(label: string, max: number): string {

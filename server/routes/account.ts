@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
 import { queryIntoBody, type Context } from '../context.js';
 import { API } from '../contract.js';
-import { greetUser } from '../seed.js';
+import { greetUser } from '../notices.js';
 import { jobAnswer, newsItem, pageAnswer, userData } from '../shapes.js';
 import type { ProfileChanges, ProfileField } from '../store.js';
 import { invalid, isEmail, reportedValue, text, TEXTS, tooLong, whole } from '../validate.js';
@@ -56,17 +56,25 @@ function profileChanges(body: Static<typeof API.updateMe.body>): ProfileChanges 
   return changes;
 }
 
-export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store, auth, link, now }) => {
+export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
+  app,
+  { store, auth, link, now, limits },
+) => {
   const login = { preValidation: auth.required };
 
-  app.post('/sms', { preValidation: queryIntoBody, schema: API.sms }, async (request, reply) => {
-    await auth.sendCode(String(request.body!.phone_number).trim());
-    return reply.code(204).send();
-  });
+  app.post(
+    '/sms',
+    { onRequest: limits.sms, preValidation: queryIntoBody, schema: API.sms },
+    async (request, reply) => {
+      await auth.sendCode(String(request.body!.phone_number).trim());
+      return reply.code(204).send();
+    },
+  );
 
   app.post(
     '/login',
     {
+      onRequest: limits.login,
       preValidation: queryIntoBody,
       schema: API.login,
     },
@@ -76,33 +84,41 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { s
       const code = text(body.password)?.trim() ?? '';
       const idfa = reportedValue(body.idfa);
       const ditch = reportedValue(body.ditch);
-      const tokens = auth.login(phone, code, idfa, ditch, (userId) => greetUser(store, userId, now()));
+      const tokens = await auth.login(phone, code, idfa, ditch, (inside, userId) =>
+        greetUser(inside, userId, now()),
+      );
       return { data: tokens };
     },
   );
 
+  // Ends the token on the server; the app forgets it whatever this answers.
+  app.post('/logout', { ...login, schema: API.logout }, async (request, reply) => {
+    await auth.logout(request);
+    return reply.code(204).send();
+  });
+
   app.get('/users/me', { ...login, schema: API.me }, async (request) => ({
-    data: userData(store.userById(request.userId)!, link),
+    data: userData((await store.userById(request.userId))!, link),
   }));
 
   app.put('/users/me', { ...login, schema: API.updateMe }, async (request, reply) => {
     const { userId } = request;
     const changes = profileChanges(request.body);
-    const current = store.userById(userId)!;
+    const current = (await store.userById(userId))!;
     const emailChanged = changes.email !== undefined && changes.email !== current.email;
-    store.updateUser(userId, emailChanged ? { ...changes, is_email_verified: 0 } : changes, now());
+    await store.updateUser(userId, emailChanged ? { ...changes, is_email_verified: 0 } : changes, now());
     return reply.code(204).send();
   });
 
   // Closing the account from inside the app: the user, their login, lists, messages and feedback go.
   app.delete('/users/me', { ...login, schema: API.deleteMe }, async (request, reply) => {
-    store.deleteUser(request.userId);
+    await store.deleteUser(request.userId);
     return reply.code(204).send();
   });
 
   app.get('/users/me/favourites', { ...login, schema: API.favourites }, async (request) => {
     const page = whole(request.query.page!);
-    const jobs = store.jobPage({ kind: 'favourites' }, page, request.userId);
+    const jobs = await store.jobPage({ kind: 'favourites' }, page, request.userId);
     return pageAnswer(jobs, (row) => jobAnswer(row, link));
   });
 
@@ -115,24 +131,24 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { s
     async (request) => {
       const page = whole(request.query.page!);
       const filter = { kind: 'applications', status: Number(request.params.status) } as const;
-      return pageAnswer(store.jobPage(filter, page, request.userId), (row) => jobAnswer(row, link));
+      return pageAnswer(await store.jobPage(filter, page, request.userId), (row) => jobAnswer(row, link));
     },
   );
 
   app.get('/users/me/messages', { ...login, schema: API.messages }, async (request) => {
     const page = whole(request.query.page!);
     const type = request.query.type?.trim() || null;
-    return pageAnswer(store.messagePage(request.userId, type, page), (row) => newsItem(row, link));
+    return pageAnswer(await store.messagePage(request.userId, type, page), (row) => newsItem(row, link));
   });
 
-  app.post('/feedback', { schema: API.feedback }, async (request) => {
-    const userId = auth.userId(request, false);
+  app.post('/feedback', { onRequest: limits.feedback, schema: API.feedback }, async (request) => {
+    const userId = await auth.userId(request, false);
     const contact = text(request.body?.contact)?.trim() ?? '';
     const content = text(request.body?.content)?.trim() ?? '';
     if (!contact || !content) throw invalid(TEXTS.feedbackIncomplete);
     if ([...contact].length > 100) throw invalid(tooLong('联系方式', 100));
     if ([...content].length > 2000) throw invalid(tooLong('反馈内容', 2000));
-    store.addFeedback(userId, contact, content, now());
+    await store.addFeedback(userId, contact, content, now());
     return { message: TEXTS.feedbackDone };
   });
 };

@@ -1,9 +1,8 @@
 // Job lists, search, job detail, banners and the favourite and apply toggles.
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
 import { queryIntoBody, type Context } from '../context.js';
-import { API } from '../contract.js';
+import { API, type JobType } from '../contract.js';
 import { appliedNotice } from '../notices.js';
-import type { JobType } from '../seed.js';
 import { jobAnswer, pageAnswer } from '../shapes.js';
 import type { JobFilter } from '../store.js';
 import { ApiError, reportedValue, TEXTS, whole } from '../validate.js';
@@ -27,28 +26,29 @@ export const jobRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store
   app.get('/jobs', { schema: API.jobs }, async (request) => {
     const page = whole(request.query.page!);
     const filter = jobFilter(request.query);
-    const userId = auth.userId(request, false);
-    const result = filter === 'nothing' ? { rows: [], total: 0, page } : store.jobPage(filter, page, userId);
+    const userId = await auth.userId(request, false);
+    const result =
+      filter === 'nothing' ? { rows: [], total: 0, page } : await store.jobPage(filter, page, userId);
     return pageAnswer(result, (row) => jobAnswer(row, link));
   });
 
   app.get('/detail', { schema: API.detail }, async (request) => {
     const jobId = whole(request.query.id);
-    const userId = auth.userId(request, false);
-    if (!store.jobExists(jobId)) throw new ApiError(404, TEXTS.jobNotFound);
-    store.countView(jobId, reportedValue(request.query.ditch), now());
-    return { data: jobAnswer(store.jobById(jobId, userId)!, link) };
+    const userId = await auth.userId(request, false);
+    if (!(await store.jobExists(jobId))) throw new ApiError(404, TEXTS.jobNotFound);
+    await store.countView(jobId, reportedValue(request.query.ditch), now());
+    return { data: jobAnswer((await store.jobById(jobId, userId))!, link) };
   });
 
   app.get('/carousels/all', { schema: API.banners }, async () => ({
-    data: store.carousels().map((banner) => ({ ...banner, image_url: link(banner.image) })),
+    data: (await store.carousels()).map((banner) => ({ ...banner, image_url: link(banner.image) })),
   }));
 
   app.post('/jobs/favourite', { ...login, schema: API.favourite }, async (request, reply) => {
     const { userId } = request;
     const jobId = whole(request.body!.job_id);
-    if (!store.jobExists(jobId)) throw new ApiError(404, TEXTS.jobNotFound);
-    store.toggleFavourite(userId, jobId, now());
+    if (!(await store.jobExists(jobId))) throw new ApiError(404, TEXTS.jobNotFound);
+    await store.toggleFavourite(userId, jobId, now());
     return reply.code(204).send();
   });
 
@@ -59,17 +59,16 @@ export const jobRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store
     const jobId = whole(body.job_id);
     const idfa = reportedValue(body.idfa);
     const ditch = reportedValue(body.ditch);
-    const job = store.jobById(jobId, userId);
+    const job = await store.jobById(jobId, userId);
     if (!job) throw new ApiError(404, TEXTS.jobNotFound);
     const at = now();
-    store.transaction(() => {
-      if (store.hasApplied(userId, jobId)) {
-        store.removeApplication(userId, jobId);
-        return;
-      }
-      store.addApplication(userId, jobId, 0, at);
-      store.addMessage({ user: userId, ...appliedNotice(job), at });
-      store.addEvent({ kind: 'apply', job: jobId, user: userId, idfa, ditch, at });
+    // A removal that finds the row, else an insert that may lose to a concurrent one: either way
+    // one application, and its notice and event only with the insert that made it.
+    await store.transaction(async (inside) => {
+      if (await inside.removeApplication(userId, jobId)) return;
+      if (!(await inside.addApplication(userId, jobId, 0, at))) return;
+      await inside.addMessage({ user: userId, ...appliedNotice(job), at });
+      await inside.addEvent({ kind: 'apply', job: jobId, user: userId, idfa, ditch, at });
     });
     return reply.code(204).send();
   });

@@ -6,24 +6,21 @@ import type { Industry } from '../seed_data.js';
 import { TEXTS } from '../validate.js';
 
 export const mediaRoutes: FastifyPluginAsync<Context> = async (app, { store }) => {
-  const companyStatement = store.db.prepare('SELECT name, industry FROM companies WHERE id = ?');
-  const bannerStatement = store.db.prepare('SELECT title, subtitle, scene FROM carousels WHERE id = ?');
   const drawn = new Map<string, string>();
 
-  function draw(kind: string, name: string): string | undefined {
+  async function draw(kind: string, name: string): Promise<string | undefined> {
     if (kind === 'icons') return name === 'system' || name === 'invitation' ? iconSvg(name) : undefined;
     if (!/^\d{1,9}$/.test(name)) return undefined;
     const id = Number(name);
     if (kind === 'avatars') return id >= 1 && id <= AVATAR_COUNT ? avatarSvg(id) : undefined;
     if (kind === 'logos' || kind === 'covers') {
-      const company = companyStatement.get(id) as { name: string; industry: Industry } | undefined;
+      const company = await store.company(id);
       if (!company) return undefined;
-      return kind === 'logos' ? logoSvg(company.name) : coverSvg(company.name, company.industry);
+      return kind === 'logos' ? logoSvg(company.name) : coverSvg(company.name, company.industry as Industry);
     }
     if (kind === 'banners') {
-      const banner = bannerStatement.get(id) as
-        { title: string; subtitle: string; scene: Industry } | undefined;
-      return banner && bannerSvg(banner.title, banner.subtitle, banner.scene);
+      const banner = await store.banner(id);
+      return banner && bannerSvg(banner.title, banner.subtitle, banner.scene as Industry);
     }
     return undefined;
   }
@@ -32,7 +29,7 @@ export const mediaRoutes: FastifyPluginAsync<Context> = async (app, { store }) =
     const { kind, file } = request.params;
     const match = /^([a-z0-9]+)\.svg$/.exec(file);
     const key = `${kind}/${file}`;
-    const picture = drawn.get(key) ?? (match ? draw(kind, match[1]) : undefined);
+    const picture = drawn.get(key) ?? (match ? await draw(kind, match[1]) : undefined);
     if (!picture) return reply.code(404).send({ message: TEXTS.notFound });
     drawn.set(key, picture);
     return reply

@@ -8,8 +8,21 @@ import { ApiError, invalid, reportedValue, TEXTS, whole } from '../validate.js';
 const CLICK_COUNTED = 1001;
 
 export const serviceRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store, auth, now }) => {
+  // Liveness: the process answers. Readiness: it also reaches its database (a balancer sends it
+  // requests only then).
+  app.get('/health', { schema: API.health }, async () => ({ status: 'ok' }));
+  app.get('/ready', { schema: API.ready }, async (request, reply) => {
+    try {
+      await store.ping();
+      return { status: 'ok' };
+    } catch (error) {
+      request.log.warn({ err: error }, 'database unreachable');
+      return reply.code(503).send({ status: 'unavailable', message: TEXTS.notReady });
+    }
+  });
+
   app.get('/settings/combined', { schema: API.settings }, async () => {
-    const settings = store.settings();
+    const settings = await store.settings();
     return {
       data: {
         feedback: settings.get('feedback') ?? null,
@@ -22,11 +35,11 @@ export const serviceRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { s
 
   app.get('/clickcount', { schema: API.clickCount }, async (request) => {
     const jobId = whole(request.query.pid);
-    if (!store.jobExists(jobId)) throw new ApiError(404, TEXTS.jobNotFound);
-    store.addEvent({
+    if (!(await store.jobExists(jobId))) throw new ApiError(404, TEXTS.jobNotFound);
+    await store.addEvent({
       kind: 'contact',
       job: jobId,
-      user: auth.userId(request, false),
+      user: await auth.userId(request, false),
       idfa: reportedValue(request.query.idfa),
       ditch: reportedValue(request.query.ditch),
       at: now(),
@@ -37,7 +50,7 @@ export const serviceRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { s
   // The app asks for "api/idfa/" with the trailing slash; the bare path answers the same.
   for (const path of ['/idfa/', '/idfa']) {
     app.get(path, { schema: API.start }, async (request) => {
-      store.addEvent({
+      await store.addEvent({
         kind: 'start',
         idfa: reportedValue(request.query.idfa),
         ditch: reportedValue(request.query.ditch),
@@ -50,7 +63,7 @@ export const serviceRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { s
   app.post('/idfa', { preValidation: queryIntoBody, schema: API.idfa }, async (request, reply) => {
     const idfa = reportedValue(request.body!.idfa);
     if (!idfa) throw invalid(TEXTS.idfaMissing);
-    store.addEvent({ kind: 'idfa', idfa, ditch: null, at: now() });
+    await store.addEvent({ kind: 'idfa', idfa, ditch: null, at: now() });
     return reply.code(204).send();
   });
 };

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/app';
+import { TEST_LIMITS } from '../../server/testing';
 import type { FakePlatform } from '../platform/fakes';
 import { loginSession } from '../platform/login_session';
 import { NetGo } from '../tools/net_go';
@@ -37,7 +38,8 @@ export async function startDemoServer(): Promise<DemoServer> {
   const app: FastifyInstance = await buildServer({
     demoPhones: [DEMO_PHONE],
     demoSmsCode: TEST_CODE,
-    log: () => {},
+    log: { level: 'silent' },
+    limits: TEST_LIMITS,
   });
   const requests: DemoRequest[] = [];
   const refusals = new Map<string, { status: number; body: object }>();

@@ -1,0 +1,88 @@
+// Rate limits on the routes that cost money or invite guessing (the SMS send, the login, anonymous
+// feedback): per client address and in total, per minute. The counts live in the database, so
+// every instance on it counts against the same limits.
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Store } from './store.js';
+import { ApiError, TEXTS } from './validate.js';
+
+/** Requests a minute: from one client address, and from all clients together. */
+export interface Limit {
+  perClient: number;
+  total: number;
+}
+
+export interface LimitSettings {
+  sms: Limit;
+  login: Limit;
+  feedback: Limit;
+}
+
+export const DEFAULT_LIMITS: LimitSettings = {
+  sms: { perClient: 5, total: 60 },
+  login: { perClient: 10, total: 300 },
+  feedback: { perClient: 5, total: 60 },
+};
+
+const WINDOW_MS = 60_000;
+
+export type LimitHook = (request: FastifyRequest) => Promise<void>;
+export type Limits = Record<keyof LimitSettings, LimitHook>;
+
+type Counted = { current: number; ttl: number };
+
+/** @fastify/rate-limit's store interface, over the shared table. */
+function sharedStore(store: Store) {
+  let lastSweep = 0;
+  return class SharedRateLimitStore {
+    incr(key: string, done: (error: Error | null, counted?: Counted) => void, timeWindow: number) {
+      const now = Date.now();
+      store.hitRateLimit(key, now, timeWindow).then(
+        ({ hits, resetsAt }) => done(null, { current: hits, ttl: Math.max(0, resetsAt - now) }),
+        (error: Error) => done(error),
+      );
+      // Windows that are over are dropped now and then, so the table holds only live ones.
+      if (now - lastSweep > timeWindow) {
+        lastSweep = now;
+        store.forgetRateLimits(now).catch(() => {});
+      }
+    }
+
+    child() {
+      return new SharedRateLimitStore();
+    }
+  };
+}
+
+/** Registers the limiter and answers one hook per limited route. */
+export async function rateLimits(
+  app: FastifyInstance,
+  store: Store,
+  settings: LimitSettings,
+): Promise<Limits> {
+  await app.register(rateLimit, { global: false, store: sharedStore(store) });
+
+  const hook = (name: keyof LimitSettings): LimitHook => {
+    const { perClient, total } = settings[name];
+    const checks = [
+      app.createRateLimit({
+        max: perClient,
+        timeWindow: WINDOW_MS,
+        keyGenerator: (request) => `${name}:ip:${request.ip}`,
+      }),
+      app.createRateLimit({ max: total, timeWindow: WINDOW_MS, keyGenerator: () => `${name}:all` }),
+    ];
+    return async (request) => {
+      // The client's own limit first: a client over it spends nothing of the total.
+      for (const check of checks) {
+        const result = await check(request);
+        if (!result.isAllowed && result.isExceeded) {
+          throw new ApiError(429, TEXTS.tooManyRequests, {
+            'retry-after': String(Math.max(1, result.ttlInSeconds)),
+          });
+        }
+      }
+    };
+  };
+  return { sms: hook('sms'), login: hook('login'), feedback: hook('feedback') };
+}
