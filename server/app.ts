@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyError,
+  type FastifyReply,
   type FastifyInstance,
   type FastifyServerOptions,
   LogController,
@@ -71,6 +72,12 @@ function appCacheControl(filePath: string): string {
   if (BUILD_ENTRY_FILES.has(basename(filePath))) return 'no-cache';
   if (/-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(filePath)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=86400';
+}
+
+/** What every API answer carries: never cached, readable from any origin (no cookies are used). */
+function apiHeaders(reply: FastifyReply) {
+  reply.header('cache-control', 'no-store');
+  reply.header('access-control-allow-origin', '*');
 }
 
 /** The schemas name the texts the app shows in keywords of their own, which Ajv must know. */
@@ -217,7 +224,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         strictPreflight: false,
       });
       api.addHook('onSend', async (_request, reply, payload) => {
-        reply.header('cache-control', 'no-store');
+        apiHeaders(reply);
         return payload;
       });
       await api.register(accountRoutes, context);
@@ -245,6 +252,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|assets)(\/|$)/.test(path);
     // A missing file of the built app (a chunk of a version a deploy replaced) is a 404, never the
     // page: the app then knows its code has gone and reloads into the new version.
+    // An API path that the app's files caught first is still an API answer.
+    if (/^\/api(\/|$)/.test(path)) apiHeaders(reply);
     if (!isPage) return reply.code(404).send({ message: TEXTS.notFound });
     // Any other path is a screen of the app, which finds its way from index.html.
     if (appBuilt) return reply.sendFile('index.html');

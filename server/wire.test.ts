@@ -385,7 +385,19 @@ describe('the built app at "/"', () => {
       const script = await server.call('/assets/index-Ab3dE6gH.js');
       expect(script.headers.get('cache-control')).toContain('immutable');
       expect((await server.call('/api/settings/combined')).status).toBe(200);
-      expect((await server.call('/api/unknown')).status).toBe(404);
+      // Beside the app's files too, an unknown API path is an API answer like any other.
+      for (const [path, method] of [
+        ['/api/unknown', 'GET'],
+        ['/api/unknown/deeper?x=1', 'GET'],
+        ['/api/jobs', 'DELETE'],
+        ['/api', 'GET'],
+      ]) {
+        const unknown = await server.call(path, { method, headers: { origin: 'capacitor://localhost' } });
+        expect(unknown.status, path).toBe(404);
+        expect(await unknown.json()).toEqual({ message: '接口不存在' });
+        expect(unknown.headers.get('cache-control'), path).toBe('no-store');
+        expect(unknown.headers.get('access-control-allow-origin'), path).toBe('*');
+      }
       // A file of the app that is not there (a chunk of a replaced version) is missing, not the page.
       for (const path of ['/assets/job_detail-Old12345.js', '/assets/job_detail-Old12345.css', '/assets/']) {
         for (const method of ['GET', 'HEAD']) {
