@@ -21,11 +21,11 @@ async function settled(page: Page) {
 /** The device pixels of a screenshot column at `x`, from `top` to `bottom` (CSS pixels), as [r, g, b]. */
 async function pixelColumn(page: Page, x: number, top: number, bottom: number): Promise<number[][]> {
   const png = await page.screenshot({ clip: { x, y: top, width: 1, height: bottom - top } });
-  // The page decodes its own screenshot: no picture library needed here.
+  // The page decodes its own screenshot: no picture library needed here. From bytes, not from a
+  // data: address, which the app's Content-Security-Policy does not let it load.
   return page.evaluate(async (data) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${data}`;
-    await img.decode();
+    const bytes = Uint8Array.from(atob(data), (ch) => ch.charCodeAt(0));
+    const img = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
     const canvas = document.createElement('canvas');
     canvas.width = img.width;
     canvas.height = img.height;

@@ -46,5 +46,6 @@ export function appPolicy(indexFile: string | null, publicUrl: () => string): Fa
     },
     // The phone shells load the pictures from another origin than the server's.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+    frameguard: { action: 'deny' },
   };
 }
