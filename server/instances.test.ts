@@ -1,0 +1,195 @@
+// Two server processes on one PostgreSQL, requests spread over both: what must be shared is.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshPostgresDatabase, TEST_DATABASE_URL } from './testing.js';
+
+const DEMO_PHONE = '13800138000';
+const CODE = '246810';
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+interface Instance {
+  base: string;
+  process: ChildProcess;
+  output: string[];
+}
+
+async function startInstance(databaseUrl: string): Promise<Instance> {
+  const port = await freePort();
+  const output: string[] = [];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: databaseUrl,
+      SMS_CODE_KEY: 'shared-key-of-both-instances-0123456789',
+      DEMO_SMS_CODE: CODE,
+      DEMO_PHONES: DEMO_PHONE,
+      APP_DIR: '/nonexistent',
+      SMS_LIMIT: '4,1000',
+      TRUST_PROXY: 'true',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout!.on('data', (chunk) => output.push(String(chunk)));
+  child.stderr!.on('data', (chunk) => output.push(String(chunk)));
+  return { base: `http://127.0.0.1:${port}`, process: child, output };
+}
+
+async function ready(instance: Instance) {
+  for (let attempt = 0; attempt < 300; attempt++) {
+    if (instance.process.exitCode !== null) throw new Error(`instance ended: ${instance.output.join('')}`);
+    try {
+      if ((await fetch(`${instance.base}/api/ready`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  throw new Error(`instance not ready: ${instance.output.join('')}`);
+}
+
+describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
+  let schema: Awaited<ReturnType<typeof freshPostgresDatabase>>;
+  let instances: Instance[];
+  let query: (sql: string, ...values: unknown[]) => Promise<Record<string, number>[]>;
+  /** The i-th request goes to instance i % 2. */
+  const call = (i: number, path: string, init: RequestInit & { token?: string } = {}) => {
+    const { token, ...rest } = init;
+    const headers = new Headers(rest.headers);
+    if (token) headers.set('authorization', `Bearer ${token}`);
+    return fetch(`${instances[i % 2].base}${path}`, { ...rest, headers });
+  };
+  const login = async (i: number, phone: string) => {
+    const answer = await call(i, `/api/login?phone_number=${phone}&password=${CODE}`, { method: 'POST' });
+    expect(answer.status).toBe(200);
+    return ((await answer.json()) as { data: { access_token: string } }).data.access_token;
+  };
+
+  beforeAll(async () => {
+    schema = await freshPostgresDatabase(TEST_DATABASE_URL!);
+    // Both start at the same moment on the empty database.
+    instances = await Promise.all([startInstance(schema.url), startInstance(schema.url)]);
+    await Promise.all(instances.map(ready));
+    const pg = (await import('pg')).default;
+    query = async (sql, ...values) => {
+      const client = new pg.Client({ connectionString: schema.url });
+      await client.connect();
+      try {
+        let n = 0;
+        const rows = (
+          await client.query(
+            sql.replace(/\?/g, () => `$${++n}`),
+            values,
+          )
+        ).rows;
+        return rows.map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Number(v)])));
+      } finally {
+        await client.end();
+      }
+    };
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const instance of instances ?? []) {
+      instance.process.kill('SIGTERM');
+      await new Promise((resolve) => instance.process.once('exit', resolve));
+    }
+    await schema?.drop();
+  });
+
+  it('seeds the empty database once, though both started on it together', async () => {
+    expect(
+      await query(
+        `SELECT (SELECT COUNT(*) FROM jobs) AS jobs, (SELECT COUNT(*) FROM carousels) AS banners,
+        (SELECT COUNT(*) FROM settings) AS settings, (SELECT COUNT(*) FROM kysely_migration) AS migrations,
+        (SELECT COUNT(*) FROM users WHERE phone = ?) AS demo_users`,
+        DEMO_PHONE,
+      ),
+    ).toEqual([{ jobs: 180, banners: 4, settings: 4, migrations: 3, demo_users: 1 }]);
+    const [{ n }] = await query(
+      'SELECT COUNT(*) AS n FROM favourites f JOIN users u ON u.id = f.user_id WHERE u.phone = ?',
+      DEMO_PHONE,
+    );
+    expect(n).toBe(12);
+  });
+
+  it('keeps favourites and applications whole under concurrent toggles on both', async () => {
+    const token = await login(0, '13900040000');
+    // A token from one instance is good on the other.
+    expect((await call(1, '/api/users/me', { token })).status).toBe(200);
+    const [{ id: user }] = await query('SELECT id FROM users WHERE phone = ?', '13900040000');
+
+    const toggle = (i: number, path: string, job: number) =>
+      call(i, path, {
+        method: 'POST',
+        token,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ job_id: job, idfa: 'd', ditch: '4' }),
+      }).then((answer) => answer.status);
+
+    for (const path of ['/api/jobs/favourite', '/api/jobs/apply']) {
+      const table = path.endsWith('favourite') ? 'favourites' : 'applications';
+      // Twelve jobs at once, each once: none lost.
+      const once = await Promise.all(Array.from({ length: 12 }, (_, i) => toggle(i, path, 100 + i)));
+      expect(once.every((status) => status === 204)).toBe(true);
+      // One job, sixteen times at once: at most one row, never an error.
+      const many = await Promise.all(Array.from({ length: 16 }, (_, i) => toggle(i, path, 150)));
+      expect(
+        many.every((status) => status === 204),
+        many.join(),
+      ).toBe(true);
+      const rows = await query(
+        `SELECT job_id, COUNT(*) AS n FROM ${table} WHERE user_id = ? GROUP BY job_id`,
+        user,
+      );
+      expect(rows.filter((row) => row.job_id >= 100 && row.job_id < 112)).toHaveLength(12);
+      expect(rows.every((row) => row.n === 1)).toBe(true);
+    }
+    // Each application that was made brought its notice and its event, no more.
+    const [counts] = await query(
+      `SELECT (SELECT COUNT(*) FROM messages WHERE user_id = ? AND title = '报名成功') AS notices,
+        (SELECT COUNT(*) FROM events WHERE user_id = ? AND kind = 'apply') AS events`,
+      user,
+      user,
+    );
+    expect(counts.notices).toBe(counts.events);
+    expect(counts.notices).toBeGreaterThanOrEqual(13);
+  });
+
+  it('holds the resend minute and the rate limits across both', async () => {
+    const phone = '13900040001';
+    // Ten clients ask for a code for one number at the same moment: one code goes out.
+    const sends = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        call(i, `/api/sms?phone_number=${phone}`, {
+          method: 'POST',
+          headers: { 'x-forwarded-for': `203.0.113.${i + 1}` },
+        }).then((answer) => answer.status),
+      ),
+    );
+    expect(sends.filter((status) => status === 204)).toHaveLength(1);
+    expect(sends.filter((status) => status === 429)).toHaveLength(9);
+    // One client asks for six numbers, alternating between the instances: four go out.
+    const others = [];
+    for (let i = 0; i < 6; i++) {
+      const answer = await call(i, `/api/sms?phone_number=1390004010${i}`, {
+        method: 'POST',
+        headers: { 'x-forwarded-for': '198.51.100.20' },
+      });
+      others.push(answer.status);
+    }
+    expect(others).toEqual([204, 204, 204, 204, 429, 429]);
+  });
+});
