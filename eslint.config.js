@@ -20,7 +20,9 @@ const TEST_CODE = {
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'var', 'test-results', 'playwright-report', 'android', 'ios'] },
+  {
+    ignores: ['dist', 'build', 'node_modules', 'var', 'test-results', 'playwright-report', 'android', 'ios'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   { files: ['src/**/*.tsx'], ...jsxA11y.flatConfigs.recommended },

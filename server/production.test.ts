@@ -1,0 +1,125 @@
+// The server as a production install runs it: compiled by tsc, started by node, with only the
+// packages `npm ci --omit=dev` installs beside it.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_DATABASE_URL } from './testing.js';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** A folder holding the compiled server, package.json and links to the production packages alone. */
+function productionInstall(dir: string) {
+  const tsc = spawnSync(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules/typescript/bin/tsc'),
+      '-p',
+      join(ROOT, 'server/tsconfig.build.json'),
+      '--outDir',
+      join(dir, 'build/server'),
+    ],
+    { encoding: 'utf8' },
+  );
+  if (tsc.status !== 0) throw new Error(`tsc failed: ${tsc.stdout}${tsc.stderr}`);
+  copyFileSync(join(ROOT, 'package.json'), join(dir, 'package.json'));
+  const lock = JSON.parse(readFileSync(join(ROOT, 'package-lock.json'), 'utf8')) as {
+    packages: Record<string, { dev?: boolean }>;
+  };
+  for (const [path, entry] of Object.entries(lock.packages)) {
+    // Top-level packages only (nested ones come inside them), and none that only development needs.
+    if (!/^node_modules\/(@[^/]+\/)?[^/]+$/.test(path) || entry.dev || !existsSync(join(ROOT, path)))
+      continue;
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    symlinkSync(join(ROOT, path), join(dir, path));
+  }
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+// On SQLite: the PostgreSQL run of the suite has nothing to add here.
+describe.skipIf(TEST_DATABASE_URL)('a production install', () => {
+  let dir: string;
+  let server: ChildProcess;
+  let base: string;
+  const output: string[] = [];
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'yunshan-production-'));
+    productionInstall(dir);
+    expect(existsSync(join(dir, 'node_modules/tsx'))).toBe(false);
+    expect(existsSync(join(dir, 'node_modules/fastify'))).toBe(true);
+    const port = await freePort();
+    base = `http://127.0.0.1:${port}`;
+    server = spawn(process.execPath, [join(dir, 'build/server/main.js')], {
+      cwd: dir,
+      env: {
+        PATH: process.env.PATH,
+        NODE_ENV: 'production',
+        PORT: String(port),
+        DB_FILE: join(dir, 'var/board.db'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    server.stdout!.on('data', (chunk) => output.push(String(chunk)));
+    server.stderr!.on('data', (chunk) => output.push(String(chunk)));
+    for (let attempt = 0; ; attempt++) {
+      if (server.exitCode !== null || attempt > 200) throw new Error(`did not start: ${output.join('')}`);
+      try {
+        if ((await fetch(`${base}/api/ready`)).ok) break;
+      } catch {
+        // not listening yet
+      }
+      await sleep(100);
+    }
+  }, 120_000);
+
+  afterAll(() => {
+    if (server.exitCode === null) server.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('starts from the compiled server, answers, logs JSON and stops cleanly on SIGTERM', async () => {
+    expect(await (await fetch(`${base}/api/health`)).json()).toEqual({ status: 'ok' });
+    const jobs = (await (await fetch(`${base}/api/jobs?page=1`)).json()) as {
+      meta: { pagination: { total: number } };
+    };
+    expect(jobs.meta.pagination.total).toBe(180);
+    // The app is not built in this folder: a page says so, the API stays JSON.
+    expect((await fetch(`${base}/`)).status).toBe(503);
+
+    // Its data and its code key are its owner's alone.
+    for (const file of ['var/board.db', 'var/board.db.sms-key']) {
+      expect(statSync(join(dir, file)).mode & 0o077, file).toBe(0);
+    }
+
+    const exited = new Promise<number | null>((done) => server.once('exit', (code) => done(code)));
+    server.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    const lines = output
+      .join('')
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line));
+    expect(lines.some((line) => line.msg === 'GET /api/jobs 200' && line.reqId)).toBe(true);
+  });
+});
