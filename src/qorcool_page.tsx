@@ -14,6 +14,7 @@ import { TempDataView } from './views/tempdata_view';
 import { COVER_PLACEHOLDER, LOGO_PLACEHOLDER } from './home/placeholder_images';
 import { storedDeviceReport } from './tools/device_report';
 import { tappable } from './platform/ui/focus';
+import { shown } from './platform/ui/shown_text';
 import './qorcool_page.css';
 
 export interface QorCoolPageProps {
@@ -98,7 +99,7 @@ function _item(s: _QorCoolPageState, job: Data) {
           circle
           style={{ background: QorTheme.msg }}
         />
-        <span>{job.companyName ?? COMPANY_FALLBACK}</span>
+        <span>{shown(job.companyName ?? COMPANY_FALLBACK)}</span>
       </div>
       <div className="cool-card">
         <NetImage
@@ -110,7 +111,7 @@ function _item(s: _QorCoolPageState, job: Data) {
         />
         <div className="cool-lines">
           <span className="cool-name" style={QorTheme.titleStyle}>
-            {job.name ?? NAME_FALLBACK}
+            {shown(job.name ?? NAME_FALLBACK)}
           </span>
           <span className="cool-pay">
             <span style={{ fontSize: 20, fontWeight: 500 }}>{pay.amount}</span>

@@ -15,6 +15,7 @@ import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './views/scaffold';
 import { NetGo } from './tools/net_go';
 import { QorTheme } from './tools/qor_theme';
+import { shown } from './platform/ui/shown_text';
 import './qormine_page.css';
 
 export interface QorMinePageProps {
@@ -230,8 +231,8 @@ function _personInfo(s: _QorMinePageState) {
           circle
         />
         <span className="mine-header-lines">
-          <span style={QorTheme.titleStyle1}>{line1}</span>
-          <span style={QorTheme.conStyle2}>{line2}</span>
+          <span style={QorTheme.titleStyle1}>{shown(line1)}</span>
+          <span style={QorTheme.conStyle2}>{shown(line2)}</span>
         </span>
         <span style={{ flex: 1 }} />
         <ForwardArrow size={10} color={QorTheme.msg} />

@@ -22,6 +22,7 @@ import { TempDataView } from '../views/tempdata_view';
 import { YellowTitle } from '../views/yellow_title';
 import { LOGO_PLACEHOLDER } from './placeholder_images';
 import { storedDeviceReport } from '../tools/device_report';
+import { shown } from '../platform/ui/shown_text';
 import './job_detail.css';
 
 export interface JobDetailProps {
@@ -266,7 +267,9 @@ function _topView(s: _JobDetailState, job: DataDetail) {
   const pay = payLine(job);
   return (
     <div className="job-detail-head" style={QorTheme.qorecoration}>
-      <span style={{ fontSize: 16, fontWeight: 500, color: QorTheme.title }}>{job.name ?? s.empty}</span>
+      <span style={{ fontSize: 16, fontWeight: 500, color: QorTheme.title }}>
+        {shown(job.name ?? s.empty)}
+      </span>
       <span style={{ fontSize: 12, color: QorTheme.content }}>{termsLine(job, '|')}</span>
       <span className="job-detail-pay" style={{ color: QorTheme.payRed }}>
         <span style={{ fontSize: 20, fontWeight: 500 }}>{pay.amount}</span>
@@ -292,7 +295,7 @@ function _shopDetail(s: _JobDetailState, job: DataDetail) {
       />
       <div className="job-detail-shop-text">
         <span className="ellipsis" style={{ fontSize: 13, color: QorTheme.title }}>
-          {job.companyName ?? s.empty}
+          {shown(job.companyName ?? s.empty)}
         </span>
         <span className="job-detail-rating">
           <span style={QorTheme.conStyle3}>综合评分</span>
@@ -323,9 +326,9 @@ function _getCard(s: _JobDetailState, job: DataDetail) {
   return (
     <div className="job-detail-card" style={{ background: QorTheme.backGround }}>
       <span style={{ fontSize: 13, color: QorTheme.msg, flex: 'none' }}>报名联系方式</span>
-      <img src={contactIcon(job.contactType)} alt={job.contactType ?? ''} draggable={false} />
+      <img src={contactIcon(job.contactType)} alt={shown(job.contactType)} draggable={false} />
       <span className="job-detail-contact" style={{ color: QorTheme.title }}>
-        {job.contact ?? s.empty}
+        {shown(job.contact ?? s.empty)}
       </span>
       <button
         type="button"
@@ -347,7 +350,7 @@ function _warnView(job: DataDetail) {
   const fact = (label: string, value: string) => (
     <div>
       <span style={{ color: QorTheme.msg }}>{label}</span>
-      <span style={{ color: QorTheme.title }}>{value}</span>
+      <span style={{ color: QorTheme.title }}>{shown(value)}</span>
     </div>
   );
   return (

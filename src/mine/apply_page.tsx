@@ -13,6 +13,7 @@ import { QorTheme } from '../tools/qor_theme';
 import { TempDataView } from '../views/tempdata_view';
 import { FALLBACK_JOB_NAME, PayLine } from './job_card_parts';
 import { storedDeviceReport } from '../tools/device_report';
+import { shown } from '../platform/ui/shown_text';
 import './account_lists.css';
 
 export interface ApplyPageProps {
@@ -77,7 +78,7 @@ export function _item(s: _ApplyPageState, job: Data) {
   return (
     <div className="account-card" style={{ background: QorTheme.backGround }}>
       <div className="account-card-name" style={QorTheme.titleStyle1}>
-        {job.name ?? FALLBACK_JOB_NAME}
+        {shown(job.name ?? FALLBACK_JOB_NAME)}
       </div>
       <PayLine job={job} />
       <div style={QorTheme.conStyle3}>手机 | 兼职 | 在家</div>

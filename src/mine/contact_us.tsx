@@ -4,6 +4,7 @@ import { Scaffold } from '../views/scaffold';
 import { SystemInfoState } from './system_info_state';
 import { QorTheme } from '../tools/qor_theme';
 import { YellowTitle } from '../views/yellow_title';
+import { PAGE_LIMIT, shown } from '../platform/ui/shown_text';
 
 export class _ContactUsState extends SystemInfoState {}
 
@@ -21,8 +22,8 @@ export function ContactUs() {
         <div style={{ height: 60 }} />
         <YellowTitle title="商务合作" />
         <div style={{ height: 20 }} />
-        <div style={text}>{s.settingsInfo?.contactUs ?? ''}</div>
-        <div style={text}>{s.settingsInfo?.feedback ?? ''}</div>
+        <div style={text}>{shown(s.settingsInfo?.contactUs, PAGE_LIMIT)}</div>
+        <div style={text}>{shown(s.settingsInfo?.feedback, PAGE_LIMIT)}</div>
         <div style={{ height: 60 }} />
         <img
           src="assets/images/插图@2x.png"

@@ -12,6 +12,7 @@ import { PagedScreenState } from '../tools/paged_screen';
 import { QorTheme } from '../tools/qor_theme';
 import { TempDataView } from '../views/tempdata_view';
 import { FALLBACK_JOB_NAME, PayLine } from './job_card_parts';
+import { shown } from '../platform/ui/shown_text';
 import './account_lists.css';
 
 /**
@@ -62,7 +63,7 @@ export function _item(s: _MyCollectionState, job: Data) {
     <div className="collection-card" style={{ background: QorTheme.backGround }}>
       <div className="collection-head" style={hairline('bottom', QorTheme.line)}>
         <NetImage src={job.companyLogo ?? SAMPLE_LOGO} width={20} height={20} circle />
-        <span className="collection-company">{job.companyName ?? ''}</span>
+        <span className="collection-company">{shown(job.companyName)}</span>
         <button
           type="button"
           className="collection-cancel"
@@ -74,7 +75,7 @@ export function _item(s: _MyCollectionState, job: Data) {
       </div>
       <div style={{ height: 16 }} />
       <div className="account-card-name" style={QorTheme.titleStyle1}>
-        {job.name ?? FALLBACK_JOB_NAME}
+        {shown(job.name ?? FALLBACK_JOB_NAME)}
       </div>
       <PayLine job={job} />
       <div style={QorTheme.conStyle3}>

@@ -12,6 +12,7 @@ import { YellowTitle } from '../views/yellow_title';
 import { _bottomButton, AccountFormState, EditorBody } from './account_forms';
 import { ForwardArrow } from './forward_arrow';
 import type { PersonInfoResult } from './person_info';
+import { shown } from '../platform/ui/shown_text';
 
 export interface MyResumeProps {
   /**
@@ -106,11 +107,11 @@ function _personInfo(s: _MyResumeState) {
       <NetImage src={s.imageUrl} placeholder="assets/images/默认头像@2x.png" width={48} height={48} circle />
       <span style={{ width: 16, flex: 'none' }} />
       <span className="resume-header-lines">
-        <span style={QorTheme.titleStyle1}>{s.phoneNumber}</span>
-        <span style={QorTheme.conStyle2}>{s.name ?? ''}</span>
+        <span style={QorTheme.titleStyle1}>{shown(s.phoneNumber)}</span>
+        <span style={QorTheme.conStyle2}>{shown(s.name)}</span>
       </span>
       <span style={{ flex: 1 }} />
-      <span style={QorTheme.conStyle2}>{'编辑 '}</span>
+      <span style={{ ...QorTheme.conStyle2, flex: 'none' }}>{'编辑 '}</span>
       <ForwardArrow size={10} color={QorTheme.msg} />
     </button>
   );

@@ -8,6 +8,7 @@ import { InputView } from '../views/input_view';
 import { MessageInput } from '../views/message_input';
 import { YellowTitle } from '../views/yellow_title';
 import { _bottomButton, AccountFormState, EditorBody } from './account_forms';
+import { shown } from '../platform/ui/shown_text';
 
 export interface PersonInfoProps {
   /** Values edited elsewhere and not saved yet (the resume's), shown over the loaded record. */
@@ -80,7 +81,7 @@ function _body(s: _PersonInfoState) {
         }}
       >
         <span style={QorTheme.titleStyle3}>绑定手机</span>
-        <span style={QorTheme.conStyle3}>{s.phoneNumber}</span>
+        <span style={QorTheme.conStyle3}>{shown(s.phoneNumber)}</span>
       </div>
       <div style={{ height: 10 }} />
       <MessageInput

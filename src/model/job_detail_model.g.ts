@@ -13,8 +13,8 @@ export function _$DataDetailFromJson(json: JsonObject): DataDetail {
     jobId: r.int('job_id'),
     name: r.text('name'),
     companyName: r.text('company_name'),
-    companyLogo: r.exactText('company_logo'),
-    companyCover: r.exactText('company_cover'),
+    companyLogo: r.text('company_logo'),
+    companyCover: r.text('company_cover'),
     companyRating: r.int('company_rating'),
     remuneration: r.text('remuneration'),
     remunerationType: r.text('remuneration_type'),
@@ -34,7 +34,7 @@ export function _$DataDetailFromJson(json: JsonObject): DataDetail {
     contactType: r.text('contact_type'),
     isFavourited: r.flag('is_favourited'),
     isApplied: r.flag('is_applied'),
-    description: r.html('description'),
+    description: r.text('description'),
     status: r.int('status'),
   });
 }

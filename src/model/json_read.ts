@@ -2,45 +2,10 @@
 //
 // The rules: a missing member and JSON null both give an absent field (no defaults); a member of the
 // wrong JSON type fails the whole read with a JsonReadError; members nobody asks for are ignored.
-// Texts are cut to a length a screen can show before anything lays them out: a server that sends a
-// megabyte in a job name must not freeze the list (see TEXT_LIMIT).
+// Texts are kept exactly as they came, whatever their length: a record is what the app saves, sends
+// back and copies. Screens cut what they draw (src/platform/ui/shown_text.ts).
 
 export type JsonObject = Record<string, unknown>;
-
-/**
- * The most characters (code points) kept of a text member: more than any screen shows of a name, a
- * tag, a date or a message, and than the server keeps for such a field of a user (an e-mail address
- * at most 254).
- */
-export const TEXT_LIMIT = 300;
-/** The same for a paragraph the user writes or reads on a screen of its own (work experience: 1000). */
-export const LONG_TEXT_LIMIT = 2000;
-/** The most characters kept of an HTML member (a job description, the agreement). */
-export const HTML_LIMIT = 20_000;
-
-/** True when the UTF-16 units at `i` and `i + 1` are one code point (a surrogate pair). */
-function startsPair(text: string, i: number): boolean {
-  const high = text.charCodeAt(i);
-  const low = text.charCodeAt(i + 1); // NaN past the end
-  return high >= 0xd800 && high <= 0xdbff && low >= 0xdc00 && low <= 0xdfff;
-}
-
-/**
- * `text` cut to at most `limit` code points, the last of them an ellipsis when anything was cut;
- * never splits a surrogate pair. Only the kept part is looked at, however long `text` is.
- */
-export function cutText(text: string, limit: number): string {
-  // A text has at most as many code points as UTF-16 units.
-  if (text.length <= limit) return text;
-  let end = 0; // just after the code points counted so far
-  let keep = 0; // just after the first limit - 1 of them
-  for (let count = 0; count < limit; count++) {
-    if (end >= text.length) return text;
-    if (count === limit - 1) keep = end;
-    end += startsPair(text, end) ? 2 : 1;
-  }
-  return end >= text.length ? text : `${text.slice(0, keep)}…`;
-}
 
 export class JsonReadError extends Error {
   override name = 'JsonReadError';
@@ -93,26 +58,8 @@ export class JsonReader {
     return value;
   }
 
-  /** A text shown on a screen, cut to TEXT_LIMIT. */
+  /** A text member, exactly as it came. */
   text(key: string): string | undefined {
-    const value = this.exactText(key);
-    return value === undefined ? undefined : cutText(value, TEXT_LIMIT);
-  }
-
-  /** A paragraph shown on a screen of its own, cut to LONG_TEXT_LIMIT. */
-  longText(key: string): string | undefined {
-    const value = this.exactText(key);
-    return value === undefined ? undefined : cutText(value, LONG_TEXT_LIMIT);
-  }
-
-  /** HTML shown on a screen, cut to HTML_LIMIT (the sanitizer closes what the cut leaves open). */
-  html(key: string): string | undefined {
-    const value = this.exactText(key);
-    return value === undefined ? undefined : cutText(value, HTML_LIMIT);
-  }
-
-  /** A text used as it came, never laid out as text: a token, a picture address. */
-  exactText(key: string): string | undefined {
     const value = this.member(key);
     if (value === undefined || value === null) return undefined;
     if (typeof value !== 'string') this.fail(key, 'a text', value);

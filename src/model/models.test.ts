@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DataDetail, JobDetailModel } from './job_detail_model';
 import { Data, JobModel, Meta, Pagination } from './job_model';
-import {
-  cutText,
-  HTML_LIMIT,
-  JsonReadError,
-  LONG_TEXT_LIMIT,
-  TEXT_LIMIT,
-  type JsonObject,
-} from './json_read';
+import { JsonReadError, type JsonObject } from './json_read';
 import { NewsData, NewsMeta, NewsModel, NewsPagination } from './news_model';
 import { QorToken, QorTokenData } from './qor_token';
 import { SystemInfo, SystemInfoData } from './system_info';
@@ -231,45 +224,71 @@ describe('reading records from JSON', () => {
   });
 });
 
-describe('texts cut to what a screen can show', () => {
-  const big = '岗'.repeat(1_000_000);
+describe('texts kept as the server sent them', () => {
+  // A megabyte without a break, with a pair at the end: a cut anywhere would show here.
+  const big = '岗'.repeat(1_000_000) + '😀';
 
+  // Every text member of every record, a megabyte long, comes back whole: what the app saves,
+  // sends back or copies is what the server holds (a resume saved unedited, a contact copied).
   it.each([
-    ['a text that fits', 'abc', 5, 'abc'],
-    ['exactly the limit', 'abcde', 5, 'abcde'],
-    ['one over the limit', 'abcdef', 5, 'abcd…'],
-    ['code points, not UTF-16 units', '😀😀😀😀😀', 5, '😀😀😀😀😀'],
-    ['a pair is never split', 'a😀😀😀😀😀', 5, 'a😀😀😀…'],
-    ['a lone surrogate counts as one', '\ud800\ud800\ud800', 2, '\ud800…'],
-  ])('%s', (_name, text, limit, expected) => {
-    expect(cutText(text, limit)).toBe(expected);
-  });
-
-  it('keeps what the server allows a user, and cuts a megabyte in any member to its kind', () => {
-    const user = UserData.fromJson({ name: 'a'.repeat(30), experience: '经'.repeat(1000), description: big });
-    expect(user.name).toHaveLength(30);
-    expect(user.experience).toHaveLength(1000);
-    expect([...user.description!]).toHaveLength(LONG_TEXT_LIMIT);
-
-    const job = DataDetail.fromJson({
-      name: big,
-      description: `<p>${big}</p>`,
-      company_logo: `https://x/${big}`,
-    });
-    expect([...job.name!]).toHaveLength(TEXT_LIMIT);
-    expect(job.name!.endsWith('…')).toBe(true);
-    expect(job.description).toHaveLength(HTML_LIMIT);
-    // A picture address is used as it came: a cut one would only load another picture.
-    expect(job.companyLogo).toHaveLength(big.length + 10);
-
-    const news = NewsData.fromJson({ title: big, content: big });
-    expect([...news.title!]).toHaveLength(TEXT_LIMIT);
-    expect([...news.content!]).toHaveLength(TEXT_LIMIT);
-    expect(SystemInfoData.fromJson({ terms: big, contact_us: big }).contactUs).toHaveLength(LONG_TEXT_LIMIT);
-  });
-
-  it('never cuts a token: one too long to send must be seen whole', () => {
-    const token = QorTokenData.fromJson({ access_token: 'a'.repeat(10_000), token_type: 'Bearer' });
-    expect(token.accessToken).toHaveLength(10_000);
+    [
+      'a user',
+      UserData.fromJson,
+      [
+        'name',
+        'gender',
+        'email',
+        'phone_number',
+        'image_url',
+        'school_year',
+        'school_name',
+        'experience',
+        'description',
+        'created_at',
+        'updated_at',
+      ],
+    ],
+    [
+      'a job in a list',
+      Data.fromJson,
+      [
+        'name',
+        'company_name',
+        'company_logo',
+        'company_cover',
+        'remuneration',
+        'remuneration_type',
+        'settlement',
+        'recruitment',
+        'sex',
+        'contact',
+        'contact_type',
+      ],
+    ],
+    [
+      'a job in full',
+      DataDetail.fromJson,
+      [
+        'name',
+        'company_name',
+        'remuneration',
+        'settlement',
+        'quantity',
+        'location',
+        'time',
+        'contact',
+        'contact_type',
+        'description',
+      ],
+    ],
+    ['a message', NewsData.fromJson, ['title', 'image_url', 'content', 'type', 'created_at', 'updated_at']],
+    ['the settings', SystemInfoData.fromJson, ['feedback', 'contact_us', 'terms', 'privacy']],
+    ['a login answer', QorTokenData.fromJson, ['token_type', 'access_token', 'refresh_token']],
+  ] as const)('%s', (_name, fromJson: (json: JsonObject) => object, members: readonly string[]) => {
+    const json = Object.fromEntries(members.map((member, i) => [member, `${i}:${big}`]));
+    const record = fromJson(json) as Record<string, unknown>;
+    const kept = Object.values(record).filter((value) => typeof value === 'string');
+    expect(kept).toHaveLength(members.length);
+    expect(new Set(kept)).toEqual(new Set(Object.values(json)));
   });
 });

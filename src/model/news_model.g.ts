@@ -26,7 +26,7 @@ export function _$NewsDataFromJson(json: JsonObject): NewsData {
   const messageId = r.int('message_id');
   const title = r.text('title');
   const jobId = r.int('job_id');
-  const imageUrl = r.exactText('image_url');
+  const imageUrl = r.text('image_url');
   const content = r.text('content');
   const type = r.text('type');
   const createdAt = r.text('created_at');

@@ -10,9 +10,9 @@ export function _$QorTokenFromJson(json: JsonObject): QorToken {
 export function _$QorTokenDataFromJson(json: JsonObject): QorTokenData {
   const r = new JsonReader(json, 'QorTokenData');
   return new QorTokenData({
-    tokenType: r.exactText('token_type'),
+    tokenType: r.text('token_type'),
     expiresIn: r.int('expires_in'),
-    accessToken: r.exactText('access_token'),
-    refreshToken: r.exactText('refresh_token'),
+    accessToken: r.text('access_token'),
+    refreshToken: r.text('refresh_token'),
   });
 }

@@ -10,9 +10,9 @@ export function _$SystemInfoFromJson(json: JsonObject): SystemInfo {
 export function _$SystemInfoDataFromJson(json: JsonObject): SystemInfoData {
   const r = new JsonReader(json, 'SystemInfoData');
   return new SystemInfoData({
-    feedback: r.longText('feedback'),
-    contactUs: r.longText('contact_us'),
-    terms: r.html('terms'),
-    privacy: r.html('privacy'),
+    feedback: r.text('feedback'),
+    contactUs: r.text('contact_us'),
+    terms: r.text('terms'),
+    privacy: r.text('privacy'),
   });
 }

@@ -15,6 +15,7 @@ import { NetImage } from '../platform/ui/net_image';
 import { Scaffold } from '../views/scaffold';
 import { NEWS_PICTURE_PLACEHOLDER } from './news_row';
 import { storedDeviceReport } from '../tools/device_report';
+import { PAGE_LIMIT, shown } from '../platform/ui/shown_text';
 import './chat_news.css';
 
 /** The title bar of a message that has no title of its own. */
@@ -98,7 +99,7 @@ function ChatBubble({ picture, placeholder, title, className, children }: ChatBu
       <NetImage src={picture} placeholder={placeholder} width={40} height={40} circle fit="cover" />
       <div className="chat-card-box" style={{ background: QorTheme.backGround }}>
         <div className="chat-card-name" style={QorTheme.titleStyle3}>
-          {title ?? '--'}
+          {shown(title ?? '--')}
         </div>
         {children}
       </div>
@@ -129,7 +130,7 @@ export function JobCard({ detail, onContact }: JobCardProps) {
         style={{ ...QorTheme.titleStyle1, background: QorTheme.yellow }}
         onClick={onContact}
       >
-        {asText(detail.contactType)}联系商家
+        {shown(asText(detail.contactType))}联系商家
       </button>
     </ChatBubble>
   );
@@ -145,11 +146,11 @@ export function NoticeCard({ message }: { message: NewsData }) {
       title={message.title}
     >
       <div className="chat-notice-content" style={{ color: QorTheme.msg }}>
-        {message.content ?? '--'}
+        {shown(message.content ?? '--', PAGE_LIMIT)}
       </div>
       {message.updatedAt != null && (
         <div className="chat-notice-time" style={QorTheme.conStyle3}>
-          {message.updatedAt}
+          {shown(message.updatedAt)}
         </div>
       )}
     </ChatBubble>

@@ -4,6 +4,7 @@ import { hairline } from '../platform/ui/hairline';
 import { NetImage } from '../platform/ui/net_image';
 import { QorTheme } from '../tools/qor_theme';
 import type { NewsData } from '../model/news_model';
+import { shown } from '../platform/ui/shown_text';
 import './news.css';
 
 /** Shown while a message picture loads, and for a message without one. */
@@ -29,14 +30,14 @@ export function NewsRow({ record, missingTime, onTap }: NewsRowProps) {
       />
       <span className="news-row-text">
         <span className="news-row-title" style={QorTheme.titleStyle2}>
-          {record.title ?? '--'}
+          {shown(record.title ?? '--')}
         </span>
         <span className="news-row-content" style={QorTheme.conStyle3}>
-          {record.content ?? '--'}
+          {shown(record.content ?? '--')}
         </span>
       </span>
       <span className="news-row-time" style={QorTheme.conStyle3}>
-        {record.updatedAt ?? missingTime}
+        {shown(record.updatedAt ?? missingTime)}
       </span>
     </button>
   );

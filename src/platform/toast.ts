@@ -1,8 +1,8 @@
 // Toasts: a short dark message in the middle of the screen that fades after two seconds. The box
 // is a live region that index.html draws empty at start: a screen reader only reads out changes
 // to a region it already knew, so one made at the first toast would leave that toast unread.
-import { cutText } from '../model/json_read';
 import type { ToastService } from './services';
+import { cutText } from './ui/shown_text';
 
 const SHOW_MS = 2000;
 /**

@@ -1,4 +1,5 @@
-// Texts that several job cards write the same way.
+// Texts that several job cards write the same way. They are only drawn: each part is cut to a line.
+import { shown } from '../platform/ui/shown_text';
 
 export interface PayParts {
   /** The amount, or "--". */
@@ -10,8 +11,8 @@ export interface PayParts {
 /** The pay line: `remuneration`, then "元/" and `remunerationType`, "--" for a missing part. */
 export function payLine(job: { remuneration?: string; remunerationType?: string } | undefined): PayParts {
   return {
-    amount: job?.remuneration ?? '--',
-    unit: job?.remunerationType == null ? '--' : `元/${job.remunerationType}`,
+    amount: job?.remuneration == null ? '--' : shown(job.remuneration),
+    unit: job?.remunerationType == null ? '--' : `元/${shown(job.remunerationType)}`,
   };
 }
 
@@ -23,8 +24,8 @@ export function termsLine(
   job: { settlement?: string; recruitment?: string; sex?: string } | undefined,
   separator: string,
 ): string {
-  let line = job?.settlement ?? '';
-  if (job?.recruitment != null) line += separator + job.recruitment;
-  if (job?.sex != null) line += separator + job.sex;
-  return line;
+  let line = shown(job?.settlement);
+  if (job?.recruitment != null) line += separator + shown(job.recruitment);
+  if (job?.sex != null) line += separator + shown(job.sex);
+  return shown(line);
 }

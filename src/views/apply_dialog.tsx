@@ -6,6 +6,7 @@ import { ScreenState, useScreenState } from '../platform/state';
 import { asText, openContact } from '../tools/contact';
 import { QorTheme } from '../tools/qor_theme';
 import { CustomButton } from './custom_button';
+import { shown } from '../platform/ui/shown_text';
 
 export interface ApplyDialogProps {
   /** The contact: a WeChat account, a QQ number or a telephone number. */
@@ -43,7 +44,8 @@ export class _ApplyDialogState extends ScreenState<ApplyDialogProps> {
 
 export function ApplyDialog(props: ApplyDialogProps) {
   const s = useScreenState(() => new _ApplyDialogState(), props);
-  const type = asText(props.type);
+  // Drawn cut; `_toChat` copies and opens the whole contact.
+  const type = shown(asText(props.type));
   return (
     // The free space around the box belongs to the backdrop: a tap there closes the dialog too
     // (Escape does the same from the keyboard).
@@ -84,7 +86,7 @@ export function ApplyDialog(props: ApplyDialogProps) {
             wordBreak: 'break-all',
           }}
         >
-          {`商家${type}:${asText(props.text)}`}
+          {`商家${type}:${shown(asText(props.text))}`}
         </div>
         <CustomButton title={`复制${type}并打开`} onTap={() => void s._toChat()} />
         <button

@@ -4,6 +4,7 @@ import { useRef, useState, type PointerEvent } from 'react';
 import type { Data } from '../model/job_model';
 import { onActivateKey } from '../platform/ui/focus';
 import { QorTheme } from '../tools/qor_theme';
+import { shown } from '../platform/ui/shown_text';
 import './home_job_cell.css';
 
 export interface HomeJobCellProps {
@@ -46,7 +47,7 @@ function _cellView(model: Data, isOnline: boolean) {
     <>
       <div className="home-job-cell-title">
         <span className="home-job-cell-name" style={QorTheme.titleStyle2}>
-          {model.name}
+          {shown(model.name)}
         </span>
         {!isOnline && (
           <img className="home-job-cell-badge" src="assets/images/急.png" alt="急" draggable={false} />
@@ -63,7 +64,7 @@ const TAG_STYLE = { color: QorTheme.right, background: QorTheme.downBrown };
 function _littleType(text: string, key: number) {
   return (
     <span key={key} className="home-job-cell-tag" style={TAG_STYLE}>
-      {text}
+      {shown(text)}
     </span>
   );
 }

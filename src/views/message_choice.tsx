@@ -3,6 +3,7 @@ import { useRef, useState, type KeyboardEvent } from 'react';
 import { nav, useRoute } from '../platform/navigator';
 import { ScreenState, useScreenState } from '../platform/state';
 import { QorTheme } from '../tools/qor_theme';
+import { shown } from '../platform/ui/shown_text';
 import './form_fields.css';
 
 /** Which list of choices a row offers. */
@@ -86,7 +87,7 @@ export function MessageChoice(props: MessageChoiceProps) {
       <span style={{ ...QorTheme.titleStyle3, flex: 'none' }}>{props.title}</span>
       <button
         type="button"
-        aria-label={`${props.title}：${chosen ? value : props.hint}`}
+        aria-label={`${props.title}：${chosen ? shown(value) : props.hint}`}
         onClick={() => void s._choiceData()}
         style={{
           flex: 1,
@@ -98,7 +99,7 @@ export function MessageChoice(props: MessageChoiceProps) {
         }}
       >
         <span className="ellipsis" style={chosen ? QorTheme.titleStyle3 : QorTheme.conStyle3}>
-          {chosen ? value : props.hint}
+          {chosen ? shown(value) : props.hint}
         </span>
         <span style={{ width: 6, flex: 'none' }} />
         <svg viewBox="0 0 9 9" width="9" height="9" aria-hidden="true" style={{ flex: 'none' }}>

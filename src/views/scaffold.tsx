@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useRoute } from '../platform/navigator';
 import { QorTheme } from '../tools/qor_theme';
+import { shown } from '../platform/ui/shown_text';
 
 export interface AppBarProps {
   title?: ReactNode;
@@ -44,7 +45,7 @@ export function AppBar({ title, back = true, actions, shadow = false, onBack }: 
         <div className="app-bar-title" />
       ) : (
         <h1 className="app-bar-title" style={QorTheme.appBarTitle}>
-          {title}
+          {typeof title === 'string' ? shown(title) : title}
         </h1>
       )}
       <div className="app-bar-side app-bar-actions">{actions}</div>
