@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from './html_view';
+import { CUT_AFTER, CUT_BEFORE, HtmlPieces, sanitizeHtml } from './html_view';
 
 /** The sanitized markup parsed into a detached box. */
 function clean(html: string): HTMLElement {
@@ -8,6 +8,25 @@ function clean(html: string): HTMLElement {
   box.innerHTML = sanitizeHtml(html);
   return box;
 }
+
+/** Every piece of `html` at `weight`, drawn one after the other into a detached box. */
+function drawnInPieces(html: string, weight?: number): { box: HTMLElement; count: number } {
+  const pieces = new HtmlPieces(html, weight);
+  const box = document.createElement('div');
+  let count = 0;
+  for (let piece = pieces.next(); piece; piece = pieces.next()) {
+    box.appendChild(piece);
+    count++;
+  }
+  expect(pieces.done).toBe(true);
+  return { box, count };
+}
+
+// What a view draws is sanitized whole, or piece by piece: both must hold the rules below.
+const drawings: [string, (html: string) => HTMLElement][] = [
+  ['whole', clean],
+  ['in the smallest pieces', (html) => drawnInPieces(html, 1).box],
+];
 
 describe('sanitizeHtml', () => {
   it('removes what could run, navigate or cover the app, and keeps the formatting', () => {
@@ -69,7 +88,12 @@ describe('sanitizeHtml', () => {
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">', ''],
     ['a link in MathML', '<math><mtext href="https://evil.example/">公式</mtext></math>', '公式'],
   ])('%s goes nowhere', (_name, html, text) => {
-    const box = clean(html);
+    for (const [, draw] of drawings) goesNowhere(draw(html), text);
+  });
+});
+
+function goesNowhere(box: HTMLElement, text: string) {
+  {
     const elements = Array.from(box.querySelectorAll('*'));
     const goes = elements.flatMap((el) =>
       el
@@ -83,5 +107,45 @@ describe('sanitizeHtml', () => {
       expect(tags, tag).not.toContain(tag);
     expect(box.innerHTML).not.toContain('evil.example');
     if (text) expect(box.textContent).toContain(text);
+  }
+}
+
+describe('markup in pieces', () => {
+  it('gives back the whole text in order, in bounded pieces, cut where the markup allows', () => {
+    const items = Array.from({ length: 30 }, (_, i) => `<li>第${i + 1}项</li>`).join('');
+    const html =
+      `<div style="color: red"><p>开头<b>加粗</b>${'甲'.repeat(250)}</p><ol start="3">${items}</ol></div>` +
+      `${'乙'.repeat(1000)}<p>最后一条</p>`;
+    const whole = clean(html);
+    const { box, count } = drawnInPieces(html, 100);
+    expect(box.textContent).toBe(whole.textContent);
+    expect(count).toBeGreaterThan(10);
+    for (const piece of Array.from(box.children)) expect(piece.textContent!.length).toBeLessThanOrEqual(100);
+    // The copies of a cut element keep its attributes and are marked where they meet.
+    const parts = Array.from(box.querySelectorAll('div[style]'));
+    expect(parts.length).toBeGreaterThan(1);
+    expect(parts.every((part) => (part as HTMLElement).style.color === 'red')).toBe(true);
+    expect(parts[0].classList.contains(CUT_AFTER)).toBe(true);
+    expect(parts.at(-1)!.classList.contains(CUT_BEFORE)).toBe(true);
+    // A numbered list cut in parts goes on counting from where it started.
+    const lists = Array.from(box.querySelectorAll('ol'));
+    expect(lists.length).toBeGreaterThan(1);
+    let number = 3;
+    for (const list of lists) {
+      expect(list.getAttribute('start')).toBe(String(number));
+      number += list.children.length;
+    }
+    expect(number).toBe(33);
+  });
+
+  it('cuts a megabyte paragraph into pieces of a few thousand characters', () => {
+    const text = '长'.repeat(1024 * 1024) + '😀';
+    const pieces = new HtmlPieces(`<p>${text}</p>`);
+    const first = pieces.next()!;
+    expect(first.textContent!.length).toBeLessThanOrEqual(6000);
+    expect(first.textContent!.length).toBeGreaterThan(1000);
+    let drawn = first.textContent!;
+    for (let piece = pieces.next(); piece; piece = pieces.next()) drawn += piece.textContent;
+    expect(drawn).toBe(text);
   });
 });

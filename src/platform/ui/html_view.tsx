@@ -1,8 +1,14 @@
 // Server HTML (a job description, the user agreement) shown as formatted text. It is outside input:
 // scripts, event handlers, forms, frames and styles that could escape the box are removed, and no
 // element of it may navigate or submit: every link target is dropped, the link text stays.
+//
+// It is shown whole, however long, and drawn in pieces as the reader scrolls: the browser parses it
+// at once (its own parser is fast, and the document it parses into is inert), then pieces of about
+// PIECE_WEIGHT are sanitized and drawn while the drawn part ends less than a screen below what the
+// scrolling box shows. Sanitizing and laying out a 2 MB agreement at once takes seconds on a phone.
 import DOMPurify from 'dompurify';
-import { useMemo, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { pieceEnds } from './shown_text';
 
 const FORBID_TAGS = [
   'script',
@@ -44,13 +50,149 @@ function installHooks() {
  */
 const NAVIGATING_ATTR = ['href', 'xlink:href', 'action', 'formaction', 'ping', 'target', 'http-equiv'];
 
+const PURIFY_CONFIG = { FORBID_TAGS, FORBID_ATTR: ['srcset', ...NAVIGATING_ATTR], ALLOW_DATA_ATTR: false };
+
 export function sanitizeHtml(html: string): string {
   installHooks();
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS,
-    FORBID_ATTR: ['srcset', ...NAVIGATING_ATTR],
-    ALLOW_DATA_ATTR: false,
-  });
+  return DOMPurify.sanitize(html, PURIFY_CONFIG);
+}
+
+/**
+ * About how much markup one piece holds: characters of text, and ELEMENT_WEIGHT for each element
+ * (sanitizing costs by the node, laying out by the character).
+ */
+export const PIECE_WEIGHT = 6000;
+const ELEMENT_WEIGHT = 16;
+
+/** Classes that mark where an element was cut into pieces: no margin, padding or border there. */
+export const CUT_BEFORE = 'html-cut-before';
+export const CUT_AFTER = 'html-cut-after';
+
+function weightOf(node: Node): number {
+  if (node.nodeType === Node.TEXT_NODE) return (node as Text).data.length;
+  if (node.nodeType !== Node.ELEMENT_NODE) return 0;
+  const element = node as Element;
+  return element.textContent!.length + ELEMENT_WEIGHT * (1 + element.getElementsByTagName('*').length);
+}
+
+/**
+ * Server markup handed out in sanitized pieces, each of about `weight` at most, in document order.
+ * An element too heavy for one piece is cut between its children (a text between its characters)
+ * into shallow copies of itself, each holding a run of them; a numbered list's copies go on counting.
+ */
+export class HtmlPieces {
+  /** What is still to be drawn, as a stack: the next node last. */
+  private readonly pending: Node[];
+
+  constructor(
+    html: string,
+    private readonly weight = PIECE_WEIGHT,
+  ) {
+    // The leading element keeps what follows in the body (the sanitizer does the same).
+    const doc = new DOMParser().parseFromString(`<remove></remove>${html}`, 'text/html');
+    doc.body.firstChild?.remove();
+    this.pending = Array.from(doc.body.childNodes).reverse();
+  }
+
+  get done(): boolean {
+    return this.pending.length === 0;
+  }
+
+  /** The next piece, sanitized, as a block to append; undefined once everything was handed out. */
+  next(): HTMLElement | undefined {
+    const first = this.pending.at(-1);
+    if (!first) return undefined;
+    const piece = first.ownerDocument!.createElement('div');
+    let taken = 0;
+    while (this.pending.length > 0) {
+      const node = this.pending.at(-1)!;
+      const weight = weightOf(node);
+      if (weight > this.weight) {
+        const parts = this.cut(node);
+        if (parts.length > 1) {
+          this.pending.pop();
+          this.pending.push(...parts.reverse());
+          continue;
+        }
+      }
+      if (taken > 0 && taken + weight > this.weight) break;
+      piece.appendChild(this.pending.pop()!);
+      taken += weight;
+    }
+    installHooks();
+    const clean = DOMPurify.sanitize(piece, { ...PURIFY_CONFIG, RETURN_DOM_FRAGMENT: true });
+    const block = document.createElement('div');
+    block.className = 'html-view-piece';
+    if (clean) block.appendChild(clean);
+    return block;
+  }
+
+  /** `node` cut into parts that each fit a piece, as far as its children allow. */
+  private cut(node: Node): Node[] {
+    if (node.nodeType === Node.TEXT_NODE) {
+      const text = (node as Text).data;
+      const ends = pieceEnds(text, this.weight);
+      return ends.map((end, i) => node.ownerDocument!.createTextNode(text.slice(i ? ends[i - 1] : 0, end)));
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE || !node.hasChildNodes()) return [node];
+    const element = node as Element;
+    // Runs of children that fit a piece together; a child too heavy for one stands in its parts.
+    const runs: Node[][] = [];
+    let run: Node[] = [];
+    let runWeight = 0;
+    const close = () => {
+      if (run.length > 0) runs.push(run);
+      run = [];
+      runWeight = 0;
+    };
+    for (const child of Array.from(element.childNodes)) {
+      const weight = weightOf(child);
+      if (weight > this.weight) {
+        const childParts = this.cut(child);
+        if (childParts.length > 1) {
+          close();
+          for (const part of childParts) runs.push([part]);
+          continue;
+        }
+      }
+      if (runWeight + weight > this.weight) close();
+      run.push(child);
+      runWeight += weight;
+    }
+    close();
+    if (runs.length <= 1) return [node];
+    const parts = runs.map((children) => copyWith(element, children));
+    parts.forEach((part, i) => {
+      if (i > 0) part.classList.add(CUT_BEFORE);
+      if (i < parts.length - 1) part.classList.add(CUT_AFTER);
+    });
+    if (element.localName === 'ol') numberOn(parts);
+    return parts;
+  }
+}
+
+/** A shallow copy of `element` holding `children`. */
+function copyWith(element: Element, children: Node[]): Element {
+  const copy = element.cloneNode(false) as Element;
+  for (const child of children) copy.appendChild(child);
+  return copy;
+}
+
+/** The copies of one numbered list start where the one before stopped. */
+function numberOn(parts: Element[]) {
+  let next = Number(parts[0].getAttribute('start') ?? 1) || 1;
+  for (const part of parts) {
+    part.setAttribute('start', String(next));
+    next += Array.from(part.children).filter((child) => child.localName === 'li').length;
+  }
+}
+
+/** The box that scrolls `element`: its nearest ancestor that scrolls, or the page. */
+function scrollingBox(element: Element): Element {
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(box).overflowY)) return box;
+  }
+  return document.scrollingElement ?? document.documentElement;
 }
 
 export function HtmlView({
@@ -62,9 +204,43 @@ export function HtmlView({
   style?: CSSProperties;
   className?: string;
 }) {
-  const clean = useMemo(() => sanitizeHtml(html ?? ''), [html]);
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const view = box.current!;
+    const pieces = new HtmlPieces(html ?? '');
+    view.replaceChildren();
+    const scroller = scrollingBox(view);
+    let frame = 0;
+    // Draws a piece while the drawn part ends less than a screen below what the scroller shows,
+    // one piece a frame. The first is drawn at once, in the frame that shows the view.
+    const fill = () => {
+      frame = 0;
+      if (pieces.done) return;
+      // A view that is not laid out (a screen underneath) waits until it is.
+      if (view.getClientRects().length === 0) return;
+      const shownBottom = Math.min(scroller.getBoundingClientRect().bottom, window.innerHeight);
+      if (view.getBoundingClientRect().bottom > shownBottom + window.innerHeight) return;
+      view.appendChild(pieces.next()!);
+      frame = requestAnimationFrame(fill);
+    };
+    const schedule = () => {
+      if (!frame && !pieces.done) frame = requestAnimationFrame(fill);
+    };
+    fill();
+    const scrollTarget = scroller === document.scrollingElement ? window : scroller;
+    scrollTarget.addEventListener('scroll', schedule, { passive: true });
+    const resized = new ResizeObserver(schedule);
+    resized.observe(scroller);
+    resized.observe(view);
+    return () => {
+      cancelAnimationFrame(frame);
+      scrollTarget.removeEventListener('scroll', schedule);
+      resized.disconnect();
+    };
+  }, [html]);
   return (
     <div
+      ref={box}
       className={`html-view${className ? ` ${className}` : ''}`}
       style={style}
       // Links in server text do nothing when tapped (they carry no target; this is a second guard).
@@ -72,7 +248,6 @@ export function HtmlView({
         if ((e.target as Element).closest('a, area')) e.preventDefault();
       }}
       onSubmitCapture={(e) => e.preventDefault()}
-      dangerouslySetInnerHTML={{ __html: clean }}
     />
   );
 }
