@@ -1,5 +1,6 @@
 // A multi-line text box on the light grey form background, without a length limit.
 import { QorTheme } from '../tools/qor_theme';
+import { LongValue } from './long_value';
 import { onDoneKey } from './qor_textfield';
 import './form_fields.css';
 
@@ -18,33 +19,49 @@ const LINE_HEIGHT = 20;
 
 export function InputView({ hintText, text, onCahnged, maxLines }: InputViewProps) {
   const lines = maxLines ?? 4;
+  const value = text ?? '';
+  const style = { ...QorTheme.titleStyle3, lineHeight: `${LINE_HEIGHT}px` };
   const common = {
-    className: 'qor-field qor-field-hint13',
     placeholder: hintText,
-    defaultValue: text ?? '',
+    defaultValue: value,
     enterKeyHint: 'done' as const,
     autoComplete: 'off',
-    style: { ...QorTheme.titleStyle3, lineHeight: `${LINE_HEIGHT}px` },
     onKeyDown: onDoneKey(onCahnged),
   };
+  const className = lines === 1 ? 'qor-field qor-field-hint13 qor-field-line' : 'qor-field qor-field-hint13';
+  const boxStyle = lines === 1 ? style : { ...style, height: lines * LINE_HEIGHT + 20 };
   return (
     <div style={{ background: QorTheme.backGround, borderRadius: 8, padding: '0 16px' }}>
-      {lines === 1 ? (
-        <input
-          {...common}
-          type="text"
-          inputMode="text"
-          className={`${common.className} qor-field-line`}
-          onChange={(e) => onCahnged(e.currentTarget.value)}
-        />
-      ) : (
-        <textarea
-          {...common}
-          rows={lines}
-          style={{ ...common.style, height: lines * LINE_HEIGHT + 20 }}
-          onChange={(e) => onCahnged(e.currentTarget.value)}
-        />
-      )}
+      <LongValue
+        text={value}
+        className={className}
+        style={boxStyle}
+        label={hintText}
+        field={(focus) =>
+          lines === 1 ? (
+            <input
+              {...common}
+              type="text"
+              inputMode="text"
+              className={className}
+              style={boxStyle}
+              // eslint-disable-next-line jsx-a11y/no-autofocus -- the user has just tapped this field
+              autoFocus={focus}
+              onChange={(e) => onCahnged(e.currentTarget.value)}
+            />
+          ) : (
+            <textarea
+              {...common}
+              rows={lines}
+              className={className}
+              style={boxStyle}
+              // eslint-disable-next-line jsx-a11y/no-autofocus -- the user has just tapped this field
+              autoFocus={focus}
+              onChange={(e) => onCahnged(e.currentTarget.value)}
+            />
+          )
+        }
+      />
     </div>
   );
 }

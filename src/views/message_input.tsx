@@ -1,6 +1,7 @@
 // A labelled one-line row of a form: the title on the left, the field (right-aligned) on the right.
 import { QorTheme } from '../tools/qor_theme';
 import { cssInsets, symmetric, type EdgeInsets } from './edge_insets';
+import { LongValue } from './long_value';
 import { onDoneKey } from './qor_textfield';
 import './form_fields.css';
 
@@ -17,6 +18,9 @@ export interface MessageInputProps {
   insets?: EdgeInsets;
 }
 
+const FIELD_CLASS = 'qor-field qor-field-line qor-field-hint11';
+const fieldStyle = { ...QorTheme.titleStyle3, flex: 1, textAlign: 'right' } as const;
+
 export function MessageInput({ title, hint, text, onChanged, insets = symmetric(16, 2) }: MessageInputProps) {
   return (
     <div
@@ -31,18 +35,28 @@ export function MessageInput({ title, hint, text, onChanged, insets = symmetric(
     >
       <span style={{ ...QorTheme.titleStyle3, flex: 'none' }}>{title}</span>
       <span style={{ width: 10, flex: 'none' }} />
-      <input
-        className="qor-field qor-field-line qor-field-hint11"
-        type="text"
-        inputMode="text"
-        enterKeyHint="done"
-        autoComplete="off"
-        aria-label={title}
-        placeholder={hint}
-        defaultValue={text ?? ''}
-        style={{ ...QorTheme.titleStyle3, flex: 1, textAlign: 'right' }}
-        onChange={(e) => onChanged(e.currentTarget.value)}
-        onKeyDown={onDoneKey(onChanged)}
+      <LongValue
+        text={text ?? ''}
+        className={FIELD_CLASS}
+        style={fieldStyle}
+        label={title}
+        field={(focus) => (
+          <input
+            className={FIELD_CLASS}
+            type="text"
+            inputMode="text"
+            enterKeyHint="done"
+            autoComplete="off"
+            aria-label={title}
+            placeholder={hint}
+            defaultValue={text ?? ''}
+            style={fieldStyle}
+            // eslint-disable-next-line jsx-a11y/no-autofocus -- the user has just tapped this field
+            autoFocus={focus}
+            onChange={(e) => onChanged(e.currentTarget.value)}
+            onKeyDown={onDoneKey(onChanged)}
+          />
+        )}
       />
     </div>
   );
