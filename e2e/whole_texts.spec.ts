@@ -128,7 +128,7 @@ test('a 400-character contact is copied whole by "复制" and by the contact dia
 function agreement(
   size: number,
   measure: (text: string) => number,
-): { terms: string; first: string; last: string } {
+): { terms: string; first: string; last: string; numbered: number } {
   const clauses: string[] = [];
   let total = 0;
   for (let i = 1; total < size; i++) {
@@ -137,7 +137,7 @@ function agreement(
     total += measure(clause);
   }
   const last = `第${clauses.length + 1}条 本协议自发布之日起生效，最终解释权归云杉兼职所有。`;
-  return { terms: clauses.join('') + `<p>${last}</p>`, first: '第1条', last };
+  return { terms: clauses.join('') + `<p>${last}</p>`, first: '第1条', last, numbered: clauses.length };
 }
 
 /** Opens the agreement from the login screen, answered with `terms`. */
@@ -185,13 +185,18 @@ test('a 26,000-character agreement can be read to its last clause', async ({ pag
 test('a 2 MB agreement opens at once, scrolls to its last clause, and the screen still answers taps', async ({
   page,
 }) => {
-  const { terms, first, last } = agreement(2 * 1024 * 1024, (text) => Buffer.byteLength(text));
+  const { terms, first, last, numbered } = agreement(2 * 1024 * 1024, (text) => Buffer.byteLength(text));
   const screen = await openAgreement(page, terms);
   await expect(screen.getByText(first, { exact: true })).toBeVisible();
   // Drawn as it is read: far less than the whole agreement is on the page at first.
   const drawn = await screen.locator('.html-view').evaluate((el) => el.textContent!.length);
   expect(drawn).toBeLessThan(50_000);
   await readUntil(page, last);
+  // Every clause once, in order: nothing lost or doubled where the markup was parsed in slices.
+  const numbers = await screen
+    .locator('.html-view b')
+    .evaluateAll((bold) => bold.map((b) => Number(/\d+/.exec(b.textContent!)![0])));
+  expect(numbers).toEqual(Array.from({ length: numbered }, (_, i) => i + 1));
   await screen.getByRole('button', { name: '返回' }).click();
   await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
 });

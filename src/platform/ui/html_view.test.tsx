@@ -9,9 +9,13 @@ function clean(html: string): HTMLElement {
   return box;
 }
 
+// jsdom's parser cannot be given markup a slice at a time (a browser's can, and the browser tests
+// read long agreements that way): these tests parse the markup at once.
+const WHOLE = Infinity;
+
 /** Every piece of `html` at `weight`, drawn one after the other into a detached box. */
 function drawnInPieces(html: string, weight?: number): { box: HTMLElement; count: number } {
-  const pieces = new HtmlPieces(html, weight);
+  const pieces = new HtmlPieces(html, weight, WHOLE);
   const box = document.createElement('div');
   let count = 0;
   for (let piece = pieces.next(); piece; piece = pieces.next()) {
@@ -140,7 +144,7 @@ describe('markup in pieces', () => {
 
   it('cuts a megabyte paragraph into pieces of a few thousand characters', () => {
     const text = '长'.repeat(1024 * 1024) + '😀';
-    const pieces = new HtmlPieces(`<p>${text}</p>`);
+    const pieces = new HtmlPieces(`<p>${text}</p>`, undefined, WHOLE);
     const first = pieces.next()!;
     expect(first.textContent!.length).toBeLessThanOrEqual(6000);
     expect(first.textContent!.length).toBeGreaterThan(1000);

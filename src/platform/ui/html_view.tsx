@@ -2,10 +2,11 @@
 // scripts, event handlers, forms, frames and styles that could escape the box are removed, and no
 // element of it may navigate or submit: every link target is dropped, the link text stays.
 //
-// It is shown whole, however long, and drawn in pieces as the reader scrolls: the browser parses it
-// at once (its own parser is fast, and the document it parses into is inert), then pieces of about
+// It is shown whole, however long, and drawn in pieces as the reader scrolls: the browser's own
+// parser reads it (a long one a slice at a time) into an inert document, and pieces of about
 // PIECE_WEIGHT are sanitized and drawn while the drawn part ends less than a screen below what the
-// scrolling box shows. Sanitizing and laying out a 2 MB agreement at once takes seconds on a phone.
+// scrolling box shows. Parsing, sanitizing and laying out a 2 MB agreement at once takes seconds on
+// a phone.
 import DOMPurify from 'dompurify';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { pieceEnds } from './shown_text';
@@ -62,6 +63,8 @@ export function sanitizeHtml(html: string): string {
  * (sanitizing costs by the node, laying out by the character).
  */
 export const PIECE_WEIGHT = 6000;
+/** How much markup (UTF-16 units) the parser is given at a time. */
+export const PARSE_SLICE = 32_768;
 const ELEMENT_WEIGHT = 16;
 
 /** Classes that mark where an element was cut into pieces: no margin, padding or border there. */
@@ -81,30 +84,71 @@ function weightOf(node: Node): number {
  * into shallow copies of itself, each holding a run of them; a numbered list's copies go on counting.
  */
 export class HtmlPieces {
-  /** What is still to be drawn, as a stack: the next node last. */
-  private readonly pending: Node[];
+  /** What is parsed and not yet handed out, as a stack: the next node last. */
+  private readonly pending: Node[] = [];
+  /** The document a long markup is parsed into as it is needed; none once it is all parsed. */
+  private stream?: Document;
+  /** How much of the markup the parser has been given. */
+  private written = 0;
 
   constructor(
-    html: string,
+    private readonly html: string,
     private readonly weight = PIECE_WEIGHT,
+    private readonly slice = PARSE_SLICE,
   ) {
     // The leading element keeps what follows in the body (the sanitizer does the same).
-    const doc = new DOMParser().parseFromString(`<remove></remove>${html}`, 'text/html');
-    doc.body.firstChild?.remove();
-    this.pending = Array.from(doc.body.childNodes).reverse();
+    const start = '<remove></remove>';
+    if (html.length <= slice) {
+      const doc = new DOMParser().parseFromString(start + html, 'text/html');
+      doc.body.firstChild?.remove();
+      this.pending = Array.from(doc.body.childNodes).reverse();
+      return;
+    }
+    // A long markup goes to the parser a slice at a time, in a document of its own without a
+    // window: nothing in it runs or loads.
+    this.stream = document.implementation.createHTMLDocument('');
+    this.stream.open();
+    this.stream.write(start);
+    this.stream.body.firstChild?.remove();
   }
 
   get done(): boolean {
-    return this.pending.length === 0;
+    return this.pending.length === 0 && !this.stream;
+  }
+
+  /**
+   * Parses more of the markup until there are whole nodes to hand out: every child of the body
+   * but the last is whole; the last is whole only once the markup has all been parsed.
+   */
+  private parseMore(): void {
+    const doc = this.stream;
+    if (!doc) return;
+    let whole: Node[] = [];
+    while (whole.length === 0 && this.stream) {
+      const end = Math.min(this.html.length, this.written + this.slice);
+      doc.write(this.html.slice(this.written, end));
+      this.written = end;
+      if (end === this.html.length) {
+        doc.close();
+        this.stream = undefined;
+      }
+      const children = Array.from(doc.body.childNodes);
+      whole = this.stream ? children.slice(0, -1) : children;
+    }
+    for (const node of whole) node.parentNode!.removeChild(node);
+    this.pending.push(...whole.reverse());
   }
 
   /** The next piece, sanitized, as a block to append; undefined once everything was handed out. */
   next(): HTMLElement | undefined {
+    if (this.pending.length === 0) this.parseMore();
     const first = this.pending.at(-1);
     if (!first) return undefined;
     const piece = first.ownerDocument!.createElement('div');
     let taken = 0;
-    while (this.pending.length > 0) {
+    for (;;) {
+      if (this.pending.length === 0) this.parseMore();
+      if (this.pending.length === 0) break;
       const node = this.pending.at(-1)!;
       const weight = weightOf(node);
       if (weight > this.weight) {
@@ -130,9 +174,11 @@ export class HtmlPieces {
   /** `node` cut into parts that each fit a piece, as far as its children allow. */
   private cut(node: Node): Node[] {
     if (node.nodeType === Node.TEXT_NODE) {
+      // One piece off the front; the rest is cut again when its turn comes.
       const text = (node as Text).data;
-      const ends = pieceEnds(text, this.weight);
-      return ends.map((end, i) => node.ownerDocument!.createTextNode(text.slice(i ? ends[i - 1] : 0, end)));
+      const [end] = pieceEnds(text.slice(0, this.weight + 1), this.weight);
+      if (end >= text.length) return [node];
+      return [text.slice(0, end), text.slice(end)].map((part) => node.ownerDocument!.createTextNode(part));
     }
     if (node.nodeType !== Node.ELEMENT_NODE || !node.hasChildNodes()) return [node];
     const element = node as Element;
@@ -220,7 +266,8 @@ export function HtmlView({
       if (view.getClientRects().length === 0) return;
       const shownBottom = Math.min(scroller.getBoundingClientRect().bottom, window.innerHeight);
       if (view.getBoundingClientRect().bottom > shownBottom + window.innerHeight) return;
-      view.appendChild(pieces.next()!);
+      const piece = pieces.next();
+      if (piece) view.appendChild(piece);
       frame = requestAnimationFrame(fill);
     };
     const schedule = () => {
