@@ -11,10 +11,10 @@ export default defineConfig({
     react(),
     buildSettingsPlugin(),
     // The browser build is an installable web app that starts offline. The worker is registered by
-    // main.tsx (in browsers only); a new version waits until the app is next started.
+    // main.tsx (in browsers only).
     VitePWA({
       injectRegister: false,
-      registerType: 'prompt',
+      registerType: 'autoUpdate',
       manifest: {
         name: '云杉兼职',
         short_name: '云杉兼职',
@@ -38,9 +38,12 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
         cleanupOutdatedCaches: true,
-        // The first worker serves the page that installed it, so pictures shown on a first visit
-        // are kept; a later version still waits for the next start before it takes over.
-        skipWaiting: false,
+        // A worker takes over as soon as it has installed: the first one serves the page that
+        // installed it (so pictures shown on a first visit are kept), a new version serves every
+        // start from then on, and the page still running the old code offers to reload
+        // (src/platform/web_app.ts). Waiting for every window to close would keep an installed app
+        // that stays in the task switcher on the old code.
+        skipWaiting: true,
         clientsClaim: true,
         // Server pictures (job logos, banners, avatars) are kept within bounds; they are the web's
         // temporary directory. API answers never are kept (no route: network only).

@@ -8,6 +8,7 @@ import { NavigatorHost } from './platform/navigator';
 import { installPlatform, platform, type PushPayload } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
 import { ErrorBoundary } from './platform/ui/error_boundary';
+import { UpdateBar } from './platform/ui/update_bar';
 import { registerServiceWorker, removeLaunchPicture } from './platform/web_app';
 import { SplashPage } from './splash';
 import { QorTheme, writeThemeColours } from './tools/qor_theme';
@@ -76,6 +77,7 @@ export function MyApp() {
   return (
     <ErrorBoundary where="app" fallback={() => <AppErrorState />}>
       <NavigatorHost initial={() => <SplashPage />} errorStates={layerErrorStates} />
+      <UpdateBar />
     </ErrorBoundary>
   );
 }

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { chunk, loadedChunk, type Chunk } from './platform/chunk';
 import { debugLog } from './platform/log';
 import { platform } from './platform/services';
+import { reloadIfCodeGone } from './platform/web_app';
 import { ScreenState, useScreenState } from './platform/state';
 import { ErrorBoundary } from './platform/ui/error_boundary';
 import { QorHomePage } from './qorhome_page';
@@ -85,7 +86,8 @@ export class _RootPageState extends ScreenState {
 
   /**
    * Shows a tab. A tab whose code cannot be fetched (no network) leaves the current tab shown, with
-   * the toast "无网络链接"; the next tap tries again.
+   * the toast "无网络链接"; the next tap tries again. Code that a new version of the app has replaced
+   * on the server reloads the app into that version.
    */
   async _changeIndex(index: number) {
     this._asked = index;
@@ -96,6 +98,7 @@ export class _RootPageState extends ScreenState {
         await screen.load();
       } catch (error) {
         debugLog('tab not loaded: ', error);
+        if (await reloadIfCodeGone(error)) return;
         if (this._asked === index && this.mounted) platform.toast.show('无网络链接');
         return;
       }

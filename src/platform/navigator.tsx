@@ -15,6 +15,7 @@ import { debugLog } from './log';
 import { platform } from './services';
 import { ErrorBoundary } from './ui/error_boundary';
 import { focusablesIn, layerName, watchInputModality } from './ui/focus';
+import { reloadIfCodeGone } from './web_app';
 
 export type LayerKind = 'screen' | 'sheet' | 'dialog';
 
@@ -178,7 +179,8 @@ export const nav = {
   /**
    * Pushes a screen whose code is a chunk of its own: `load` fetches it and returns the screen's
    * builder. A chunk that cannot be fetched (the browser went offline) leaves the user where they
-   * are with the toast "无网络链接", and the promise resolves with undefined.
+   * are with the toast "无网络链接", and the promise resolves with undefined; a chunk that a new
+   * version of the app has replaced on the server reloads the app into that version.
    */
   async pushLoaded<R = unknown>(load: () => Promise<() => ReactNode>): Promise<R | undefined> {
     const from = topId();
@@ -190,7 +192,7 @@ export const nav = {
     } catch (error) {
       if (from !== undefined) pushing.delete(from);
       debugLog('screen not loaded: ', error);
-      platform.toast.show('无网络链接');
+      if (!(await reloadIfCodeGone(error))) platform.toast.show('无网络链接');
       return undefined;
     }
     return addScreen<R>(from, build);
