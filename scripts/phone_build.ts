@@ -1,15 +1,17 @@
 // The phone build's server address. A browser build may fall back on the origin it is served from; the
 // phone app has no such origin (its pages come from its own web view), so a web build that goes into
 // the Android or iOS project must carry an https address. Every `vite build` writes the settings it was
-// made with to build-settings.json; `cap copy` and `cap sync` run this file first (the
-// "capacitor:copy:before" script) and stop with the reason when the build cannot serve a phone.
+// made with to build-settings.json (and refuses an address the app would refuse); `cap copy` and
+// `cap sync` run this file first (the "capacitor:copy:before" script) and stop with the reason when
+// the build cannot serve a phone. The CLI reports a failed hook but goes on and exits with 0, so the
+// npm scripts `cap:copy`, `cap:sync` and `cap:run` run this check before the CLI and stop on it.
 //
-// Usage (by the Capacitor CLI): node --import tsx scripts/phone_build.ts
+// Usage: node --import tsx scripts/phone_build.ts (by the npm scripts and the Capacitor CLI)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Plugin } from 'vite';
-import { checkBaseUrl, ConfigError } from '../src/base_url.ts';
+import { BASE_URL_PROBLEM, checkBaseUrl, ConfigError } from '../src/base_url.ts';
 
 export const SETTINGS_FILE = 'build-settings.json';
 
@@ -22,7 +24,25 @@ export interface BuildSettings {
   development: boolean;
 }
 
-/** Writes the build's settings next to index.html. Holds no secret: the address is in the code anyway. */
+/**
+ * A build whose server address the app would refuse at its start (plain http to a host that is not
+ * this machine, without the LAN trial's opt-in in a development build) fails here, with the text the
+ * app would show.
+ */
+export function checkBuildSettings(settings: BuildSettings): void {
+  if (!settings.apiBaseUrl) return;
+  try {
+    checkBaseUrl(settings.apiBaseUrl, settings.allowInsecureHttp && settings.development);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    throw new ConfigError(`${BASE_URL_PROBLEM} ${error.message}`);
+  }
+}
+
+/**
+ * Checks the build's settings and writes them next to index.html. Holds no secret: the address is in
+ * the code anyway.
+ */
 export function buildSettingsPlugin(): Plugin {
   let settings: BuildSettings;
   return {
@@ -34,6 +54,7 @@ export function buildSettingsPlugin(): Plugin {
         allowInsecureHttp: env.VITE_ALLOW_INSECURE_HTTP === 'true',
         development: !config.isProduction,
       };
+      if (config.command === 'build') checkBuildSettings(settings);
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: SETTINGS_FILE, source: `${JSON.stringify(settings)}\n` });

@@ -1,10 +1,11 @@
-// `npm start`: builds the app when its build is missing or older than its sources, then runs the
-// demo server, which serves the app and the API on one port, and says which address to open.
+// `npm start`: builds the app when its build is missing, older than its sources or not a build for
+// the browser (a phone or LAN-trial build talks to another server), then runs the demo server, which
+// serves the app and the API on one port, and says which address to open.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -24,14 +25,49 @@ function newest(paths) {
   return latest;
 }
 
-function buildIfStale() {
+/** A build the demo server serves: made for the browser, talking to the origin it is served from. */
+export function isBrowserBuild(settings) {
+  return (
+    settings !== null &&
+    typeof settings === 'object' &&
+    settings.apiBaseUrl === null &&
+    settings.allowInsecureHttp === false &&
+    settings.development === false
+  );
+}
+
+/** Why the build in `root`/dist must be made again, or null when it can be served as it is. */
+export function buildNeeded(root) {
+  const builtPage = join(root, 'dist', 'index.html');
+  if (!existsSync(builtPage)) return 'no build yet';
+  let settings = null;
+  try {
+    settings = JSON.parse(readFileSync(join(root, 'dist', 'build-settings.json'), 'utf8'));
+  } catch {
+    // made by something else than this app's build
+  }
+  if (!isBrowserBuild(settings)) return 'the build in dist/ is not the browser build';
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((name) => join(root, name));
+  if (statSync(builtPage).mtimeMs < newest(sources)) return 'the sources are newer than the build';
+  return null;
+}
+
+/** The environment of the browser build: no server address of its own, no LAN-trial opt-in. */
+export function browserBuildEnv(env) {
+  return { ...env, NODE_ENV: 'production', VITE_API_BASE_URL: '', VITE_ALLOW_INSECURE_HTTP: '' };
+}
+
+function buildIfNeeded() {
   // A folder named in APP_DIR is the caller's own build.
   if (process.env.APP_DIR) return;
-  const builtPage = join(root, 'dist', 'index.html');
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((name) => join(root, name));
-  if (existsSync(builtPage) && statSync(builtPage).mtimeMs >= newest(sources)) return;
-  console.log('正在构建应用 (building the app)…');
-  const build = spawnSync(npx, ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  const why = buildNeeded(root);
+  if (!why) return;
+  console.log(`正在构建应用 (building the app: ${why})…`);
+  const build = spawnSync(npx, ['vite', 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: browserBuildEnv(process.env),
+  });
   if (build.status !== 0) {
     console.error('应用构建失败，请查看上面的错误 (the build failed, see above)');
     process.exit(build.status ?? 1);
@@ -59,21 +95,25 @@ async function announce(url) {
   }
 }
 
-buildIfStale();
+function main() {
+  buildIfNeeded();
 
-const port = process.env.PORT || '8080';
-const host = process.env.HOST || '127.0.0.1';
-const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-const url = `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${port}/`;
+  const port = process.env.PORT || '8080';
+  const host = process.env.HOST || '127.0.0.1';
+  const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const url = `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${port}/`;
 
-const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  // A person reads this log in a terminal: pretty lines, unless LOG_FORMAT says otherwise.
-  env: { LOG_FORMAT: 'pretty', ...process.env },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal));
+  const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
+    cwd: root,
+    stdio: 'inherit',
+    // A person reads this log in a terminal: pretty lines, unless LOG_FORMAT says otherwise.
+    env: { LOG_FORMAT: 'pretty', ...process.env },
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => server.kill(signal));
+  }
+  server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  if (port !== '0') void announce(url);
 }
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
-if (port !== '0') void announce(url);
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();

@@ -2,6 +2,9 @@
 
 export class ConfigError extends Error {}
 
+/** What the app says when its server address is refused, and what a build that would be refused says. */
+export const BASE_URL_PROBLEM = '服务器地址配置不正确：只允许 https 地址（本机测试服务器除外）。';
+
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
 
 /**

@@ -1,9 +1,9 @@
 // Build settings, compiled in. Each may be set in the environment of `vite build` (or a `.env` file).
 
-import { checkBaseUrl, ConfigError } from './base_url';
+import { BASE_URL_PROBLEM, checkBaseUrl, ConfigError } from './base_url';
 import { isNativeShell } from './platform/shell';
 
-export { checkBaseUrl, ConfigError };
+export { BASE_URL_PROBLEM, checkBaseUrl, ConfigError };
 
 function env(name: string): string | undefined {
   const value = (import.meta.env as Record<string, string | undefined>)[name];

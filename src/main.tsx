@@ -1,6 +1,6 @@
 // The entry point: installs the platform services, checks the build settings and starts the app root.
 import { createRoot } from 'react-dom/client';
-import { apiBaseUrl, ConfigError, isDevelopmentBuild, pushAppKey } from './config';
+import { apiBaseUrl, BASE_URL_PROBLEM, ConfigError, isDevelopmentBuild, pushAppKey } from './config';
 import { capacitorPlatform } from './platform/capacitor';
 import { debugLog } from './platform/log';
 import { routeBackControl } from './platform/back_control';
@@ -101,7 +101,7 @@ function ConfigProblem({ detail }: { detail: string }) {
       }}
     >
       <div style={QorTheme.titleStyle}>应用无法启动</div>
-      <div style={QorTheme.conStyle1}>服务器地址配置不正确：只允许 https 地址（本机测试服务器除外）。</div>
+      <div style={QorTheme.conStyle1}>{BASE_URL_PROBLEM}</div>
       <div style={{ ...QorTheme.conStyle3, wordBreak: 'break-all' }}>{detail}</div>
     </div>
   );
