@@ -201,7 +201,7 @@ function _customScrollView(s: _QorHomePageState) {
       data-testid="home-list"
       header={
         <>
-          <div className="home-top-row" style={{ height: s.toolbarHeight }}>
+          <div className="home-top-row" style={{ minHeight: s.toolbarHeight }}>
             <img className="home-logo" src="assets/images/logo.png" alt="云杉兼职" draggable={false} />
             <div
               className="home-search-box"

@@ -1,0 +1,180 @@
+// Every main screen and state at 200 % zoom (WCAG 1.4.4): a 375 x 667 phone page zoomed to 200 % is
+// 188 x 334 CSS pixels. No text may be cut to nothing, run out of its box or leave the screen
+// sideways; texts wrap, and only the one-line texts (a job row's title, a title bar) end in an
+// ellipsis, with enough of them left to read.
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, expectTitled, loginOnScreen, openApp, openTab, top } from './support';
+
+test.use({ viewport: { width: 188, height: 334 }, serviceWorkers: 'block' });
+
+/** Waits until every finite animation (a screen's slide-in, a fade) has ended and fonts are in. */
+async function settled(page: Page) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * The texts of the top layer that cannot be read: each as "text: why". Looked at: every text the
+ * reader is given (not what is hidden from it), line by line.
+ */
+async function unreadable(page: Page): Promise<string[]> {
+  await settled(page);
+  return top(page).evaluate((layer) => {
+    const found: string[] = [];
+    const clips = (style: CSSStyleDeclaration) => style.overflowX !== 'visible';
+    const scrolls = (style: CSSStyleDeclaration) => ['auto', 'scroll'].includes(style.overflowY);
+    const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const el = node.parentElement;
+      // Fields are checked by their own rule (the hints); a field's text is its value.
+      if (!text || !el || el.closest('[aria-hidden="true"], [inert], .sr-only, textarea, select')) continue;
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const say = (why: string) => found.push(`${text.slice(0, 20)}: ${why}`);
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      const fontSize = parseFloat(style.fontSize);
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+      if (box.width < 1 || lines.length === 0) {
+        say('cut to nothing');
+        continue;
+      }
+      // Texts cut with an ellipsis (one line, or a few lines clamped) keep a few characters in view.
+      const clamped = style.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1;
+      const cut = el.scrollWidth > el.clientWidth + 1 || clamped;
+      if (cut && (style.textOverflow === 'ellipsis' || clamped)) {
+        if (el.clientWidth < fontSize * Math.min([...text].length, 4)) say(`cut to ${el.clientWidth} px`);
+      } else if (cut && clips(style)) {
+        say('cut off without an ellipsis');
+      }
+      // What is cut shows inside its box, so the box is what must stay on the screen.
+      for (const line of cut ? [box] : lines) {
+        if (line.right > innerWidth + 1 || line.left < -1)
+          say(`leaves the screen at ${Math.round(line.right)}`);
+        if (!cut && (line.right > box.right + 1 || line.bottom > box.bottom + 1)) say('runs out of its box');
+      }
+      // Up to the nearest scrolling box: no box the text stands in is smaller than the text.
+      const last = lines[lines.length - 1];
+      const right = Math.max(...lines.map((l) => l.right));
+      for (let up = el.parentElement; up && up !== layer.parentElement; up = up.parentElement) {
+        const upStyle = getComputedStyle(up);
+        const upBox = up.getBoundingClientRect();
+        if (scrolls(upStyle)) break;
+        if (!cut && right > upBox.right + 1) {
+          say(`runs out of <${up.tagName.toLowerCase()} class="${up.className}">`);
+          break;
+        }
+        if (last.bottom > upBox.bottom + 1 && upBox.height > 0) {
+          say(`runs below <${up.tagName.toLowerCase()} class="${up.className}">`);
+          break;
+        }
+      }
+    }
+    return [...new Set(found)];
+  });
+}
+
+const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
+
+/** Checks the screen shown now, under `name`. */
+async function check(page: Page, name: string) {
+  await page.screenshot({ path: `e2e/screenshots/zoom_${name}.png` });
+  expect.soft(await unreadable(page), name).toEqual([]);
+}
+
+test('the screens a logged-out user reaches', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
+  await check(page, 'home');
+
+  await top(page).getByText('搜索你想要的兼职').click();
+  await expect(top(page).getByText('—— 热门搜索 ——')).toBeVisible();
+  await check(page, 'search');
+  await top(page).getByText('双休', { exact: true }).click();
+  await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
+  await check(page, 'search_results');
+  await top(page).getByText('取消', { exact: true }).click();
+
+  await top(page).getByText('高薪兼职', { exact: true }).click();
+  await expectTitled(page, '高薪兼职');
+  await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
+  await check(page, 'category_list');
+  await back(page);
+
+  await top(page).locator('.home-job-cell').first().click();
+  await expectTitled(page, '职位详情');
+  await expect(top(page).locator('.job-detail-head')).toBeVisible();
+  await check(page, 'job_detail');
+  await top(page).getByRole('button', { name: '立即报名' }).click();
+  await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
+  await check(page, 'login');
+  await back(page);
+  await back(page);
+
+  for (const [tab, name] of [
+    ['精选', 'featured'],
+    ['消息', 'news'],
+    ['我的', 'mine'],
+  ] as const) {
+    await openTab(page, tab);
+    await expectTitled(page, tab);
+    await settled(page);
+    await check(page, name);
+  }
+  for (const [entry, title] of [
+    ['联系我们', '联系我们'],
+    ['意见反馈', '意见反馈'],
+    ['关于我们', '关于我们'],
+  ] as const) {
+    await top(page).getByText(entry, { exact: true }).click();
+    await expectTitled(page, title);
+    await check(page, `mine_${title}`);
+    await back(page);
+  }
+});
+
+test('the screens of a logged-in user', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  await openTab(page, '我的');
+  await top(page).getByText('点击登录').click();
+  await loginOnScreen(page, DEMO.a11y);
+  await expect(top(page).getByText(DEMO.a11y, { exact: true })).toBeVisible();
+  await check(page, 'mine_logged_in');
+
+  await top(page).getByText('去完善', { exact: true }).click();
+  await expectTitled(page, '我的简历');
+  await check(page, 'resume');
+  await back(page);
+  await top(page).getByText('已报名', { exact: true }).first().click();
+  await expectTitled(page, '已报名');
+  await expect(top(page).getByText('联系商家').first()).toBeVisible();
+  await check(page, 'applications');
+  await back(page);
+  await top(page).getByText('我的收藏', { exact: true }).click();
+  await expectTitled(page, '我的收藏');
+  await expect(top(page).getByText('取消收藏').first()).toBeVisible();
+  await check(page, 'favourites');
+  await back(page);
+  await top(page).getByRole('button', { name: '设置' }).click();
+  await expectTitled(page, '设置');
+  await check(page, 'settings');
+  await back(page);
+
+  await openTab(page, '消息');
+  await expect(top(page).locator('.news-row').first()).toBeVisible();
+  await check(page, 'news_logged_in');
+  await top(page).getByText('系统通知', { exact: true }).click();
+  await expectTitled(page, '系统通知');
+  await expect(top(page).locator('.news-row').first()).toBeVisible();
+  await check(page, 'system_notices');
+  await top(page).locator('.news-row').first().click();
+  await check(page, 'chat_notice');
+});
