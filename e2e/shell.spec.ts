@@ -59,7 +59,9 @@ test.describe('start', () => {
     page,
   }) => {
     const posted: string[] = [];
+    const scripts: string[] = [];
     page.on('request', (r) => r.method() === 'POST' && posted.push(new URL(r.url()).pathname));
+    page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname));
     await page.goto('/');
     const splash = page.locator('img[src*="launch_img"]');
     await expect(splash).toBeVisible();
@@ -88,6 +90,11 @@ test.describe('start', () => {
     expect(stored.imei).toMatch(/^[\w-]{8,}$/);
     // No host answers "upidfa" in a browser, so no advertising identifier is reported.
     expect(posted).not.toContain('/api/idfa');
+    // A browser asks for no privacy consent: the phone's dialog is never even fetched, and the
+    // browser's start reads its identity at once, as it did before the dialog existed.
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((path) => path.includes('privacy_dialog'))).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_consent'))).toBeNull();
 
     // Back from the root page leaves the app (or stays), but never shows the splash.
     await page.goBack().catch(() => {});
@@ -270,19 +277,24 @@ test.describe('login', () => {
     await expect(tabButton(page, '我的')).toBeVisible();
   });
 
-  test('"用户协议" opens the agreement as formatted text; the typed values stay', async ({ page }) => {
-    await openLogin(page);
-    await top(page).getByPlaceholder('请输入手机号').fill('13800138');
-    await top(page).getByText('用户协议', { exact: true }).click();
-    const agreement = top(page);
-    await expect(agreement.getByRole('heading', { name: '用户协议' })).toBeVisible();
-    await expect(agreement.locator('.html-view strong').first()).toHaveText('云杉兼职用户协议');
-    await expect(agreement.locator('.html-view')).not.toContainText('<p>');
-    await settled(page);
-    await page.screenshot({ path: 'e2e/screenshots/agreement.png' });
-    await agreement.getByRole('button', { name: '返回' }).click();
-    await expect(top(page).getByPlaceholder('请输入手机号')).toHaveValue('13800138');
-  });
+  for (const { link, heading, strong, picture } of [
+    { link: '用户协议', heading: '用户协议', strong: '云杉兼职用户协议', picture: 'agreement' },
+    { link: '隐私政策', heading: '隐私政策', strong: '云杉兼职隐私政策', picture: 'privacy_policy' },
+  ]) {
+    test(`"${link}" opens the server's text as formatted text; the typed values stay`, async ({ page }) => {
+      await openLogin(page);
+      await top(page).getByPlaceholder('请输入手机号').fill('13800138');
+      await top(page).getByText(link, { exact: true }).click();
+      const screen = top(page);
+      await expect(screen.getByRole('heading', { name: heading })).toBeVisible();
+      await expect(screen.locator('.html-view strong').first()).toHaveText(strong);
+      await expect(screen.locator('.html-view')).not.toContainText('<p>');
+      await settled(page);
+      await page.screenshot({ path: `e2e/screenshots/${picture}.png` });
+      await screen.getByRole('button', { name: '返回' }).click();
+      await expect(top(page).getByPlaceholder('请输入手机号')).toHaveValue('13800138');
+    });
+  }
   test('the agreement runs nothing from the server and its links stay inert', async ({ page }) => {
     const terms = [
       '<p><b>第一条</b> 正文</p>',

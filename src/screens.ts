@@ -27,6 +27,7 @@ const table = {
   // Login, from wherever a login is needed; it closes with the access token.
   login: screen<object, string>(() => import('./mine/qor_login').then((m) => m.QorLogin)),
   xieyi: screen(() => import('./mine/xieyi').then((m) => m.XieYi)),
+  privacyPolicy: screen(() => import('./mine/privacy_policy').then((m) => m.PrivacyPolicy)),
   // Messages
   systemNews: screen(() => import('./news/system_news').then((m) => m.SystemNews)),
   customService: screen(() => import('./news/custom_service').then((m) => m.CustomService)),

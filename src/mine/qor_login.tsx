@@ -64,6 +64,11 @@ export class _QorLoginState extends ScreenState {
   async _toXieYi() {
     await screens.xieyi();
   }
+
+  /** Pushes the privacy policy, beside the agreement; nothing is done when it returns. */
+  async _toPrivacy() {
+    await screens.privacyPolicy();
+  }
 }
 
 /** A value of the answer, or no stale value from an earlier login when the answer lacks it. */
@@ -130,6 +135,10 @@ function _body(s: _QorLoginState) {
         <span style={QorTheme.conStyle2}>点击登录注册，即表示您已同意</span>
         <button type="button" style={QorTheme.conStyle4} onClick={() => void s._toXieYi()}>
           用户协议
+        </button>
+        <span style={QorTheme.conStyle2}>和</span>
+        <button type="button" style={QorTheme.conStyle4} onClick={() => void s._toPrivacy()}>
+          隐私政策
         </button>
       </div>
     </div>
