@@ -10,6 +10,7 @@ import { ScreenState, useScreenState } from './platform/state';
 import { ErrorBoundary } from './platform/ui/error_boundary';
 import { UpdateBar } from './platform/ui/update_bar';
 import { registerServiceWorker, removeLaunchPicture } from './platform/web_app';
+import { afterConsent } from './privacy_consent';
 import { SplashPage } from './splash';
 import { QorTheme, writeThemeColours } from './tools/qor_theme';
 import { AppErrorState, layerErrorStates } from './views/error_states';
@@ -28,7 +29,8 @@ export class _MyAppState extends ScreenState {
   readonly pushClient = platform.push;
 
   override initState() {
-    void this.initPlatformState();
+    // On the phone the push SDK starts only once the user has agreed to the privacy policy.
+    afterConsent(() => void this.initPlatformState());
   }
 
   /** Push set-up, once per start in the background; any failure ends it silently. */

@@ -7,6 +7,7 @@ import { platform } from './platform/services';
 import { reloadIfCodeGone } from './platform/web_app';
 import { ScreenState, useScreenState } from './platform/state';
 import { ErrorBoundary } from './platform/ui/error_boundary';
+import { afterConsent } from './privacy_consent';
 import { QorHomePage } from './qorhome_page';
 import { NetGo } from './tools/net_go';
 import { QorTheme } from './tools/qor_theme';
@@ -68,7 +69,8 @@ export class _RootPageState extends ScreenState {
   readonly _built = new Set<number>([0]);
 
   override initState() {
-    void this.upIdfa();
+    // The splash has waited for the phone's privacy consent already; the identifier waits for it too.
+    afterConsent(() => void this.upIdfa());
     this._netSubscription = platform.network.onChange((connected, kind) => {
       debugLog('网络状态>>>>>>>> ', kind, connected ? ' 已连接' : ' 未连接');
     });

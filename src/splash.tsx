@@ -4,6 +4,7 @@ import { BUILD_DITCH } from './config';
 import { debugLog } from './platform/log';
 import { nav } from './platform/navigator';
 import { platform } from './platform/services';
+import { afterConsent } from './privacy_consent';
 import { ScreenState, useScreenState } from './platform/state';
 import { removeLaunchPicture } from './platform/web_app';
 import { RootPage } from './root_page';
@@ -24,8 +25,11 @@ export class _SplashPage extends ScreenState {
   private _timer?: ReturnType<typeof setTimeout>;
 
   override initState() {
-    void this.setImei();
-    void this.androidImei();
+    // On the phone nothing of the identity is touched before the user has agreed (privacy_consent.ts).
+    afterConsent(() => {
+      void this.setImei();
+      void this.androidImei();
+    });
   }
 
   override dispose() {

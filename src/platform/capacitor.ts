@@ -86,6 +86,12 @@ const backControl: BackControl = {
   async leaveApp() {
     await App.minimizeApp();
   },
+  async exitApp() {
+    // iOS offers no way, and its review refuses an app that quits itself.
+    if (Capacitor.getPlatform() !== 'android') return false;
+    await App.exitApp();
+    return true;
+  },
 };
 
 /** The shell's file helper: where a path under the cache directory really is, links resolved. */
@@ -142,6 +148,7 @@ function keyboardVisibility(): KeyboardVisibility {
 
 export function capacitorPlatform(): Platform {
   return {
+    phoneShell: Capacitor.isNativePlatform(),
     prefs: new CapacitorPreferenceStore(Capacitor.isNativePlatform() ? nativeSecrets : new WebSecretStore()),
     network: {
       async isConnected() {

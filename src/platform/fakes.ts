@@ -224,6 +224,13 @@ export class FakeBackControl implements BackControl {
   async leaveApp() {
     this.left++;
   }
+  /** How many times the app asked to end; `canExit` false plays a system that lets no app end itself. */
+  exited = 0;
+  canExit = true;
+  async exitApp() {
+    this.exited++;
+    return this.canExit;
+  }
   /** A press of the system back control. */
   press() {
     for (const l of [...this.listeners]) l();
@@ -249,6 +256,8 @@ export interface FakePlatform extends Platform {
 /** Installs a fresh set of fakes as the platform and returns it. */
 export function installFakePlatform(): FakePlatform {
   const fake: FakePlatform = {
+    // A browser's start by default; set it to play the phone shell and its consent dialog.
+    phoneShell: false,
     prefs: new MemoryPreferenceStore(),
     network: new FakeNetwork(),
     toast: new FakeToast(),

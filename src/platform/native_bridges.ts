@@ -81,6 +81,7 @@ export function advertisingHostChannel(ads: AdvertisingIdSource, os: () => Opera
 export const noBackControl: BackControl = {
   onBack: () => () => {},
   leaveApp: async () => {},
+  exitApp: async () => false,
 };
 
 /**

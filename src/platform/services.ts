@@ -81,9 +81,16 @@ export interface BackControl {
   onBack(listener: () => void): () => void;
   /** Leaves the app for the home screen, as the back control does on a system's first screen. */
   leaveApp(): Promise<void>;
+  /** Ends the app where the system lets an app end itself (Android); false where it does not. */
+  exitApp(): Promise<boolean>;
 }
 
 export interface Platform {
+  /**
+   * True inside the Android or iOS shell. The phone app asks for privacy consent before it reads an
+   * identifier or starts the push SDK; a browser has neither to read.
+   */
+  phoneShell: boolean;
   prefs: PreferenceStore;
   network: NetworkState;
   toast: ToastService;

@@ -1,0 +1,144 @@
+// The consent dialog of the phone app's first start (see privacy_consent.ts): the user agreement
+// and the privacy policy with what the app collects, then 同意 or 不同意. After 不同意 it says once
+// that the app cannot be used without the agreement, and offers 退出应用 and 再看看.
+import { useEffect, useRef, useState } from 'react';
+import { debugLog } from './platform/log';
+import { nav, useRoute } from './platform/navigator';
+import { platform } from './platform/services';
+import { CONSENT_KEY, CONSENT_VERSION } from './privacy_consent';
+import { screens } from './screens';
+import { QorTheme } from './tools/qor_theme';
+import { QuestionBox } from './views/question_dialog';
+
+export const CONSENT_TITLE = '用户协议与隐私政策';
+export const REFUSED_TITLE = '温馨提示';
+
+type ConsentAnswer = 'agree' | 'leave';
+
+function DocumentLink({ label, open }: { label: string; open: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={open}
+      style={{ ...QorTheme.titleStyle2, display: 'inline', padding: 0, lineHeight: 'inherit' }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function Documents() {
+  return (
+    <>
+      <DocumentLink label="《用户协议》" open={() => void screens.xieyi()} />和
+      <DocumentLink label="《隐私政策》" open={() => void screens.privacyPolicy()} />
+    </>
+  );
+}
+
+function ConsentDialog() {
+  const route = useRoute();
+  const [refused, setRefused] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const shown = useRef(false);
+  // The navigator focuses the dialog when it opens; when its question changes, the new one's
+  // first control takes the focus, as a new dialog's would.
+  useEffect(() => {
+    if (shown.current) box.current?.querySelector('button')?.focus();
+    shown.current = true;
+  }, [refused]);
+  return (
+    <div ref={box}>
+      {refused ? (
+        <QuestionBox
+          title={REFUSED_TITLE}
+          answers={[
+            { label: '退出应用', onTap: () => route.pop('leave' satisfies ConsentAnswer) },
+            { label: '再看看', kind: 'primary', onTap: () => setRefused(false) },
+          ]}
+        >
+          <p style={{ margin: 0 }}>
+            您需要同意
+            <Documents />
+            后才能使用云杉兼职。如果您不同意，很遗憾我们将无法为您提供服务。
+          </p>
+        </QuestionBox>
+      ) : (
+        <QuestionBox
+          title={CONSENT_TITLE}
+          answers={[
+            { label: '不同意', onTap: () => setRefused(true) },
+            { label: '同意', kind: 'primary', onTap: () => route.pop('agree' satisfies ConsentAnswer) },
+          ]}
+        >
+          <p style={{ margin: 0 }}>
+            欢迎使用云杉兼职！在您使用前，请仔细阅读
+            <Documents />
+            。为了提供登录、报名、消息通知和渠道统计，我们会收集您的手机号、简历信息、设备标识、广告标识符和推送标识，具体用途见《隐私政策》。您可以随时在“设置”中注销账号。
+          </p>
+          <p style={{ margin: '8px 0 0' }}>
+            点击“同意”即表示您已阅读并同意上述协议；在您同意之前，我们不会收集或发送任何信息。
+          </p>
+        </QuestionBox>
+      )}
+    </div>
+  );
+}
+
+/** Where the system lets no app end itself (iOS): the launch picture stays, and a tap asks again. */
+function AskAgain() {
+  const route = useRoute();
+  return (
+    <button
+      type="button"
+      onClick={() => route.pop()}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+      }}
+    >
+      <span
+        style={{
+          ...QorTheme.titleStyle3,
+          color: QorTheme.white,
+          marginBottom: 'calc(48px + env(safe-area-inset-bottom))',
+        }}
+      >
+        点击屏幕，重新查看用户协议与隐私政策
+      </span>
+    </button>
+  );
+}
+
+/**
+ * Shows the consent dialog until the user agrees, and keeps the agreement. Back does not close it.
+ * 退出应用 ends the app where the system allows it (Android).
+ */
+export async function askConsent(): Promise<void> {
+  for (;;) {
+    const answer = await nav.showDialog<ConsentAnswer>(() => <ConsentDialog />, {
+      dismissible: false,
+      label: CONSENT_TITLE,
+    });
+    if (answer === 'agree') {
+      try {
+        await platform.prefs.set(CONSENT_KEY, CONSENT_VERSION);
+      } catch (error) {
+        debugLog('privacy consent not kept: ', error); // agreed for this run; asked again next start
+      }
+      return;
+    }
+    if (answer !== 'leave') continue;
+    let ended = false;
+    try {
+      ended = await platform.backControl.exitApp();
+    } catch (error) {
+      debugLog('exitApp: ', error);
+    }
+    if (ended) return new Promise<never>(() => {}); // the app is going: nothing may start
+    await nav.showDialog(() => <AskAgain />, { dismissible: false, label: '重新查看用户协议与隐私政策' });
+  }
+}
