@@ -517,7 +517,10 @@ test.describe('settings', () => {
     expect(kept.pictures).toBe(0);
     expect(kept.caches.some((name) => name.startsWith('workbox-precache'))).toBe(true);
 
+    // The server ends the token too.
+    const revoked = page.waitForResponse((answer) => answer.url().endsWith('/api/logout'));
     await top(page).getByText('退出登录').click();
+    expect((await revoked).status()).toBe(204);
     await expect(top(page).getByText('点击登录')).toBeVisible();
     await expect(top(page).getByText('快速登录，体验更多功能')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token_type'))).toBe('Bearer');

@@ -166,18 +166,44 @@ describe('settings screen', () => {
       ['token_type', 'Bearer'],
     ])
       fake.prefs.values.set(k, v);
+    server.requests.length = 0;
+    server.handle((_request, response) => reply(response, 204));
     const s = mountState(new _ExitPageState(), {});
     await s._exit();
     expect([...fake.prefs.values.keys()].sort()).toEqual(['refresh_token', 'token_type']);
     expect(s.popped).toEqual([undefined]);
+    // The server was asked to end the token that was stored.
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect([
+      server.requests[0].method,
+      server.requests[0].url,
+      server.requests[0].headers.authorization,
+    ]).toEqual(['POST', '/api/logout', 'Bearer a']);
+  });
+
+  it('logs out at once and quietly, whatever the server does with the log-out', async () => {
+    fake.prefs.values.set('access_token', 'a');
+    // The server never answers: the log-out does not wait for it.
+    server.handle(() => {});
+    server.requests.length = 0;
+    const s = mountState(new _ExitPageState(), {});
+    await s._exit();
+    expect(fake.prefs.values.has('access_token')).toBe(false);
+    expect(s.popped).toEqual([undefined]);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(fake.toast.shown).toEqual([]);
+    server.handle((_request, response) => reply(response, 204));
   });
 
   it('stays open when the token could not be removed', async () => {
     fake.prefs.values.set('access_token', 'a');
     fake.prefs.remove = () => Promise.reject(new Error('keystore locked'));
+    server.requests.length = 0;
     const s = mountState(new _ExitPageState(), {});
     await s._exit();
     expect(s.popped).toEqual([]);
+    // Its log-out request reaches the server before the next test looks.
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
   });
 });
 

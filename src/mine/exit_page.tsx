@@ -157,17 +157,27 @@ export class _ExitPageState extends ScreenState {
         return;
       }
       platform.toast.show('账号已注销');
-      await this._exit();
+      // The deleted account's tokens are gone with it: nothing more to end on the server.
+      await this._logOut();
     } finally {
       this.deleting = false;
     }
   }
 
   /**
+   * "退出登录": the server is asked to end the token too (sent off, never waited for: it changes
+   * nothing here whatever it answers), then the log-out below.
+   */
+  async _exit(): Promise<void> {
+    await this._netGo.logout();
+    await this._logOut();
+  }
+
+  /**
    * Logs out: removes only "access_token", then closes without a result. Every screen that shows
    * the user's data drops it as the login ends.
    */
-  async _exit(): Promise<void> {
+  private async _logOut(): Promise<void> {
     try {
       await loginSession.logOut();
     } catch (error) {

@@ -358,6 +358,32 @@ describe('without a network', () => {
   });
 });
 
+describe('logout', () => {
+  it('ends the stored token on the server, and sends nothing when there is none', async () => {
+    server.handle((_request, response) => reply(response, 204));
+    await net.logout();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(wire(server.requests[0])).toEqual(['POST', '/api/logout', 'Bearer tok-1', undefined, '']);
+    await logout();
+    await net.logout();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal', 500],
+    ['a 401', 401],
+  ])('is quiet on %s and without a network', async (_name, status) => {
+    server.handle((_request, response) => reply(response, status, { message: '服务器繁忙，请稍后再试' }));
+    await expect(net.logout()).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    fake.network.connected = false;
+    await expect(net.logout()).resolves.toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fake.toast.shown).toEqual([]);
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
 describe('failures of the client reach the caller', () => {
   it('a 422 shows its message and fails the call; a 401 ends the login silently', async () => {
     server.handle((_request, response) => reply(response, 422, { message: '手机号格式不正确' }));

@@ -337,6 +337,19 @@ export class NetGo {
     return response.statusCode === 200 ? response : undefined;
   }
 
+  /**
+   * Ends the stored login's token on the server too. Resolves once the token is read and the
+   * request is on its way, so that the caller may forget the token at once: nobody waits for the
+   * answer, and a failure shows no toast and changes nothing here.
+   */
+  async logout(): Promise<void> {
+    const options = await this._getoptions().catch(() => undefined);
+    if (!options) return;
+    void this._http
+      .post('api/logout', undefined, undefined, { ...options, quiet: true })
+      .catch((error: unknown) => debugLog('logout: ', error));
+  }
+
   /** Reports the advertising identifier; the answer, or its absence, does not matter. */
   async upIdfa({ data }: { data: string }): Promise<void> {
     await this._http.post('api/idfa', undefined, { idfa: data });

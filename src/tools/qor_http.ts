@@ -30,6 +30,8 @@ export interface RequestOptions {
   contentType?: string;
   /** Extra headers. */
   headers?: Record<string, string>;
+  /** No toast for a missing network or a failure: for a call the user never waits on. */
+  quiet?: boolean;
 }
 
 export interface QorHttpOptions {
@@ -163,7 +165,7 @@ export class QorHttp {
     cancelToken: CancelToken | undefined,
   ): Promise<QorResponse | undefined> {
     if (!(await platform.network.isConnected())) {
-      platform.toast.show('无网络链接');
+      if (!options?.quiet) platform.toast.show('无网络链接');
       return undefined;
     }
     // Building the request may throw on a caller's mistake: that propagates as it is, without a toast.
@@ -198,12 +200,14 @@ export class QorHttp {
               cause: error,
             }),
         sentToken,
+        options?.quiet,
       );
     }
     if (!isSuccess(response.statusCode)) {
       this.formatError(
         new QorHttpError('badResponse', `${what}: status ${response.statusCode}`, { response }),
         sentToken,
+        options?.quiet,
       );
     }
     debugLog(response.text); // the log leaves token values out
@@ -214,7 +218,7 @@ export class QorHttp {
    * Shows the toast for a transport failure, then rethrows that same failure. `sentToken` is the access
    * token the failed request carried (null: none), so that a 401 only ends that login.
    */
-  formatError(error: QorHttpError, sentToken?: string | null): never {
+  formatError(error: QorHttpError, sentToken?: string | null, quiet = false): never {
     let toast: string | undefined;
     if (error.kind !== 'badResponse') {
       toast = TOASTS[error.kind];
@@ -231,7 +235,7 @@ export class QorHttp {
         }
       }
     }
-    if (toast !== undefined) platform.toast.show(toast);
+    if (toast !== undefined && !quiet) platform.toast.show(toast);
     throw error;
   }
 
