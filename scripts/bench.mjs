@@ -1,22 +1,31 @@
-// Measures the app's budgets in Chromium at phone size and prints the figures (median of 5 runs):
-// the launch picture and the root page on a slow 3G first visit and on an offline second visit, what
-// the first visit transfers before the first rows show, a tap on a job row at a 4x slower CPU, and
-// the frame times of scrolling through 2,000 loaded rows.
-// It builds the app and starts its own demo server. Usage: npm run bench [-- --runs N]
+// Measures the app's budgets in Chromium at phone size and prints each figure beside its goal (the
+// median of several runs; a mark where it is over). Every section runs at a 4x slower CPU and says
+// its network: cold first visits on a fast network and on slow 3G, a second visit (service worker and
+// browser cache warm), an offline second visit, a tap on a job row, scrolling 2,000 loaded rows with
+// real touch and wheel input, and Lighthouse's mobile performance score.
+// It builds the app and starts its own demo server. Usage: npm run bench [-- --runs N] [-- --no-lighthouse]
 // Functions handed to page.evaluate run in the page, with the browser's globals:
-/* global window, document, navigator, performance, MutationObserver, addEventListener, requestAnimationFrame */
-/* global fetch, setTimeout */
-import { spawn } from 'node:child_process';
-import { get } from 'node:http';
+/* global window, document, navigator, performance, MutationObserver, PerformanceObserver, MessageChannel */
+/* global addEventListener, requestAnimationFrame, fetch, setTimeout */
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
-import { loadAllPages, scrollBackFrames, serveManyJobs } from './long_list.mjs';
+import { loadAllPages, serveManyJobs } from './long_list.mjs';
 
-const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5;
+const arg = (name) => process.argv.indexOf(name);
+const RUNS = Number(process.argv[arg('--runs') + 1]) || 5;
+const LIGHTHOUSE_RUNS = 3;
+const CPU = 4;
 // The browser's slow 3G: 400 kbit/s both ways, 400 ms round trip.
 const SLOW_3G = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
-const PHONE = { viewport: { width: 375, height: 667 }, locale: 'zh-CN' };
+const PHONE = { viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: true, isMobile: true };
+// How long after the first rows the first screen is watched for layout shifts (the banner picture,
+// late pictures, fonts).
+const SETTLE_MS = 2500;
 
 function freePort() {
   return new Promise((resolve) => {
@@ -45,87 +54,88 @@ async function startServer(port) {
   throw new Error('the demo server did not start');
 }
 
-// Recorded in the page from its first moment: when the root page's tab bar and the first job rows
-// are first in the page, on the clock of performance.now().
+// Recorded in the page from its first moment, on the clock of performance.now(): when the root
+// page's tab bar and the first job rows were first painted (the first frame after they entered the
+// page), every long task and every layout shift.
 const MARKS = () => {
-  window.__marks = {};
+  const m = (window.__marks = { longTasks: [], shifts: [] });
+  const painted = (key) => {
+    m[key] = -1;
+    requestAnimationFrame(() => {
+      // A task queued from the frame's callbacks runs once that frame has been painted.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (m[key] = performance.now());
+      channel.port2.postMessage(0);
+    });
+  };
   new MutationObserver(() => {
-    const m = window.__marks;
-    if (!m.rootBar && document.querySelector('.root-bar')) m.rootBar = performance.now();
-    if (!m.rows && document.querySelector('.home-job-cell')) m.rows = performance.now();
+    if (!m.rootBar && document.querySelector('.root-bar')) painted('rootBar');
+    if (!m.rows && document.querySelector('.home-job-cell')) painted('rows');
   }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) m.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.hadRecentInput) m.shifts.push({ start: e.startTime, value: e.value });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
 };
 
-async function pageMarks(page) {
-  await page.waitForFunction(() => window.__marks?.rows || window.__marks?.rootBar, null, {
-    timeout: 60_000,
-  });
-  await page.waitForFunction(() => window.__marks?.rootBar, null, { timeout: 60_000 });
-  return page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    ...window.__marks,
-  }));
+async function throttledPage(context, network) {
+  const page = await context.newPage();
+  await page.addInitScript(MARKS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  return { page, cdp };
 }
 
-const median = (values) => {
-  const sorted = values.filter((v) => v !== undefined).sort((a, b) => a - b);
-  return sorted.length ? sorted[sorted.length >> 1] : NaN;
-};
-/** The length of a file as the server sends it gzip-compressed. */
-function gzipLength(url) {
-  return new Promise((resolve, reject) => {
-    get(url, { headers: { 'accept-encoding': 'gzip' } }, (answer) => {
-      let length = 0;
-      answer.on('data', (chunk) => (length += chunk.length));
-      answer.on('end', () => resolve(length));
-    }).on('error', reject);
-  });
+const marked = (key) => window.__marks?.[key] > 0;
+
+/** Opens the app and waits for the first rows; then what the first screen cost, as the page saw it. */
+async function firstScreen(page, base, { settle = SETTLE_MS } = {}) {
+  await page.goto(base);
+  await page.waitForFunction(marked, 'rows', { timeout: 90_000 });
+  await page.waitForTimeout(settle);
+  return page.evaluate((settleMs) => {
+    const m = window.__marks;
+    const nav = performance.getEntriesByType('navigation')[0];
+    // Every request the page started before its first rows were painted, with what it cost on the
+    // wire (headers and body as sent, compressed where the server compressed).
+    const before = [nav, ...performance.getEntriesByType('resource')].filter((r) => r.startTime < m.rows);
+    const path = (r) => new URL(r.name).pathname;
+    const scripts = before.filter((r) => /\.js$/.test(path(r)));
+    return {
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      rootBar: m.rootBar,
+      rows: m.rows,
+      requests: before.length,
+      bytes: before.reduce((s, r) => s + r.transferSize, 0),
+      scriptBytes: scripts.reduce((s, r) => s + r.encodedBodySize, 0),
+      longestTask: Math.max(0, ...m.longTasks.filter((t) => t.start < m.rows).map((t) => t.duration)),
+      shift: m.shifts.filter((s) => s.start < m.rows + settleMs).reduce((s, x) => s + x.value, 0),
+      paths: before.map((r) => decodeURIComponent(path(r)).replace(/^\/assets\//, '')),
+    };
+  }, settle);
 }
 
-const ms = (v) => `${Math.round(v)} ms`;
-const kb = (v) => `${(v / 1024).toFixed(1)} KB`;
-
-async function firstVisitSlow3g(browser, base) {
+async function coldVisits(browser, base, network) {
   const results = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.addInitScript(MARKS);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
-    await page.goto(base);
-    const marks = await pageMarks(page);
-    await page.waitForFunction(() => window.__marks.rows, null, { timeout: 60_000 });
-    const rows = await page.evaluate(() => window.__marks.rows);
-    // Everything that had arrived when the first rows showed, as sent on the wire.
-    const loaded = await page.evaluate((until) => {
-      const nav = performance.getEntriesByType('navigation')[0];
-      const res = performance
-        .getEntriesByType('resource')
-        .filter((r) => r.responseEnd <= until)
-        .map((r) => ({ url: r.name, end: r.responseEnd, transfer: r.transferSize }));
-      return [{ url: nav.name, end: nav.responseEnd, transfer: nav.transferSize }, ...res];
-    }, rows);
-    // The first screen's code: the scripts that had arrived when the root page showed (the other
-    // tabs' code is fetched after it).
-    const scripts = loaded.filter((r) => r.end <= marks.rootBar && /\.js$/.test(new URL(r.url).pathname));
-    let scriptGzip = 0;
-    for (const r of scripts) scriptGzip += await gzipLength(r.url);
-    results.push({
-      ...marks,
-      rows,
-      transfer: loaded.reduce((s, r) => s + r.transfer, 0),
-      requests: loaded.length,
-      scriptGzip,
-      scripts: scripts.map((r) => new URL(r.url).pathname.replace(/^\/assets\//, '')),
-    });
+    const { page } = await throttledPage(context, network);
+    results.push(await firstScreen(page, base));
     await context.close();
   }
   return results;
 }
 
-async function secondVisitOffline(browser, base) {
+/** A first visit that leaves the service worker in charge, then the measured visit in a new tab. */
+async function secondVisits(browser, base, { offline }) {
   const results = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext(PHONE);
@@ -135,12 +145,23 @@ async function secondVisitOffline(browser, base) {
     await first.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    await first.waitForTimeout(1500); // the idle fetches after the first rows
     await first.close();
-    await context.setOffline(true);
-    const page = await context.newPage();
-    await page.addInitScript(MARKS);
-    await page.goto(base);
-    results.push(await pageMarks(page));
+    if (offline) await context.setOffline(true);
+    const { page } = await throttledPage(context);
+    if (offline) {
+      // Offline there are no rows: the launch picture and the root page are what a start shows.
+      await page.goto(base);
+      await page.waitForFunction(marked, 'rootBar', { timeout: 60_000 });
+      results.push(
+        await page.evaluate(() => ({
+          fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+          rootBar: window.__marks.rootBar,
+        })),
+      );
+    } else {
+      results.push(await firstScreen(page, base, { settle: 500 }));
+    }
     await context.close();
   }
   return results;
@@ -148,47 +169,83 @@ async function secondVisitOffline(browser, base) {
 
 async function tapToDetail(browser, base) {
   const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
+  const { page } = await throttledPage(context);
   await page.goto(base);
   await page.waitForSelector('.home-job-cell', { timeout: 60_000 });
-  await page.waitForTimeout(1500); // the idle prefetch of the screens one tap away
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.waitForTimeout(3000); // the idle prefetch of the screens one tap away
   const results = [];
   for (let run = 0; run < RUNS; run++) {
     const cell = page.locator('.home-job-cell').nth(run);
     await cell.scrollIntoViewIfNeeded();
-    // From the click event to the first frame painted with the detail's content in the page.
+    const box = await cell.boundingBox();
+    // From the tap's input event to the first frame painted with the detail's content in the page.
     const timing = page.evaluate(
       () =>
         new Promise((resolve) => {
           let tap = 0;
           let frame = 0;
           addEventListener('click', (e) => (tap = e.timeStamp), { capture: true, once: true });
+          const paintedAt = (done) =>
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => done(performance.now());
+              channel.port2.postMessage(0);
+            });
           const watch = new MutationObserver(() => {
             if (!frame && tap && document.querySelector('[data-top="true"] .app-bar-title')) {
-              frame = performance.now();
+              frame = -1;
+              paintedAt((t) => (frame = t));
             }
             if (document.querySelector('[data-top="true"] .job-detail')) {
               watch.disconnect();
-              requestAnimationFrame((t) => resolve({ frame: frame - tap, content: t - tap }));
+              paintedAt((t) => resolve({ frame: (frame > 0 ? frame : t) - tap, content: t - tap }));
             }
           });
           watch.observe(document, { childList: true, subtree: true });
         }),
     );
-    await cell.click();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     results.push(await timing);
     await page.waitForTimeout(300);
     await page.goBack().catch(() => {});
     await page.waitForFunction(() => document.querySelectorAll('[data-layer="screen"]').length === 1);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(800);
   }
   await context.close();
   return results;
 }
 
-/** 2,000 loaded rows on the home list, scrolled from the end back to the top a frame at a time. */
+/** The frame times in ms while `gesture` runs, from the page's own frames. */
+async function framesDuring(page, gesture) {
+  await page.evaluate(() => {
+    const times = (window.__frames = []);
+    window.__framing = true;
+    let last = performance.now();
+    const tick = (now) => {
+      times.push(now - last);
+      last = now;
+      if (window.__framing) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await gesture();
+  return page.evaluate(() => {
+    window.__framing = false;
+    return window.__frames.slice(1);
+  });
+}
+
+const frameFigures = (frames) => {
+  const sorted = [...frames].sort((a, b) => a - b);
+  return {
+    frames: frames.length,
+    median: sorted[sorted.length >> 1],
+    p95: sorted[Math.floor(sorted.length * 0.95)],
+    long: frames.filter((t) => t > 50).length / frames.length,
+  };
+};
+
+/** 2,000 loaded rows on the home list, scrolled back from the end by touch flicks and by the wheel. */
 async function longListScroll(browser, base) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
@@ -197,62 +254,186 @@ async function longListScroll(browser, base) {
   const list = page.locator('[data-top="true"] [data-testid="home-list"]');
   await list.locator('.home-job-cell').first().waitFor({ timeout: 60_000 });
   await loadAllPages(page, list, 20, 100);
-  const results = [];
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const box = await list.boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const touch = [];
+  const wheel = [];
   for (let run = 0; run < RUNS; run++) {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(300);
-    const frames = (await scrollBackFrames(list)).sort((a, b) => a - b);
-    results.push({
-      frames: frames.length,
-      median: frames[frames.length >> 1],
-      p95: frames[Math.floor(frames.length * 0.95)],
-      long: frames.filter((t) => t > 50).length,
+    await page.waitForTimeout(500);
+    // Touch: a finger dragging the list down, 12,000 px at 2,000 px/s (the browser's own gesture).
+    const frames = await framesDuring(page, () =>
+      cdp.send('Input.synthesizeScrollGesture', {
+        x,
+        y,
+        yDistance: 12_000,
+        speed: 2_000,
+        gestureSourceType: 'touch',
+        repeatCount: 0,
+      }),
+    );
+    touch.push(frameFigures(frames));
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(500);
+    await page.mouse.move(x, y);
+    // Wheel: 120 notches of 100 px upwards, one every 16 ms.
+    const wheelFrames = await framesDuring(page, async () => {
+      for (let i = 0; i < 120; i++) {
+        await page.mouse.wheel(0, -100);
+        await page.waitForTimeout(16);
+      }
     });
+    wheel.push(frameFigures(wheelFrames));
   }
+  const stillBounded = await list.locator('.home-job-cell').count();
   await context.close();
-  return results;
+  return { touch, wheel, stillBounded };
+}
+
+/** Lighthouse's mobile performance score (its own simulated slow 4G and 4x CPU), median of three. */
+function lighthouse(base) {
+  const dir = mkdtempSync(join(tmpdir(), 'yunshan-lh-'));
+  const scores = [];
+  try {
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      const out = join(dir, `run${run}.json`);
+      const result = spawnSync(
+        'npx',
+        [
+          '--yes',
+          'lighthouse@12.2.3',
+          base,
+          '--only-categories=performance',
+          '--form-factor=mobile',
+          '--output=json',
+          `--output-path=${out}`,
+          '--quiet',
+          '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+        ],
+        {
+          env: { ...process.env, CHROME_PATH: findChromium() },
+          stdio: ['ignore', 'ignore', 'pipe'],
+          timeout: 240_000,
+        },
+      );
+      if (result.status !== 0) {
+        console.error(`lighthouse failed: ${String(result.stderr).slice(-400)}`);
+        return null;
+      }
+      const report = JSON.parse(readFileSync(out, 'utf8'));
+      scores.push({
+        score: Math.round(report.categories.performance.score * 100),
+        cls: report.audits['cumulative-layout-shift'].numericValue,
+        lcp: report.audits['largest-contentful-paint'].numericValue,
+        tbt: report.audits['total-blocking-time'].numericValue,
+      });
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return scores;
+}
+
+const median = (values) => {
+  const sorted = values.filter((v) => v !== undefined && !Number.isNaN(v)).sort((a, b) => a - b);
+  return sorted.length ? sorted[sorted.length >> 1] : NaN;
+};
+const ms = (v) => `${Math.round(v).toLocaleString('en')} ms`;
+const kb = (v) => `${(v / 1024).toFixed(1)} KB`;
+const num = (v) => String(v);
+const pct = (v) => `${(v * 100).toFixed(1)} %`;
+
+/** One line of the table: the measure, the median figure, its goal and a mark where it is over. */
+function line(label, figure, { goal, format, atLeast = false } = {}) {
+  const shown = format(figure).padStart(10);
+  if (goal === undefined) return console.log(`  ${label.padEnd(44)}${shown}`);
+  const over = atLeast ? figure < goal : figure > goal;
+  const goalText = `${atLeast ? '≥' : '≤'} ${format(goal)}`;
+  console.log(`  ${label.padEnd(44)}${shown}   goal ${goalText.padEnd(12)}${over ? '  ✗ OVER' : '  ok'}`);
+}
+
+function section(title) {
+  console.log(`\n${title}`);
 }
 
 const port = await freePort();
 const { base, server } = await startServer(port);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const loadBefore = loadavg();
 try {
-  const slow = await firstVisitSlow3g(browser, base);
-  const offline = await secondVisitOffline(browser, base);
+  const cold = await coldVisits(browser, base, null);
+  const slow = await coldVisits(browser, base, SLOW_3G);
+  const second = await secondVisits(browser, base, { offline: false });
+  const offline = await secondVisits(browser, base, { offline: true });
   const taps = await tapToDetail(browser, base);
   const scrolls = await longListScroll(browser, base);
+  const scores = arg('--no-lighthouse') > 0 ? null : lighthouse(base);
+  const loadAfter = loadavg();
 
-  console.log(`\nBudgets, Chromium ${browser.version()}, 375 x 667, median of ${RUNS}\n`);
-  console.log('slow 3G (400 kbit/s, 400 ms), first visit:');
-  console.log(`  launch picture painted          ${ms(median(slow.map((r) => r.fcp)))}   (budget 1500 ms)`);
+  const m = (list, key) => median(list.map((r) => r[key]));
+  console.log(`\nBudgets: Chromium ${browser.version()}, 375 x 667 touch, ${CPU}x CPU throttle in every`);
+  console.log(`section, median of ${RUNS} runs (Lighthouse: ${LIGHTHOUSE_RUNS}).`);
   console.log(
-    `  root page with its tabs         ${ms(median(slow.map((r) => r.rootBar)))}   (budget 6000 ms)`,
+    `Machine load (1, 5, 15 min): ${loadBefore.map((l) => l.toFixed(2)).join(', ')} before, ` +
+      `${loadAfter.map((l) => l.toFixed(2)).join(', ')} after.`,
   );
-  console.log(`  first job rows                  ${ms(median(slow.map((r) => r.rows)))}`);
-  console.log(
-    `  transferred before first rows   ${kb(median(slow.map((r) => r.transfer)))} in ${slow[0].requests} answers`,
-  );
-  console.log(
-    `  first-screen JavaScript         ${kb(median(slow.map((r) => r.scriptGzip)))} gzip   (budget 110 KB gzip)`,
-  );
-  console.log(`    ${slow[0].scripts.join(', ')}`);
-  console.log('second visit, offline:');
-  console.log(`  launch picture painted          ${ms(median(offline.map((r) => r.fcp)))}   (budget 500 ms)`);
-  console.log(`  root page with its tabs         ${ms(median(offline.map((r) => r.rootBar)))}`);
-  console.log(
-    `  root page after the picture     ${ms(median(offline.map((r) => r.rootBar - r.fcp)))}   (the splash's second)`,
-  );
-  console.log('4x CPU throttle, tap on a job row:');
-  console.log(`  the detail's frame drawn        ${ms(median(taps.map((r) => r.frame)))}`);
-  console.log(
-    `  the detail's content drawn      ${ms(median(taps.map((r) => r.content)))}   (budget 180 ms)`,
-  );
-  console.log(`2,000 loaded rows, scrolled back a frame at a time (${scrolls[0].frames} frames):`);
-  console.log(`  frame time, median              ${median(scrolls.map((r) => r.median)).toFixed(1)} ms`);
-  console.log(`  frame time, p95                 ${median(scrolls.map((r) => r.p95)).toFixed(1)} ms`);
-  console.log(
-    `  frames over 50 ms               ${median(scrolls.map((r) => r.long))}   (budget: at most 2 % of the frames)`,
-  );
+
+  section('cold first visit, no network throttle (no cache, no service worker):');
+  line('launch picture painted', m(cold, 'fcp'), { format: ms });
+  line('first job rows', m(cold, 'rows'), { goal: 1500, format: ms });
+  line('requests before the first rows', m(cold, 'requests'), { goal: 12, format: num });
+  line('bytes before the first rows (as sent)', m(cold, 'bytes'), { goal: 130 * 1024, format: kb });
+  line('first-screen JS (as sent, br)', m(cold, 'scriptBytes'), { goal: 95 * 1024, format: kb });
+  line('longest task before the first rows', m(cold, 'longestTask'), { goal: 100, format: ms });
+  line(`layout shift, to ${SETTLE_MS / 1000} s after the rows`, m(cold, 'shift'), {
+    goal: 0.01,
+    format: (v) => v.toFixed(3),
+  });
+  console.log(`    before the rows: ${cold[0].paths.join(', ')}`);
+
+  section('cold first visit, slow 3G (400 kbit/s, 400 ms round trip):');
+  line('launch picture painted', m(slow, 'fcp'), { goal: 1500, format: ms });
+  line('root page with its tabs', m(slow, 'rootBar'), { format: ms });
+  line('first job rows', m(slow, 'rows'), { goal: 6000, format: ms });
+  line('bytes before the first rows (as sent)', m(slow, 'bytes'), { goal: 130 * 1024, format: kb });
+
+  section('second visit, no network throttle (service worker and browser cache warm):');
+  line('launch picture painted', m(second, 'fcp'), { format: ms });
+  line('first job rows', m(second, 'rows'), { goal: 1400, format: ms });
+  line('requests before the first rows', m(second, 'requests'), { format: num });
+
+  section('second visit, offline:');
+  line('launch picture painted', m(offline, 'fcp'), { goal: 500, format: ms });
+  line('root page with its tabs', m(offline, 'rootBar'), { format: ms });
+  line('root page after the picture (splash second)', median(offline.map((r) => r.rootBar - r.fcp)), {
+    format: ms,
+  });
+
+  section('tap on a job row (touch), no network throttle:');
+  line("the detail's frame painted", m(taps, 'frame'), { format: ms });
+  line("the detail's content painted", m(taps, 'content'), { goal: 110, format: ms });
+
+  for (const [kind, runs] of [
+    ['touch flicks, 12,000 px at 2,000 px/s', scrolls.touch],
+    ['wheel, 120 notches of 100 px', scrolls.wheel],
+  ]) {
+    section(`2,000 loaded rows scrolled back by ${kind} (${m(runs, 'frames')} frames):`);
+    line('frame time, median', m(runs, 'median'), { format: (v) => `${v.toFixed(1)} ms` });
+    line('frame time, p95', m(runs, 'p95'), { format: (v) => `${v.toFixed(1)} ms` });
+    line('frames over 50 ms', m(runs, 'long'), { goal: 0.02, format: pct });
+  }
+  console.log(`  row elements in the page afterwards: ${scrolls.stillBounded}`);
+
+  if (scores) {
+    section('Lighthouse 12 mobile (its simulated slow 4G, 4x CPU):');
+    line('performance score', m(scores, 'score'), { goal: 98, format: num, atLeast: true });
+    line('largest contentful paint', m(scores, 'lcp'), { format: ms });
+    line('total blocking time', m(scores, 'tbt'), { format: ms });
+    line('cumulative layout shift', m(scores, 'cls'), { format: (v) => v.toFixed(3) });
+  }
 } finally {
   await browser.close();
   server.kill('SIGTERM');
