@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettingsPlugin } from './scripts/phone_build.ts';
+import { precompressPlugin } from './scripts/precompress.ts';
 import { PICTURE_CACHE } from './src/platform/temp_dir.ts';
 
 // Relative asset paths: the same build is served by the demo server and packed into the Capacitor shell.
@@ -60,6 +61,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompressPlugin(),
   ],
   build: {
     target: 'es2022',

@@ -69,6 +69,8 @@ const BUILD_ENTRY_FILES = new Set(['index.html', 'sw.js', 'registerSW.js', 'mani
 
 /** Build output with a content hash in its name never changes, so browsers may keep it for good. */
 function appCacheControl(filePath: string): string {
+  // A pre-compressed file (index.html.br) is cached as the file it stands for.
+  filePath = filePath.replace(/\.(br|gz)$/, '');
   if (BUILD_ENTRY_FILES.has(basename(filePath))) return 'no-cache';
   if (/-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(filePath)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=86400';
@@ -177,7 +179,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     void parseJson(request, String(body), done);
   });
   await app.register(formbody);
-  // Scripts, styles, pages and JSON answers go out brotli- or gzip-compressed, as the browser asks.
+  // API answers and server pictures are compressed on the fly (brotli or gzip, as the browser asks);
+  // the app's own files were compressed at build time and go out as they are (below).
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
   // One line per answered request, without the query string (the login sends the SMS code in it).
@@ -241,8 +244,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
+      // FILE.br or FILE.gz, written by the build at the strongest settings, where the browser takes it.
+      preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('cache-control', appCacheControl(filePath)),
+      setHeaders: (res, filePath) => {
+        res.setHeader('cache-control', appCacheControl(filePath));
+        if (/\.(js|css|html|svg|json|webmanifest|txt)(\.br|\.gz)?$/.test(filePath)) {
+          res.setHeader('vary', 'accept-encoding');
+        }
+      },
     });
   }
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { Value } from 'typebox/value';
 import type { TObject } from '@fastify/type-provider-typebox';
 import { JobDetail, JobItem, Message, Pagination, Settings, Token, User } from './contract.js';
 import { startTestServer, type TestServer } from './testing.js';
+import { precompressDir } from '../scripts/precompress.js';
 
 function rawGet(base: string, path: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -372,6 +373,47 @@ describe('the built app at "/"', () => {
     }
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('sends the files the build compressed as they are, cached as the files they stand for', async () => {
+    const built = mkdtempSync(join(tmpdir(), 'yunshan-built-'));
+    try {
+      mkdirSync(join(built, 'assets'));
+      writeFileSync(
+        join(built, 'index.html'),
+        `<!doctype html><title>云杉兼职</title>${'<p>兼职</p>'.repeat(400)}`,
+      );
+      writeFileSync(join(built, 'assets', 'index-Ab3dE6gH.js'), SCRIPT);
+      await precompressDir(built);
+      const server = await startTestServer({ appDir: built });
+      try {
+        const cases: [string, string, string, string][] = [
+          ['/assets/index-Ab3dE6gH.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+          ['/assets/index-Ab3dE6gH.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+          ['/', 'br', 'br', 'no-cache'],
+          ['/mine/settings', 'gzip, deflate, br', 'br', 'no-cache'],
+        ];
+        for (const [path, accept, encoding, cache] of cases) {
+          const answer = await rawAnswer(server.base, path, { 'accept-encoding': accept });
+          const file = path.startsWith('/assets/') ? path.slice(1) : 'index.html';
+          const stored = readFileSync(join(built, `${file}.${encoding === 'br' ? 'br' : 'gz'}`));
+          expect(answer.headers['content-encoding'], `${path} ${accept}`).toBe(encoding);
+          // Byte for byte the file of the build (brotli 11), not an answer compressed again.
+          expect(answer.body.equals(stored), `${path} ${accept}`).toBe(true);
+          expect(answer.headers['cache-control'], path).toBe(cache);
+          expect(answer.headers.vary, path).toMatch(/accept-encoding/i);
+        }
+        const plain = await rawAnswer(server.base, '/assets/index-Ab3dE6gH.js', {
+          'accept-encoding': 'identity',
+        });
+        expect(plain.headers['content-encoding']).toBeUndefined();
+        expect(plain.body.toString()).toBe(SCRIPT);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      rmSync(built, { recursive: true, force: true });
+    }
+  });
 
   it('serves the app and falls back to it for any path outside the API', async () => {
     const server = await startTestServer({ appDir: dir });
