@@ -1,9 +1,29 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettingsPlugin } from './scripts/phone_build.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { PICTURE_CACHE } from './src/platform/temp_dir.ts';
+
+/**
+ * The launch picture in index.html is painted before any style sheet arrives: the build's style sheet
+ * links move from the head to the end of the body, after the picture. The app's script still runs
+ * only once they have loaded (a module script waits for the style sheets of the page).
+ */
+function launchPictureBeforeStyles(): Plugin {
+  return {
+    name: 'yunshan-launch-picture-before-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        for (const link of links) html = html.replace(link, '');
+        return html.replace('</body>', `  ${links.join('\n    ')}\n  </body>`);
+      },
+    },
+  };
+}
 
 // Relative asset paths: the same build is served by the demo server and packed into the Capacitor shell.
 export default defineConfig({
@@ -11,6 +31,7 @@ export default defineConfig({
   plugins: [
     react(),
     buildSettingsPlugin(),
+    launchPictureBeforeStyles(),
     // The browser build is an installable web app that starts offline. The worker is registered by
     // main.tsx (in browsers only).
     VitePWA({

@@ -15,7 +15,7 @@ test.describe('a first visit that loses its connection', () => {
     context,
   }) => {
     await page.goto('/');
-    await expect(page.locator('.splash-page img')).toBeVisible();
+    await expect(page.locator('.splash-page #launch-picture')).toBeVisible();
     await context.setOffline(true);
 
     await expect(tabButton(page, '首页')).toHaveAttribute('aria-current', 'page', { timeout: 15_000 });
@@ -93,9 +93,7 @@ test.describe('the installed web app', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(
-      page.locator('#launch-picture svg').or(page.locator('.splash-page img')).first(),
-    ).toBeVisible();
+    await expect(page.locator('#launch-picture svg')).toBeVisible();
     await expect(tabButton(page, '首页')).toHaveAttribute('aria-current', 'page', { timeout: 15_000 });
     await expect(toast(page)).toHaveText('无网络链接');
     for (const label of ['精选', '消息', '我的']) {

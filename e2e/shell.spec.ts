@@ -60,22 +60,25 @@ test.describe('start', () => {
   }) => {
     const posted: string[] = [];
     const scripts: string[] = [];
+    const pictures: string[] = [];
     page.on('request', (r) => r.method() === 'POST' && posted.push(new URL(r.url()).pathname));
     page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname));
+    page.on('request', (r) => r.resourceType() === 'image' && pictures.push(new URL(r.url()).pathname));
     await page.goto('/');
-    const splash = page.locator('img[src*="launch_img"]');
+    // The splash shows the picture that index.html painted before any script ran, moved into it.
+    const splash = page.locator('.splash-page #launch-picture svg');
     await expect(splash).toBeVisible();
-    await expect
-      .poll(() => splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0);
     // The launch picture covers the whole screen, cropped rather than distorted.
     expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 667 });
-    await expect(splash).toHaveCSS('object-fit', 'cover');
+    await expect(splash).toHaveAttribute('preserveAspectRatio', 'xMidYMid slice');
     await page.screenshot({ path: 'e2e/screenshots/splash.png' });
 
     for (const label of TABS) await expect(tabButton(page, label)).toBeVisible();
-    // The splash left the stack for good: not hidden below, gone.
+    // The splash left the stack for good, its picture with it: not hidden below, gone.
     await expect(splash).toHaveCount(0);
+    await expect(page.locator('#launch-picture')).toHaveCount(0);
+    // The picture was never fetched a second time as a file.
+    expect(pictures.filter((p) => p.includes('launch_img'))).toEqual([]);
     await expect(page.locator('[data-layer]')).toHaveCount(1);
     await expect(top(page).locator('.root-tab').first().getByText('为你推荐')).toBeVisible();
     await page.waitForLoadState('networkidle');
@@ -99,6 +102,31 @@ test.describe('start', () => {
     // Back from the root page leaves the app (or stays), but never shows the splash.
     await page.goBack().catch(() => {});
     if (page.url().startsWith('http')) await expect(splash).toHaveCount(0);
+  });
+
+  test('the launch picture is painted while the style sheet is still on its way', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/*.css', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+      .toBe(1);
+    await expect(page.locator('#launch-picture svg')).toBeVisible();
+    release();
+    await expect(page.locator('.splash-page #launch-picture')).toBeVisible();
+    for (const label of TABS) await expect(tabButton(page, label)).toBeVisible();
+  });
+
+  test('robots.txt is a text for crawlers, and the page describes itself', async ({ page, request }) => {
+    const robots = await request.get('/robots.txt');
+    expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+    expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+    await page.goto('/');
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /兼职/);
   });
 
   test('a fresh start stores the same identity again', async ({ page }) => {

@@ -1,12 +1,13 @@
 // The first screen of every start: the launch picture while the device identity and the channel are
 // settled, then the root page for good.
+import { useLayoutEffect, useRef, useState } from 'react';
 import { BUILD_DITCH } from './config';
 import { debugLog } from './platform/log';
 import { nav } from './platform/navigator';
 import { platform } from './platform/services';
 import { afterConsent } from './privacy_consent';
 import { ScreenState, useScreenState } from './platform/state';
-import { removeLaunchPicture } from './platform/web_app';
+import { adoptLaunchPicture } from './platform/web_app';
 import { RootPage } from './root_page';
 import { QorTheme } from './tools/qor_theme';
 
@@ -82,23 +83,30 @@ export class _SplashPage extends ScreenState {
     if (this._wentHome) return;
     nav.replaceAll(() => <RootPage />);
     this._wentHome = true;
-    removeLaunchPicture();
   }
 }
 
 export function SplashPage() {
   useScreenState(() => new _SplashPage(), {});
+  const box = useRef<HTMLDivElement>(null);
+  // The launch picture that index.html painted before any script ran is the splash's picture: it is
+  // moved in here, not fetched again. Only a page without it (a test page) loads the picture file.
+  const [adopted, setAdopted] = useState(true);
+  useLayoutEffect(() => setAdopted(adoptLaunchPicture(box.current!)), []);
   return (
-    <div className="splash-page" style={{ position: 'absolute', inset: 0, background: QorTheme.white }}>
-      {/* index.html painted the same picture before any script ran; it goes once this one is drawn. */}
-      <img
-        src="assets/images/launch_img.png"
-        alt=""
-        draggable={false}
-        onLoad={removeLaunchPicture}
-        onError={removeLaunchPicture}
-        style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-      />
+    <div
+      ref={box}
+      className="splash-page"
+      style={{ position: 'absolute', inset: 0, background: QorTheme.white }}
+    >
+      {!adopted && (
+        <img
+          src="assets/images/launch_img.png"
+          alt=""
+          draggable={false}
+          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
     </div>
   );
 }

@@ -30,6 +30,20 @@ const updateListeners = new Set<() => void>();
 let reloading = false;
 
 /**
+ * Moves index.html's launch picture into `box` (the splash screen), so that the picture painted
+ * before any script ran is the splash's own and leaves the page with it, in the same frame as the
+ * screen that replaces it. False when the page has no such picture.
+ */
+export function adoptLaunchPicture(box: HTMLElement): boolean {
+  const picture = typeof document !== 'undefined' ? document.getElementById('launch-picture') : null;
+  if (!picture) return false;
+  picture.style.position = 'absolute';
+  picture.style.width = '100%';
+  box.append(picture);
+  return true;
+}
+
+/**
  * Registers the worker in a production browser build (the phone shell has its own files, and the
  * development server has no worker), and follows new versions. A new worker takes over as soon as
  * it has installed (vite.config.ts), so every start from then on runs the new version; the page
