@@ -1,10 +1,13 @@
 // The platform services on Capacitor: the same code serves the browser build and the Android/iOS shell.
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { Network } from '@capacitor/network';
+import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { Clipboard } from '@capacitor/clipboard';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Device } from '@capacitor/device';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Keyboard } from '@capacitor/keyboard';
@@ -35,6 +38,19 @@ function stopListening(...handles: Promise<PluginListenerHandle>[]): () => void 
   };
 }
 
+/**
+ * A plugin the start needs: in a browser its web implementation, built in this chunk, rather than
+ * the plugin's own lazy import of it, which would cost a round trip before the first screen (the
+ * splash waits for the device identity and the preferences, the first request for the network).
+ */
+function startPlugin<T>(native: T, web: () => T): T {
+  return Capacitor.isNativePlatform() ? native : web();
+}
+
+const preferences = startPlugin(Preferences, () => new PreferencesWeb());
+const device = startPlugin(Device, () => new DeviceWeb());
+const network = startPlugin(Network, () => new NetworkWeb());
+
 /** The keys that hold credentials and therefore go to protected storage. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['access_token', 'refresh_token']);
 
@@ -54,15 +70,15 @@ export class CapacitorPreferenceStore implements PreferenceStore {
   constructor(private readonly secrets: SecretBackend) {}
   async get(key: string) {
     if (SECRET_KEYS.has(key)) return this.secrets.get(key);
-    return (await Preferences.get({ key })).value;
+    return (await preferences.get({ key })).value;
   }
   async set(key: string, value: string) {
     if (SECRET_KEYS.has(key)) return this.secrets.set(key, value);
-    await Preferences.set({ key, value });
+    await preferences.set({ key, value });
   }
   async remove(key: string) {
     if (SECRET_KEYS.has(key)) return this.secrets.remove(key);
-    await Preferences.remove({ key });
+    await preferences.remove({ key });
   }
 }
 
@@ -152,11 +168,11 @@ export function capacitorPlatform(): Platform {
     prefs: new CapacitorPreferenceStore(Capacitor.isNativePlatform() ? nativeSecrets : new WebSecretStore()),
     network: {
       async isConnected() {
-        return (await Network.getStatus()).connected;
+        return (await network.getStatus()).connected;
       },
       onChange(listener) {
         return stopListening(
-          Network.addListener('networkStatusChange', (s) => listener(s.connected, s.connectionType)),
+          network.addListener('networkStatusChange', (s) => listener(s.connected, s.connectionType)),
         );
       },
     },
@@ -181,7 +197,7 @@ export function capacitorPlatform(): Platform {
     os: () => Capacitor.getPlatform(),
     deviceIdentity: {
       async read() {
-        return (await Device.getId()).identifier;
+        return (await device.getId()).identifier;
       },
     },
     hostChannel: nativeOnly(
