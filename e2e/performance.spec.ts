@@ -22,30 +22,73 @@ test('2,000 loaded rows keep a bounded number of row elements, also after scroll
   expect(await list.locator('.home-job-cell').count()).toBeLessThan(40);
 });
 
-test('the home tab needs only the banners and the first job page before its rows show', async ({ page }) => {
-  const api: string[] = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith('/api/')) api.push(path);
+/** The pictures the first screen draws: search row, categories, tab bar, the urgent mark of a row. */
+const FIRST_SCREEN_PICTURES = new Set(
+  [
+    'logo.png',
+    '搜索.png',
+    '优选兼职.png',
+    '高薪兼职.png',
+    '在家可做.png',
+    '名企直招.png',
+    '首页_s@2x.png',
+    '精选@2x.png',
+    '消息@2x.png',
+    '我的@2x.png',
+    '急.png',
+  ].map((name) => `/assets/images/${name}`),
+);
+
+test('before its first rows the app asks for its page, one script, one style sheet, first-screen pictures, banners and jobs', async ({
+  page,
+}) => {
+  // Recorded in the page: when the first row entered it, on the clock of the resource entries.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.home-job-cell')) return;
+      (window as unknown as { __rowsAt: number }).__rowsAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
   });
-  const started = Date.now();
   await openApp(page);
   await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
-  const shown = Date.now() - started;
-  const beforeRows = api.slice(0, api.indexOf('/api/jobs') + 1);
-  // The splash's one second is part of every start; what follows it is two round trips.
-  const timing = await page.evaluate(() => {
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    const scripts = performance
-      .getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'));
-    return { domContentLoaded: Math.round(nav.domContentLoadedEventEnd), scripts: scripts.length };
+  // The work that waits for the rows (other tabs' code, the start report) has had its time to start.
+  await page.waitForLoadState('networkidle');
+  const { before, after } = await page.evaluate(() => {
+    const rowsAt = (window as unknown as { __rowsAt: number }).__rowsAt;
+    const entries = performance.getEntriesByType('resource').map((e) => ({
+      path: decodeURIComponent(new URL(e.name).pathname),
+      start: e.startTime,
+    }));
+    return {
+      before: entries.filter((e) => e.start < rowsAt).map((e) => e.path),
+      after: entries.filter((e) => e.start >= rowsAt).map((e) => e.path),
+    };
   });
-  console.log(
-    `first rows after ${shown} ms (splash 1 s included); DOMContentLoaded ${timing.domContentLoaded} ms; API before rows: ${beforeRows.join(', ')}`,
+  const kind = (path: string) =>
+    path.startsWith('/api/') || path.startsWith('/media/')
+      ? 'server'
+      : path.endsWith('.js')
+        ? 'script'
+        : path.endsWith('.css')
+          ? 'style'
+          : 'picture';
+  const of = (k: string) => before.filter((p) => kind(p) === k);
+  console.log(`before the first rows: ${before.join(', ')}`);
+  // One script and one style sheet: no plugin code, no other tab, no screen one tap away.
+  expect(of('script')).toEqual([expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/)]);
+  expect(of('style')).toEqual([expect.stringMatching(/^\/assets\/index-[\w-]+\.css$/)]);
+  // From the server: the banners, then the first jobs, and the pictures of the banners they name.
+  const server = of('server');
+  expect(server.filter((p) => p.startsWith('/api/'))).toEqual(['/api/carousels/all', '/api/jobs']);
+  expect(server.filter((p) => !p.startsWith('/api/')).every((p) => p.startsWith('/media/banners/'))).toBe(
+    true,
   );
-  expect(beforeRows.filter((p) => p === '/api/carousels/all' || p === '/api/jobs')).toEqual([
-    '/api/carousels/all',
-    '/api/jobs',
-  ]);
+  // The app's pictures: only those the first screen draws, each once (no launch picture file).
+  const pictures = of('picture');
+  expect(pictures.filter((p) => !FIRST_SCREEN_PICTURES.has(p))).toEqual([]);
+  expect(new Set(pictures).size).toBe(pictures.length);
+  // After the rows: the other tabs' code and the start report.
+  expect(after).toContain('/api/idfa/');
+  expect(after.some((p) => /\/assets\/qormine_page-[\w-]+\.js$/.test(p))).toBe(true);
 });

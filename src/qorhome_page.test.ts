@@ -31,12 +31,12 @@ afterEach(async () => {
 const banners = { data: [{ job_id: 7, image_url: 'http://img/1.png' }, { image_url: 'http://img/2.png' }] };
 
 describe('home tab: opening', () => {
-  it('loads the banners, then page 1 of the recommended jobs, and reports the start once', async () => {
+  it('loads the banners, then page 1 of the recommended jobs, then reports the start once', async () => {
     const s = await showTab({ banners, lists: { tuijian: someJobs(25) } });
     await until(() => s.jobs.length === 10, 'page 1');
     await until(() => log.includes('sendFirst: >>>>> 第一次启动'), 'the start report');
-    const order = paths().filter((p) => p !== '/api/idfa/');
-    expect(order).toEqual(['/api/carousels/all', '/api/jobs']);
+    // The start report waits for the first rows, so that it never delays them.
+    expect(paths()).toEqual(['/api/carousels/all', '/api/jobs', '/api/idfa/']);
     expect(server.requests.find((r) => r.url.startsWith('/api/carousels'))?.url).toBe(
       '/api/carousels/all?ditch=4',
     );

@@ -1,6 +1,7 @@
 // The home tab: search entry, banner carousel, the four job categories and the recommended jobs.
 import { isJsonObject } from './model/json_read';
 import type { Data } from './model/job_model';
+import { afterFirstScreen, firstScreenDrawn } from './platform/first_screen';
 import { debugLog } from './platform/log';
 import { platform } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
@@ -86,11 +87,12 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
       debugLog('have is wifi');
       void this._loadData();
     });
-    void this._loadData();
-    // The tab is created once per run, so this reports the app start once per run.
+    void this._loadData().finally(firstScreenDrawn);
+    // The tab is created once per run, so this reports the app start once per run; it waits for the
+    // first rows, so that it never delays them.
     if (!this.startReported) {
       this.startReported = true;
-      void this.sendFirst();
+      afterFirstScreen(() => void this.sendFirst());
     }
   }
 
@@ -123,7 +125,7 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
     this.setState();
     if (!this.prefetched && this.jobs.length > 0) {
       this.prefetched = true;
-      prefetchScreens(['jobDetail', 'jobList', 'search', 'login']); // the first rows are on screen: now the screens they open
+      prefetchScreens(['jobDetail', 'jobList', 'search', 'login']); // the screens the rows and entries open
     }
   }
 

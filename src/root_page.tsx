@@ -2,6 +2,7 @@
 // and then kept (hidden, not removed) so its lists and scroll position survive switches.
 import type { ComponentType } from 'react';
 import { chunk, loadedChunk, type Chunk } from './platform/chunk';
+import { afterFirstScreen } from './platform/first_screen';
 import { debugLog } from './platform/log';
 import { platform } from './platform/services';
 import { reloadIfCodeGone } from './platform/web_app';
@@ -17,7 +18,7 @@ import './root_page.css';
 type TabScreen = ComponentType<{ title: string }>;
 
 // The home tab is part of the first screen; the other three tabs come as their own chunks, fetched
-// in the background as soon as the root page shows.
+// in the background once the home tab's first rows are painted.
 const QorCoolPage = chunk<TabScreen>(() => import('./qorcool_page').then((m) => m.QorCoolPage));
 const QorNewsPage = chunk<TabScreen>(() => import('./qornews_page').then((m) => m.QorNewsPage));
 const QorMinePage = chunk<TabScreen>(() => import('./qormine_page').then((m) => m.QorMinePage));
@@ -74,8 +75,10 @@ export class _RootPageState extends ScreenState {
     this._netSubscription = platform.network.onChange((connected, kind) => {
       debugLog('网络状态>>>>>>>> ', kind, connected ? ' 已连接' : ' 未连接');
     });
-    // Fetch the other tabs' code early so that a first tap shows them at once.
-    for (const { screen } of _pages) screen.load().catch(() => {});
+    // The other tabs' code, so that a first tap shows them at once; after the first rows, never before.
+    afterFirstScreen(() => {
+      for (const { screen } of _pages) screen.load().catch(() => {});
+    });
   }
 
   override dispose() {

@@ -5,6 +5,7 @@
 import { createElement, type ComponentType } from 'react';
 import type { MyResumeProps, ResumeMap } from './mine/my_resume';
 import type { PersonInfoProps, PersonInfoResult } from './mine/person_info';
+import { afterFirstScreen } from './platform/first_screen';
 import { nav } from './platform/navigator';
 
 /** A pushed screen: its code, loaded on demand, with props `P`; it closes with a result `R`. */
@@ -73,14 +74,12 @@ export const screens = Object.fromEntries(
 ) as Screens;
 
 /**
- * Fetches the code of screens one tap away once the browser is idle, so that a tap draws the pushed
- * screen at once. A failed fetch costs nothing: the tap fetches again.
+ * Fetches the code of screens one tap away once the first screen is painted and the browser is idle,
+ * so that a tap draws the pushed screen at once. A failed fetch costs nothing: the tap fetches again.
  */
 export function prefetchScreens(names: readonly ScreenName[]): void {
   if (typeof window === 'undefined') return;
-  const fetchCode = () => {
+  afterFirstScreen(() => {
     for (const name of names) table[name].load().catch(() => {});
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchCode, { timeout: 3000 });
-  else setTimeout(fetchCode, 500);
+  });
 }

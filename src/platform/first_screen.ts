@@ -1,0 +1,42 @@
+// The start's own requests go first: the banners, then the first jobs. Work the first screen does not
+// draw (the code of the other tabs and of the screens one tap away, the start report) waits until the
+// first rows are painted and the browser is idle, so it never takes the connection from them.
+
+type Task = () => void;
+
+let drawn = false;
+let waiting: Task[] = [];
+
+function whenIdle(task: Task): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 50);
+}
+
+/** Runs `task` when the browser is idle after the first screen has been painted. */
+export function afterFirstScreen(task: Task): void {
+  if (drawn) whenIdle(task);
+  else waiting.push(task);
+}
+
+/**
+ * The first screen has drawn what its first load brought (rows, or nothing when the load failed):
+ * the waiting work starts once that frame is painted.
+ */
+export function firstScreenDrawn(): void {
+  if (drawn) return;
+  drawn = true;
+  const release = () => {
+    const tasks = waiting;
+    waiting = [];
+    tasks.forEach(whenIdle);
+  };
+  // A task queued from a frame's callbacks runs once that frame has been painted.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(release, 0));
+  else setTimeout(release, 0);
+}
+
+/** @internal a new app run, for tests. */
+export function resetFirstScreenForTests(): void {
+  drawn = false;
+  waiting = [];
+}
