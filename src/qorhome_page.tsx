@@ -55,6 +55,12 @@ function scalarText(value: unknown): string | undefined {
 export class _QorHomePageState extends ScreenState<QorHomePageProps> {
   banners: Banner[] = [];
   bannerIndex = 0;
+  /**
+   * The first banner load has finished, either way. Until then only the search row is drawn: the
+   * carousel, when there is one, would otherwise push down what is already painted below it. The
+   * rows wait for the banners anyway.
+   */
+  bannersSettled = false;
   readonly categories = CATEGORIES;
   readonly toolbarHeight = 56;
   readonly list = new PagedList<Data>({ fetch: (page) => this._fetchJobs(page), id: (job) => job.jobId });
@@ -114,9 +120,11 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
       this.setState(() => {
         this.banners = banners;
         if (this.bannerIndex >= banners.length) this.bannerIndex = 0;
+        this.bannersSettled = true;
       });
     } catch (error) {
       debugLog('banner 请求失败', error instanceof Error ? error.message : String(error));
+      this.setState(() => (this.bannersSettled = true));
     }
   }
 
@@ -204,7 +212,14 @@ function _customScrollView(s: _QorHomePageState) {
       header={
         <>
           <div className="home-top-row" style={{ minHeight: s.toolbarHeight }}>
-            <img className="home-logo" src="assets/images/logo.png" alt="云杉兼职" draggable={false} />
+            <img
+              className="home-logo"
+              src="assets/images/logo.png"
+              alt="云杉兼职"
+              width={76}
+              height={20}
+              draggable={false}
+            />
             <div
               className="home-search-box"
               style={{ background: QorTheme.backGround }}
@@ -214,18 +229,22 @@ function _customScrollView(s: _QorHomePageState) {
               <span style={QorTheme.conStyle2}>搜索你想要的兼职</span>
             </div>
           </div>
-          {s.banners.length > 0 && (
+          {s.bannersSettled && (
             <>
-              <div className="home-banners">{_swiper(s)}</div>
-              <div className="home-dots" aria-hidden="true">
-                {s.banners.map((_, i) => _dot(s, i))}
+              {s.banners.length > 0 && (
+                <>
+                  <div className="home-banners">{_swiper(s)}</div>
+                  <div className="home-dots" aria-hidden="true">
+                    {s.banners.map((_, i) => _dot(s, i))}
+                  </div>
+                </>
+              )}
+              {_topView(s)}
+              <div className="home-section-title">
+                <YellowTitle title="为你推荐" />
               </div>
             </>
           )}
-          {_topView(s)}
-          <div className="home-section-title">
-            <YellowTitle title="为你推荐" />
-          </div>
         </>
       }
       count={jobs.length}

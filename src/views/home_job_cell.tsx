@@ -50,7 +50,14 @@ function _cellView(model: Data, isOnline: boolean) {
           {shown(model.name)}
         </span>
         {!isOnline && (
-          <img className="home-job-cell-badge" src="assets/images/急.png" alt="急" draggable={false} />
+          <img
+            className="home-job-cell-badge"
+            src="assets/images/急.png"
+            alt="急"
+            width={16}
+            height={14}
+            draggable={false}
+          />
         )}
       </div>
       <div className="home-job-cell-gap" />
