@@ -254,7 +254,7 @@ test("a banner without a picture shows a banner-shaped stand-in of the slide's p
   await page.route('**/api/carousels/all?*', (route) => route.fulfill({ json: { data: [{ job_id: 1 }] } }));
   await openApp(page);
   const slide = top(page).locator('.banner-carousel img');
-  await expect(slide).toHaveAttribute('src', /banner_placeholder\.png$/);
+  await expect(slide).toHaveAttribute('src', /banner_placeholder\.svg$/);
   await settled(page);
   const { natural, shown } = await slide.evaluate((img: HTMLImageElement) => ({
     natural: img.naturalWidth / img.naturalHeight,

@@ -17,7 +17,8 @@ const publicDir = join(root, 'public');
 // opaque pictures keep their own background; all others are rendered on transparency.
 const PICTURES = [
   { name: 'launch_img', width: 750, height: 1334, opaque: true },
-  { name: 'banner_placeholder', width: 1030, height: 480, opaque: true },
+  // Big and made of gradients: a PNG of it weighs 140 KB, the drawing itself under 2 KB.
+  { name: 'banner_placeholder', width: 1030, height: 480, asSvg: true },
   { name: 'logo', width: 152, height: 40 },
   { name: 'logo@2x', width: 146, height: 146 },
   { name: '云杉兼职@2x', width: 152, height: 40 },
@@ -96,6 +97,20 @@ async function main() {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const picture of pictures) {
       const svg = await readFile(join(artDir, `${picture.art ?? picture.name}.svg`), 'utf8');
+      if (picture.asSvg) {
+        // Shipped as the drawing, without its comments; its text falls back on the phone's CJK font.
+        const out = `assets/images/${picture.name}.svg`;
+        const drawing = svg
+          .replace(/<!--[\s\S]*?-->\s*/g, '')
+          .replace(/<svg /, `<svg width="${picture.width}" height="${picture.height}" `)
+          .replaceAll(
+            'font-family="Noto Sans CJK SC"',
+            `font-family="'Noto Sans CJK SC', 'PingFang SC', sans-serif"`,
+          );
+        await writeFile(join(publicDir, out), drawing);
+        console.log(`${out}  ${picture.width}x${picture.height}  ${drawing.length} bytes`);
+        continue;
+      }
       await page.setViewportSize({ width: picture.width, height: picture.height });
       await page.setContent(pageFor(svg, picture));
       // Text in the art uses an installed CJK font; wait until it is laid out.

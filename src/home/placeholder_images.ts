@@ -2,7 +2,7 @@
 // placeholder-image service: such a service would learn who opens which list, and shows nothing offline.
 
 /** A banner without "image_url": a banner-shaped picture, its words kept to the middle band. */
-export const BANNER_PLACEHOLDER = 'assets/images/banner_placeholder.png';
+export const BANNER_PLACEHOLDER = 'assets/images/banner_placeholder.svg';
 /** A missing company logo (shown round). */
 export const LOGO_PLACEHOLDER = 'assets/images/logo@2x.png';
 /** A missing cover picture. */
