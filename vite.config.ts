@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettingsPlugin } from './scripts/phone_build.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
+import { FIRST_SCREEN_PICTURES } from './src/platform/first_screen.ts';
 import { PICTURE_CACHE } from './src/platform/temp_dir.ts';
 
 /**
@@ -55,8 +56,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell, every screen's code and the app's own pictures.
-        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        // What an offline start needs: the page, every screen's code (each tab and screen opens
+        // offline) and the first screen's pictures. The app's other pictures are kept once shown.
+        globPatterns: ['index.html', 'assets/*.{js,css}', ...FIRST_SCREEN_PICTURES],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
         cleanupOutdatedCaches: true,
@@ -70,6 +72,14 @@ export default defineConfig({
         // Server pictures (job logos, banners, avatars) are kept within bounds; they are the web's
         // temporary directory. API answers never are kept (no route: network only).
         runtimeCaching: [
+          {
+            // The app's own pictures beyond the first screen, kept apart from the server pictures
+            // (which "清除缓存" empties). They change only with a new version of the app.
+            urlPattern: ({ request, url, sameOrigin }) =>
+              sameOrigin && request.destination === 'image' && url.pathname.includes('/assets/images/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'yunshan-app-pictures', cacheableResponse: { statuses: [200] } },
+          },
           {
             urlPattern: ({ request }) => request.destination === 'image',
             handler: 'CacheFirst',

@@ -3,6 +3,7 @@
 // npm run bench, not asserted here.
 import { expect, test } from '@playwright/test';
 import { loadAllPages, scrollBackFrames, serveManyJobs } from '../scripts/long_list.mjs';
+import { FIRST_SCREEN_PICTURES } from '../src/platform/first_screen';
 import { openApp, top } from './support';
 
 test('2,000 loaded rows keep a bounded number of row elements, also after scrolling back', async ({
@@ -22,22 +23,8 @@ test('2,000 loaded rows keep a bounded number of row elements, also after scroll
   expect(await list.locator('.home-job-cell').count()).toBeLessThan(40);
 });
 
-/** The pictures the first screen draws: search row, categories, tab bar, the urgent mark of a row. */
-const FIRST_SCREEN_PICTURES = new Set(
-  [
-    'logo.png',
-    '搜索.png',
-    '优选兼职.png',
-    '高薪兼职.png',
-    '在家可做.png',
-    '名企直招.png',
-    '首页_s@2x.png',
-    '精选@2x.png',
-    '消息@2x.png',
-    '我的@2x.png',
-    '急.png',
-  ].map((name) => `/assets/images/${name}`),
-);
+/** The pictures the first screen may draw, as paths. */
+const FIRST_SCREEN = new Set(FIRST_SCREEN_PICTURES.map((p) => `/${p}`));
 
 test('before its first rows the app asks for its page, one script, one style sheet, first-screen pictures, banners and jobs', async ({
   page,
@@ -52,19 +39,26 @@ test('before its first rows the app asks for its page, one script, one style she
   });
   await openApp(page);
   await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
-  // The work that waits for the rows (other tabs' code, the start report) has had its time to start.
-  await page.waitForLoadState('networkidle');
-  const { before, after } = await page.evaluate(() => {
-    const rowsAt = (window as unknown as { __rowsAt: number }).__rowsAt;
-    const entries = performance.getEntriesByType('resource').map((e) => ({
-      path: decodeURIComponent(new URL(e.name).pathname),
-      start: e.startTime,
-    }));
-    return {
-      before: entries.filter((e) => e.start < rowsAt).map((e) => e.path),
-      after: entries.filter((e) => e.start >= rowsAt).map((e) => e.path),
-    };
-  });
+  const requests = () =>
+    page.evaluate(() => {
+      const rowsAt = (window as unknown as { __rowsAt: number }).__rowsAt;
+      const entries = performance.getEntriesByType('resource').map((e) => ({
+        path: decodeURIComponent(new URL(e.name).pathname),
+        start: e.startTime,
+      }));
+      return {
+        before: entries.filter((e) => e.start < rowsAt).map((e) => e.path),
+        after: entries.filter((e) => e.start >= rowsAt).map((e) => e.path),
+      };
+    });
+  // After the rows, once the browser is idle: the other tabs' code and the start report.
+  await expect
+    .poll(async () => {
+      const { after } = await requests();
+      return after.includes('/api/idfa/') && after.some((p) => /\/assets\/qormine_page-[\w-]+\.js$/.test(p));
+    })
+    .toBe(true);
+  const { before } = await requests();
   const kind = (path: string) =>
     path.startsWith('/api/') || path.startsWith('/media/')
       ? 'server'
@@ -86,9 +80,6 @@ test('before its first rows the app asks for its page, one script, one style she
   );
   // The app's pictures: only those the first screen draws, each once (no launch picture file).
   const pictures = of('picture');
-  expect(pictures.filter((p) => !FIRST_SCREEN_PICTURES.has(p))).toEqual([]);
+  expect(pictures.filter((p) => !FIRST_SCREEN.has(p))).toEqual([]);
   expect(new Set(pictures).size).toBe(pictures.length);
-  // After the rows: the other tabs' code and the start report.
-  expect(after).toContain('/api/idfa/');
-  expect(after.some((p) => /\/assets\/qormine_page-[\w-]+\.js$/.test(p))).toBe(true);
 });

@@ -40,3 +40,18 @@ export function resetFirstScreenForTests(): void {
   drawn = false;
   waiting = [];
 }
+
+/**
+ * The app's pictures that the first screen draws (search row, categories, the tab bar in both
+ * states, a row's urgent mark): kept for an offline start; the others are kept once shown.
+ */
+export const FIRST_SCREEN_PICTURES: readonly string[] = [
+  'logo.png',
+  '搜索.png',
+  '优选兼职.png',
+  '高薪兼职.png',
+  '在家可做.png',
+  '名企直招.png',
+  ...['首页', '精选', '消息', '我的'].flatMap((tab) => [`${tab}@2x.png`, `${tab}_s@2x.png`]),
+  '急.png',
+].map((name) => `assets/images/${name}`);
