@@ -3,7 +3,8 @@
 // its network: cold first visits on a fast network and on slow 3G, a second visit (service worker and
 // browser cache warm), an offline second visit, a tap on a job row, scrolling 2,000 loaded rows with
 // real touch and wheel input, and Lighthouse's mobile performance score.
-// It builds the app and starts its own demo server. Usage: npm run bench [-- --runs N] [-- --no-lighthouse]
+// It builds the app and starts its own demo server.
+// Usage: npm run bench [-- --runs N] [--no-lighthouse] [--only cold,slow,second,offline,tap,scroll,lighthouse]
 // Functions handed to page.evaluate run in the page, with the browser's globals:
 /* global window, document, navigator, performance, MutationObserver, PerformanceObserver, MessageChannel */
 /* global addEventListener, requestAnimationFrame, fetch, setTimeout */
@@ -18,6 +19,10 @@ import { loadAllPages, serveManyJobs } from './long_list.mjs';
 
 const arg = (name) => process.argv.indexOf(name);
 const RUNS = Number(process.argv[arg('--runs') + 1]) || 5;
+// --only cold,slow,second,offline,tap,scroll,lighthouse runs those sections alone.
+const ONLY = arg('--only') > 0 ? process.argv[arg('--only') + 1].split(',') : null;
+const want = (name) =>
+  (!ONLY || ONLY.includes(name)) && !(name === 'lighthouse' && arg('--no-lighthouse') > 0);
 const LIGHTHOUSE_RUNS = 3;
 const CPU = 4;
 // The browser's slow 3G: 400 kbit/s both ways, 400 ms round trip.
@@ -77,7 +82,9 @@ const MARKS = () => {
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (!e.hadRecentInput) m.shifts.push({ start: e.startTime, value: e.value });
+      if (e.hadRecentInput) continue;
+      const what = (e.sources ?? []).map((x) => x.node?.className || x.node?.nodeName || '?');
+      m.shifts.push({ start: e.startTime, value: e.value, what: what.join(' ') });
     }
   }).observe({ type: 'layout-shift', buffered: true });
 };
@@ -118,6 +125,7 @@ async function firstScreen(page, base, { settle = SETTLE_MS } = {}) {
       scriptBytes: scripts.reduce((s, r) => s + r.encodedBodySize, 0),
       longestTask: Math.max(0, ...m.longTasks.filter((t) => t.start < m.rows).map((t) => t.duration)),
       shift: m.shifts.filter((s) => s.start < m.rows + settleMs).reduce((s, x) => s + x.value, 0),
+      shifts: m.shifts.filter((s) => s.start < m.rows + settleMs),
       paths: before.map((r) => decodeURIComponent(path(r)).replace(/^\/assets\//, '')),
     };
   }, settle);
@@ -364,13 +372,13 @@ const { base, server } = await startServer(port);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 const loadBefore = loadavg();
 try {
-  const cold = await coldVisits(browser, base, null);
-  const slow = await coldVisits(browser, base, SLOW_3G);
-  const second = await secondVisits(browser, base, { offline: false });
-  const offline = await secondVisits(browser, base, { offline: true });
-  const taps = await tapToDetail(browser, base);
-  const scrolls = await longListScroll(browser, base);
-  const scores = arg('--no-lighthouse') > 0 ? null : lighthouse(base);
+  const cold = want('cold') && (await coldVisits(browser, base, null));
+  const slow = want('slow') && (await coldVisits(browser, base, SLOW_3G));
+  const second = want('second') && (await secondVisits(browser, base, { offline: false }));
+  const offline = want('offline') && (await secondVisits(browser, base, { offline: true }));
+  const taps = want('tap') && (await tapToDetail(browser, base));
+  const scrolls = want('scroll') && (await longListScroll(browser, base));
+  const scores = want('lighthouse') && lighthouse(base);
   const loadAfter = loadavg();
 
   const m = (list, key) => median(list.map((r) => r[key]));
@@ -381,51 +389,59 @@ try {
       `${loadAfter.map((l) => l.toFixed(2)).join(', ')} after.`,
   );
 
-  section('cold first visit, no network throttle (no cache, no service worker):');
-  line('launch picture painted', m(cold, 'fcp'), { format: ms });
-  line('first job rows', m(cold, 'rows'), { goal: 1500, format: ms });
-  line('requests before the first rows', m(cold, 'requests'), { goal: 12, format: num });
-  line('bytes before the first rows (as sent)', m(cold, 'bytes'), { goal: 130 * 1024, format: kb });
-  line('first-screen JS (as sent, br)', m(cold, 'scriptBytes'), { goal: 95 * 1024, format: kb });
-  line('longest task before the first rows', m(cold, 'longestTask'), { goal: 100, format: ms });
-  line(`layout shift, to ${SETTLE_MS / 1000} s after the rows`, m(cold, 'shift'), {
-    goal: 0.01,
-    format: (v) => v.toFixed(3),
-  });
-  console.log(`    before the rows: ${cold[0].paths.join(', ')}`);
-
-  section('cold first visit, slow 3G (400 kbit/s, 400 ms round trip):');
-  line('launch picture painted', m(slow, 'fcp'), { goal: 1500, format: ms });
-  line('root page with its tabs', m(slow, 'rootBar'), { format: ms });
-  line('first job rows', m(slow, 'rows'), { goal: 6000, format: ms });
-  line('bytes before the first rows (as sent)', m(slow, 'bytes'), { goal: 130 * 1024, format: kb });
-
-  section('second visit, no network throttle (service worker and browser cache warm):');
-  line('launch picture painted', m(second, 'fcp'), { format: ms });
-  line('first job rows', m(second, 'rows'), { goal: 1400, format: ms });
-  line('requests before the first rows', m(second, 'requests'), { format: num });
-
-  section('second visit, offline:');
-  line('launch picture painted', m(offline, 'fcp'), { goal: 500, format: ms });
-  line('root page with its tabs', m(offline, 'rootBar'), { format: ms });
-  line('root page after the picture (splash second)', median(offline.map((r) => r.rootBar - r.fcp)), {
-    format: ms,
-  });
-
-  section('tap on a job row (touch), no network throttle:');
-  line("the detail's frame painted", m(taps, 'frame'), { format: ms });
-  line("the detail's content painted", m(taps, 'content'), { goal: 110, format: ms });
-
-  for (const [kind, runs] of [
-    ['touch flicks, 12,000 px at 2,000 px/s', scrolls.touch],
-    ['wheel, 120 notches of 100 px', scrolls.wheel],
-  ]) {
-    section(`2,000 loaded rows scrolled back by ${kind} (${m(runs, 'frames')} frames):`);
-    line('frame time, median', m(runs, 'median'), { format: (v) => `${v.toFixed(1)} ms` });
-    line('frame time, p95', m(runs, 'p95'), { format: (v) => `${v.toFixed(1)} ms` });
-    line('frames over 50 ms', m(runs, 'long'), { goal: 0.02, format: pct });
+  if (cold) {
+    section('cold first visit, no network throttle (no cache, no service worker):');
+    line('launch picture painted', m(cold, 'fcp'), { format: ms });
+    line('first job rows', m(cold, 'rows'), { goal: 1500, format: ms });
+    line('requests before the first rows', m(cold, 'requests'), { goal: 12, format: num });
+    line('bytes before the first rows (as sent)', m(cold, 'bytes'), { goal: 130 * 1024, format: kb });
+    line('first-screen JS (as sent, br)', m(cold, 'scriptBytes'), { goal: 95 * 1024, format: kb });
+    line('longest task before the first rows', m(cold, 'longestTask'), { goal: 100, format: ms });
+    line(`layout shift, to ${SETTLE_MS / 1000} s after the rows`, m(cold, 'shift'), {
+      goal: 0.01,
+      format: (v) => v.toFixed(3),
+    });
+    console.log(`    before the rows: ${cold[0].paths.join(', ')}`);
+    for (const x of cold[0].shifts)
+      console.log(`    shift ${x.value.toFixed(3)} at ${ms(x.start)}: ${x.what}`);
   }
-  console.log(`  row elements in the page afterwards: ${scrolls.stillBounded}`);
+  if (slow) {
+    section('cold first visit, slow 3G (400 kbit/s, 400 ms round trip):');
+    line('launch picture painted', m(slow, 'fcp'), { goal: 1500, format: ms });
+    line('root page with its tabs', m(slow, 'rootBar'), { format: ms });
+    line('first job rows', m(slow, 'rows'), { goal: 6000, format: ms });
+    line('bytes before the first rows (as sent)', m(slow, 'bytes'), { goal: 130 * 1024, format: kb });
+  }
+  if (second) {
+    section('second visit, no network throttle (service worker and browser cache warm):');
+    line('launch picture painted', m(second, 'fcp'), { format: ms });
+    line('first job rows', m(second, 'rows'), { goal: 1400, format: ms });
+    line('requests before the first rows', m(second, 'requests'), { format: num });
+  }
+  if (offline) {
+    section('second visit, offline:');
+    line('launch picture painted', m(offline, 'fcp'), { goal: 500, format: ms });
+    line('root page with its tabs', m(offline, 'rootBar'), { format: ms });
+    line('root page after the picture (splash second)', median(offline.map((r) => r.rootBar - r.fcp)), {
+      format: ms,
+    });
+
+    section('tap on a job row (touch), no network throttle:');
+    line("the detail's frame painted", m(taps, 'frame'), { format: ms });
+    line("the detail's content painted", m(taps, 'content'), { goal: 110, format: ms });
+  }
+  if (scrolls) {
+    for (const [kind, runs] of [
+      ['touch flicks, 12,000 px at 2,000 px/s', scrolls.touch],
+      ['wheel, 120 notches of 100 px', scrolls.wheel],
+    ]) {
+      section(`2,000 loaded rows scrolled back by ${kind} (${m(runs, 'frames')} frames):`);
+      line('frame time, median', m(runs, 'median'), { format: (v) => `${v.toFixed(1)} ms` });
+      line('frame time, p95', m(runs, 'p95'), { format: (v) => `${v.toFixed(1)} ms` });
+      line('frames over 50 ms', m(runs, 'long'), { goal: 0.02, format: pct });
+    }
+    console.log(`  row elements in the page afterwards: ${scrolls.stillBounded}`);
+  }
 
   if (scores) {
     section('Lighthouse 12 mobile (its simulated slow 4G, 4x CPU):');
