@@ -78,8 +78,10 @@ test('before its first rows the app asks for its page, one script, one style she
   expect(server.filter((p) => !p.startsWith('/api/')).every((p) => p.startsWith('/media/banners/'))).toBe(
     true,
   );
-  // The app's pictures: only those the first screen draws, each once (no launch picture file).
+  // The app's pictures: only those the first screen draws, each once (no launch picture file); the
+  // logo is the page's icon too, which the browser asks for by itself.
   const pictures = of('picture');
   expect(pictures.filter((p) => !FIRST_SCREEN.has(p))).toEqual([]);
-  expect(new Set(pictures).size).toBe(pictures.length);
+  const twice = pictures.filter((p, i) => pictures.indexOf(p) !== i);
+  expect(twice.filter((p) => p !== '/assets/images/logo.png')).toEqual([]);
 });
