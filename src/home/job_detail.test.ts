@@ -172,7 +172,13 @@ describe('job detail: favourite and application need a login', () => {
     await loaded(s);
     await s._showApply();
     expect(sheet).toHaveBeenCalledWith(expect.any(Function), { height: 286 });
-    const sheetRoute = { pop: vi.fn(), isActive: true, isCurrent: true };
+    const sheetRoute = {
+      pop: vi.fn(),
+      isActive: true,
+      isCurrent: true,
+      openedByLink: false,
+      setAddress: vi.fn(),
+    };
     await s._apply(sheetRoute);
     await until(() => events.length === 1);
     stop();

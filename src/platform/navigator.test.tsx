@@ -236,3 +236,89 @@ describe('screen state', () => {
     expect(state!.count).toBe(6);
   });
 });
+
+describe('the stack and the session history', () => {
+  const address = () => location.pathname + location.search;
+  /** Waits for the popstate of a history move, as the browser delivers it. */
+  const moved = (move: () => void) =>
+    act(
+      () =>
+        new Promise<void>((done) => {
+          window.addEventListener('popstate', () => setTimeout(done, 0), { once: true });
+          move();
+        }),
+    );
+
+  beforeEach(() => {
+    history.replaceState(null, '', '/');
+    renderNavigator(() => <Page name="base" />);
+  });
+  afterEach(() => {
+    cleanup();
+    history.replaceState(null, '', '/');
+  });
+
+  it('a screen with an address shows it; sheets and screens without one keep the one below', async () => {
+    act(() => void nav.push(() => <Page name="job" />, { path: '/job/12' }));
+    expect(address()).toBe('/job/12');
+    act(() => void nav.showSheet(() => <Page name="sheet" />));
+    act(() => void nav.push(() => <Page name="login" />));
+    expect(address()).toBe('/job/12');
+    act(() => screen.getByText('login').click());
+    await settleDrawn();
+    act(() => screen.getByText('sheet').click());
+    await settleDrawn();
+    expect(address()).toBe('/job/12');
+    act(() => screen.getByText('job').click());
+    await settleDrawn();
+    expect(address()).toBe('/');
+    expect(nav.depth).toBe(1);
+  });
+
+  it('Forward opens again, through the address opener, a screen that Back closed', async () => {
+    const opened: [string, number][] = [];
+    nav.setAddressOpener((path, at) => {
+      opened.push([path, at.depth]);
+      void nav.push(() => <Page name={`again ${path}`} />, { path, at });
+      return true;
+    });
+    act(() => void nav.push(() => <Page name="job" />, { path: '/job/12' }));
+    await moved(() => history.back());
+    expect(nav.depth).toBe(1);
+    expect(address()).toBe('/');
+    await moved(() => history.forward());
+    expect(opened).toEqual([['/job/12', 1]]);
+    expect(screen.getByText('again /job/12')).toBeTruthy();
+    // The screen took the entry Forward landed on: Back closes it, with no entry left between.
+    await moved(() => history.back());
+    expect(nav.depth).toBe(1);
+    expect(address()).toBe('/');
+  });
+
+  it('Forward to the entry of a closed sheet opens nothing and goes back to where the stack stands', async () => {
+    nav.setAddressOpener(() => false);
+    act(() => void nav.push(() => <Page name="job" />, { path: '/job/12' }));
+    act(() => void nav.showSheet(() => <Page name="sheet" />));
+    await moved(() => history.back());
+    expect(screen.queryByText('sheet')).toBeNull();
+    await moved(() => history.forward());
+    await settleDrawn();
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(nav.entry.depth).toBe(1);
+    expect(screen.getByText('job')).toBeTruthy();
+  });
+
+  it('a screen changes its own address while it is on top', async () => {
+    let route: Route | undefined;
+    function Search() {
+      route = useRoute();
+      return <span>search</span>;
+    }
+    act(() => void nav.push(() => <Search />, { path: '/search' }));
+    act(() => route!.setAddress('/search?word=%E5%8F%8C%E4%BC%91'));
+    expect(address()).toBe('/search?word=%E5%8F%8C%E4%BC%91');
+    act(() => void nav.showSheet(() => <Page name="sheet" />));
+    act(() => route!.setAddress('/search?word=other'));
+    expect(address()).toBe('/search?word=%E5%8F%8C%E4%BC%91');
+  });
+});

@@ -1,6 +1,13 @@
 // The screen stack: full-screen screens pushed with a result, bottom sheets and dialogs over a dimmed
 // backdrop, and the system back action (browser back, Android back button) closing the top one.
 // Focus follows the stack: a new layer takes it, and closing one hands it back to what had it.
+//
+// The stack and the browser's session history walk together. Every layer above the base owns one
+// history entry, tagged with its depth; a screen that has an address shows it in the address bar,
+// and the entries of sheets, dialogs and screens without one keep the address of what lies below.
+// Back and Forward land on an entry: the layers above it close, and a screen whose address the
+// entry shows but which is not in the stack (after a reload, or Forward to a closed screen) is
+// opened again by the address opener that the app's link table installs.
 import {
   createContext,
   useContext,
@@ -36,7 +43,35 @@ export interface Route {
   readonly isActive: boolean;
   /** True while the layer is the top one. */
   readonly isCurrent: boolean;
+  /** True for a screen opened from an address (a link, a reload, Back or Forward, a notification). */
+  readonly openedByLink: boolean;
+  /** Changes the address of this screen (a search shows its word); only while it is the top layer. */
+  setAddress(path: string): void;
 }
+
+/** Where a screen pushed from an address stands: the depth of the history entry it owns. */
+export interface EntryPlace {
+  depth: number;
+}
+
+export interface PushOptions {
+  /** The screen's address ("/job/12"); without one it keeps the address of what is below. */
+  path?: string;
+  /** The screen is opened from an address, for the history entry at this place (no new entry). */
+  at?: EntryPlace;
+  /** Opened from an address (a link or a notification) with a new history entry. */
+  byLink?: boolean;
+}
+
+/** What the stack keeps in each history entry of the app. */
+interface EntryTag {
+  /** The depth of the layer that owns the entry (the base screen's entry is 0). */
+  depth: number;
+  /** The depth of the screen whose address the entry shows. */
+  owner: number;
+}
+
+const TAG = 'yunshanNav';
 
 interface Layer {
   id: number;
@@ -50,6 +85,13 @@ interface Layer {
   label?: string;
   /** What had the focus when the layer opened; it gets it back when the layer closes. */
   opener: Element | null;
+  /** The depth of its history entry. */
+  depth: number;
+  /** The depth of the screen whose address its entry shows (its own for a screen with one). */
+  owner: number;
+  /** The address its entry shows, for a screen with one. */
+  path?: string;
+  openedByLink: boolean;
 }
 
 interface OverlayOptions {
@@ -64,6 +106,12 @@ let redrawHost: (() => void) | null = null;
 /** popstate events caused by our own history moves, which must not close anything again. */
 let ownHistoryMoves = 0;
 /**
+ * Opens the screen of an address for the history entry at `at`; false when the address names no
+ * screen that can be opened. Installed by the app's link table.
+ */
+type AddressOpener = (path: string, at: EntryPlace) => boolean;
+let addressOpener: AddressOpener | null = null;
+/**
  * Layers that push no screen now: one whose push is still loading its code or sliding its screen in,
  * and that screen while it slides in. A second tap on a row lands on one of them while the first
  * tap's screen is on its way, so it never opens a second copy.
@@ -73,12 +121,48 @@ const pushing = new Set<number>();
 const entering = new Map<number, () => void>();
 
 const topId = () => layers[layers.length - 1]?.id;
+const topLayer = (): Layer | undefined => layers[layers.length - 1];
 
 function changed() {
   redrawHost?.();
 }
 
-function makeLayer(kind: LayerKind, build: () => ReactNode, options: OverlayOptions) {
+const hasHistory = () => typeof history !== 'undefined' && typeof location !== 'undefined';
+
+/** The current address: path and query. */
+export function currentAddress(): string {
+  return typeof location === 'undefined' ? '/' : location.pathname + location.search;
+}
+
+function readTag(state: unknown): EntryTag | undefined {
+  const tag = (state as Record<string, unknown> | null)?.[TAG] as EntryTag | undefined;
+  return tag && Number.isInteger(tag.depth) && Number.isInteger(tag.owner) ? tag : undefined;
+}
+
+/** The tag of the current history entry; an entry the app has not tagged is the base's. */
+function currentTag(): EntryTag {
+  return (hasHistory() && readTag(history.state)) || { depth: 0, owner: 0 };
+}
+
+function tagState(tag: EntryTag): Record<string, unknown> {
+  const state = hasHistory() ? (history.state as Record<string, unknown> | null) : null;
+  return { ...(state ?? {}), [TAG]: tag };
+}
+
+/** Moves `delta` entries through the history as the stack's own move (its popstate closes nothing). */
+function moveHistory(delta: number) {
+  if (delta === 0 || !hasHistory()) return;
+  ownHistoryMoves++;
+  history.go(delta);
+}
+
+interface MakeOptions extends OverlayOptions {
+  path?: string;
+  at?: EntryPlace;
+  byLink?: boolean;
+}
+
+function makeLayer(kind: LayerKind, build: () => ReactNode, options: MakeOptions) {
   let resolve!: (result: unknown) => void;
   const promise = new Promise<unknown>((r) => (resolve = r));
   const id = nextId++;
@@ -90,7 +174,18 @@ function makeLayer(kind: LayerKind, build: () => ReactNode, options: OverlayOpti
     get isCurrent() {
       return layers[layers.length - 1]?.id === id;
     },
+    get openedByLink() {
+      return layer.openedByLink;
+    },
+    setAddress(path) {
+      if (topLayer() !== layer || layer.kind !== 'screen' || layer.depth === 0 || !hasHistory()) return;
+      layer.path = path;
+      history.replaceState(history.state, '', path);
+    },
   };
+  const below = topLayer();
+  const depth = options.at?.depth ?? (below ? below.depth + 1 : 0);
+  const own = kind === 'screen' && options.path !== undefined;
   const layer: Layer = {
     id,
     kind,
@@ -101,20 +196,24 @@ function makeLayer(kind: LayerKind, build: () => ReactNode, options: OverlayOpti
     dismissible: options.dismissible ?? true,
     label: options.label,
     opener: typeof document === 'undefined' ? null : document.activeElement,
+    depth,
+    owner: own ? depth : (below?.owner ?? 0),
+    path: own ? options.path : undefined,
+    openedByLink: options.at !== undefined || options.byLink === true,
   };
   layer.node = build();
   return { layer, promise };
 }
 
-function remove(id: number, result: unknown, moveHistory: boolean) {
+function remove(id: number, result: unknown, goBack: boolean) {
   const index = layers.findIndex((l) => l.id === id);
   if (index <= 0) return; // closed already, or the base screen, which only replaceAll changes
+  const wasTop = index === layers.length - 1;
   const [layer] = layers.splice(index, 1);
   entering.get(id)?.();
-  if (moveHistory && typeof history !== 'undefined') {
-    ownHistoryMoves++;
-    history.back();
-  }
+  // A layer that closes itself takes the history back to the entry of what is now on top. One
+  // closed under another layer leaves its entry to that layer, which goes back past it later.
+  if (goBack && wasTop) moveHistory(topLayer()!.depth - layer.depth);
   changed();
   returnFocus(layer.opener);
   layer.resolve(result);
@@ -131,20 +230,36 @@ function returnFocus(opener: Element | null) {
 function add<R>(
   kind: LayerKind,
   build: () => ReactNode,
-  options: OverlayOptions = {},
+  options: MakeOptions = {},
   beforeDraw?: (id: number) => void,
 ) {
   const { layer, promise } = makeLayer(kind, build, options);
   layers = [...layers, layer];
-  if (typeof history !== 'undefined' && layers.length > 1) history.pushState({ layer: layer.id }, '');
+  if (hasHistory() && layers.length > 1) writeEntry(layer, options.at !== undefined);
   beforeDraw?.(layer.id);
   changed();
   return promise as Promise<R | undefined>;
 }
 
+/**
+ * Gives a new layer its history entry: a new one, or for a screen opened from an address at an
+ * entry, that entry. An entry above the screen's own (a reload on a sheet, on a screen without an
+ * address) has nothing left to show, so the history goes back to the screen's entry.
+ */
+function writeEntry(layer: Layer, atEntry: boolean) {
+  const tag: EntryTag = { depth: layer.depth, owner: layer.owner };
+  if (!atEntry) {
+    history.pushState({ [TAG]: tag }, '', layer.path);
+    return;
+  }
+  const here = readTag(history.state);
+  if (here && here.depth > layer.depth) moveHistory(layer.depth - here.depth);
+  else history.replaceState(tagState(tag), '', layer.path);
+}
+
 /** Pushes a screen for a push that started on layer `from`, which stays busy until it is in. */
-function addScreen<R>(from: number | undefined, build: () => ReactNode) {
-  return add<R>('screen', build, {}, (id) => {
+function addScreen<R>(from: number | undefined, build: () => ReactNode, options: PushOptions = {}) {
+  return add<R>('screen', build, options, (id) => {
     const release = () => {
       if (from !== undefined) pushing.delete(from);
       pushing.delete(id);
@@ -171,10 +286,10 @@ export const nav = {
    * a screen pushed from the top layer is still opening, a further push from there is ignored and
    * resolves with undefined at once.
    */
-  push<R = unknown>(build: () => ReactNode): Promise<R | undefined> {
+  push<R = unknown>(build: () => ReactNode, options: PushOptions = {}): Promise<R | undefined> {
     const from = topId();
     if (ignoredPush(from)) return Promise.resolve(undefined);
-    return addScreen<R>(from, build);
+    return addScreen<R>(from, build, options);
   },
   /**
    * Pushes a screen whose code is a chunk of its own: `load` fetches it and returns the screen's
@@ -182,7 +297,10 @@ export const nav = {
    * are with the toast "无网络链接", and the promise resolves with undefined; a chunk that a new
    * version of the app has replaced on the server reloads the app into that version.
    */
-  async pushLoaded<R = unknown>(load: () => Promise<() => ReactNode>): Promise<R | undefined> {
+  async pushLoaded<R = unknown>(
+    load: () => Promise<() => ReactNode>,
+    options: PushOptions = {},
+  ): Promise<R | undefined> {
     const from = topId();
     if (ignoredPush(from)) return undefined;
     if (from !== undefined) pushing.add(from);
@@ -195,7 +313,12 @@ export const nav = {
       if (!(await reloadIfCodeGone(error))) platform.toast.show('无网络链接');
       return undefined;
     }
-    return addScreen<R>(from, build);
+    // The history moved on while the code loaded (Back from a link being opened): stay put.
+    if (options.at && currentTag().depth !== options.at.depth && currentTag().owner !== options.at.depth) {
+      if (from !== undefined) pushing.delete(from);
+      return undefined;
+    }
+    return addScreen<R>(from, build, options);
   },
   /** A bottom sheet `height` high over a dimmed backdrop; a tap on the backdrop closes it. */
   showSheet<R = unknown>(build: () => ReactNode, options: OverlayOptions = {}) {
@@ -207,16 +330,14 @@ export const nav = {
   },
   /** Replaces the whole stack by one screen; going back can never return to what was there. */
   replaceAll(build: () => ReactNode): void {
-    const above = layers.length - 1;
+    const above = topLayer()?.depth ?? 0;
     const old = layers;
+    layers = [];
     const { layer } = makeLayer('screen', build, {});
     layers = [layer];
     pushing.clear();
     entering.clear();
-    if (above > 0 && typeof history !== 'undefined') {
-      ownHistoryMoves++;
-      history.go(-above);
-    }
+    moveHistory(-above);
     changed();
     old.forEach((l) => l.resolve(undefined));
   },
@@ -232,6 +353,28 @@ export const nav = {
   get depth(): number {
     return layers.length;
   },
+  /** Installs what opens the screen of an address when Back or Forward lands on its entry. */
+  setAddressOpener(opener: AddressOpener | null): void {
+    addressOpener = opener;
+  },
+  /** The history entry the stack stands on now. */
+  get entry(): EntryTag {
+    return currentTag();
+  },
+  /**
+   * Takes the history back to the entry of the top layer, where it stands on an entry above it that
+   * shows nothing (a reload on a sheet, an address that opened nothing).
+   */
+  returnToStack(): void {
+    const top = topLayer();
+    const here = currentTag().depth;
+    if (top && here > top.depth) moveHistory(top.depth - here);
+  },
+  /** Gives the base screen's entry an address ("/" for the root page); only on the base entry. */
+  setBaseAddress(path: string): void {
+    if (!hasHistory() || currentTag().depth !== 0) return;
+    history.replaceState(tagState({ depth: 0, owner: 0 }), '', path);
+  },
 };
 
 /** Escape closes the top sheet or dialog, as the back control does; screens close by their own back. */
@@ -243,27 +386,48 @@ function onKeyDown(e: KeyboardEvent) {
   nav.back();
 }
 
+/**
+ * Back or Forward landed on an entry: the layers above it close, and a screen whose address the
+ * entry shows is opened again when it is not in the stack. An entry with nothing to show (a closed
+ * sheet's, reached by Forward) is passed over, back to where the stack stands.
+ */
 function onPopState() {
   if (ownHistoryMoves > 0) {
     ownHistoryMoves--;
     return;
   }
-  const top = layers[layers.length - 1];
-  if (layers.length > 1 && top) remove(top.id, undefined, false);
+  const tag = currentTag();
+  for (let top = topLayer(); layers.length > 1 && top && top.depth > tag.depth; top = topLayer()) {
+    remove(top.id, undefined, false);
+  }
+  const top = topLayer();
+  if (!top || top.depth >= tag.depth) return;
+  if (top.depth < tag.owner && addressOpener?.(currentAddress(), { depth: tag.owner })) return;
+  moveHistory(top.depth - tag.depth);
 }
 
 /**
  * A host starts a stack of its own with `initial` at the bottom: whatever an earlier host, or code
- * that ran without one, left in the stack is forgotten.
+ * that ran without one, left in the stack is forgotten. A history entry no page of the app has
+ * tagged (the first visit) is the base screen's.
  */
 function startStack(initial: () => ReactNode) {
+  layers = [];
   layers = [makeLayer('screen', initial, {}).layer];
   ownHistoryMoves = 0;
+  addressOpener = null;
   pushing.clear();
   entering.clear();
+  if (hasHistory() && !readTag(history.state)) history.replaceState(tagState({ depth: 0, owner: 0 }), '');
 }
 
-const RouteContext = createContext<Route>({ pop: () => {}, isActive: false, isCurrent: false });
+const RouteContext = createContext<Route>({
+  pop: () => {},
+  isActive: false,
+  isCurrent: false,
+  openedByLink: false,
+  setAddress: () => {},
+});
 
 /** The route of the screen, sheet or dialog that draws the calling component. */
 export function useRoute(): Route {

@@ -27,8 +27,10 @@ export function mountState<S extends ScreenState<object>>(
     pop: (result?: unknown) => void shown.popped.push(result),
     isActive: true,
     isCurrent: true,
+    openedByLink: false,
+    setAddress: () => {},
     ...route,
-  };
+  } as Route;
   let first = true;
   state._attach(() => {
     if (first) first = false;
