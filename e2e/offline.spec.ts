@@ -105,9 +105,10 @@ test.describe('the installed web app', () => {
     await page.getByText('搜索你想要的兼职').click();
     await expect(top(page).getByRole('textbox')).toBeVisible();
 
-    // Rows from a moment online; then the detail opens offline on code the worker kept.
+    // Rows from a moment online; then the detail opens offline on code the worker kept. (A reload
+    // here would open the search screen again: its address is in the address bar.)
     await context.setOffline(false);
-    await page.reload();
+    await page.goto('/');
     await expect(page.locator('.home-job-cell').first()).toBeVisible({ timeout: 15_000 });
     await context.setOffline(true);
     await page.locator('.home-job-cell').first().click();

@@ -380,11 +380,13 @@ test.describe('login', () => {
       route.fulfill({ json: { data: { terms, contact_us: null, feedback: null } } }),
     );
     await openLogin(page);
-    const url = page.url();
     const baseURI = await page.evaluate(() => document.baseURI);
     await top(page).getByText('用户协议', { exact: true }).click();
     const view = top(page).locator('.html-view');
     await expect(view).toContainText('普通链接');
+    // The agreement's own address, which nothing in it may change.
+    const url = page.url();
+    expect(new URL(url).pathname).toBe('/agreement');
 
     await view.getByText('普通链接').click();
     await view.locator('img').click({ position: { x: 60, y: 20 } });

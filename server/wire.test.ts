@@ -418,7 +418,14 @@ describe('the built app at "/"', () => {
   it('serves the app and falls back to it for any path outside the API', async () => {
     const server = await startTestServer({ appDir: dir });
     try {
-      for (const path of ['/', '/mine/settings']) {
+      // Every address of the app is the app's page, which opens the screen the address names.
+      for (const path of [
+        '/',
+        '/mine/settings',
+        '/job/12',
+        '/search?word=%E5%8F%8C%E4%BC%91',
+        '/notices/system',
+      ]) {
         const page = await server.call(path);
         expect(page.status, path).toBe(200);
         expect(await page.text()).toContain('<title>云杉兼职</title>');
@@ -439,6 +446,9 @@ describe('the built app at "/"', () => {
         expect(await unknown.json()).toEqual({ message: '接口不存在' });
         expect(unknown.headers.get('cache-control'), path).toBe('no-store');
         expect(unknown.headers.get('access-control-allow-origin'), path).toBe('*');
+      }
+      for (const path of ['/media/unknown.png', '/media']) {
+        expect((await server.call(path)).status, path).toBe(404);
       }
       // A file of the app that is not there (a chunk of a replaced version) is missing, not the page.
       for (const path of ['/assets/job_detail-Old12345.js', '/assets/job_detail-Old12345.css', '/assets/']) {

@@ -1,6 +1,7 @@
 // The entry point: installs the platform services, checks the build settings and starts the app root.
 import { createRoot } from 'react-dom/client';
 import { apiBaseUrl, BASE_URL_PROBLEM, ConfigError, isDevelopmentBuild, pushAppKey } from './config';
+import { openNotification, takeStartAddress } from './links';
 import { capacitorPlatform } from './platform/capacitor';
 import { debugLog } from './platform/log';
 import { routeBackControl } from './platform/back_control';
@@ -59,7 +60,11 @@ export class _MyAppState extends ScreenState {
               debugLog('onReceiveNotification: ', error);
             }
           },
-          onOpenNotification: (message) => debugLog('onOpenNotification: ', message),
+          // A notification that names a job opens it, over the home tab.
+          onOpenNotification: (message) => {
+            debugLog('onOpenNotification: ', message);
+            openNotification(message);
+          },
           onReceiveMessage: (message) => debugLog('onReceiveMessage: ', message),
         });
       } catch {
@@ -122,6 +127,7 @@ function start() {
     return;
   }
   installPlatform(capacitorPlatform());
+  takeStartAddress();
   routeBackControl();
   registerServiceWorker();
   root.render(<MyApp />);

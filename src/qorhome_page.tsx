@@ -16,7 +16,7 @@ import { QorTheme } from './tools/qor_theme';
 import { HomeJobCell } from './views/home_job_cell';
 import { YellowTitle } from './views/yellow_title';
 import { BannerCarousel } from './home/banner_carousel';
-import type { JobCategory } from './home/job_list';
+import { CATEGORIES, type JobCategory } from './tools/job_categories';
 import { BANNER_PLACEHOLDER } from './home/placeholder_images';
 import { storedDeviceReport } from './tools/device_report';
 import { tappable } from './platform/ui/focus';
@@ -29,14 +29,6 @@ export interface QorHomePageProps {
 
 /** One banner as the server sends it: only these two members are read. */
 export type Banner = { image_url?: unknown; job_id?: unknown };
-
-export const CATEGORIES: readonly JobCategory[] = Object.freeze([
-  { icon: 'assets/images/优选兼职.png', title: '优选兼职', url: 'youxuan' },
-  { icon: 'assets/images/高薪兼职.png', title: '高薪兼职', url: 'gaoxin' },
-  // This title goes with the icon named after 在家可做.
-  { icon: 'assets/images/在家可做.png', title: '每日急招', url: 'zaijia' },
-  { icon: 'assets/images/名企直招.png', title: '名企直招', url: 'mingqi' },
-]);
 
 /** The banner list of the carousel answer: the body's "data" array, its objects in order. */
 function readBanners(body: unknown): Banner[] {

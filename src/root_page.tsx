@@ -1,6 +1,7 @@
 // The main screen: the four tab screens above a fixed bottom bar. Each tab is built when first shown
 // and then kept (hidden, not removed) so its lists and scroll position survive switches.
 import type { ComponentType } from 'react';
+import { attachLinks } from './links';
 import { chunk, loadedChunk, type Chunk } from './platform/chunk';
 import { afterFirstScreen } from './platform/first_screen';
 import { debugLog } from './platform/log';
@@ -66,6 +67,7 @@ export class _RootPageState extends ScreenState {
   _currentIndex = 0;
   readonly _netGo = NetGo.shareInstance();
   _netSubscription?: () => void;
+  private _detachLinks?: () => void;
   /** The tabs built so far: a tab is built when first shown and kept from then on. */
   readonly _built = new Set<number>([0]);
 
@@ -79,11 +81,14 @@ export class _RootPageState extends ScreenState {
     afterFirstScreen(() => {
       for (const { screen } of _pages) screen.load().catch(() => {});
     });
+    // The address the app was opened on (and every later link) opens its screen over its tab.
+    this._detachLinks = attachLinks((tab) => void this._changeIndex(tab));
   }
 
   override dispose() {
     this._netSubscription?.();
     this._netSubscription = undefined;
+    this._detachLinks?.();
   }
 
   /** The tab the last tap asked for; a tap on another tab while one is loading wins. */

@@ -265,3 +265,15 @@ describe('job detail: the contact card', () => {
     expect(colours.filter((c) => c === QorTheme.yellow)).toHaveLength(lit);
   });
 });
+
+describe('job detail: links', () => {
+  it('a link to a job the server does not know closes the screen; a tap on one leaves it open', async () => {
+    server = await startJobsServer({ details: {} });
+    const tapped = mountState(new _JobDetailState(server.net), { jobId: '7' });
+    const linked = mountState(new _JobDetailState(server.net), { jobId: '7' }, { openedByLink: true });
+    await until(() => linked.popped.length === 1, 'the linked screen closed');
+    await until(() => sent('/api/detail').length === 2, 'both loads');
+    expect(tapped.popped).toEqual([]);
+    expect(tapped.detail).toBeUndefined();
+  });
+});

@@ -48,6 +48,10 @@ export function starColours(rating: number | undefined): string[] {
   );
 }
 
+function isUnknownJob(error: unknown): boolean {
+  return error instanceof QorHttpError && error.response?.statusCode === 404;
+}
+
 export class _JobDetailState extends ScreenState<JobDetailProps> {
   detail?: DataDetail;
   isCollected = false;
@@ -113,6 +117,9 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
       });
     } catch (error) {
       if (error instanceof QorHttpError) debugLog('工作详情 请求失败', error.message);
+      // A link to a job the server does not know leads back to the tab below; the request layer
+      // has shown the server's word for it.
+      if (this.route.openedByLink && isUnknownJob(error)) this.route.pop();
     }
   }
 

@@ -1,5 +1,6 @@
 // The jobs of one of the home tab's four categories, page by page.
 import type { Data } from '../model/job_model';
+import type { JobCategory } from '../tools/job_categories';
 import { useScreenState } from '../platform/state';
 import { screens } from '../screens';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
@@ -9,14 +10,6 @@ import { NetGo } from '../tools/net_go';
 import { PagedScreenState } from '../tools/paged_screen';
 import { HomeJobCell } from '../views/home_job_cell';
 import { storedDeviceReport } from '../tools/device_report';
-
-/** One entry of the home tab's category row. */
-export interface JobCategory {
-  icon: string;
-  title: string;
-  /** The category key sent to the server. */
-  url: string;
-}
 
 export interface JobListProps {
   category: JobCategory;

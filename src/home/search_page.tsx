@@ -3,7 +3,7 @@ import { useRef, type RefObject } from 'react';
 import type { Data } from '../model/job_model';
 import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
-import { screens } from '../screens';
+import { addressOf, screens } from '../screens';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { useKeptHeight } from '../platform/ui/kept_height';
 import { Scaffold } from '../views/scaffold';
@@ -17,7 +17,12 @@ import './search_page.css';
 export const SEARCH_HINT = '搜索你想要的兼职';
 export const NO_RESULTS = '没有相关内容，请重新搜索';
 
-export class _SearchPageState extends ScreenState {
+export interface SearchPageProps {
+  /** Opened from its address with a word: searched for at once, as a tapped hot word is. */
+  word?: string;
+}
+
+export class _SearchPageState extends ScreenState<SearchPageProps> {
   /** The input field's text. */
   text = '';
   /** The placeholder drawn behind the input field. */
@@ -36,6 +41,10 @@ export class _SearchPageState extends ScreenState {
   constructor(netGo: NetGo = NetGo.shareInstance()) {
     super();
     this.netGo = netGo;
+  }
+
+  override initState(): void {
+    if (this.props.word !== undefined) this._onHotWord(this.props.word);
   }
 
   get page(): number {
@@ -64,6 +73,7 @@ export class _SearchPageState extends ScreenState {
     this.setState(() => {
       this.query = this.text;
     });
+    this._showAddress();
     void this._loadData();
   }
 
@@ -73,7 +83,14 @@ export class _SearchPageState extends ScreenState {
       this.hint = '';
       this.text = word;
     });
+    this._showAddress();
     void this._loadData();
+  }
+
+  /** The address names the word searched for, so a reload or a shared link searches it again. */
+  private _showAddress(): void {
+    const address = addressOf('search', { word: this.query });
+    if (address) this.route.setAddress(address);
   }
 
   async _loadData(): Promise<void> {
@@ -92,8 +109,8 @@ export class _SearchPageState extends ScreenState {
   }
 }
 
-export function SearchPage() {
-  const s = useScreenState(() => new _SearchPageState(), {});
+export function SearchPage(props: SearchPageProps) {
+  const s = useScreenState(() => new _SearchPageState(), props);
   const input = useRef<HTMLInputElement | null>(null);
   const jobs = s.jobs;
   const [box, keptHeight] = useKeptHeight<HTMLDivElement>();

@@ -84,6 +84,27 @@ export class _ChatNewsState extends ScreenState<ChatNewsProps> {
   }
 }
 
+/** The most pages of the user's messages looked through for one message opened from its address. */
+const MESSAGE_PAGES_SEARCHED = 50;
+
+/**
+ * The user's message `messageId`, looked for page by page in the message list (the server has no
+ * call for one message); none when the list does not hold it. A failed request fails the search.
+ */
+export async function messageById(
+  messageId: number,
+  netGo: NetGo = NetGo.shareInstance(),
+): Promise<NewsData | undefined> {
+  for (let page = 1; page <= MESSAGE_PAGES_SEARCHED; page++) {
+    const model = await netGo.news({ data: { page } });
+    const found = model.data?.find((m) => m?.messageId === messageId);
+    if (found) return found;
+    const last = model.meta?.pagination?.totalPages ?? 1;
+    if (page >= last || (model.data?.length ?? 0) === 0) return undefined;
+  }
+  return undefined;
+}
+
 interface ChatBubbleProps {
   picture?: string;
   placeholder: string;

@@ -18,6 +18,7 @@ import { JPUSH_PLUGIN, type JPushNativePlugin } from './jpush_contract';
 import { debugLog } from './log';
 import { advertisingHostChannel, cacheRealPath, jpushClient, noBackControl } from './native_bridges';
 import type {
+  AppLinks,
   BackControl,
   HostChannel,
   KeyboardVisibility,
@@ -109,6 +110,18 @@ const backControl: BackControl = {
     return true;
   },
 };
+
+const appLinks: AppLinks = {
+  async launchUrl() {
+    return (await App.getLaunchUrl())?.url;
+  },
+  onOpen(listener) {
+    const handle = App.addListener('appUrlOpen', ({ url }) => listener(url));
+    return () => void handle.then((h) => h.remove());
+  },
+};
+
+const noAppLinks: AppLinks = { launchUrl: async () => undefined, onOpen: () => () => {} };
 
 /** The shell's file helper: where a path under the cache directory really is, links resolved. */
 const YunshanFiles = registerPlugin<FilesNativePlugin>(FILES_PLUGIN);
@@ -210,5 +223,6 @@ export function capacitorPlatform(): Platform {
     },
     keyboard: keyboardVisibility(),
     backControl: nativeOnly(backControl, noBackControl),
+    appLinks: nativeOnly(appLinks, noAppLinks),
   };
 }

@@ -1,6 +1,7 @@
 // In-memory stand-ins for every platform service, for unit tests. Each records what the app did to it.
 import {
   installPlatform,
+  type AppLinks,
   type BackControl,
   type ClipboardService,
   type DeviceIdentityProvider,
@@ -237,6 +238,24 @@ export class FakeBackControl implements BackControl {
   }
 }
 
+export class FakeAppLinks implements AppLinks {
+  launch?: string;
+  private listeners: Array<(url: string) => void> = [];
+  async launchUrl() {
+    return this.launch;
+  }
+  onOpen(listener: (url: string) => void) {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+  /** The system opens `url` in the running app. */
+  open(url: string) {
+    for (const l of [...this.listeners]) l(url);
+  }
+}
+
 export interface FakePlatform extends Platform {
   prefs: MemoryPreferenceStore;
   network: FakeNetwork;
@@ -249,6 +268,7 @@ export interface FakePlatform extends Platform {
   tempDir: FakeTempDirectory;
   keyboard: FakeKeyboard;
   backControl: FakeBackControl;
+  appLinks: FakeAppLinks;
   /** The operating system the fake reports; change it to test per-system branches. */
   system: OperatingSystem;
 }
@@ -271,6 +291,7 @@ export function installFakePlatform(): FakePlatform {
     tempDir: new FakeTempDirectory(),
     keyboard: new FakeKeyboard(),
     backControl: new FakeBackControl(),
+    appLinks: new FakeAppLinks(),
   };
   installPlatform(fake);
   return fake;

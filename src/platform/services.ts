@@ -85,6 +85,14 @@ export interface BackControl {
   exitApp(): Promise<boolean>;
 }
 
+/** Links the system hands to the app (Android App Links, iOS universal links), on the phone shells. */
+export interface AppLinks {
+  /** The link that started the app, if one did. */
+  launchUrl(): Promise<string | undefined>;
+  /** Calls `listener` with each link opened while the app runs; returns the cancel function. */
+  onOpen(listener: (url: string) => void): () => void;
+}
+
 export interface Platform {
   /**
    * True inside the Android or iOS shell. The phone app asks for privacy consent before it reads an
@@ -103,6 +111,7 @@ export interface Platform {
   tempDir: TempDirectory;
   keyboard: KeyboardVisibility;
   backControl: BackControl;
+  appLinks: AppLinks;
 }
 
 let current: Platform | null = null;
