@@ -2,7 +2,17 @@
 // bookmark) over the tab it belongs to; Back and Forward walk the screens; unknown addresses and
 // ids lead to the home tab with a toast.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { SMS_CODE, expectTitled, freshPhone, loginOnScreen, openApp, tabButton, toast, top } from './support';
+import {
+  SMS_CODE,
+  expectTitled,
+  freshPhone,
+  loginOnScreen,
+  openApp,
+  readClipboard,
+  tabButton,
+  toast,
+  top,
+} from './support';
 
 /** The first recommended job of the demo server. */
 async function firstJob(request: APIRequestContext): Promise<{ id: number; name: string }> {
@@ -155,5 +165,58 @@ test.describe('addresses', () => {
     await page.goto('/message/987654321');
     await expect(toast(page)).toHaveText('页面不存在');
     await expectRootOn(page, '首页');
+  });
+});
+
+test.describe('sharing a job', () => {
+  test('without Web Share the link is copied with "链接已复制", and it opens that job elsewhere', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    const job = await firstJob(request);
+    await openApp(page);
+    await top(page).getByText(job.name, { exact: true }).first().click();
+    await expectTitled(page, '职位详情');
+    await top(page).getByRole('button', { name: '分享' }).click();
+    await expect(toast(page)).toHaveText('链接已复制');
+    const link = await readClipboard(page);
+    expect(link).toBe(new URL(`/job/${job.id}`, page.url()).href);
+
+    const context = await browser.newContext();
+    try {
+      const other = await context.newPage();
+      await other.goto(link);
+      await expectTitled(other, '职位详情');
+      await expect(top(other).getByText(job.name, { exact: true }).first()).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("with Web Share the browser's share sheet gets the job's name and link; nothing is copied", async ({
+    page,
+    request,
+  }) => {
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { shared });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => void shared.push(data),
+      });
+    });
+    const job = await firstJob(request);
+    await page.goto(`/job/${job.id}`);
+    await expectTitled(page, '职位详情');
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    await top(page).getByRole('button', { name: '分享' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+      .toEqual([
+        { title: job.name, text: `${job.name} - 云杉兼职`, url: new URL(`/job/${job.id}`, page.url()).href },
+      ]);
+    expect(await readClipboard(page)).toBe('before');
+    await expect(toast(page)).toHaveCount(0);
   });
 });

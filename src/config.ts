@@ -22,6 +22,18 @@ export function apiBaseUrl(): string {
   return checkBaseUrl(`${location.origin}/`, allowInsecure);
 }
 
+/**
+ * The web address of the app's own site, where its links lead ("https://jobs.example.com/"): the
+ * setting VITE_APP_WEB_URL; without it the page's origin in a browser, and in the phone shells the
+ * server's, which serves the web app beside the API.
+ */
+export function appWebUrl(): string {
+  const configured = env('VITE_APP_WEB_URL');
+  if (configured) return new URL('./', configured.endsWith('/') ? configured : `${configured}/`).href;
+  if (typeof location !== 'undefined' && !isNativeShell()) return `${location.origin}/`;
+  return new URL('/', apiBaseUrl()).href;
+}
+
 /** The push service's application key (24 lowercase hex digits), from VITE_JPUSH_APP_KEY. */
 export function pushAppKey(): string | undefined {
   return env('VITE_JPUSH_APP_KEY');

@@ -2,6 +2,7 @@
 // link, a bookmark, the installed app's start), what Back and Forward land on, a tapped
 // notification that names a job and the system links of the phone shells all open a screen here,
 // over the tab it belongs to. The addresses themselves are declared in the screen table.
+import { appWebUrl } from './config';
 import { debugLog } from './platform/log';
 import { currentAddress, nav, type EntryPlace } from './platform/navigator';
 import { platform, type PushPayload } from './platform/services';
@@ -99,6 +100,11 @@ export function notificationJob(message: PushPayload): string | undefined {
 export function openNotification(message: PushPayload): void {
   const job = notificationJob(message);
   if (job !== undefined) openLink(`/job/${job}`);
+}
+
+/** The address of the app's web site for `address`, to share: "https://jobs.example.com/job/12". */
+export function shareUrl(address: string): string {
+  return new URL(address.replace(/^\/+/, ''), appWebUrl()).href;
 }
 
 /** Nothing the address names could be shown: the home tab, with a toast. */

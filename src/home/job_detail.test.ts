@@ -266,7 +266,24 @@ describe('job detail: the contact card', () => {
   });
 });
 
-describe('job detail: links', () => {
+describe('job detail: sharing and links', () => {
+  it('shares the job\'s link in the share sheet, or copies it with "链接已复制" where there is none', async () => {
+    vi.stubGlobal('location', new URL('https://jobs.example.com/job/42'));
+    const s = await open();
+    await loaded(s);
+    await s._share();
+    expect(fake.share.shared).toEqual([
+      { title: '奶茶店店员', text: '奶茶店店员 - 云杉兼职', url: 'https://jobs.example.com/job/42' },
+    ]);
+    expect(fake.toast.shown).toEqual([]);
+
+    fake.share.available = false;
+    await s._share();
+    expect(fake.clipboard.text).toBe('https://jobs.example.com/job/42');
+    expect(fake.toast.shown).toEqual(['链接已复制']);
+    vi.unstubAllGlobals();
+  });
+
   it('a link to a job the server does not know closes the screen; a tap on one leaves it open', async () => {
     server = await startJobsServer({ details: {} });
     const tapped = mountState(new _JobDetailState(server.net), { jobId: '7' });

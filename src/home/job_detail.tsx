@@ -6,11 +6,12 @@ import { loginSession } from '../platform/login_session';
 import { nav, useRoute, type Route } from '../platform/navigator';
 import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
-import { screens } from '../screens';
+import { addressOf, screens } from '../screens';
 import { HtmlView } from '../platform/ui/html_view';
 import { NetImage } from '../platform/ui/net_image';
 import { hairline } from '../platform/ui/hairline';
-import { Scaffold } from '../views/scaffold';
+import { AppBarButton, Scaffold } from '../views/scaffold';
+import { shareUrl } from '../links';
 import { isJsonObject } from '../model/json_read';
 import { payLine, termsLine } from '../tools/job_text';
 import { NetGo, outcomeUnknown } from '../tools/net_go';
@@ -29,6 +30,9 @@ export interface JobDetailProps {
   /** The job's id as text. */
   jobId: string;
 }
+
+/** The toast once the job's link is on the clipboard, where there is no share sheet. */
+export const LINK_COPIED = '链接已复制';
 
 /** Sent in place of the stored identity and channel when either is missing. */
 export const SUBSTITUTE_IMEI = '1';
@@ -211,6 +215,27 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
     }
   }
 
+  /**
+   * Shares the job's link: the system's share sheet (the phone's, or the browser's Web Share); where
+   * there is none, the link goes to the clipboard.
+   */
+  async _share(): Promise<void> {
+    const url = shareUrl(addressOf('jobDetail', { jobId: this.props.jobId })!);
+    const name = this.detail?.name;
+    const title = name ?? '职位详情';
+    try {
+      if (await platform.share.share({ title, text: name ? `${name} - 云杉兼职` : '云杉兼职', url })) return;
+    } catch (error) {
+      debugLog('share: ', error);
+    }
+    try {
+      await platform.clipboard.write(url);
+      platform.toast.show(LINK_COPIED);
+    } catch (error) {
+      debugLog('clipboard: ', error);
+    }
+  }
+
   /** The login screen; the login it makes loads the job again for that user (`loginChanged`). */
   async _toLogin(): Promise<void> {
     await screens.login();
@@ -240,9 +265,34 @@ export function JobDetail(props: JobDetailProps) {
   if (s.detail) body = _body(s, s.detail);
   else if (s.noData) body = <TempDataView />;
   return (
-    <Scaffold title="职位详情" shadow scrollBody={false}>
+    <Scaffold
+      title="职位详情"
+      shadow
+      scrollBody={false}
+      actions={
+        s.detail && (
+          <AppBarButton label="分享" onClick={() => void s._share()}>
+            <ShareIcon />
+          </AppBarButton>
+        )
+      }
+    >
       {body}
     </Scaffold>
+  );
+}
+
+/** Three joined dots: the usual sign for sharing. */
+function ShareIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <g fill="none" stroke={QorTheme.title} strokeWidth="1.8">
+        <circle cx="18" cy="5.5" r="2.5" />
+        <circle cx="6" cy="12" r="2.5" />
+        <circle cx="18" cy="18.5" r="2.5" />
+        <path d="M8.2 10.8l7.6-4.1M8.2 13.2l7.6 4.1" />
+      </g>
+    </svg>
   );
 }
 

@@ -12,6 +12,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Keyboard } from '@capacitor/keyboard';
 import { App } from '@capacitor/app';
+import { Share } from '@capacitor/share';
 import { AdvertisingId } from '@capacitor-community/advertising-id';
 import { FILES_PLUGIN, type FilesNativePlugin } from './files_contract';
 import { JPUSH_PLUGIN, type JPushNativePlugin } from './jpush_contract';
@@ -24,6 +25,7 @@ import type {
   KeyboardVisibility,
   Platform,
   PreferenceStore,
+  ShareService,
   TempDirectory,
 } from './services';
 import { cacheFilesDirectory, pictureCacheDirectory, type CacheFiles } from './temp_dir';
@@ -122,6 +124,20 @@ const appLinks: AppLinks = {
 };
 
 const noAppLinks: AppLinks = { launchUrl: async () => undefined, onOpen: () => () => {} };
+
+/** The phone's share sheet in the shells; Web Share in a browser that has it. */
+const share: ShareService = {
+  async share({ title, text, url }) {
+    if (!(await Share.canShare()).value) return false;
+    try {
+      await Share.share({ title, text, url, dialogTitle: title });
+    } catch (error) {
+      // Closing the sheet without sharing is the user's choice, not a failure.
+      if (!/cancel|abort/i.test(String((error as { message?: unknown })?.message ?? error))) throw error;
+    }
+    return true;
+  },
+};
 
 /** The shell's file helper: where a path under the cache directory really is, links resolved. */
 const YunshanFiles = registerPlugin<FilesNativePlugin>(FILES_PLUGIN);
@@ -224,5 +240,6 @@ export function capacitorPlatform(): Platform {
     keyboard: keyboardVisibility(),
     backControl: nativeOnly(backControl, noBackControl),
     appLinks: nativeOnly(appLinks, noAppLinks),
+    share,
   };
 }

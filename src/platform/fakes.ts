@@ -13,6 +13,8 @@ import {
   type PreferenceStore,
   type PushClient,
   type PushPayload,
+  type ShareContent,
+  type ShareService,
   type TempDirectory,
   type TempEntry,
   type ToastService,
@@ -256,6 +258,17 @@ export class FakeAppLinks implements AppLinks {
   }
 }
 
+export class FakeShare implements ShareService {
+  readonly shared: ShareContent[] = [];
+  /** False: this system has no share sheet. */
+  available = true;
+  async share(content: ShareContent) {
+    if (!this.available) return false;
+    this.shared.push(content);
+    return true;
+  }
+}
+
 export interface FakePlatform extends Platform {
   prefs: MemoryPreferenceStore;
   network: FakeNetwork;
@@ -269,6 +282,7 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   backControl: FakeBackControl;
   appLinks: FakeAppLinks;
+  share: FakeShare;
   /** The operating system the fake reports; change it to test per-system branches. */
   system: OperatingSystem;
 }
@@ -292,6 +306,7 @@ export function installFakePlatform(): FakePlatform {
     keyboard: new FakeKeyboard(),
     backControl: new FakeBackControl(),
     appLinks: new FakeAppLinks(),
+    share: new FakeShare(),
   };
   installPlatform(fake);
   return fake;

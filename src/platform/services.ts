@@ -93,6 +93,21 @@ export interface AppLinks {
   onOpen(listener: (url: string) => void): () => void;
 }
 
+export interface ShareContent {
+  title: string;
+  text?: string;
+  url: string;
+}
+
+export interface ShareService {
+  /**
+   * Offers `content` in the system's share sheet (the phone's, or the browser's Web Share). True
+   * once the sheet was shown, also when the user closed it without sharing; false where there is
+   * no share sheet, so the caller offers another way.
+   */
+  share(content: ShareContent): Promise<boolean>;
+}
+
 export interface Platform {
   /**
    * True inside the Android or iOS shell. The phone app asks for privacy consent before it reads an
@@ -112,6 +127,7 @@ export interface Platform {
   keyboard: KeyboardVisibility;
   backControl: BackControl;
   appLinks: AppLinks;
+  share: ShareService;
 }
 
 let current: Platform | null = null;

@@ -53,6 +53,23 @@ export function AppBar({ title, back = true, actions, shadow = false, onBack }: 
   );
 }
 
+/** An icon control at the right of the title bar, named for screen readers by `label`. */
+export function AppBarButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className="app-bar-button" aria-label={label} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
 export interface ScaffoldProps extends AppBarProps {
   children?: ReactNode;
   /** Drawn below the body, outside its scrolling (a bottom bar). */
