@@ -100,6 +100,7 @@ function report(findings: Finding[]) {
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
 
 test('the screens a logged-out user sees, and applying to a job', async ({ page }) => {
+  test.setTimeout(120_000); // a long walk of many screens, each audited
   const findings: Finding[] = [];
   await page.goto('/');
   await expect(page.locator('.splash-page')).toBeVisible();
@@ -174,6 +175,7 @@ test('the question before an account is deleted', async ({ page }) => {
 });
 
 test('the screens of a logged-in user', async ({ page }) => {
+  test.setTimeout(120_000); // a long walk of many screens, each audited
   const findings: Finding[] = [];
   await openApp(page);
   await tabButton(page, '我的').click();

@@ -214,6 +214,20 @@ describe('job detail: a login change', () => {
   });
 });
 
+describe('job detail: a tap while the job loads again', () => {
+  it('goes on once the job is in, when the server does not hold it yet; two taps toggle once', async () => {
+    await fake.prefs.set('access_token', 'tok');
+    await fake.prefs.set('token_type', 'Bearer');
+    const s = await open();
+    await loaded(s);
+    await loginSession.logIn('tok-b'); // the job loads again for the new login
+    await Promise.all([s._collection(), s._collection()]);
+    expect(sent('/api/jobs/favourite')).toHaveLength(1);
+    expect(s.isCollected).toBe(true);
+    expect(sent('/api/detail').at(-1)?.headers.authorization).toBe('Bearer tok-b');
+  });
+});
+
 describe('job detail: one application per confirmation', () => {
   it('two quick taps on "立即报名" open one sheet', async () => {
     await fake.prefs.set('access_token', 'tok');

@@ -63,6 +63,8 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
   noData = false;
   /** The apply sheet is showing, or the application sent from it has not been answered yet. */
   private applyOpen = false;
+  /** A favourite toggle is on the way (or waiting for the job to load first). */
+  private collecting = false;
   /**
    * What is shown may not be the server's: it was loaded for another login, or a toggle failed
    * without telling whether the server took it. Neither button acts on it until the job has been
@@ -133,10 +135,17 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
       void this._toLogin();
       return;
     }
-    if (this.stale) return this._reload();
-    const jobId = this.detail?.jobId;
-    if (jobId === undefined) return;
+    // One toggle at a time: the server takes a second one as the undoing of the first.
+    if (this.collecting) return;
+    this.collecting = true;
     try {
+      // What the tap asked for, as the screen showed it; when that may not be the server's state,
+      // the job is loaded first and the toggle goes out only if the server does not hold it yet.
+      const wanted = !this.isCollected;
+      if (this.stale) await this._reload();
+      if (!this.mounted || this.stale || this.isCollected === wanted) return;
+      const jobId = this.detail?.jobId;
+      if (jobId === undefined) return;
       if (await this.netGo.collection({ data: jobId, epoch: this.epoch })) {
         this.setState(() => {
           this.isCollected = !this.isCollected;
@@ -145,6 +154,8 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
     } catch (error) {
       debugLog('收藏失败: ', error);
       this.settleUnknown(error);
+    } finally {
+      this.collecting = false;
     }
   }
 
@@ -154,7 +165,10 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
       void this._toLogin();
       return;
     }
-    if (this.stale) return this._reload();
+    // When what is shown may not be the server's state, the job is loaded first; the sheet opens
+    // only if the job is still not applied to.
+    if (this.stale) await this._reload();
+    if (this.stale || this.isApplied) return;
     // One sheet at a time, and none while its application is on the way: the server takes a second
     // application of the same job as its withdrawal.
     if (!this.mounted || this.applyOpen) return;
