@@ -17,6 +17,13 @@ const TEST_CODE = {
   group: ['**/test/**', '**/*.test', '**/*.test.*', 'vitest', '@testing-library/*', '@playwright/test'],
   message: 'Test code is imported by tests only.',
 };
+// A module's style sheet is its last import. The built CSS keeps the order of the imports, so the
+// sheet comes after the styles of the modules it draws with and wins where they meet; a module
+// imported below it would put its styles after the sheet without anyone noticing.
+const STYLE_SHEET_LAST = {
+  selector: 'ImportDeclaration[source.value=/\\.css$/] ~ ImportDeclaration',
+  message: 'Import the style sheet after every other import.',
+};
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 
 export default tseslint.config(
@@ -54,6 +61,24 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
+    // A screen state reaches the API one way: a constructor parameter `_netGo` defaulting to the
+    // single instance (a plain function, a parameter likewise), so a test hands it its own NetGo.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/tools/net_go.ts', ...TEST_FILES],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        STYLE_SHEET_LAST,
+        {
+          selector:
+            "CallExpression[callee.object.name='NetGo'][callee.property.name='shareInstance']:not(AssignmentPattern > CallExpression)",
+          message:
+            'Take NetGo as a parameter defaulting to it; a state as `constructor(readonly _netGo: NetGo = NetGo.shareInstance())`.',
+        },
+      ],
+    },
+  },
+  {
     // A promise handed to a callback that returns nothing (a forEach, a listener) is never awaited,
     // so its failure goes unhandled. Fastify's handlers may return the reply, so the server is left out.
     files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts'],
@@ -70,19 +95,9 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [SHELL_PACKAGES] }] },
   },
   {
-    // A module's style sheet is its last import. The built CSS keeps the order of the imports, so the
-    // sheet comes after the styles of the modules it draws with and wins where they meet; a module
-    // imported below it would put its styles after the sheet without anyone noticing.
-    files: ['src/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ImportDeclaration[source.value=/\\.css$/] ~ ImportDeclaration',
-          message: 'Import the style sheet after every other import.',
-        },
-      ],
-    },
+    // The rest of the app's files have STYLE_SHEET_LAST with the NetGo rule above.
+    files: [...TEST_FILES, 'src/tools/net_go.ts'],
+    rules: { 'no-restricted-syntax': ['error', STYLE_SHEET_LAST] },
   },
   {
     files: ['scripts/**/*.mjs', '*.config.js'],

@@ -27,11 +27,9 @@ export const COMPANY_FALLBACK = '公司名称';
 export class _QorCoolPageState extends PagedScreenState<QorCoolPageProps, Data> {
   /** Stands for a missing settlement in the tag line. */
   readonly empty = '';
-  private readonly netGo: NetGo;
 
-  constructor(netGo: NetGo = NetGo.shareInstance()) {
+  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
     super();
-    this.netGo = netGo;
   }
 
   get jobs(): readonly Data[] {
@@ -47,7 +45,7 @@ export class _QorCoolPageState extends PagedScreenState<QorCoolPageProps, Data> 
 
   protected async fetchPage(page: number) {
     const { imei, ditch } = await storedDeviceReport();
-    return this.netGo.jobList({ data: { type: 'jingxuan', page, ditch, idfa: imei } });
+    return this._netGo.jobList({ data: { type: 'jingxuan', page, ditch, idfa: imei } });
   }
 
   /** The tag line: settlement, recruitment and sex between " | ". */

@@ -56,11 +56,9 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
   readonly categories = CATEGORIES;
   readonly toolbarHeight = 56;
   readonly list = new PagedList<Data>({ fetch: (page) => this._fetchJobs(page), id: (job) => job.jobId });
-  private readonly netGo: NetGo;
 
-  constructor(netGo: NetGo = NetGo.shareInstance()) {
+  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
     super();
-    this.netGo = netGo;
   }
   private stopNetworkWatch?: () => void;
   private startReported = false;
@@ -107,7 +105,7 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
   async _loadBanners(): Promise<void> {
     try {
       const ditch = await platform.prefs.get('currentDitch');
-      const response = await this.netGo.banners({ ditch });
+      const response = await this._netGo.banners({ ditch });
       const banners = readBanners(response.data);
       this.setState(() => {
         this.banners = banners;
@@ -131,14 +129,14 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
 
   private async _fetchJobs(page: number) {
     const { imei, ditch } = await storedDeviceReport();
-    return this.netGo.jobList({ data: { page, type: 'tuijian', ditch, idfa: imei } });
+    return this._netGo.jobList({ data: { page, type: 'tuijian', ditch, idfa: imei } });
   }
 
   /** Reports the app start; nothing is shown and a failure is ignored. */
   async sendFirst(): Promise<void> {
     try {
       const { imei, ditch } = await storedDeviceReport();
-      const response = await this.netGo.firstOpen({ imei, ditch });
+      const response = await this._netGo.firstOpen({ imei, ditch });
       const body: unknown = response && JSON.parse(response.text);
       if (!isJsonObject(body)) return;
       debugLog(body.msg);

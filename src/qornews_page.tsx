@@ -39,7 +39,7 @@ export class _QorNewsPageState extends ScreenState<QorNewsPageProps> {
   private readonly list: PagedList<NewsData>;
   private subscriptions: Array<() => void> = [];
 
-  constructor(private readonly _netGo: NetGo = NetGo.shareInstance()) {
+  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
     super();
     this.list = new PagedList<NewsData>({
       fetch: (page) => this._netGo.news({ data: { page } }),

@@ -65,11 +65,14 @@ export const HOST_CHANNEL = 'com.yunshan.job/channel';
 
 export class _RootPageState extends ScreenState {
   _currentIndex = 0;
-  readonly _netGo = NetGo.shareInstance();
   _netSubscription?: () => void;
   private _detachLinks?: () => void;
   /** The tabs built so far: a tab is built when first shown and kept from then on. */
   readonly _built = new Set<number>([0]);
+
+  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
+    super();
+  }
 
   override initState() {
     // The splash has waited for the phone's privacy consent already; the identifier waits for it too.

@@ -74,11 +74,9 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
   private reloading?: Promise<void>;
   /** Stands for a missing text. */
   readonly empty = '';
-  private readonly netGo: NetGo;
 
-  constructor(netGo: NetGo = NetGo.shareInstance()) {
+  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
     super();
-    this.netGo = netGo;
   }
 
   override initState(): void {
@@ -109,7 +107,7 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
     }
     debugLog(`currentImei >>>>> ${imei},ditch >>>>> ${ditch}`);
     try {
-      const model = await this.netGo.jobDetail({ jobId: this.props.jobId, mImei: imei, mDitch: ditch });
+      const model = await this._netGo.jobDetail({ jobId: this.props.jobId, mImei: imei, mDitch: ditch });
       const job = model.data;
       this.setState(() => {
         // An answer without a job record has nothing to show: the empty-data placeholder.
@@ -146,7 +144,7 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
       if (!this.mounted || this.stale || this.isCollected === wanted) return;
       const jobId = this.detail?.jobId;
       if (jobId === undefined) return;
-      if (await this.netGo.collection({ data: jobId, epoch: this.epoch })) {
+      if (await this._netGo.collection({ data: jobId, epoch: this.epoch })) {
         this.setState(() => {
           this.isCollected = !this.isCollected;
         });
@@ -192,7 +190,7 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
     if (jobId === undefined) return;
     let applied: boolean;
     try {
-      applied = await this.netGo.apply({ jobId, mImei: imei, mDitch: ditch, epoch });
+      applied = await this._netGo.apply({ jobId, mImei: imei, mDitch: ditch, epoch });
     } catch (error) {
       debugLog('报名失败: ', error);
       this.settleUnknown(error);
@@ -221,7 +219,7 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
     const jobId = this.detail?.jobId;
     debugLog(`currentImei >>>>> ${imei},jobid >>>>> ${jobId},ditch >>>>> ${ditch}`);
     try {
-      const response = await this.netGo.clickContact({ imei, pid: jobId, ditch });
+      const response = await this._netGo.clickContact({ imei, pid: jobId, ditch });
       const body: unknown = response && JSON.parse(response.text);
       if (isJsonObject(body) && body.code === 1001) platform.toast.show('已复制到剪切板');
     } catch (error) {

@@ -16,11 +16,8 @@ export interface JobListProps {
 }
 
 export class _JobListState extends PagedScreenState<JobListProps, Data> {
-  private readonly netGo: NetGo;
-
-  constructor(netGo: NetGo = NetGo.shareInstance()) {
+  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
     super();
-    this.netGo = netGo;
   }
 
   get jobs(): readonly Data[] {
@@ -36,7 +33,7 @@ export class _JobListState extends PagedScreenState<JobListProps, Data> {
 
   protected async fetchPage(page: number) {
     const { imei, ditch } = await storedDeviceReport();
-    return this.netGo.jobList({ data: { type: asText(this.props.category.url), page, ditch, idfa: imei } });
+    return this._netGo.jobList({ data: { type: asText(this.props.category.url), page, ditch, idfa: imei } });
   }
 
   _toDetail(job: Data) {

@@ -32,15 +32,13 @@ export class _SearchPageState extends ScreenState<SearchPageProps> {
   readonly hotWords = Object.freeze(['学生', '在家可做', '临时工', '双休', '暑假工', '服务员']);
   // The counter is never set back, so a new query asks for the page reached so far.
   readonly list = new PagedList<Data>({
-    fetch: (page) => this.netGo.jobList({ data: { search: asText(this.query), page } }),
+    fetch: (page) => this._netGo.jobList({ data: { search: asText(this.query), page } }),
     key: () => asText(this.query),
     id: (job) => job.jobId,
   });
-  private readonly netGo: NetGo;
 
-  constructor(netGo: NetGo = NetGo.shareInstance()) {
+  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
     super();
-    this.netGo = netGo;
   }
 
   override initState(): void {

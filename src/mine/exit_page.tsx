@@ -90,7 +90,10 @@ export class _ExitPageState extends ScreenState {
   cacheSizeText?: string;
   private clearing = false;
   private deleting = false;
-  readonly _netGo = NetGo.shareInstance();
+
+  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
+    super();
+  }
 
   override initState() {
     void this.loadCache();

@@ -20,9 +20,12 @@ export class _QorLoginState extends ScreenState {
   phoneText?: string;
   codeText?: string;
   loading = false;
-  readonly _netGo = NetGo.shareInstance();
   /** Closes the on-screen keyboard; wired by the screen to the page's focus. */
   _unfocus: () => void = () => {};
+
+  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
+    super();
+  }
 
   async _toLogin() {
     this._unfocus();

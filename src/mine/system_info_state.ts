@@ -6,7 +6,10 @@ import { NetGo } from '../tools/net_go';
 
 export class SystemInfoState extends ScreenState {
   settingsInfo?: SystemInfoData;
-  readonly _netGo = NetGo.shareInstance();
+
+  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
+    super();
+  }
 
   override initState() {
     void this._loadData();

@@ -31,7 +31,7 @@ export class _ChatNewsState extends ScreenState<ChatNewsProps> {
   /** The full record of the message's job, once loaded. */
   detail?: DataDetail;
 
-  constructor(private readonly _netGo: NetGo = NetGo.shareInstance()) {
+  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
     super();
   }
 

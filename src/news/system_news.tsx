@@ -17,7 +17,7 @@ export interface SystemNewsProps {
 }
 
 export class _SystemNewsState extends PagedScreenState<SystemNewsProps, NewsData> {
-  constructor(private readonly _netGo: NetGo = NetGo.shareInstance()) {
+  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
     super();
   }
 

@@ -42,11 +42,13 @@ export class _CountDownButtonState extends ScreenState<CountDownButtonProps> {
   remainingSeconds: number;
   labelStyle: Readonly<CSSProperties> = _availableStyle;
   labelText = IDLE_LABEL;
-  readonly _netGo = NetGo.shareInstance();
   /** True while an SMS request is in flight: further taps are ignored until it is answered. */
   _sending = false;
 
-  constructor(countdown: number) {
+  constructor(
+    countdown: number,
+    readonly _netGo: NetGo = NetGo.shareInstance(),
+  ) {
     super();
     this.remainingSeconds = countdown;
   }
