@@ -3,7 +3,17 @@
 // product keeps on purpose, listed once below by selector and colour.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, expectTitled, freshPhone, loginOnScreen, openApp, tabButton, top } from './support';
+import {
+  back,
+  DEMO,
+  expectTitled,
+  freshPhone,
+  loginOnScreen,
+  openApp,
+  tabButton,
+  top,
+  untilStill,
+} from './support';
 
 /**
  * Palette colours below the AA contrast ratio that are the product's look (the figures are in the
@@ -35,18 +45,9 @@ interface Finding {
 
 const BLOCKING = new Set(['critical', 'serious']);
 
-/** Waits until every finite animation (a screen's slide-in, a fade) has ended. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
-
 /** Runs axe over the page as it stands and files what it finds under `screen`. */
 async function audit(page: Page, screen: string, findings: Finding[]) {
-  await settled(page);
+  await untilStill(page);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'best-practice']).analyze();
   for (const v of results.violations) {
     let nodes = v.nodes;
@@ -96,8 +97,6 @@ function report(findings: Finding[]) {
   const blocking = findings.filter((f) => BLOCKING.has(f.impact));
   expect(blocking, 'critical or serious axe findings').toEqual([]);
 }
-
-const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
 
 test('the screens a logged-out user sees, and applying to a job', async ({ page }) => {
   test.setTimeout(120_000); // a long walk of many screens, each audited
@@ -306,13 +305,13 @@ test.describe('at 200 % zoom (a phone page half as wide in CSS pixels)', () => {
     await openApp(page);
     await top(page).locator('.home-job-cell').first().click();
     await expectTitled(page, '职位详情');
-    await settled(page);
+    await untilStill(page);
     expect(await cutOff(page, '.app-bar-title')).toEqual([]);
     expect(await cutOff(page, '.job-detail-bar button')).toEqual([]);
 
     await top(page).locator('.job-detail-bar').getByRole('button', { name: '立即报名' }).click();
     await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
-    await settled(page);
+    await untilStill(page);
     expect(await cutHints(page)).toEqual([]);
     expect(await cutOff(page, 'button')).toEqual([]);
     await page.screenshot({ path: 'e2e/screenshots/login_zoomed.png' });

@@ -1,7 +1,7 @@
 // A server text of a megabyte neither covers the screen nor freezes it: the toast keeps to a few
 // lines, a row keeps within the screen, and the next tap is handled.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { freshPhone, logInFromMine, openApp, pageOf, tabButton, toast, top } from './support';
+import { back, freshPhone, logInFromMine, openApp, pageOf, tabButton, toast, top } from './support';
 
 const MEGABYTE = 1024 * 1024;
 /** A megabyte of text: Chinese with a Latin run, so that it wraps both ways. */
@@ -72,7 +72,7 @@ test('a job card and a message row with a megabyte in each text keep within the 
   await page.screenshot({ path: 'e2e/screenshots/featured_long.png' });
   await card.locator('.cool-card').click();
   await expect(top(page).getByText('职位详情')).toBeVisible();
-  await top(page).getByRole('button', { name: '返回' }).click();
+  await back(page);
 
   await tabButton(page, '消息').click();
   const row = top(page).locator('.news-row');
@@ -180,6 +180,6 @@ test('the contact screen with a megabyte in each text draws a page of them', asy
   await expect(top(page).getByText(/^商务长长/)).toBeVisible();
   expect(await drawnCharacters(page)).toBeLessThan(30_000);
   await expect(() => expectWithinScreen(page, top(page).getByText(/^商务长长/), Infinity)).toPass();
-  await top(page).getByRole('button', { name: '返回' }).click();
+  await back(page);
   await expect(top(page).getByText('联系我们')).toBeVisible();
 });

@@ -3,15 +3,19 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { serveManyJobs } from '../scripts/long_list.mjs';
 import {
+  apiLogin,
   DEMO,
-  SMS_CODE,
   freshPhone,
+  holdAnswers,
   loginOnScreen,
+  nextFrames,
   openApp,
   pageOf,
+  pullToRefresh,
   readClipboard,
   toast,
   top,
+  untilStill,
 } from './support';
 
 interface ApiJob {
@@ -37,41 +41,6 @@ function watchRequests(page: Page): Request[] {
 
 const homeList = (page: Page) => top(page).getByTestId('home-list');
 const row = (list: Locator, index: number) => list.locator(`.refresh-row[data-index="${index}"]`);
-
-/** Two animation frames in the page: what a scroll or an answer redraws has been painted by then. */
-async function nextFrames(page: Page) {
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
-}
-
-/** Waits until the top layer's pictures in view have loaded and the running animations have ended. */
-async function settled(page: Page) {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const layer = document.querySelector('[data-top="true"]') ?? document.body;
-    const inView = [...layer.querySelectorAll('img')].filter((img) => {
-      const box = img.getBoundingClientRect();
-      const onScreen = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-      return onScreen && box.width > 0 && img.checkVisibility({ visibilityProperty: true });
-    });
-    await Promise.all(
-      inView.map(
-        (img) =>
-          img.complete ||
-          new Promise((done) => {
-            img.addEventListener('load', done, { once: true });
-            img.addEventListener('error', done, { once: true });
-          }),
-      ),
-    );
-    const finite = document
-      .getAnimations()
-      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
-    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
-  });
-  await nextFrames(page);
-}
 
 /** The highest row index drawn, with the list scrolled to `where`. */
 async function lastRowIndex(list: Locator, where: 'top' | 'end'): Promise<number> {
@@ -105,26 +74,6 @@ async function reachEnd(page: Page, list: Locator, grows = true) {
 const rowsHeight = (list: Locator) =>
   list.locator('.refresh-rows').evaluate((el) => el.getBoundingClientRect().height);
 
-/** Mouse drag down from near the top of the list: the desktop form of pull-to-refresh. */
-async function pullToRefresh(page: Page, list: Locator) {
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + 60, box.y + 275);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 60, box.y + 440, { steps: 10 });
-  await page.mouse.up();
-}
-
-/** Holds the answers to the requests `match` picks until the returned function is called: a slow network. */
-async function holdAnswers(page: Page, match: (url: URL) => boolean): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((done) => (release = done));
-  await page.route(match, async (route) => {
-    await released;
-    await route.continue().catch(() => undefined);
-  });
-  return release;
-}
-
 async function firstHomeJobs(page: Page): Promise<ApiJob[]> {
   const answer = await page.request.get('/api/jobs', { params: { page: 1, type: 'tuijian' } });
   return (await answer.json()).data;
@@ -146,7 +95,7 @@ test.describe('home tab', () => {
     );
     await expect(list.getByText('搜索你想要的兼职')).toBeVisible();
     await expect(list.getByText('为你推荐')).toBeVisible();
-    await settled(page);
+    await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/home.png' });
 
     // The carousel moves on by itself.
@@ -176,7 +125,7 @@ test.describe('home tab', () => {
     const searchRow = (await list.locator('.home-top-row').boundingBox())!;
     const categories = (await list.locator('.home-categories').boundingBox())!;
     expect(categories.y).toBeCloseTo(searchRow.y + searchRow.height, 0);
-    await settled(page);
+    await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/home_no_banners.png' });
   });
 
@@ -227,8 +176,8 @@ test.describe('home tab', () => {
     const isJobs = (u: URL, p?: string) =>
       u.pathname === '/api/jobs' && (p === undefined || u.searchParams.get('page') === p);
     const isBanners = (u: URL) => u.pathname === '/api/carousels/all';
-    const releasePageTwo = await holdAnswers(page, (u) => isJobs(u, '2'));
-    const releaseBanners = await holdAnswers(page, isBanners);
+    const { release: releasePageTwo } = await holdAnswers(page, (u) => isJobs(u, '2'));
+    const { release: releaseBanners } = await holdAnswers(page, isBanners);
 
     const pageTwoAsked = page.waitForRequest((r) => isJobs(new URL(r.url()), '2'));
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -270,7 +219,7 @@ test.describe('home tab', () => {
     await expect(row(top(page).getByTestId('job-list'), 0)).toBeVisible();
     const asked = jobRequests(requests, { type: 'zaijia' });
     expect(asked.map((u) => u.searchParams.get('page'))).toEqual(['1']);
-    await settled(page);
+    await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/category_list.png' });
   });
 
@@ -279,6 +228,7 @@ test.describe('home tab', () => {
   }) => {
     const requests = watchRequests(page);
     const details = () => requests.filter((r) => new URL(r.url()).pathname === '/api/detail').length;
+    await page.clock.install(); // a hold moves the page's clock on rather than waiting
     await openApp(page);
     const cell = row(homeList(page), 0).locator('.home-job-cell');
     // A tap first: the detail's code is then loaded, so a screen opened by mistake would show at once.
@@ -291,7 +241,7 @@ test.describe('home tab', () => {
     const hold = async (ms: number) => {
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await page.waitForTimeout(ms);
+      await page.clock.runFor(ms);
       await page.mouse.up();
       await nextFrames(page);
       await nextFrames(page);
@@ -324,7 +274,7 @@ test.describe('home tab', () => {
     for (const round of [1, 2]) {
       await row(list, 0).locator('.home-job-cell').dblclick();
       await expect(top(page).locator('.job-detail-head')).toBeVisible();
-      await settled(page);
+      await untilStill(page);
       await expect(screens).toHaveCount(2);
       expect(asked('/api/detail')).toBe(round);
       await page.goBack();
@@ -333,7 +283,7 @@ test.describe('home tab', () => {
     for (const round of [1, 2]) {
       await list.getByRole('button', { name: '优选兼职' }).dblclick();
       await expect(top(page).locator('.app-bar-title')).toHaveText('优选兼职');
-      await settled(page);
+      await untilStill(page);
       await expect(screens).toHaveCount(2);
       expect(asked('/api/jobs', { type: 'youxuan', page: '1' })).toBe(round);
       await page.goBack();
@@ -344,7 +294,7 @@ test.describe('home tab', () => {
   test('while the code of the screen loads slowly, further taps open nothing more', async ({ page }) => {
     const requests = watchRequests(page);
     const isChunk = (u: URL) => /\/job_detail-[^/]*\.js$/.test(u.pathname);
-    const releaseChunk = await holdAnswers(page, isChunk);
+    const { release: releaseChunk } = await holdAnswers(page, isChunk);
     // The code is asked for by the first tap, or earlier by the fetch of what is one tap away.
     const chunkAsked = page.waitForRequest((r) => isChunk(new URL(r.url())));
     await openApp(page);
@@ -356,7 +306,7 @@ test.describe('home tab', () => {
     await cell.click();
     releaseChunk();
     await expect(top(page).locator('.job-detail-head')).toBeVisible();
-    await settled(page);
+    await untilStill(page);
     await expect(page.locator('[data-layer="screen"]')).toHaveCount(2);
     expect(requests.filter((r) => new URL(r.url()).pathname === '/api/detail')).toHaveLength(1);
     // One step back is home again, and a tap there opens the job once more.
@@ -395,7 +345,7 @@ test.describe('featured tab', () => {
       `${first.remuneration ?? '--'}${first.remuneration_type == null ? '--' : `元/${first.remuneration_type}`}`,
     );
     await expect(card.locator('.cool-tags')).toContainText(' | ');
-    await settled(page);
+    await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/featured.png' });
     await card.locator('.cool-card').click();
     await expect(top(page).getByText('职位详情')).toBeVisible();
@@ -422,7 +372,7 @@ test.describe('featured tab', () => {
     const other = row(list, 1);
     expect(await text(other.locator('.cool-pay'))).toBe('----');
     expect(await text(other.locator('.cool-tags'))).toBe('日结 | 女');
-    await settled(page);
+    await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/featured_fallbacks.png' });
   });
 
@@ -462,7 +412,7 @@ test.describe('search', () => {
     ]);
     expect(jobRequests(requests, {}).filter((u) => u.searchParams.has('search'))).toEqual([]);
 
-    await settled(page);
+    await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/search_hot_words.png' });
 
     await top(page).getByRole('button', { name: '双休' }).click();
@@ -477,7 +427,7 @@ test.describe('search', () => {
       ],
     ]);
     await expect(top(page).locator('.search-word')).toHaveCount(0);
-    await settled(page);
+    await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/search.png' });
   });
 
@@ -516,13 +466,9 @@ test.describe('job detail', () => {
 
   /** A job the demo account has applied to and keeps as a favourite, as the server tells that account. */
   async function appliedFavourite(page: Page): Promise<ApiJob> {
-    const login = await page.request.post('/api/login', {
-      data: { phone_number: DEMO.jobs, password: SMS_CODE },
-    });
-    const { data: token } = await login.json();
     const answer = await page.request.get('/api/detail', {
       params: { id: 17, ditch: '4', idfa: 'e2e' },
-      headers: { Authorization: `${token.token_type} ${token.access_token}` },
+      headers: await apiLogin(page.request, DEMO.jobs),
     });
     const { data: job } = await answer.json();
     expect([job.is_applied, job.is_favourited]).toEqual([true, true]);
@@ -567,7 +513,7 @@ test.describe('job detail', () => {
     await openBySearch(page, job.name!);
     const bar = top(page).locator('.job-detail-bar');
     await bar.getByRole('button', { name: '收藏', exact: true }).click();
-    const releaseDetail = await holdAnswers(page, (u) => u.pathname === '/api/detail');
+    const { release: releaseDetail } = await holdAnswers(page, (u) => u.pathname === '/api/detail');
     await loginOnScreen(page, DEMO.jobs);
 
     // Still the state from before the login on screen: taps on it change nothing.
@@ -584,7 +530,7 @@ test.describe('job detail', () => {
   test('logged out, "收藏" and "立即报名" open the login screen and send nothing', async ({ page }) => {
     const requests = watchRequests(page);
     await openDetail(page, await qqJob(page));
-    await settled(page);
+    await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/detail.png' });
     for (const label of ['收藏', '立即报名']) {
       await top(page).getByRole('button', { name: label }).click();
@@ -617,7 +563,7 @@ test.describe('job detail', () => {
     await expect(sheet.getByText('随时可做')).toBeVisible();
     await expect(sheet.getByText('在家可做')).toBeVisible();
     expect(Math.round((await page.locator('.nav-sheet-panel').boundingBox())!.height)).toBe(286);
-    await settled(page);
+    await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/apply_sheet.png' });
     // A double tap applies once: the server takes a second application as its withdrawal.
     const applications = watchRequests(page);
@@ -627,7 +573,7 @@ test.describe('job detail', () => {
     await expect(dialog).toHaveAttribute('data-layer', 'dialog');
     const type = job.contact_type ?? 'null';
     await expect(dialog.getByText(`商家${type}:${job.contact}`)).toBeVisible();
-    await settled(page);
+    await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/apply_dialog.png' });
     await dialog.getByRole('button', { name: `复制${type}并打开` }).click();
     // In a browser no messenger can be opened: the toast, and the dialog closes.
@@ -682,7 +628,7 @@ test.describe('job detail', () => {
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     // Applied already: the button is off and no sheet opens.
     await expect(screen.getByRole('button', { name: '已报名' })).toBeDisabled();
-    await settled(page);
+    await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/detail_sparse.png' });
   });
 

@@ -1,22 +1,17 @@
 // How the screens are drawn: thin rules at their width, long server texts kept inside the screen,
 // a login page that keeps its size while the web view shrinks, and the phone column on wide screens.
 import { expect, test, type Page } from '@playwright/test';
-import { expectTitled, freshPhone, loginOnScreen, openApp, openTab, pageOf, top } from './support';
-
-/** Waits until the screen has slid in and its pictures have loaded. */
-async function settled(page: Page) {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(
-      [...document.images].filter((img) => !img.complete).map((img) => img.decode().catch(() => {})),
-    );
-  });
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
+import {
+  back,
+  expectTitled,
+  freshPhone,
+  loginOnScreen,
+  openApp,
+  openTab,
+  pageOf,
+  top,
+  untilStill,
+} from './support';
 
 /** The device pixels of a screenshot column at `x`, from `top` to `bottom` (CSS pixels), as [r, g, b]. */
 async function pixelColumn(page: Page, x: number, top: number, bottom: number): Promise<number[][]> {
@@ -84,16 +79,16 @@ test.describe('thin rules', () => {
     await top(page).getByTestId('home-list').locator('.refresh-row').first().click();
     const bar = top(page).locator('.job-detail-bar'); // a rule along its top
     await expect(bar).toBeVisible();
-    await settled(page);
+    await untilStill(page);
     const barBox = (await bar.boundingBox())!;
     // Left of the favourite button the bar is plain white.
     const overBar = await pixelColumn(page, barBox.x + 4, barBox.y - 4, barBox.y + 4);
-    await top(page).getByRole('button', { name: '返回' }).click();
+    await back(page);
 
     await top(page).getByRole('button', { name: '消息', exact: true }).click();
     const firstRow = top(page).locator('.news-row').first(); // a rule along its bottom
     await expect(firstRow).toContainText('系统通知 1');
-    await settled(page);
+    await untilStill(page);
     const rowBox = (await firstRow.boundingBox())!;
     const rowBottom = rowBox.y + rowBox.height;
     const underRow = await pixelColumn(page, rowBox.x + rowBox.width / 2, rowBottom - 4, rowBottom + 4);
@@ -167,7 +162,7 @@ async function serveLongValues(page: Page) {
  * page itself scrolls sideways.
  */
 async function outside(page: Page) {
-  await settled(page);
+  await untilStill(page);
   return page.evaluate(() => {
     const width = document.getElementById('root')!.getBoundingClientRect().right;
     const layer = document.querySelector('[data-top="true"]')!;
@@ -214,7 +209,7 @@ test.describe('long values', () => {
       .getByTestId('job-detail-list')
       .evaluate((el) => (el.scrollTop = 500));
     await page.screenshot({ path: 'e2e/screenshots/long_detail_description.png' });
-    await top(page).getByRole('button', { name: '返回' }).click();
+    await back(page);
 
     await top(page).getByRole('button', { name: '消息', exact: true }).click();
     const row = top(page).locator('.news-row').first();
@@ -224,7 +219,7 @@ test.describe('long values', () => {
     await expect(top(page).getByText('电话联系商家')).toBeVisible();
     expect(await outside(page), 'chat notice').toEqual([]);
     await page.screenshot({ path: 'e2e/screenshots/long_chat.png' });
-    await top(page).getByRole('button', { name: '返回' }).click();
+    await back(page);
 
     await top(page).getByRole('button', { name: '我的', exact: true }).click();
     await top(page).getByText('点击登录').click();
@@ -232,7 +227,7 @@ test.describe('long values', () => {
     await expect(top(page).locator('.html-view table')).toBeVisible();
     expect(await outside(page), 'agreement').toEqual([]);
     await page.screenshot({ path: 'e2e/screenshots/long_agreement.png' });
-    await top(page).getByRole('button', { name: '返回' }).click();
+    await back(page);
 
     await loginOnScreen(page, freshPhone());
     for (const [entry, list] of [
@@ -243,7 +238,7 @@ test.describe('long values', () => {
       await top(page).getByText(entry, { exact: true }).click();
       await expect(top(page).getByText('联系商家').or(top(page).getByText('取消收藏'))).toBeVisible();
       expect(await outside(page), entry).toEqual([]);
-      await top(page).getByRole('button', { name: '返回' }).click();
+      await back(page);
     }
   });
 });
@@ -255,7 +250,7 @@ test("a banner without a picture shows a banner-shaped stand-in of the slide's p
   await openApp(page);
   const slide = top(page).locator('.banner-carousel img');
   await expect(slide).toHaveAttribute('src', /banner_placeholder\.svg$/);
-  await settled(page);
+  await untilStill(page);
   const { natural, shown } = await slide.evaluate((img: HTMLImageElement) => ({
     natural: img.naturalWidth / img.naturalHeight,
     shown: img.clientWidth / img.clientHeight,
@@ -293,7 +288,7 @@ test.describe('screens that keep their size while the keyboard is open', () => {
       await open(page);
       const footBox = top(page).locator(foot);
       await expect(footBox).toBeVisible();
-      await settled(page);
+      await untilStill(page);
       const before = (await footBox.boundingBox())!;
       await page.setViewportSize({ width: 375, height: 333 });
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -337,7 +332,7 @@ test.describe('on a wide screen', () => {
 
     await top(page).locator('.home-search-box').click();
     await expect(top(page).locator('.search-bar')).toBeVisible();
-    await settled(page); // measured once it has slid in
+    await untilStill(page); // measured once it has slid in
     await inColumn(page, await top(page).boundingBox());
     await top(page).getByRole('button', { name: '学生', exact: true }).click();
     await expect(page.locator('.qor-toast.shown')).toHaveText('没有相关内容，请重新搜索');
@@ -350,13 +345,13 @@ test.describe('on a wide screen', () => {
     await top(page).locator('.job-detail-bar').getByRole('button', { name: '立即报名' }).click();
     const sheet = page.locator('.nav-sheet-panel');
     await expect(sheet).toBeVisible();
-    await settled(page);
+    await untilStill(page);
     await inColumn(page, await sheet.boundingBox());
     await inColumn(page, await top(page).locator('.nav-backdrop').boundingBox());
     await page.screenshot({ path: 'e2e/screenshots/sheet_wide.png' });
     await top(page).getByRole('button', { name: '立即报名' }).click();
     await expect(top(page)).toHaveAttribute('data-layer', 'dialog');
-    await settled(page);
+    await untilStill(page);
     await inColumn(page, await top(page).locator('[role="dialog"]').boundingBox());
     await page.screenshot({ path: 'e2e/screenshots/dialog_wide.png' });
   });

@@ -2,9 +2,11 @@
 // feedback and settings with the cache.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
+  apiLogin,
+  back,
   DEMO,
-  SMS_CODE,
   freshPhone,
+  holdAnswers,
   logInFromMine,
   loginOnScreen,
   openApp,
@@ -24,10 +26,6 @@ async function openMine(page: Page) {
   await expect(top(page).getByText('我的收藏')).toBeVisible();
 }
 
-async function back(page: Page) {
-  await top(page).getByRole('button', { name: '返回' }).click();
-}
-
 /** Opens the mine tab and logs in from its header. */
 async function loggedInMine(page: Page, phone: string) {
   await logInFromMine(page, phone);
@@ -36,10 +34,7 @@ async function loggedInMine(page: Page, phone: string) {
 
 /** The server side of a user: a token of its own, for setting up data and reading the record. */
 async function apiUser(request: APIRequestContext, phone: string) {
-  const login = await request.post(`/api/login?phone_number=${phone}&password=${SMS_CODE}&idfa=e2e&ditch=4`);
-  expect(login.status()).toBe(200);
-  const { data } = (await login.json()) as { data: { access_token: string } };
-  const headers = { Authorization: `Bearer ${data.access_token}` };
+  const headers = await apiLogin(request, phone);
   return {
     headers,
     async record() {
@@ -222,19 +217,6 @@ async function listedNames(page: Page): Promise<string[]> {
     });
 }
 
-/** Holds the answers to `path` until `release` is called; counts the requests that were sent. */
-async function holdAnswers(page: Page, path: string) {
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  const sent: string[] = [];
-  await page.route(`**${path}`, async (route) => {
-    sent.push(route.request().method());
-    await held;
-    await route.continue();
-  });
-  return { sent, release };
-}
-
 test.describe('a withdrawal or removal leaves the true list', () => {
   // The shell tests only log in with this demo account; its lists are used here alone.
   const phone = DEMO.shell;
@@ -259,7 +241,7 @@ test.describe('a withdrawal or removal leaves the true list', () => {
 
     const removed = list.locator('[data-index="10"]');
     const name = await removed.locator('.account-card-name').textContent();
-    const toggles = await holdAnswers(page, '/api/jobs/favourite');
+    const toggles = await holdAnswers(page, '**/api/jobs/favourite');
     await removed.getByRole('button', { name: '取消收藏' }).click();
     await removed.getByRole('button', { name: '取消收藏' }).click();
     await expect.poll(() => toggles.sent.length).toBeGreaterThan(0);
@@ -290,7 +272,7 @@ test.describe('a withdrawal or removal leaves the true list', () => {
     const cancel = top(page).getByRole('button', { name: '取消报名' });
     await expect(cancel).toHaveCount(finished.length);
 
-    const toggles = await holdAnswers(page, '/api/jobs/apply');
+    const toggles = await holdAnswers(page, '**/api/jobs/apply');
     await cancel.first().click();
     await cancel.first().click();
     await expect.poll(() => toggles.sent.length).toBeGreaterThan(0);

@@ -1,7 +1,18 @@
 // The messages tab, the notice lists, a message's job card and the online service, against the demo
 // server. What a list should show is read from the server's own API with the same account.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { DEMO, SMS_CODE, freshPhone, loginOnScreen, openApp, openTab, readClipboard, top } from './support';
+import {
+  apiLogin,
+  DEMO,
+  freshPhone,
+  loginOnScreen,
+  nextFrames,
+  openApp,
+  openTab,
+  pullToRefresh,
+  readClipboard,
+  top,
+} from './support';
 
 interface ApiMessage {
   title: string | null;
@@ -11,24 +22,17 @@ interface ApiMessage {
   updated_at: string | null;
 }
 
-async function apiToken(request: APIRequestContext, phone: string): Promise<string> {
-  const answer = await request.post('/api/login', { data: { phone_number: phone, password: SMS_CODE } });
-  expect(answer.ok()).toBe(true);
-  const { data } = await answer.json();
-  return `${data.token_type} ${data.access_token}`;
-}
-
 /** Every message of the account (of one kind, when given), newest first, as the server pages them. */
 async function apiMessages(
   request: APIRequestContext,
-  token: string,
+  headers: { Authorization: string },
   type?: string,
 ): Promise<ApiMessage[][]> {
   const pages: ApiMessage[][] = [];
   for (let page = 1; ; page++) {
     const answer = await request.get('/api/users/me/messages', {
       params: type ? { page, type } : { page },
-      headers: { Authorization: token },
+      headers,
     });
     const body = await answer.json();
     pages.push(body.data);
@@ -49,7 +53,7 @@ const rowContent = (r: Locator) => r.locator('.news-row-content');
 /** The number of rows the list holds, read with the list scrolled to its end. */
 async function rowCount(page: Page): Promise<number> {
   await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await page.waitForTimeout(300);
+  await nextFrames(page);
   const indexes = await list(page)
     .locator('.refresh-row')
     .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-index'))));
@@ -58,10 +62,12 @@ async function rowCount(page: Page): Promise<number> {
 
 /** Scrolls the list down until row `index` is drawn (loading further pages on the way). */
 async function scrollToRow(page: Page, index: number): Promise<Locator> {
-  for (let step = 0; step < 60 && (await row(page, index).count()) === 0; step++) {
-    await list(page).evaluate((el) => el.scrollBy(0, 300));
-    await page.waitForTimeout(150);
-  }
+  await expect
+    .poll(async () => {
+      await list(page).evaluate((el) => el.scrollBy(0, 300));
+      return row(page, index).count();
+    })
+    .toBeGreaterThan(0);
   await row(page, index).scrollIntoViewIfNeeded();
   return row(page, index);
 }
@@ -76,17 +82,6 @@ function listAnswer(page: Page, pageNumber: number) {
       !url.searchParams.has('type')
     );
   });
-}
-
-/** Pulls the list down from its top with the mouse, far enough to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  await list(page).evaluate((el) => (el.scrollTop = 0));
-  const box = (await list(page).boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 220, { steps: 8 });
-  await page.mouse.up();
 }
 
 test('logged out, the entries open the login screen; after logging in there the list fills from page 1', async ({
@@ -143,7 +138,7 @@ test('a notice that names no job shows itself, without a job card and without a 
   await refused;
   await top(page).getByRole('button', { name: '系统通知', exact: true }).click();
   await loginOnScreen(page, phone);
-  const [[welcome]] = await apiMessages(page.request, await apiToken(page.request, phone));
+  const [[welcome]] = await apiMessages(page.request, await apiLogin(page.request, phone));
   expect(welcome.job_id).toBeNull();
 
   await row(page, 0).click();
@@ -160,11 +155,11 @@ test('a notice that names no job shows itself, without a job card and without a 
 
 test.describe('the demo account', () => {
   let pages: ApiMessage[][];
-  let token: string;
+  let headers: { Authorization: string };
 
   test.beforeAll(async ({ request }) => {
-    token = await apiToken(request, DEMO.news);
-    pages = await apiMessages(request, token);
+    headers = await apiLogin(request, DEMO.news);
+    pages = await apiMessages(request, headers);
     expect(pages.length).toBeGreaterThan(1);
   });
 
@@ -206,7 +201,7 @@ test.describe('the demo account', () => {
     await again;
     expect(await rowCount(page)).toBe(total);
     const pulled = listAnswer(page, pages.length);
-    await pullDown(page);
+    await pullToRefresh(page, list(page));
     await pulled;
     expect(await rowCount(page)).toBe(total);
     await expect(rowContent(row(page, total - 1))).toHaveText(pages.at(-1)!.at(-1)!.content ?? '--');
@@ -218,7 +213,7 @@ test.describe('the demo account', () => {
       ['工作邀约', 'invitation'],
       ['系统通知', 'system'],
     ] as const) {
-      const expected = (await apiMessages(request, token, type)).flat();
+      const expected = (await apiMessages(request, headers, type)).flat();
       await top(page).getByRole('button', { name: entry, exact: true }).click();
       await expect(top(page).getByRole('heading', { name: entry })).toBeVisible();
       await expect(rowContent(row(page, 0))).toHaveText(expected[0].content ?? '--');
@@ -292,7 +287,7 @@ test('applying to a job on its detail screen makes the messages tab reload once'
   await top(page).getByRole('button', { name: '消息', exact: true }).click();
   await expect(row(page, 0).locator('.news-row-title')).toHaveText('报名成功');
   await expect(row(page, 1).getByText('欢迎加入云杉兼职')).toBeVisible();
-  await page.waitForTimeout(500);
+  // A second load would have been asked for with the first, before its rows came in.
   expect(loads).toBe(1);
 });
 
@@ -313,7 +308,7 @@ test.describe('whose messages the tab shows', () => {
     page,
     request,
   }) => {
-    const demo = await apiMessages(request, await apiToken(request, DEMO.news));
+    const demo = await apiMessages(request, await apiLogin(request, DEMO.news));
     await openNewsTab(page);
     await top(page).getByRole('button', { name: '系统通知', exact: true }).click();
     await loginOnScreen(page, DEMO.news);
@@ -334,7 +329,6 @@ test.describe('whose messages the tab shows', () => {
     await loginOnScreen(page, freshPhone());
     expect((await firstPage).status()).toBe(200);
     await expect(row(page, 0).getByText('欢迎加入云杉兼职')).toBeVisible();
-    await page.waitForTimeout(300);
     expect(await rowCount(page)).toBe(1);
   });
 
@@ -345,8 +339,8 @@ test.describe('whose messages the tab shows', () => {
     await openNewsTab(page);
     await top(page).getByRole('button', { name: '系统通知', exact: true }).click();
     await loginOnScreen(page, DEMO.news);
-    const token = await apiToken(request, DEMO.news);
-    const before = await apiMessages(request, token);
+    const headers = await apiLogin(request, DEMO.news);
+    const before = await apiMessages(request, headers);
     await expect(rowContent(row(page, 0))).toHaveText(before[0][0].content ?? '--');
 
     // Apply to the first job on the home tab the account has not applied to yet.
@@ -372,7 +366,7 @@ test.describe('whose messages the tab shows', () => {
     await page.goBack(); // the contact dialog
     await page.goBack(); // the detail screen
 
-    const after = (await apiMessages(request, token)).flat();
+    const after = (await apiMessages(request, headers)).flat();
     expect(after[0].title).toBe('报名成功');
     await top(page).getByRole('button', { name: '消息', exact: true }).click();
     await expect(row(page, 0).locator('.news-row-title')).toHaveText('报名成功');

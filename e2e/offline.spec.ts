@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
-import { openApp, tabButton, toast, top } from './support';
+import { back, openApp, tabButton, toast, top, untilStill } from './support';
 
 test.describe('a first visit that loses its connection', () => {
   // No service worker: this is the visit before anything was kept for offline use.
@@ -61,13 +61,9 @@ test.describe('a screen whose drawing throws', () => {
     await tabButton(page, '我的').click();
     await page.getByText('关于我们').click();
     await expect(top(page).getByRole('alert')).toContainText('页面出错了');
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    );
+    await untilStill(page);
     await page.screenshot({ path: test.info().outputPath('error-state.png') });
-    await top(page).getByRole('button', { name: '返回' }).click();
+    await back(page);
     await expect(tabButton(page, '我的')).toHaveAttribute('aria-current', 'page');
     await tabButton(page, '首页').click();
     await page.locator('.home-job-cell').first().click();

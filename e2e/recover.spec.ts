@@ -1,19 +1,19 @@
 // Lists whose first load failed or came back empty load again by a pull and when the network comes
 // back: the first answer is broken here on purpose, then the real server answers.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SMS_CODE, freshPhone, logInFromMine, openApp, pageOf, toast, top } from './support';
+import {
+  apiLogin,
+  back,
+  freshPhone,
+  logInFromMine,
+  openApp,
+  pageOf,
+  pullToRefresh,
+  toast,
+  top,
+} from './support';
 
 type Recovery = 'pull' | 'network';
-
-/** Pulls the list down from its top with the mouse, far enough to refresh. */
-async function pullDown(page: Page, list: Locator) {
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 220, { steps: 8 });
-  await page.mouse.up();
-}
 
 /** The connection drops for a moment and comes back. */
 async function networkComesBack(page: Page) {
@@ -22,7 +22,7 @@ async function networkComesBack(page: Page) {
 }
 
 async function recover(page: Page, list: Locator, how: Recovery) {
-  if (how === 'pull') await pullDown(page, list);
+  if (how === 'pull') await pullToRefresh(page, list);
   else await networkComesBack(page);
 }
 
@@ -44,11 +44,7 @@ async function breakFirstAnswer(page: Page, url: string, how: 'fail' | 'empty') 
 /** A new user with one application (status 已报名) and one favourite, made through the API. */
 async function userWithJobs(page: Page): Promise<string> {
   const phone = freshPhone();
-  const login = await page.request.post(
-    `/api/login?phone_number=${phone}&password=${SMS_CODE}&idfa=e2e&ditch=4`,
-  );
-  const { data } = (await login.json()) as { data: { access_token: string } };
-  const headers = { Authorization: `Bearer ${data.access_token}` };
+  const headers = await apiLogin(page.request, phone);
   for (const path of ['/api/jobs/apply', '/api/jobs/favourite']) {
     const answer = await page.request.post(path, {
       headers,
@@ -97,7 +93,7 @@ for (const how of ['pull', 'network'] as const) {
       await recover(page, list, how);
       await expect(top(page).getByRole('button', { name: button })).toHaveCount(1);
       expect(requests(), entry).toBe(2);
-      await top(page).getByRole('button', { name: '返回' }).click();
+      await back(page);
       await expect(top(page).getByText(phone, { exact: true })).toBeVisible();
     }
   });
@@ -112,7 +108,7 @@ test('featured tab: an empty first page shows "暂无数据", and a pull on it l
   const list = top(page).getByTestId('cool-list');
   await expect(list.getByText('暂无数据')).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/featured_empty.png' });
-  await pullDown(page, list);
+  await pullToRefresh(page, list);
   await expect(list.locator('.cool-entry').first()).toBeVisible();
   await expect(list.getByText('暂无数据')).toHaveCount(0);
 });

@@ -10,13 +10,21 @@
 // - the account screens read a demo account no other test uses, and only read it; the application
 //   flow uses a new account of its own.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, expectTitled, freshPhone, loginOnScreen, openApp, top } from './support';
+import {
+  back,
+  DEMO,
+  expectTitled,
+  freshPhone,
+  loginOnScreen,
+  openApp,
+  tabButton,
+  top,
+  untilStill,
+} from './support';
 
 test.use({ serviceWorkers: 'block' });
 test.beforeEach(({ page }) => pinMessageTimes(page));
 
-const tabButton = (page: Page, label: string) =>
-  page.locator('.root-bar').getByRole('button', { name: label, exact: true });
 const shownTab = (page: Page) => top(page).locator('.root-tab:not(.root-tab-hidden)');
 
 /**
@@ -41,33 +49,10 @@ async function pinMessageTimes(page: Page): Promise<void> {
   });
 }
 
-/** Waits until the screen has nothing more to load or move: network, fonts, pictures on screen, animations. */
-async function still(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() => {
-    const onScreen = [...document.images].filter((img) => {
-      const box = img.getBoundingClientRect();
-      return (
-        box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
-      );
-    });
-    // A picture that failed to load counts as done: its broken state is then what the screen shows.
-    return onScreen.every((img) => img.complete);
-  });
-  await page.evaluate(() =>
-    Promise.all([...document.images].map((img) => (img.complete ? img.decode().catch(() => {}) : null))),
-  );
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
-
 /** Compares the screen with its reference image `name`.png. */
 async function looksLike(page: Page, name: string): Promise<void> {
-  await still(page);
+  await page.waitForLoadState('networkidle');
+  await untilStill(page);
   await expect(page).toHaveScreenshot(`${name}.png`, {
     animations: 'disabled',
     caret: 'hide',
@@ -83,8 +68,6 @@ async function loggedIn(page: Page, phone: string): Promise<void> {
   await loginOnScreen(page, phone);
   await expect(top(page).getByText(phone, { exact: true })).toBeVisible();
 }
-
-const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
 
 test.describe('the four tabs', () => {
   for (const state of ['logged-out', 'logged-in'] as const) {
@@ -114,7 +97,8 @@ test('the home tab with one banner, which stays put', async ({ page }) => {
   });
   await openApp(page);
   await expect(top(page).locator('.home-banners img')).toBeVisible();
-  await still(page);
+  await page.waitForLoadState('networkidle');
+  await untilStill(page);
   await expect(page).toHaveScreenshot('tab-home-one-banner.png', { animations: 'disabled', caret: 'hide' });
 });
 

@@ -1,7 +1,17 @@
 // The app shell (splash, root page and tabs), the login screen and the information screens.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, SMS_CODE, freshPhone, openApp, tabButton, toast, top } from './support';
+import {
+  DEMO,
+  freshPhone,
+  nextFrames,
+  openApp,
+  SMS_CODE,
+  tabButton,
+  toast,
+  top,
+  untilStill,
+} from './support';
 
 const TABS = ['首页', '精选', '消息', '我的'];
 
@@ -14,20 +24,6 @@ async function tabScroll(page: Page): Promise<number> {
     );
     return scrollers.reduce((most, el) => Math.max(most, el.scrollTop), 0);
   });
-}
-
-/** Waits until every finite animation (a screen's slide-in, a fade) has ended; endless spinners aside. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
-
-/** Lets the page draw twice: whatever a tap starts at once has started by then. */
-async function frames(page: Page) {
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
 /** The tab's scroll offset once it has stopped moving. */
@@ -82,7 +78,7 @@ test.describe('start', () => {
     await expect(page.locator('[data-layer]')).toHaveCount(1);
     await expect(top(page).locator('.root-tab').first().getByText('为你推荐')).toBeVisible();
     await page.waitForLoadState('networkidle');
-    await settled(page);
+    await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/root_page.png' });
 
     const stored = await page.evaluate(() => ({
@@ -156,7 +152,7 @@ test.describe('tabs', () => {
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     await tabButton(page, '首页').click(); // already selected
-    await frames(page);
+    await nextFrames(page);
     expect(await tabScroll(page)).toBe(before);
     expect(requests.filter((u) => u.includes('/api/'))).toEqual([]);
 
@@ -182,7 +178,7 @@ test.describe('login', () => {
   test('checks its input and the phone number', async ({ page }) => {
     await openLogin(page);
     const screen = top(page);
-    await settled(page);
+    await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/login.png' });
 
     await screen.getByText('登录', { exact: true }).click();
@@ -240,7 +236,7 @@ test.describe('login', () => {
     let more = 0;
     page.on('request', (r) => r.url().includes('/api/sms') && more++);
     await label.click({ force: true }); // it is marked disabled; tap it all the same
-    await page.waitForTimeout(300);
+    await nextFrames(page); // a request the tap sent has been seen by then
     expect(more).toBe(0);
   });
 
@@ -294,10 +290,10 @@ test.describe('login', () => {
     });
     await screen.getByText('登录', { exact: true }).click();
     await expect(screen.getByRole('progressbar', { name: '登录中' })).toBeVisible();
-    await settled(page);
+    await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/login_loading.png' });
     await screen.getByText('登录', { exact: true }).click();
-    await page.waitForTimeout(200);
+    await nextFrames(page); // a login the second tap sent has reached the route by then
     expect(logins).toBe(1);
     release();
     await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
@@ -317,7 +313,7 @@ test.describe('login', () => {
       await expect(screen.getByRole('heading', { name: heading })).toBeVisible();
       await expect(screen.locator('.html-view strong').first()).toHaveText(strong);
       await expect(screen.locator('.html-view')).not.toContainText('<p>');
-      await settled(page);
+      await untilStill(page);
       await page.screenshot({ path: `e2e/screenshots/${picture}.png` });
       await screen.getByRole('button', { name: '返回' }).click();
       await expect(top(page).getByPlaceholder('请输入手机号')).toHaveValue('13800138');
@@ -350,7 +346,7 @@ test.describe('login', () => {
     const url = page.url();
     await agreement.getByText('危险链接').click();
     await agreement.getByText('外部链接').click();
-    await frames(page);
+    await nextFrames(page);
     expect(page.url()).toBe(url);
     expect(page.context().pages()).toHaveLength(1);
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
@@ -394,8 +390,7 @@ test.describe('login', () => {
       const target = view.getByText(text);
       if ((await target.count()) > 0) await target.click();
     }
-    await frames(page);
-    await page.waitForTimeout(500); // a refresh of 0 s would have started by now
+    await nextFrames(page); // what a tap on a link or a form starts has started by then
 
     expect(attempts).toEqual([]);
     expect(page.url()).toBe(url);
@@ -418,7 +413,7 @@ test.describe('information screens', () => {
     // The version under the name is package.json's, the one the native projects carry.
     const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
     await expect(top(page).getByText(`版本 ${version}`, { exact: true })).toBeVisible();
-    await settled(page);
+    await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/about_us.png' });
     await top(page).getByRole('button', { name: '返回' }).click();
 
@@ -430,7 +425,7 @@ test.describe('information screens', () => {
       .getByText(/客服热线|意见反馈QQ群/)
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
     expect(lines[0]).toBeLessThan(lines[1]);
-    await settled(page);
+    await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/contact_us.png' });
 
     // The section title's bar: 68 wide under a wide title, never wider than a narrow one.

@@ -1,5 +1,5 @@
 // Shared steps of the browser tests.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** The fixed SMS code the test server accepts (see scripts/e2e-server.mjs). */
 export const SMS_CODE = '246810';
@@ -15,9 +15,26 @@ export const DEMO = {
   users: '13800138006',
 } as const;
 
-/** A phone number no other test uses. */
+let phonesMade = 0;
+
+/**
+ * A phone number no other test of the run uses: each worker process of a run has its own index, and
+ * counts the numbers it hands out.
+ */
 export function freshPhone(): string {
-  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const worker = String(test.info().workerIndex % 100).padStart(2, '0');
+  return `139${worker}${String(++phonesMade).padStart(6, '0')}`;
+}
+
+/** Logs `phone` in through the API, as the app does; the Authorization header for its requests. */
+export async function apiLogin(
+  request: APIRequestContext,
+  phone: string,
+): Promise<{ Authorization: string }> {
+  const answer = await request.post('/api/login', { data: { phone_number: phone, password: SMS_CODE } });
+  expect(answer.status()).toBe(200);
+  const { data } = (await answer.json()) as { data: { token_type: string; access_token: string } };
+  return { Authorization: `${data.token_type} ${data.access_token}` };
 }
 
 /** The top layer of the screen stack (screen, sheet or dialog): scope locators to it. */
@@ -43,6 +60,74 @@ export async function loginOnScreen(page: Page, phone: string): Promise<void> {
   await screen.getByPlaceholder('请输入短信验证码').fill(SMS_CODE);
   await screen.getByText('登录', { exact: true }).click();
   await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
+}
+
+/** Closes the top screen with its title bar's back control. */
+export async function back(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: '返回' }).click();
+}
+
+/** Two animation frames in the page: what a tap, a scroll or an answer redraws has been painted by then. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/**
+ * Waits until the page stands still: its fonts and the pictures in view loaded and decoded (one that
+ * failed counts: its broken state is what shows), every finite animation (a slide-in, a fade) ended,
+ * and two frames drawn since. Endless ones (a loading spinner) never end, so they are not waited for.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const inView = [...document.images].filter((img) => {
+      const box = img.getBoundingClientRect();
+      return (
+        box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+      );
+    });
+    const moving = document.getAnimations().filter((a) => {
+      const timing = a.effect?.getComputedTiming();
+      return a.playState === 'running' && timing?.iterations !== Infinity;
+    });
+    return document.fonts.status === 'loaded' && inView.every((img) => img.complete) && moving.length === 0;
+  });
+  await page.evaluate(() =>
+    Promise.all([...document.images].map((img) => (img.complete ? img.decode().catch(() => {}) : null))),
+  );
+  await nextFrames(page);
+}
+
+/** Pulls `list` down from its top with the mouse, far enough to refresh: pull-to-refresh on a desktop. */
+export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
+  await list.evaluate((el) => (el.scrollTop = 0));
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 220, { steps: 8 });
+  await page.mouse.up();
+}
+
+/**
+ * Holds the answers to the requests that `match` picks (a URL glob, or a test of the URL) until
+ * `release` is called: a slow network. `sent` lists the methods of the requests held so far.
+ */
+export async function holdAnswers(
+  page: Page,
+  match: string | ((url: URL) => boolean),
+): Promise<{ release: () => void; sent: string[] }> {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  const sent: string[] = [];
+  await page.route(match, async (route) => {
+    sent.push(route.request().method());
+    await released;
+    // The page may have closed meanwhile; nothing waits for this answer then.
+    await route.continue().catch(() => undefined);
+  });
+  return { release, sent };
 }
 
 /** The last toast text shown. */

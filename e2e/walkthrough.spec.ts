@@ -2,7 +2,7 @@
 // error or answer a request with a server error. Also the login ending by a 401: the next gated tap
 // asks for a login again.
 import { expect, test, type Page } from '@playwright/test';
-import { expectTitled, freshPhone, loginOnScreen, openApp, tabButton, top } from './support';
+import { back, expectTitled, freshPhone, loginOnScreen, openApp, tabButton, top } from './support';
 
 function watchProblems(page: Page): string[] {
   const problems: string[] = [];
@@ -14,8 +14,6 @@ function watchProblems(page: Page): string[] {
 
 /** The tab shown on the root page. */
 const shownTab = (page: Page) => top(page).locator('.root-tab:not(.root-tab-hidden)');
-const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
-
 test('every screen opens and closes cleanly for a new user', async ({ page }) => {
   const problems = watchProblems(page);
   await openApp(page);
