@@ -155,6 +155,8 @@ test('a focus ring shows when the keyboard moves the focus, not after a tap', as
 test('the banner carousel is reachable by Tab, holds still while focused and turns with the arrows', async ({
   page,
 }) => {
+  // The page's clock runs as usual, and the test moves it on where it would otherwise wait.
+  await page.clock.install();
   await openApp(page);
   const carousel = top(page).getByRole('region', { name: '推荐兼职' });
   await expect(carousel).toBeVisible();
@@ -168,17 +170,18 @@ test('the banner carousel is reachable by Tab, holds still while focused and tur
   await expect(carousel).toBeFocused();
   const held = await current();
   // Longer than two automatic turns: it stays where it is.
-  await page.waitForTimeout(7000);
+  await page.clock.runFor(7000);
   expect(await current()).toBe(held);
 
   await page.keyboard.press('ArrowRight');
   await expect.poll(current).toBe((held + 1) % 4);
-  await page.waitForTimeout(600); // keys during the 300 ms slide are ignored
+  await page.clock.runFor(600); // keys during the 300 ms slide are ignored
   await page.keyboard.press('ArrowLeft');
   await expect.poll(current).toBe(held);
 
   // Once the focus has left, it turns by itself again.
   await page.keyboard.press('Tab');
   await expect(carousel).not.toBeFocused();
-  await expect.poll(current, { timeout: 8000 }).not.toBe(held);
+  await page.clock.runFor(3500);
+  await expect.poll(current).not.toBe(held);
 });
