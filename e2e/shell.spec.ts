@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   DEMO,
   freshPhone,
+  holdAnswers,
   nextFrames,
   openApp,
   SMS_CODE,
@@ -280,22 +281,15 @@ test.describe('login', () => {
     const screen = top(page);
     await screen.getByPlaceholder('请输入手机号').fill(DEMO.shell);
     await screen.getByPlaceholder('请输入短信验证码').fill(SMS_CODE);
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    let logins = 0;
-    await page.route('**/api/login*', async (route) => {
-      logins++;
-      await held;
-      await route.continue();
-    });
+    const logins = await holdAnswers(page, '**/api/login*');
     await screen.getByText('登录', { exact: true }).click();
     await expect(screen.getByRole('progressbar', { name: '登录中' })).toBeVisible();
     await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/login_loading.png' });
     await screen.getByText('登录', { exact: true }).click();
     await nextFrames(page); // a login the second tap sent has reached the route by then
-    expect(logins).toBe(1);
-    release();
+    expect(logins.sent).toHaveLength(1);
+    logins.release();
     await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
     await expect(page.locator('[data-layer]')).toHaveCount(1); // only the root page: closed once
     await expect(tabButton(page, '我的')).toBeVisible();
