@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
-import { back, openApp, tabButton, toast, top, untilStill } from './support';
+import { back, freshPhone, logInFromMine, openApp, tabButton, toast, top, untilStill } from './support';
 
 test.describe('a first visit that loses its connection', () => {
   // No service worker: this is the visit before anything was kept for offline use.
@@ -40,6 +40,23 @@ test.describe('a first visit that loses its connection', () => {
   });
 });
 
+/**
+ * Changes the code of the chunk `chunk` so that drawing the element that uses the text `marker` (a
+ * class name or a picture address, written as a string in the built code) throws.
+ */
+async function breakDrawing(page: Page, chunk: string, marker: string) {
+  await page.route(new RegExp(`/assets/${chunk}-[^/]+\\.js$`), async (route) => {
+    const answer = await route.fetch();
+    const code = await answer.text();
+    const quoted = new RegExp(`(["'\`])${marker.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}\\1`);
+    expect(code, `${marker} in ${chunk}`).toMatch(quoted);
+    await route.fulfill({
+      response: answer,
+      body: code.replace(quoted, '(()=>{throw new Error("drawing failed")})()'),
+    });
+  });
+}
+
 test.describe('a screen whose drawing throws', () => {
   // The changed code must reach the page: a service worker that has kept the app would answer the
   // screen's code from its cache, where no route sees it.
@@ -48,15 +65,7 @@ test.describe('a screen whose drawing throws', () => {
   test('a screen whose drawing throws shows the error state; back returns and the app goes on', async ({
     page,
   }) => {
-    // The about screen's code, changed so that drawing it throws.
-    await page.route(/\/assets\/about_us-[^/]+\.js$/, async (route) => {
-      const answer = await route.fetch();
-      const code = (await answer.text()).replace(
-        '`assets/images/logo@2x.png`',
-        '(()=>{throw new Error("drawing failed")})()',
-      );
-      await route.fulfill({ response: answer, body: code });
-    });
+    await breakDrawing(page, 'about_us', 'assets/images/logo@2x.png');
     await openApp(page);
     await tabButton(page, '我的').click();
     await page.getByText('关于我们').click();
@@ -68,6 +77,29 @@ test.describe('a screen whose drawing throws', () => {
     await tabButton(page, '首页').click();
     await page.locator('.home-job-cell').first().click();
     await expect(top(page).getByText('立即报名')).toBeVisible();
+  });
+
+  test('a sheet whose drawing throws shows the error state in the sheet; "关闭" leaves the screen below as it was', async ({
+    page,
+  }) => {
+    await breakDrawing(page, 'job_detail', 'apply-sheet-warning');
+    await logInFromMine(page, freshPhone());
+    await tabButton(page, '首页').click();
+    await page.locator('.home-job-cell').first().click();
+    const detail = top(page);
+    await expect(detail.getByRole('heading', { name: '职位详情' })).toBeVisible();
+    await detail.getByText('立即报名', { exact: true }).click();
+
+    const sheet = top(page);
+    await expect(sheet).toHaveAttribute('data-layer', 'sheet');
+    await expect(sheet.getByRole('alert')).toContainText('页面出错了');
+    await expect(page.getByRole('heading', { name: '职位详情' })).toBeAttached(); // the screen below stays
+    await untilStill(page);
+    await page.screenshot({ path: test.info().outputPath('sheet-error-state.png') });
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(page.locator('[data-layer="sheet"]')).toHaveCount(0);
+    await expect(top(page).getByRole('heading', { name: '职位详情' })).toBeVisible();
+    await expect(top(page).getByText('立即报名', { exact: true })).toBeVisible();
   });
 });
 
