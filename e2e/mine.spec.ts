@@ -5,6 +5,7 @@ import {
   apiLogin,
   back,
   DEMO,
+  expectTitled,
   freshPhone,
   holdAnswers,
   logInFromMine,
@@ -346,6 +347,7 @@ test.describe('the editors of the record never save stale values', () => {
     const user = await apiUser(request, phone);
     await loggedInMine(page, phone);
     await top(page).getByText('去完善').click();
+    await expectTitled(page, '我的简历');
     await top(page).getByText('编辑').click();
     await expect(title(page)).toHaveText('我的信息');
     await top(page).getByRole('textbox', { name: '用户昵称' }).fill('小龙');
@@ -378,6 +380,7 @@ test.describe('the editors of the record never save stale values', () => {
     const user = await apiUser(request, phone);
     await loggedInMine(page, phone);
     await top(page).getByText('去完善').click();
+    await expectTitled(page, '我的简历');
     await top(page).getByText('编辑').click();
     await top(page).getByRole('textbox', { name: '用户昵称' }).fill('阿强');
     await top(page).getByRole('textbox', { name: '绑定邮箱' }).fill('aq@example.com');

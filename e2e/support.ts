@@ -141,11 +141,16 @@ export function tabButton(page: Page, label: string): Locator {
 }
 
 /**
- * Waits for the top screen titled `title`. The root page's hidden tabs carry titles too, so this
- * looks for the top layer's own heading.
+ * Waits for the top screen titled `title` to be in. The root page's hidden tabs carry titles too, so
+ * this looks for the top layer's own heading.
  */
 export async function expectTitled(page: Page, title: string): Promise<void> {
   await expect(top(page).getByRole('heading', { name: title, exact: true })).toBeVisible();
+  // A screen ignores taps that would push another screen until it has slid in (they may be the
+  // second tap of the one that opened it), so a test taps on only once the slide has ended.
+  await top(page).evaluate((layer) =>
+    Promise.all(layer.getAnimations().map((a) => a.finished.catch(() => {}))),
+  );
 }
 
 /** Switches the root page to the tab `label` ("首页", "精选", "消息", "我的"). */
