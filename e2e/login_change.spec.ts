@@ -4,9 +4,11 @@
 // and a tab that comes back with the network.
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import {
+  apiLogin,
+  back,
   DEMO,
-  SMS_CODE,
   freshPhone,
+  holdAnswers,
   logInFromMine,
   loginOnScreen,
   openApp,
@@ -20,10 +22,7 @@ type Message = { message_id: number; title: string; content: string; type: strin
 
 /** One user on the server side, through the API (another device of the same account). */
 async function apiUser(request: APIRequestContext, phone: string) {
-  const login = await request.post(`/api/login?phone_number=${phone}&password=${SMS_CODE}&idfa=e2e&ditch=4`);
-  expect(login.status()).toBe(200);
-  const { data } = (await login.json()) as { data: { access_token: string } };
-  const headers = { Authorization: `Bearer ${data.access_token}` };
+  const headers = await apiLogin(request, phone);
   async function all<T>(path: string, query = ''): Promise<T[]> {
     const rows: T[] = [];
     for (let page = 1; ; page++) {
@@ -84,29 +83,11 @@ async function watchFrames(page: Page, texts: string[]) {
   return () => page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
 }
 
-/** Holds the answers to requests of `method` to `path` until `release`; counts the requests. */
-async function holdAnswers(page: Page, path: string, method: string) {
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  let sent = 0;
-  await page.route(`**${path}`, async (route) => {
-    if (route.request().method() !== method) return route.fallback();
-    sent++;
-    await held;
-    await route.fallback();
-  });
-  return { sent: () => sent, release };
-}
-
 async function logOutFromMine(page: Page) {
   await openTab(page, '我的');
   await top(page).getByRole('button', { name: '设置' }).click();
   await top(page).getByText('退出登录', { exact: true }).click();
   await expect(top(page).getByText('点击登录')).toBeVisible();
-}
-
-async function back(page: Page) {
-  await top(page).getByRole('button', { name: '返回' }).click();
 }
 
 /** The text values A's account shows somewhere, that B's never has. */
@@ -135,7 +116,7 @@ test.describe('a user switch in one tab', () => {
       await logOutFromMine(page);
 
       const seen = await watchFrames(page, aValues);
-      const held = await holdAnswers(page, '/api/users/me', 'GET');
+      const held = await holdAnswers(page, '**/api/users/me', 'GET');
       if (userAnswer === 'failing') {
         held.release();
         await page.route('**/api/users/me', (route) =>

@@ -111,21 +111,24 @@ export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
 }
 
 /**
- * Holds the answers to the requests that `match` picks (a URL glob, or a test of the URL) until
- * `release` is called: a slow network. `sent` lists the methods of the requests held so far.
+ * Holds the answers to the requests that `match` picks (a URL glob, or a test of the URL), of
+ * `method` only when given, until `release` is called: a slow network. `sent` lists the methods of
+ * the requests held so far. Requests it does not hold go on to the routes set before it.
  */
 export async function holdAnswers(
   page: Page,
   match: string | ((url: URL) => boolean),
+  method?: string,
 ): Promise<{ release: () => void; sent: string[] }> {
   let release!: () => void;
   const released = new Promise<void>((done) => (release = done));
   const sent: string[] = [];
   await page.route(match, async (route) => {
+    if (method !== undefined && route.request().method() !== method) return route.fallback();
     sent.push(route.request().method());
     await released;
     // The page may have closed meanwhile; nothing waits for this answer then.
-    await route.continue().catch(() => undefined);
+    await route.fallback().catch(() => undefined);
   });
   return { release, sent };
 }
