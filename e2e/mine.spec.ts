@@ -14,6 +14,7 @@ import {
   tabButton,
   toast,
   top,
+  untilStill,
 } from './support';
 
 /** The title of the screen on top. */
@@ -73,11 +74,7 @@ async function apiUser(request: APIRequestContext, phone: string) {
 
 /** A screenshot once the screen has finished sliding in. */
 async function shot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await untilStill(page);
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 

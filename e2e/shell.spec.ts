@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import {
+  back,
   DEMO,
   freshPhone,
   holdAnswers,
@@ -409,7 +410,7 @@ test.describe('information screens', () => {
     await expect(top(page).getByText(`版本 ${version}`, { exact: true })).toBeVisible();
     await untilStill(page);
     await page.screenshot({ path: 'e2e/screenshots/about_us.png' });
-    await top(page).getByRole('button', { name: '返回' }).click();
+    await back(page);
 
     await top(page).getByText('联系我们').click();
     const contact = top(page);
