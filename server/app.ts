@@ -31,7 +31,7 @@ import { serviceRoutes } from './routes/service.js';
 import { seedDatabase } from './seed.js';
 import { linker } from './shapes.js';
 import { Store } from './store.js';
-import { ApiError, TEXTS } from './validate.js';
+import { ApiError, TEXTS } from './texts.js';
 
 export type TrustProxy = boolean | number | string[];
 

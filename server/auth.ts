@@ -5,7 +5,7 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import type { FastifyRequest } from 'fastify';
 import type { TokenAnswer } from './contract.js';
 import type { Store } from './store.js';
-import { ApiError, TEXTS } from './validate.js';
+import { ApiError, TEXTS } from './texts.js';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const CODE_INTERVAL_MS = 60 * 1000;

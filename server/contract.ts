@@ -5,7 +5,7 @@
 // A request member may name the text the app shows when it is wrong ("x-message", or one text per
 // failed keyword in "x-messages"); requestMessage() picks it, anything unnamed is TEXTS.badBody.
 import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox';
-import { TEXTS } from './validate.js';
+import { TEXTS } from './texts.js';
 
 export const MESSAGE_KEYWORDS = ['x-message', 'x-messages'] as const;
 

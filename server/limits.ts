@@ -4,7 +4,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Store } from './store.js';
-import { ApiError, TEXTS } from './validate.js';
+import { ApiError, TEXTS } from './texts.js';
 
 /** Requests a minute: from one client address, and from all clients together. */
 export interface Limit {

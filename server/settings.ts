@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { MIN_CODE_KEY_LENGTH } from './code_key.js';
 import type { TrustProxy } from './app.js';
 import { DEFAULT_LIMITS, type Limit, type LimitSettings } from './limits.js';
-import { PHONE_PATTERN } from './validate.js';
+import { PHONE_PATTERN } from './texts.js';
 
 /** The project's folder: the nearest one up with package.json (server/ in development, build/server/ compiled). */
 function projectRoot(from: string): string {

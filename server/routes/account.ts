@@ -5,7 +5,7 @@ import { API } from '../contract.js';
 import { greetUser } from '../notices.js';
 import { jobAnswer, newsItem, pageAnswer, userData } from '../shapes.js';
 import type { ProfileChanges, ProfileField } from '../store.js';
-import { invalid, isEmail, reportedValue, text, TEXTS, tooLong, whole } from '../validate.js';
+import { invalid, isEmail, reportedValue, text, TEXTS, tooLong, whole } from '../texts.js';
 
 /**
  * The oldest age a resume may hold: the app's age wheel offers 18 to 187, so every choice it offers

@@ -5,7 +5,7 @@ import { API, type JobType } from '../contract.js';
 import { appliedNotice } from '../notices.js';
 import { jobAnswer, pageAnswer } from '../shapes.js';
 import type { JobFilter } from '../store.js';
-import { ApiError, reportedValue, TEXTS, whole } from '../validate.js';
+import { ApiError, reportedValue, TEXTS, whole } from '../texts.js';
 
 const MAX_SEARCH_TERMS = 5;
 

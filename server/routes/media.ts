@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context.js';
 import { AVATAR_COUNT, avatarSvg, bannerSvg, coverSvg, iconSvg, logoSvg } from '../media.js';
 import type { Industry } from '../seed_data.js';
-import { TEXTS } from '../validate.js';
+import { TEXTS } from '../texts.js';
 
 export const mediaRoutes: FastifyPluginAsync<Context> = async (app, { store }) => {
   const drawn = new Map<string, string>();

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { queryIntoBody, type Context } from '../context.js';
 import { API } from '../contract.js';
-import { ApiError, invalid, reportedValue, TEXTS, whole } from '../validate.js';
+import { ApiError, invalid, reportedValue, TEXTS, whole } from '../texts.js';
 
 /** The code the app takes as "click counted". */
 const CLICK_COUNTED = 1001;

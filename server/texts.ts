@@ -1,5 +1,6 @@
-// The answer texts the app shows as they stand, and the readers that turn request values, once
-// contract.ts has checked their shape, into the values the routes work with.
+// The answer texts the app shows as they stand (the Chinese 422 texts among them), and the readers
+// that turn request values, once contract.ts has checked their shape, into the values the routes
+// work with.
 
 export const PHONE_PATTERN = /^1[0-9]{10}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
