@@ -5,6 +5,9 @@
 //
 // The three areas meet only through the screen table, src/screens.ts, which reaches them by lazy
 // chunks and types alone. Tests and test support sit outside the floors.
+//
+// On the server: the contract (contract.ts, with the answer texts in texts.ts) below everything that
+// serves, the routes put together by app.ts alone, and the demo data (seed) below nothing it serves.
 const AREA = '^src/(home|news|mine)/';
 const TABS = '^src/(qorhome_page|qorcool_page|qornews_page|qormine_page)\\.tsx$';
 const ROOT = '^src/(main|splash|root_page)\\.tsx$';
@@ -17,7 +20,7 @@ const FLOORS = [
   ['tabs', TABS],
   ['root', ROOT],
 ];
-const TESTS = '\\.test\\.tsx?$|^src/test/';
+const TESTS = '\\.test\\.tsx?$|^src/test/|^server/testing\\.ts$';
 
 /** One rule per floor: nothing on it imports from a floor above it. */
 const upAFloor = FLOORS.slice(0, -1).map(([name, path], i) => ({
@@ -71,6 +74,31 @@ export default {
       severity: 'error',
       from: { path: '^src/(model|platform|tools|views)/', pathNot: TESTS },
       to: { path: '^src/screens\\.ts$' },
+    },
+    {
+      name: 'server-contract-below-routes',
+      comment:
+        'The wire shapes (contract.ts) and the answer texts (texts.ts) are what the routes, the store ' +
+        'and the tests build on; they import nothing else of the server.',
+      severity: 'error',
+      from: { path: '^server/(contract|texts)\\.ts$' },
+      to: { path: '^server/', pathNot: '^server/(contract|texts)\\.ts$' },
+    },
+    {
+      name: 'server-routes-are-registered-by-the-app',
+      comment: 'Only app.ts puts the routes together; nothing else reaches into them.',
+      severity: 'error',
+      from: { path: '^server/', pathNot: ['^server/app\\.ts$', '^server/routes/', TESTS] },
+      to: { path: '^server/routes/' },
+    },
+    {
+      name: 'server-seed-below-nothing-it-serves',
+      comment:
+        'The demo data (seed.ts, seed_data.ts) fills the store at start; what serves requests never ' +
+        'imports it, so the same server runs on a board with other data.',
+      severity: 'error',
+      from: { path: '^server/', pathNot: ['^server/(app|seed|seed_data)\\.ts$', TESTS] },
+      to: { path: '^server/seed(_data)?\\.ts$' },
     },
     {
       name: 'no-unresolvable-import',

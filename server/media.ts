@@ -1,6 +1,9 @@
 // The pictures the board links to, drawn here as SVG: employer logos (the first character on a
 // coloured circle), covers and banners (a drawn scene with a headline), avatars and message icons.
-import type { Industry } from './seed_data.js';
+
+/** The trades the pictures are drawn for: each has its palette and scene. */
+export type Industry =
+  'food' | 'retail' | 'logistics' | 'event' | 'education' | 'online' | 'service' | 'media';
 
 const FONT = `'Noto Sans CJK SC', sans-serif`;
 

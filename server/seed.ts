@@ -11,6 +11,7 @@ import {
   SYSTEM_ICON,
   welcomeNotice,
 } from './notices.js';
+import type { Industry } from './media.js';
 import {
   BANNERS,
   BUILDINGS,
@@ -20,7 +21,6 @@ import {
   DEMO_PROFILE,
   demoMobile,
   FEEDBACK,
-  type Industry,
   type JobTemplate,
   PLACES,
   PLATFORM_NOTICES,

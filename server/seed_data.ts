@@ -1,8 +1,6 @@
 // The Chinese texts the demo board is seeded with: employers, kinds of jobs, places, banners,
 // the service's own texts and the demo account.
-
-export type Industry =
-  'food' | 'retail' | 'logistics' | 'event' | 'education' | 'online' | 'service' | 'media';
+import type { Industry } from './media.js';
 
 export interface CompanySeed {
   name: string;

@@ -1,8 +1,7 @@
 // The generated pictures. Each is drawn once and then answered from memory.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Context } from '../context.js';
-import { AVATAR_COUNT, avatarSvg, bannerSvg, coverSvg, iconSvg, logoSvg } from '../media.js';
-import type { Industry } from '../seed_data.js';
+import { AVATAR_COUNT, avatarSvg, bannerSvg, coverSvg, iconSvg, logoSvg, type Industry } from '../media.js';
 import { TEXTS } from '../texts.js';
 
 export const mediaRoutes: FastifyPluginAsync<Context> = async (app, { store }) => {
