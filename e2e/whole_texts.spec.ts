@@ -3,7 +3,7 @@
 // contact is copied whole, and a long agreement can be read to its last clause.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
-  SMS_CODE,
+  apiLogin,
   freshPhone,
   logInFromMine,
   openApp,
@@ -16,10 +16,7 @@ import {
 
 /** A token of the user `phone`'s own, for setting up the record and reading it back. */
 async function apiUser(request: APIRequestContext, phone: string) {
-  const login = await request.post(`/api/login?phone_number=${phone}&password=${SMS_CODE}&idfa=e2e&ditch=4`);
-  expect(login.status()).toBe(200);
-  const { data } = (await login.json()) as { data: { access_token: string } };
-  const headers = { Authorization: `Bearer ${data.access_token}` };
+  const headers = await apiLogin(request, phone);
   return {
     async save(values: Record<string, string>) {
       expect((await request.put('/api/users/me', { headers, data: values })).status()).toBe(204);

@@ -3,26 +3,16 @@
 // sideways; texts wrap, and only the one-line texts (a job row's title, a title bar) end in an
 // ellipsis, with enough of them left to read.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, expectTitled, loginOnScreen, openApp, openTab, top } from './support';
+import { DEMO, expectTitled, loginOnScreen, openApp, openTab, top, untilStill } from './support';
 
 test.use({ viewport: { width: 188, height: 334 }, serviceWorkers: 'block' });
-
-/** Waits until every finite animation (a screen's slide-in, a fade) has ended and fonts are in. */
-async function settled(page: Page) {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
 
 /**
  * The texts of the top layer that cannot be read: each as "text: why". Looked at: every text the
  * reader is given (not what is hidden from it), line by line.
  */
 async function unreadable(page: Page): Promise<string[]> {
-  await settled(page);
+  await untilStill(page);
   return top(page).evaluate((layer) => {
     const found: string[] = [];
     const clips = (style: CSSStyleDeclaration) => style.overflowX !== 'visible';
@@ -125,7 +115,7 @@ test('the screens a logged-out user reaches', async ({ page }) => {
   ] as const) {
     await openTab(page, tab);
     await expectTitled(page, tab);
-    await settled(page);
+    await untilStill(page);
     await check(page, name);
   }
   for (const [entry, title] of [
