@@ -291,29 +291,34 @@ test.describe('home tab', () => {
     }
   });
 
-  test('while the code of the screen loads slowly, further taps open nothing more', async ({ page }) => {
-    const requests = watchRequests(page);
-    const isChunk = (u: URL) => /\/job_detail-[^/]*\.js$/.test(u.pathname);
-    const { release: releaseChunk } = await holdAnswers(page, isChunk);
-    // The code is asked for by the first tap, or earlier by the fetch of what is one tap away.
-    const chunkAsked = page.waitForRequest((r) => isChunk(new URL(r.url())));
-    await openApp(page);
-    const cell = row(homeList(page), 0).locator('.home-job-cell');
-    await expect(cell).toBeVisible();
-    await cell.click();
-    await chunkAsked;
-    await cell.click();
-    await cell.click();
-    releaseChunk();
-    await expect(top(page).locator('.job-detail-head')).toBeVisible();
-    await untilStill(page);
-    await expect(page.locator('[data-layer="screen"]')).toHaveCount(2);
-    expect(requests.filter((r) => new URL(r.url()).pathname === '/api/detail')).toHaveLength(1);
-    // One step back is home again, and a tap there opens the job once more.
-    await page.goBack();
-    await expect(page.locator('[data-layer="screen"]')).toHaveCount(1);
-    await cell.click();
-    await expect(top(page).locator('.job-detail-head')).toBeVisible();
+  test.describe(() => {
+    // A service worker that has kept the app answers the screen's code itself, where no route holds it.
+    test.use({ serviceWorkers: 'block' });
+
+    test('while the code of the screen loads slowly, further taps open nothing more', async ({ page }) => {
+      const requests = watchRequests(page);
+      const isChunk = (u: URL) => /\/job_detail-[^/]*\.js$/.test(u.pathname);
+      const { release: releaseChunk } = await holdAnswers(page, isChunk);
+      // The code is asked for by the first tap, or earlier by the fetch of what is one tap away.
+      const chunkAsked = page.waitForRequest((r) => isChunk(new URL(r.url())));
+      await openApp(page);
+      const cell = row(homeList(page), 0).locator('.home-job-cell');
+      await expect(cell).toBeVisible();
+      await cell.click();
+      await chunkAsked;
+      await cell.click();
+      await cell.click();
+      releaseChunk();
+      await expect(top(page).locator('.job-detail-head')).toBeVisible();
+      await untilStill(page);
+      await expect(page.locator('[data-layer="screen"]')).toHaveCount(2);
+      expect(requests.filter((r) => new URL(r.url()).pathname === '/api/detail')).toHaveLength(1);
+      // One step back is home again, and a tap there opens the job once more.
+      await page.goBack();
+      await expect(page.locator('[data-layer="screen"]')).toHaveCount(1);
+      await cell.click();
+      await expect(top(page).locator('.job-detail-head')).toBeVisible();
+    });
   });
 
   test('row elements stay bounded while 20 pages load', async ({ page }) => {
