@@ -27,8 +27,8 @@ export interface QorHomePageProps {
   title: string;
 }
 
-/** One banner as the server sends it: only these two members are read. */
-export type Banner = { image_url?: unknown; job_id?: unknown };
+/** One banner as the server sends it: only these members are read (the title names its slide). */
+export type Banner = { image_url?: unknown; job_id?: unknown; title?: unknown };
 
 /** The banner list of the carousel answer: the body's "data" array, its objects in order. */
 function readBanners(body: unknown): Banner[] {
@@ -260,6 +260,7 @@ function _swiper(s: _QorHomePageState) {
       autoplayMs={3000}
       durationMs={300}
       label="推荐兼职"
+      slideLabel={(i) => scalarText(s.banners[i]?.title)}
 
       onIndexChanged={(i) => s._onBannerChanged(i)}
       onTap={(i) => s._onBannerTap(i)}

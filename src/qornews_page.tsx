@@ -127,6 +127,9 @@ export class _QorNewsPageState extends ScreenState<QorNewsPageProps> {
   }
 }
 
+/** What the red dot on the invitations' icon says to a screen reader. */
+export const UNREAD_DOT = '有新消息';
+
 /** A message row of the tab; a message without a time shows "--:--". */
 export function _item(record: NewsData, onTap: () => void) {
   return <NewsRow record={record} missingTime="--:--" onTap={onTap} />;
@@ -139,11 +142,22 @@ export function QorNewsPage(props: QorNewsPageProps) {
     <>
       <div className="news-entries">
         {s.entries.map((entry, i) => (
-          <button key={entry.title} type="button" className="news-entry" onClick={() => void s._toPage(i)}>
+          <button
+            key={entry.title}
+            type="button"
+            className="news-entry"
+            // The red dot drawn on the invitations' icon is read out after the entry's name.
+            aria-describedby={i === 0 ? 'news-invitation-dot' : undefined}
+            onClick={() => void s._toPage(i)}
+          >
             <img src={entry.icon} alt="" width={50} height={50} draggable={false} />
             <span>{entry.title}</span>
           </button>
         ))}
+        {/* Outside the button, so that it describes the entry without joining its name. */}
+        <span id="news-invitation-dot" className="visually-hidden">
+          {UNREAD_DOT}
+        </span>
       </div>
       <div className="news-tips" style={QorTheme.qorecoration}>
         <img src="assets/images/兼职须知@2x.png" alt="" width={60} height={60} draggable={false} />

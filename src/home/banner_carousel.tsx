@@ -1,7 +1,8 @@
 // A swipeable row of slides that advances by itself and wraps around: the last slide is followed
 // by the first (and the first preceded by the last), through a copy of each at the far ends.
 // It is one tab stop: Enter or Space opens the slide shown, the arrow keys turn it, and it stands
-// still while it has the keyboard focus or the mouse is over it.
+// still while it has the keyboard focus or the mouse is over it, and for good where the user asked
+// the system for reduced motion (a swipe or the arrows still turn it).
 import {
   useEffect,
   useEffectEvent,
@@ -12,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { usingKeyboard } from '../platform/ui/focus';
+import { useReducedMotion } from '../platform/ui/motion';
 
 export interface BannerCarouselProps {
   count: number;
@@ -27,6 +29,8 @@ export interface BannerCarouselProps {
   durationMs?: number;
   /** The carousel's accessible name. */
   label?: string;
+  /** A slide's own name (its banner's title), read out before its place. */
+  slideLabel?: (index: number) => string | undefined;
 }
 
 function mouseOver(el: HTMLElement | null): boolean {
@@ -48,7 +52,9 @@ export function BannerCarousel({
   autoplayMs = 3000,
   durationMs = 300,
   label,
+  slideLabel,
 }: BannerCarouselProps) {
+  const reducedMotion = useReducedMotion();
   const loop = count > 1;
   // Position on the track; with a loop the track is [last copy, slides..., first copy].
   const [pos, setPos] = useState(() => (loop ? Math.min(initialIndex, count - 1) + 1 : 0));
@@ -91,10 +97,10 @@ export function BannerCarousel({
     else goTo(pos + 1);
   });
   useEffect(() => {
-    if (!loop || animating || dragX !== null || focused) return;
+    if (!loop || animating || dragX !== null || focused || reducedMotion) return;
     const next = setTimeout(autoplayTurn, autoplayMs);
     return () => clearTimeout(next);
-  }, [loop, animating, dragX, focused, held, pos, autoplayMs]);
+  }, [loop, animating, dragX, focused, held, pos, autoplayMs, reducedMotion]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -183,7 +189,7 @@ export function BannerCarousel({
             aria-hidden={i !== pos || undefined}
             role="group"
             aria-roledescription="幻灯片"
-            aria-label={`第${index + 1}张，共${count}张`}
+            aria-label={[slideLabel?.(index), `第${index + 1}张，共${count}张`].filter(Boolean).join('，')}
             data-slide={index}
           >
             {renderSlide(index)}

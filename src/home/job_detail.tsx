@@ -394,7 +394,9 @@ function _shopDetail(s: _JobDetailState, job: DataDetail) {
 function _getCard(s: _JobDetailState, job: DataDetail) {
   return (
     <div className="job-detail-card" style={{ background: QorTheme.backGround }}>
-      <span style={{ fontSize: 13, color: QorTheme.msg, flex: 'none' }}>报名联系方式</span>
+      <span role="heading" aria-level={2} style={{ fontSize: 13, color: QorTheme.msg, flex: 'none' }}>
+        报名联系方式
+      </span>
       <img src={contactIcon(job.contactType)} alt={shown(job.contactType)} draggable={false} />
       <span className="job-detail-contact" style={{ color: QorTheme.title }}>
         {shown(job.contact ?? s.empty)}
@@ -448,10 +450,12 @@ function _bottomBar(s: _JobDetailState) {
         <span style={QorTheme.titleStyle1}>{s.isCollected ? '已收藏' : '收藏'}</span>
       </button>
       {s.isApplied ? (
+        // Not a disabled button but one that says so: it keeps its place in the focus order, so the
+        // focus that 立即报名 had comes back to it after the application.
         <button
           type="button"
           className="job-detail-apply"
-          disabled
+          aria-disabled="true"
           style={{ ...QorTheme.titleStyle4, background: QorTheme.backGround }}
         >
           已报名

@@ -114,6 +114,10 @@ export function SearchPage(props: SearchPageProps) {
   const [box, keptHeight] = useKeptHeight<HTMLDivElement>();
   return (
     <Scaffold noAppBar scrollBody={false}>
+      {/* The screen has no title bar: its name for screen readers, which takes the focus at first. */}
+      <h1 className="visually-hidden" tabIndex={-1}>
+        搜索职位
+      </h1>
       <div ref={box} className="search-kept" style={{ minHeight: keptHeight }}>
         <RefreshScroll
           data-testid="search-list"
@@ -182,7 +186,7 @@ function _searchBar(s: _SearchPageState, input: RefObject<HTMLInputElement | nul
 function _normalView(s: _SearchPageState, input: RefObject<HTMLInputElement | null>) {
   return (
     <div className="search-hot">
-      <div className="search-hot-title" style={QorTheme.titleStyle4}>
+      <div className="search-hot-title" role="heading" aria-level={2} style={QorTheme.titleStyle4}>
         —— 热门搜索 ——
       </div>
       <div className="search-words">{s.hotWords.map((word) => _searchItem(s, word, input))}</div>

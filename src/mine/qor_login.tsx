@@ -85,7 +85,7 @@ export function QorLogin() {
   s._unfocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
   const [box, keptHeight] = useKeptHeight<HTMLDivElement>();
   return (
-    <Scaffold shadow scrollBody={false} background={QorTheme.white}>
+    <Scaffold shadow scrollBody={false} background={QorTheme.white} heading="手机号登录">
       <div ref={box} className="qor-login-body" style={{ minHeight: keptHeight }}>
         {_body(s)}
         {s.loading && _tempView()}
@@ -103,6 +103,7 @@ function _body(s: _QorLoginState) {
         <div style={{ margin: '10px 30px' }}>
           <QorTextField
             hintText="请输入手机号"
+            label="手机号"
             limitLength={11}
             inputMode="numeric"
             onChanged={(text) => s.setState(() => (s.phoneText = text))}
@@ -114,6 +115,7 @@ function _body(s: _QorLoginState) {
           <div style={{ flex: '1 0 8em', minWidth: 0, margin: '10px 30px' }}>
             <QorTextField
               hintText="请输入短信验证码"
+              label="短信验证码"
               limitLength={6}
               inputMode="numeric"
               autoComplete="one-time-code"

@@ -84,7 +84,7 @@ interface Layer {
   /** The sheet's or dialog's accessible name; without one, its first text names it. */
   label?: string;
   /** What had the focus when the layer opened; it gets it back when the layer closes. */
-  opener: Element | null;
+  opener: FocusMark | null;
   /** The depth of its history entry. */
   depth: number;
   /** The depth of the screen whose address its entry shows (its own for a screen with one). */
@@ -195,7 +195,7 @@ function makeLayer(kind: LayerKind, build: () => ReactNode, options: MakeOptions
     height: options.height,
     dismissible: options.dismissible ?? true,
     label: options.label,
-    opener: typeof document === 'undefined' ? null : document.activeElement,
+    opener: takeOpener(),
     depth,
     owner: own ? depth : (below?.owner ?? 0),
     path: own ? options.path : undefined,
@@ -215,16 +215,95 @@ function remove(id: number, result: unknown, goBack: boolean) {
   // closed under another layer leaves its entry to that layer, which goes back past it later.
   if (goBack && wasTop) moveHistory(topLayer()!.depth - layer.depth);
   changed();
-  returnFocus(layer.opener);
+  pendingFocus = layer.opener;
   layer.resolve(result);
 }
 
-/** Once the stack has redrawn, focus goes back to `opener` if it is still on the page and usable. */
-function returnFocus(opener: Element | null) {
-  if (!(opener instanceof HTMLElement) || typeof window === 'undefined') return;
-  setTimeout(() => {
-    if (opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
-  }, 0);
+/**
+ * Where the focus goes back to when a layer closes: the control that had it, and in case that one
+ * is drawn anew meanwhile (a button that turned from 立即报名 into 已报名, a header redrawn after a
+ * login), what finds its successor in the same layer: its name, else its place among the controls.
+ */
+interface FocusMark {
+  element: HTMLElement;
+  layerId: number;
+  name: string;
+  index: number;
+}
+
+/** The focus to give back once the stack has drawn what a closed layer leaves on top. */
+let pendingFocus: FocusMark | null = null;
+
+function controlName(el: HTMLElement): string {
+  return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+}
+
+function layerBox(layerId: number): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-layer-id="${layerId}"]`);
+}
+
+function markFocus(el: Element | null): FocusMark | null {
+  if (!(el instanceof HTMLElement)) return null;
+  const box = el.closest<HTMLElement>('[data-layer-id]');
+  if (!box) return null;
+  return {
+    element: el,
+    layerId: Number(box.dataset.layerId),
+    name: controlName(el),
+    index: focusablesIn(box).indexOf(el),
+  };
+}
+
+/**
+ * The opener of a layer that opens now: what has the focus, or, when the focus is still on its way
+ * back from a layer that just closed (a dialog that follows the sheet it replaces), where it goes.
+ */
+function takeOpener(): FocusMark | null {
+  if (typeof document === 'undefined') return null;
+  const mark = pendingFocus ?? markFocus(document.activeElement);
+  pendingFocus = null;
+  stopKeepingFocus();
+  return mark;
+}
+
+let stopKeepingFocus = () => {};
+
+/**
+ * After the focus went back, the screen below may still redraw what the closed layer changed (a tab
+ * that reloads after a login or a log-out) and take the focused control away with it. Until the
+ * user does something, a focus that falls to the page goes to that control's successor again.
+ */
+function keepFocus(mark: FocusMark) {
+  stopKeepingFocus();
+  const box = layerBox(mark.layerId);
+  if (!box || typeof MutationObserver === 'undefined') return;
+  const lost = () => !document.activeElement || document.activeElement === document.body;
+  const observer = new MutationObserver(() => lost() && returnFocus(mark));
+  observer.observe(box, { childList: true, subtree: true });
+  const stop = () => {
+    observer.disconnect();
+    window.removeEventListener('pointerdown', stop, true);
+    window.removeEventListener('keydown', stop, true);
+    stopKeepingFocus = () => {};
+  };
+  window.addEventListener('pointerdown', stop, true);
+  window.addEventListener('keydown', stop, true);
+  stopKeepingFocus = stop;
+}
+
+/** Gives the focus back to a closed layer's opener, or to its successor; runs once drawn. */
+function returnFocus(mark: FocusMark) {
+  const box = layerBox(mark.layerId);
+  if (!box || box.closest('[inert]')) return;
+  const usable = (el: HTMLElement) => el.isConnected && box.contains(el) && !el.closest('[inert]');
+  const controls = focusablesIn(box);
+  const target =
+    (usable(mark.element) && focusablesIn(box).includes(mark.element) ? mark.element : undefined) ??
+    controls.find((c) => c.tagName === mark.element.tagName && controlName(c) === mark.name) ??
+    (mark.index >= 0 ? controls[Math.min(mark.index, controls.length - 1)] : undefined) ??
+    box.querySelector<HTMLElement>('h1[tabindex]') ??
+    box;
+  target.focus({ preventScroll: true });
 }
 
 function add<R>(
@@ -416,6 +495,8 @@ function startStack(initial: () => ReactNode) {
   layers = [makeLayer('screen', initial, {}).layer];
   ownHistoryMoves = 0;
   addressOpener = null;
+  pendingFocus = null;
+  stopKeepingFocus();
   pushing.clear();
   entering.clear();
   if (hasHistory() && !readTag(history.state)) history.replaceState(tagState({ depth: 0, owner: 0 }), '');
@@ -447,6 +528,14 @@ export function NavigatorHost({
 }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useState(() => startStack(initial));
+  // Once the stack is drawn without a closed layer, the focus goes back to what opened it.
+  useEffect(() => {
+    const mark = pendingFocus;
+    pendingFocus = null;
+    if (!mark) return;
+    returnFocus(mark);
+    keepFocus(mark);
+  });
   useEffect(() => {
     redrawHost = redraw;
     window.addEventListener('popstate', onPopState);
@@ -499,17 +588,21 @@ function LayerView({
     if (sliding.length === 0) release();
     else void Promise.all(sliding.map((a) => a.finished)).then(release, release);
   }, [layer.id]);
-  // A layer opened over another takes the focus: a sheet or dialog its first control, a screen
-  // itself (so that reading starts at its title bar).
+  // A layer opened over another takes the focus: a sheet or dialog its first control, a screen its
+  // title (so that reading starts with the screen's name), or itself where it has none.
   useEffect(() => {
     const el = box.current;
     if (first || !el) return;
     if (layer.kind !== 'screen' && !layer.label) el.setAttribute('aria-label', layerName(el));
-    const target = layer.kind === 'screen' ? el : (focusablesIn(el)[0] ?? el);
+    const target =
+      layer.kind === 'screen'
+        ? (el.querySelector<HTMLElement>('h1[tabindex]') ?? el)
+        : (focusablesIn(el)[0] ?? el);
     target.focus({ preventScroll: true });
   }, [first, layer]);
   const common = {
     'data-layer': layer.kind,
+    'data-layer-id': layer.id,
     'data-top': top ? 'true' : undefined,
     'aria-hidden': hidden || undefined,
     inert: !top || undefined,

@@ -5,6 +5,8 @@ import type { ToastService } from './services';
 import { cutText } from './ui/shown_text';
 
 const SHOW_MS = 2000;
+/** The fade of the style sheet's .qor-toast; once it has faded the text goes too. */
+const FADE_MS = 200;
 /**
  * The most characters a toast takes: a little more than its three lines hold, so that the style's
  * line clamp ends the last line with an ellipsis. A server's message can be of any length.
@@ -34,6 +36,11 @@ export const domToast: ToastService = {
     region.textContent = cutText(text, TOAST_TEXT_LIMIT);
     region.classList.add('shown');
     clearTimeout(timer);
-    timer = setTimeout(() => region.classList.remove('shown'), SHOW_MS);
+    timer = setTimeout(() => {
+      region.classList.remove('shown');
+      // A faded toast is not read out again by a screen reader walking the page: the region stays
+      // (empty), so the next toast is still announced.
+      timer = setTimeout(() => (region.textContent = ''), FADE_MS);
+    }, SHOW_MS);
   },
 };

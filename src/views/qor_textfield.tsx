@@ -16,6 +16,8 @@ export interface QorTextFieldProps {
   autoComplete?: string;
   /** Called after the Done key (Enter) has reported the text. */
   onDone?: () => void;
+  /** The field's name for screen readers, which the hint alone is not (it goes once typing starts). */
+  label?: string;
 }
 
 /** The yellow of the field's own local theme; it colours the cursor. */
@@ -100,6 +102,7 @@ export function QorTextField({
   inputMode = 'text',
   autoComplete = 'off',
   onDone,
+  label,
 }: QorTextFieldProps) {
   // No maxLength attribute: the browser counts UTF-16 units there, so an emoji would count twice.
   const limit = useLimit(limitLength, onChanged);
@@ -111,6 +114,7 @@ export function QorTextField({
       enterKeyHint="done"
       autoComplete={autoComplete}
       placeholder={hintText}
+      aria-label={label}
       style={{ ...QorTheme.titleStyle3, caretColor: QorTheme.fieldAccent }}
       {...limit}
       onKeyDown={onDoneKey((text) => {

@@ -13,9 +13,11 @@ export interface AppBarProps {
   shadow?: boolean;
   /** Overrides the back control's action (the default closes the screen without a result). */
   onBack?: () => void;
+  /** The screen's name for screen readers where the bar shows no title (the login). */
+  heading?: string;
 }
 
-export function AppBar({ title, back = true, actions, shadow = false, onBack }: AppBarProps) {
+export function AppBar({ title, back = true, actions, shadow = false, onBack, heading }: AppBarProps) {
   const route = useRoute();
   return (
     <header className={`app-bar${shadow ? ' app-bar-shadow' : ''}`}>
@@ -40,11 +42,18 @@ export function AppBar({ title, back = true, actions, shadow = false, onBack }: 
           </button>
         )}
       </div>
-      {/* A bar without a title has no heading (an empty one would be read out as such). */}
+      {/* A bar without a title has no heading (an empty one would be read out as such), unless the
+          screen names itself to screen readers. The heading takes the focus when the screen opens. */}
       {title == null || title === '' ? (
-        <div className="app-bar-title" />
+        <div className="app-bar-title">
+          {heading && (
+            <h1 className="visually-hidden" tabIndex={-1}>
+              {heading}
+            </h1>
+          )}
+        </div>
       ) : (
-        <h1 className="app-bar-title" style={QorTheme.appBarTitle}>
+        <h1 className="app-bar-title" style={QorTheme.appBarTitle} tabIndex={-1}>
           {typeof title === 'string' ? shown(title) : title}
         </h1>
       )}

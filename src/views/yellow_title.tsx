@@ -1,4 +1,5 @@
-// A section title with a yellow highlighter bar across the lower part of its first 68 units.
+// A section title with a yellow highlighter bar across the lower part of its first 68 units. It is a
+// heading below the screen's title, so a screen reader can move from section to section.
 import { QorTheme } from '../tools/qor_theme';
 
 export const YELLOW_BAR_WIDTH = 68;
@@ -11,6 +12,8 @@ function _titleYellow(title: string) {
   return (
     <span
       className="yellow-title"
+      role="heading"
+      aria-level={2}
       style={{ position: 'relative', display: 'inline-block', overflow: 'hidden', verticalAlign: 'top' }}
     >
       {/* The bar is clipped to the text's box, so under a narrow title it ends at the title's edge. */}
