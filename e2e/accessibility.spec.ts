@@ -232,6 +232,8 @@ test('the screens of a logged-in user', async ({ page }) => {
     await back(page);
   }
   await top(page).locator('.news-row').first().click();
+  // The message's screen has come over the tabs (whose three title bars are below it).
+  await expect(page.locator('[data-layer="screen"]')).toHaveCount(2);
   await expect(top(page).locator('.app-bar-title')).not.toHaveText('消息');
   await page.waitForLoadState('networkidle');
   await audit(page, 'chat notice', findings);
