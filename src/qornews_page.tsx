@@ -155,7 +155,7 @@ export function QorNewsPage(props: QorNewsPageProps) {
           </button>
         ))}
         {/* Outside the button, so that it describes the entry without joining its name. */}
-        <span id="news-invitation-dot" className="visually-hidden">
+        <span id="news-invitation-dot" className="sr-only">
           {UNREAD_DOT}
         </span>
       </div>

@@ -115,7 +115,7 @@ export function SearchPage(props: SearchPageProps) {
   return (
     <Scaffold noAppBar scrollBody={false}>
       {/* The screen has no title bar: its name for screen readers, which takes the focus at first. */}
-      <h1 className="visually-hidden" tabIndex={-1}>
+      <h1 className="sr-only" tabIndex={-1}>
         搜索职位
       </h1>
       <div ref={box} className="search-kept" style={{ minHeight: keptHeight }}>

@@ -47,7 +47,7 @@ export function AppBar({ title, back = true, actions, shadow = false, onBack, he
       {title == null || title === '' ? (
         <div className="app-bar-title">
           {heading && (
-            <h1 className="visually-hidden" tabIndex={-1}>
+            <h1 className="sr-only" tabIndex={-1}>
               {heading}
             </h1>
           )}
