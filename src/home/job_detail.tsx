@@ -435,7 +435,10 @@ function _warnView(job: DataDetail) {
 
 function _bottomBar(s: _JobDetailState) {
   return (
-    <div className="job-detail-bar" style={{ background: QorTheme.white, ...hairline('top', QorTheme.line) }}>
+    <div
+      className="job-detail-bar"
+      style={{ backgroundColor: QorTheme.white, ...hairline('top', QorTheme.line) }}
+    >
       <button
         type="button"
         className="job-detail-collect"
