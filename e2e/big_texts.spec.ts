@@ -81,6 +81,8 @@ test('a job card and a message row with a megabyte in each text keep within the 
   await expectWithinScreen(page, row);
   await page.screenshot({ path: 'e2e/screenshots/news_long.png' });
   await row.click();
+  // The message's screen has come over the tabs (whose title bars are below it).
+  await expect(page.locator('[data-layer="screen"]')).toHaveCount(2);
   await expect(top(page).locator('.app-bar-title')).not.toHaveText('消息');
   // The notice itself: a page of its text.
   await expect(top(page).locator('.chat-notice-content')).toContainText('内容长长');
