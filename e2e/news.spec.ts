@@ -279,6 +279,7 @@ test('applying to a job on its detail screen makes the messages tab reload once'
   await top(page).locator('.refresh-row').first().click();
   await expect(top(page).getByRole('heading', { name: '职位详情' })).toBeVisible();
   await top(page).getByText('立即报名', { exact: true }).click();
+  await expect(top(page)).toHaveAttribute('data-layer', 'sheet');
   await top(page).getByText('立即报名', { exact: true }).click(); // in the confirmation sheet
   await expect(top(page).getByText(/^复制.*并打开$/)).toBeVisible();
   await page.goBack(); // the contact dialog
@@ -360,6 +361,7 @@ test.describe('whose messages the tab shows', () => {
       return url.pathname === '/api/users/me/messages' && !url.searchParams.has('type');
     });
     await top(page).getByText('立即报名', { exact: true }).click();
+    await expect(top(page)).toHaveAttribute('data-layer', 'sheet');
     await top(page).getByText('立即报名', { exact: true }).click(); // in the confirmation sheet
     await expect(top(page).getByText(/^复制.*并打开$/)).toBeVisible();
     await reloaded;
