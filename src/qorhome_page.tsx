@@ -1,7 +1,7 @@
 // The home tab: search entry, banner carousel, the four job categories and the recommended jobs.
 import { isJsonObject } from './model/json_read';
 import type { Data } from './model/job_model';
-import { afterFirstScreen, firstScreenDrawn } from './platform/first_screen';
+import { afterFirstScreen, firstScreenDrawn, useAfterFirstScreen } from './platform/first_screen';
 import { debugLog } from './platform/log';
 import { platform } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
@@ -250,6 +250,13 @@ function _customScrollView(s: _QorHomePageState) {
 }
 
 function _swiper(s: _QorHomePageState) {
+  return <Swiper s={s} />;
+}
+
+function Swiper({ s }: { s: _QorHomePageState }) {
+  // The banner pictures wait for the first rows: drawing them (the demo server's are SVG) would hold
+  // up the jobs answer on the way to the screen. Until then each slide shows its background.
+  const picturesNow = useAfterFirstScreen();
   return (
     <BannerCarousel
       // A new number of banners starts a new carousel.
@@ -266,7 +273,8 @@ function _swiper(s: _QorHomePageState) {
       onTap={(i) => s._onBannerTap(i)}
       renderSlide={(i) => (
         <NetImage
-          src={scalarText(s.banners[i]?.image_url) ?? BANNER_PLACEHOLDER}
+          src={picturesNow ? (scalarText(s.banners[i]?.image_url) ?? BANNER_PLACEHOLDER) : null}
+          eager
           width="100%"
           height="100%"
           radius={10}

@@ -2,6 +2,8 @@
 // draw (the code of the other tabs and of the screens one tap away, the start report) waits until the
 // first rows are painted and the browser is idle, so it never takes the connection from them.
 
+import { useEffect, useState } from 'react';
+
 type Task = () => void;
 
 let drawn = false;
@@ -55,3 +57,17 @@ export const FIRST_SCREEN_PICTURES: readonly string[] = [
   ...['首页', '精选', '消息', '我的'].flatMap((tab) => [`${tab}@2x.png`, `${tab}_s@2x.png`]),
   '急.png',
 ].map((name) => `assets/images/${name}`);
+
+/** False until the first screen is painted and the browser idle: for pictures that can wait for it. */
+export function useAfterFirstScreen(): boolean {
+  const [ready, setReady] = useState(drawn);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    afterFirstScreen(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
+}

@@ -14,6 +14,8 @@ export interface NetImageProps {
   alt?: string;
   className?: string;
   style?: CSSProperties;
+  /** Loaded even while out of view or hidden (a picture that is always in view where it is drawn). */
+  eager?: boolean;
 }
 
 export function NetImage({
@@ -27,6 +29,7 @@ export function NetImage({
   alt = '',
   className,
   style,
+  eager,
 }: NetImageProps) {
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
@@ -56,7 +59,7 @@ export function NetImage({
         <img
           src={src}
           alt={alt}
-          loading="lazy"
+          loading={eager ? 'eager' : 'lazy'}
           decoding="async"
           draggable={false}
           style={{ ...fill, opacity: ready ? 1 : 0 }}
