@@ -45,6 +45,15 @@ export function top(page: Page): Locator {
 /** Opens the app and waits until the root page with its four tabs is shown. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
+  await rootInView(page);
+}
+
+/**
+ * Waits until the root page is in view: it is built beneath the launch picture (which index.html
+ * paints before any script runs), out of reach, and shows when the picture goes.
+ */
+export async function rootInView(page: Page): Promise<void> {
+  await expect(page.locator('#launch-picture')).toHaveCount(0, { timeout: 15_000 });
   await expect(
     page
       .getByRole('button', { name: '我的' })

@@ -74,8 +74,11 @@ const MARKS = () => {
     });
   };
   new MutationObserver(() => {
-    if (!m.rootBar && document.querySelector('.root-bar')) painted('rootBar');
-    if (!m.rows && document.querySelector('.home-job-cell')) painted('rows');
+    // In view: the root page is built beneath the launch picture, and shows when the picture goes.
+    const inView = (selector) =>
+      document.querySelector(selector) && !document.getElementById('launch-picture');
+    if (!m.rootBar && inView('.root-bar')) painted('rootBar');
+    if (!m.rows && inView('.home-job-cell')) painted('rows');
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) m.longTasks.push({ start: e.startTime, duration: e.duration });

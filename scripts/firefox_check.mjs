@@ -152,6 +152,15 @@ async function settle(page, { title, selector }) {
   });
 }
 
+/**
+ * Opens the app and waits for the launch picture to go: the root page is built beneath it, out of
+ * reach, so a tap before then would land on the picture.
+ */
+async function openApp(page, base) {
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => !document.getElementById('launch-picture'), { timeout: 15_000 });
+}
+
 /** Taps the control of the top layer whose accessible name is `name`. */
 async function tap(page, name) {
   const handle = await page.waitForSelector(`[data-top="true"] ::-p-aria(${name})`, { timeout: 15_000 });
@@ -291,7 +300,7 @@ async function logIn(page) {
 async function walkRules(page, base, dpr, options) {
   const wrong = [];
   const check = async (where) => wrong.push(...(await wrongRules(page, dpr, where, options)));
-  await page.goto(`${base}/`);
+  await openApp(page, base);
   await settle(page, { selector: '.home-job-cell' });
   await (await page.waitForSelector('[data-top="true"] .home-job-cell')).click();
   await settle(page, { title: '职位详情', selector: '.job-detail-bar' });
@@ -365,7 +374,7 @@ async function walkColumn(page, base, say) {
     say(`${where}: ${found.length} scrolling lists measured`);
     return found;
   };
-  await page.goto(`${base}/`);
+  await openApp(page, base);
   await settle(page, { selector: '.home-job-cell' });
   const home = await look('home tab');
   // With the style sheet's rule taken back from it, the same list gets a scrollbar of its own (set
@@ -381,7 +390,7 @@ async function walkColumn(page, base, say) {
   say(`without the app's rule, a scrollbar would take ${shown} px from the home list`);
   if (home.length > 0 && shown === 0)
     wrong.push('this Firefox draws no scrollbar that takes width: the column check cannot see one');
-  await page.goto(`${base}/`);
+  await openApp(page, base);
   await settle(page, { selector: '.home-job-cell' });
   await (await page.waitForSelector('[data-top="true"] .home-job-cell')).click();
   await settle(page, { title: '职位详情', selector: '.job-detail-bar' });

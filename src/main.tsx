@@ -1,4 +1,5 @@
 // The entry point: installs the platform services, checks the build settings and starts the app root.
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { apiBaseUrl, BASE_URL_PROBLEM, ConfigError, isDevelopmentBuild, pushAppKey } from './config';
 import { openNotification, takeStartAddress } from './links';
@@ -130,7 +131,8 @@ function start() {
   takeStartAddress();
   routeBackControl();
   registerServiceWorker();
-  root.render(<MyApp />);
+  // A transition: the first render yields to the browser as it goes, so no task runs long.
+  startTransition(() => root.render(<MyApp />));
 }
 
 // Tests import this module for MyApp; only a page with the app's root element starts it.

@@ -7,6 +7,7 @@ import { MyApp } from './main';
 import { nav } from './platform/navigator';
 import { afterConsent, CONSENT_KEY, CONSENT_VERSION, resetConsentForTests } from './privacy_consent';
 import { _RootPageState } from './root_page';
+import { _SplashPage } from './splash';
 import { mountState, unmountAll } from './test/screen_state';
 import { fake } from './test/platform';
 import { startScriptedServer, type ScriptedServer } from './test/scripted_server';
@@ -29,7 +30,8 @@ beforeEach(() => {
   resetConsentForTests();
   vi.stubEnv('VITE_JPUSH_APP_KEY', '0123456789abcdef01234567');
   // The start stops at the splash: the root page and its tabs are other tests' business.
-  vi.spyOn(nav, 'replaceAll').mockImplementation(() => {});
+  vi.spyOn(_SplashPage.prototype, 'buildRoot').mockImplementation(() => {});
+  vi.spyOn(_SplashPage.prototype, 'goToHomePage').mockImplementation(() => {});
 });
 afterEach(() => {
   cleanup();

@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 import { attachLinks } from './links';
 import { chunk, loadedChunk, type Chunk } from './platform/chunk';
-import { afterFirstScreen } from './platform/first_screen';
+import { afterFirstScreen, afterSplash } from './platform/first_screen';
 import { debugLog } from './platform/log';
 import { platform } from './platform/services';
 import { reloadIfCodeGone } from './platform/web_app';
@@ -84,8 +84,11 @@ export class _RootPageState extends ScreenState {
     afterFirstScreen(() => {
       for (const { screen } of _pages) screen.load().catch(() => {});
     });
-    // The address the app was opened on (and every later link) opens its screen over its tab.
-    this._detachLinks = attachLinks((tab) => void this._changeIndex(tab));
+    // The address the app was opened on (and every later link) opens its screen over its tab, once
+    // the launch picture has gone.
+    afterSplash(() => {
+      if (this.mounted) this._detachLinks = attachLinks((tab) => void this._changeIndex(tab));
+    });
   }
 
   override dispose() {

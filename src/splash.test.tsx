@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountState } from './test/screen_state';
-import { nav } from './platform/navigator';
+import { afterSplash } from './platform/first_screen';
 import { _SplashPage } from './splash';
 import { fake, log } from './test/platform';
 
@@ -25,7 +25,6 @@ describe('SplashPage', () => {
     '%s: stores the identity and the channel, then replaces itself by the root page after one second',
     async (_name, answer, stored, line) => {
       fake.deviceIdentity.answer = answer;
-      const replaceAll = vi.spyOn(nav, 'replaceAll');
       const s = showSplash();
       await vi.advanceTimersByTimeAsync(0);
       expect(fake.prefs.values.get('currentImei')).toBe(stored);
@@ -34,34 +33,66 @@ describe('SplashPage', () => {
       expect(log).toContain(line);
       expect(log).toContain(`android imei ${stored}`);
 
+      expect(s._rootBuilt).toBe(true); // beneath the picture, once the channel is stored
       await vi.advanceTimersByTimeAsync(999);
-      expect(replaceAll).not.toHaveBeenCalled();
+      expect(s._wentHome).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(replaceAll).toHaveBeenCalledTimes(1);
       expect(s._wentHome).toBe(true);
+      expect(s._rootBuilt).toBe(true);
     },
   );
 
   it('waits for the identity answer before counting the second', async () => {
     let answer!: (id: string) => void;
     fake.deviceIdentity.read = () => new Promise((r) => (answer = r)); // the permission dialog is up
-    const replaceAll = vi.spyOn(nav, 'replaceAll');
-    showSplash();
+    const s = showSplash();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(replaceAll).not.toHaveBeenCalled();
+    expect(s._wentHome).toBe(false);
     answer('device-42');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(replaceAll).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(s._wentHome).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s._wentHome).toBe(true);
   });
 
-  it('goes home once, however often it is asked to', async () => {
-    const replaceAll = vi.spyOn(nav, 'replaceAll');
+  it('builds the root page only once the channel it sends is stored', async () => {
+    const held: (() => void)[] = [];
+    const set = fake.prefs.set.bind(fake.prefs);
+    fake.prefs.set = (key, value) => new Promise<void>((r) => held.push(r)).then(() => set(key, value));
     const s = showSplash();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s._rootBuilt).toBe(false);
+    held.forEach((store) => store());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._rootBuilt).toBe(true);
+    expect(s._wentHome).toBe(false);
+  });
+
+  it('in a browser, counts the second from when index.html painted the picture', async () => {
+    const paintedAt = performance.now() - 600;
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+      name === 'first-contentful-paint' ? [{ startTime: paintedAt } as PerformanceEntry] : [],
+    );
+    const s = showSplash();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(s._wentHome).toBe(false);
+    await vi.advanceTimersByTimeAsync(100); // 400 ms after its start: the picture has been up 1 s
+    expect(s._wentHome).toBe(true);
+  });
+
+  it('keeps what waits for the picture to go until it has gone, and goes once', async () => {
+    const s = showSplash();
+    const opened: string[] = [];
+    afterSplash(() => opened.push('start address'));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opened).toEqual(['start address']);
     s.goToHomePage();
     s.countDown();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(replaceAll).toHaveBeenCalledTimes(1);
+    expect(opened).toEqual(['start address']);
+    expect(s._wentHome).toBe(true);
   });
 
   it('logs the values of the previous start, null on the first one', async () => {
@@ -74,9 +105,8 @@ describe('SplashPage', () => {
   it('goes on when the preference store fails', async () => {
     fake.prefs.set = () => Promise.reject(new Error('disk full'));
     fake.prefs.get = () => Promise.reject(new Error('disk full'));
-    const replaceAll = vi.spyOn(nav, 'replaceAll');
-    showSplash();
+    const s = showSplash();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(replaceAll).toHaveBeenCalledTimes(1);
+    expect(s._wentHome).toBe(true);
   });
 });

@@ -1,9 +1,15 @@
 // The first screen of every start: the launch picture while the device identity and the channel are
-// settled, then the root page for good.
-import { useLayoutEffect, useRef, useState } from 'react';
+// settled, then the root page for good. The root page is built beneath the picture meanwhile (out
+// of sight and out of reach), so its first rows are in when the picture goes.
+import { startTransition, useLayoutEffect, useRef, useState } from 'react';
 import { BUILD_DITCH } from './config';
+import {
+  launchPicturePaintedAt,
+  splashGone,
+  splashShown,
+  whenLaunchPictureTimed,
+} from './platform/first_screen';
 import { debugLog } from './platform/log';
-import { nav } from './platform/navigator';
 import { platform } from './platform/services';
 import { afterConsent } from './privacy_consent';
 import { ScreenState, useScreenState } from './platform/state';
@@ -21,11 +27,15 @@ const SPLASH_MS = 1000;
 
 export class _SplashPage extends ScreenState {
   _wentHome = false;
+  /** The root page has been built beneath the picture. */
+  _rootBuilt = false;
   _imei: string | null = '1';
   readonly _ditch = BUILD_DITCH;
   private _timer?: ReturnType<typeof setTimeout>;
+  private _stopTiming?: () => void;
 
   override initState() {
+    splashShown();
     // On the phone nothing of the identity is touched before the user has agreed (privacy_consent.ts).
     afterConsent(() => {
       void this.setImei();
@@ -33,8 +43,15 @@ export class _SplashPage extends ScreenState {
     });
   }
 
+  /** Builds the root page beneath the picture, in a transition: its first render yields as it goes. */
+  buildRoot() {
+    if (this._rootBuilt) return;
+    startTransition(() => this.setState(() => (this._rootBuilt = true)));
+  }
+
   override dispose() {
     clearTimeout(this._timer);
+    this._stopTiming?.();
   }
 
   /** Logs the values stored by the previous start (or the new ones, if those were written first). */
@@ -68,45 +85,87 @@ export class _SplashPage extends ScreenState {
       this.countDown();
     }
     this.setState(() => (this._imei = imei));
-    // Not awaited: a failing store stores nothing and shows nothing.
-    platform.prefs.set('currentImei', String(imei)).catch(() => {});
-    platform.prefs.set('currentDitch', this._ditch).catch(() => {});
+    // Not awaited by the count: a failing store stores nothing and shows nothing. The root page is
+    // built once they are stored, as its first load sends the channel.
+    const stored = [
+      platform.prefs.set('currentImei', String(imei)),
+      platform.prefs.set('currentDitch', this._ditch),
+    ];
+    void Promise.allSettled(stored).then(() => this.buildRoot());
     debugLog('android imei ', String(imei));
   }
 
+  /**
+   * The picture stays one second. In a browser that second counts from when index.html painted it;
+   * a phone shows its own launch screen first, so there it counts from the identity's answer.
+   */
   countDown() {
     clearTimeout(this._timer);
-    this._timer = setTimeout(() => this.goToHomePage(), SPLASH_MS);
+    this._stopTiming?.();
+    if (platform.phoneShell) {
+      this._timer = setTimeout(() => this.goToHomePage(), SPLASH_MS);
+      return;
+    }
+    const paintedAt = launchPicturePaintedAt();
+    this._countFrom(paintedAt);
+    // Told late when the picture was painted: the second is counted from then after all.
+    if (paintedAt === undefined)
+      this._stopTiming = whenLaunchPictureTimed((at) => !this._wentHome && this._countFrom(at));
+  }
+
+  /** Goes home one second after `paintedAt`, or one second from now when that is not known. */
+  private _countFrom(paintedAt: number | undefined) {
+    clearTimeout(this._timer);
+    const shown = paintedAt === undefined ? 0 : Math.max(0, performance.now() - paintedAt);
+    this._timer = setTimeout(() => this.goToHomePage(), Math.max(0, SPLASH_MS - shown));
   }
 
   goToHomePage() {
     if (this._wentHome) return;
-    nav.replaceAll(() => <RootPage />);
-    this._wentHome = true;
+    this.setState(() => {
+      this._wentHome = true;
+      this._rootBuilt = true;
+    });
+    splashGone();
   }
 }
 
 export function SplashPage() {
-  useScreenState(() => new _SplashPage(), {});
+  const s = useScreenState(() => new _SplashPage(), {});
   const box = useRef<HTMLDivElement>(null);
   // The launch picture that index.html painted before any script ran is the splash's picture: it is
   // moved in here, not fetched again. Only a page without it (a test page) loads the picture file.
   const [adopted, setAdopted] = useState(true);
   useLayoutEffect(() => setAdopted(adoptLaunchPicture(box.current!)), []);
+  const hidden = s._wentHome ? undefined : true;
   return (
-    <div
-      ref={box}
-      className="splash-page"
-      style={{ position: 'absolute', inset: 0, background: QorTheme.white }}
-    >
-      {!adopted && (
-        <img
-          src="assets/images/launch_img.png"
-          alt=""
-          draggable={false}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
+    <>
+      {s._rootBuilt && (
+        <div
+          className="splash-root"
+          style={{ position: 'absolute', inset: 0 }}
+          inert={hidden}
+          aria-hidden={hidden}
+        >
+          <RootPage />
+        </div>
       )}
-    </div>
+      {!s._wentHome && (
+        <div
+          ref={box}
+          className="splash-page"
+          style={{ position: 'absolute', inset: 0, background: QorTheme.white }}
+        >
+          {!adopted && (
+            <img
+              src="assets/images/launch_img.png"
+              alt=""
+              draggable={false}
+              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          )}
+        </div>
+      )}
+    </>
   );
 }

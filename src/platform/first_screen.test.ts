@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen, firstScreenDrawn, resetFirstScreenForTests } from './first_screen';
+import {
+  afterFirstScreen,
+  afterSplash,
+  firstScreenDrawn,
+  resetFirstScreenForTests,
+  splashGone,
+  splashShown,
+} from './first_screen';
 
 beforeEach(() => {
   resetFirstScreenForTests();
@@ -25,5 +32,22 @@ describe('work after the first screen', () => {
     expect(ran).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1000);
     expect(ran).toEqual(['tabs', 'start report', 'screens']);
+  });
+
+  it('rows drawn beneath the launch picture release nothing until the picture has gone', async () => {
+    const ran: string[] = [];
+    splashShown();
+    afterSplash(() => ran.push('links'));
+    afterFirstScreen(() => ran.push('tabs'));
+    firstScreenDrawn();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ran).toEqual([]);
+
+    splashGone();
+    expect(ran).toEqual(['links']); // at once: the picture's going is the frame the links wait for
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ran).toEqual(['links', 'tabs']);
+    afterSplash(() => ran.push('later'));
+    expect(ran).toEqual(['links', 'tabs', 'later']);
   });
 });
