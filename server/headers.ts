@@ -33,7 +33,8 @@ export function appPolicy(indexFile: string | null, publicUrl: () => string): Fa
         styleSrc: ["'self'", ...styles],
         // Job descriptions from the server keep their (sanitized) style attributes.
         styleSrcAttr: ["'unsafe-inline'"],
-        imgSrc: ["'self'", () => linked()],
+        // data: for the small icons the build puts inside the style sheet (no request of their own).
+        imgSrc: ["'self'", 'data:', () => linked()],
         connectSrc: ["'self'", () => linked()],
         fontSrc: ["'self'"],
         workerSrc: ["'self'"],

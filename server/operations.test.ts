@@ -172,7 +172,7 @@ describe('health, log-out, headers and the log', () => {
     // body{margin:0}, by its hash: the one inline style of the page.
     const styleHash = createHash('sha256').update('body{margin:0}').digest('base64');
     expect(policy['style-src']).toEqual(["'self'", `'sha256-${styleHash}'`]);
-    expect(policy['img-src']).toEqual(["'self'", 'https://jobs.example.com']);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'https://jobs.example.com']);
     expect(policy['connect-src']).toEqual(["'self'", 'https://jobs.example.com']);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
     expect(policy['object-src']).toEqual(["'none'"]);

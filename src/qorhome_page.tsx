@@ -215,7 +215,6 @@ function _customScrollView(s: _QorHomePageState) {
               style={{ background: QorTheme.backGround }}
               {...tappable(() => void s._toSearch())}
             >
-              <img src="assets/images/搜索.png" alt="" draggable={false} />
               <span style={QorTheme.conStyle2}>搜索你想要的兼职</span>
             </div>
           </div>

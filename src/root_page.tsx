@@ -24,38 +24,32 @@ const QorCoolPage = chunk<TabScreen>(() => import('./qorcool_page').then((m) => 
 const QorNewsPage = chunk<TabScreen>(() => import('./qornews_page').then((m) => m.QorNewsPage));
 const QorMinePage = chunk<TabScreen>(() => import('./qormine_page').then((m) => m.QorMinePage));
 
-const _iconWidth = 24;
-
 interface TabEntry {
   label: string;
-  icon: string;
-  selectedIcon: string;
+  /** Names the tab's icon in root_page.css (`data-tab`). */
+  name: string;
   screen: Chunk<TabScreen>;
 }
 
 const _pages: readonly TabEntry[] = [
   {
     label: '首页',
-    icon: 'assets/images/首页@2x.png',
-    selectedIcon: 'assets/images/首页_s@2x.png',
+    name: 'home',
     screen: loadedChunk<TabScreen>(QorHomePage),
   },
   {
     label: '精选',
-    icon: 'assets/images/精选@2x.png',
-    selectedIcon: 'assets/images/精选_s@2x.png',
+    name: 'cool',
     screen: QorCoolPage,
   },
   {
     label: '消息',
-    icon: 'assets/images/消息@2x.png',
-    selectedIcon: 'assets/images/消息_s@2x.png',
+    name: 'news',
     screen: QorNewsPage,
   },
   {
     label: '我的',
-    icon: 'assets/images/我的@2x.png',
-    selectedIcon: 'assets/images/我的_s@2x.png',
+    name: 'mine',
     screen: QorMinePage,
   },
 ];
@@ -160,23 +154,17 @@ export function RootPage() {
         )}
       </div>
       <nav className="root-bar" aria-label="主导航">
-        {_pages.map(({ label, icon, selectedIcon }, index) => {
+        {_pages.map(({ label, name }, index) => {
           const selected = index === s._currentIndex;
           return (
             <button
               key={label}
               type="button"
               className="root-bar-item"
+              data-tab={name}
               aria-current={selected ? 'page' : undefined}
               onClick={() => void s._changeIndex(index)}
             >
-              <img
-                src={selected ? selectedIcon : icon}
-                alt=""
-                width={_iconWidth}
-                height={_iconWidth}
-                draggable={false}
-              />
               <span style={selected ? { color: QorTheme.title, fontSize: 12 } : undefined}>{label}</span>
             </button>
           );

@@ -85,8 +85,9 @@ export function launchPicturePaintedAt(): number | undefined {
 }
 
 /**
- * The app's pictures that the first screen draws (search row, categories, the tab bar in both
- * states, a row's urgent mark): kept for an offline start; the others are kept once shown.
+ * The app's pictures that the first screen draws (logo, categories, a row's urgent mark), the
+ * search screen's icon and the tab bar's icons the style sheet does not hold (root_page.css): kept
+ * for an offline start; the others are kept once shown.
  */
 export const FIRST_SCREEN_PICTURES: readonly string[] = [
   'logo.png',
@@ -95,8 +96,8 @@ export const FIRST_SCREEN_PICTURES: readonly string[] = [
   '高薪兼职.png',
   '在家可做.png',
   '名企直招.png',
-  ...['首页', '精选', '消息', '我的'].flatMap((tab) => [`${tab}@2x.png`, `${tab}_s@2x.png`]),
   '急.png',
+  ...['首页@2x', '精选_s@2x', '消息_s@2x', '我的_s@2x'].map((icon) => `${icon}.png`),
 ].map((name) => `assets/images/${name}`);
 
 /** False until the first screen is painted and the browser idle: for pictures that can wait for it. */
