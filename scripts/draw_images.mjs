@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
+import { smallestPng } from './png_optimize.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = join(root, 'art');
@@ -115,10 +116,12 @@ async function main() {
       await page.setContent(pageFor(svg, picture));
       // Text in the art uses an installed CJK font; wait until it is laid out.
       await page.evaluate('document.fonts.ready');
-      const png = await page.screenshot({
-        omitBackground: !picture.opaque,
-        clip: { x: 0, y: 0, width: picture.width, height: picture.height },
-      });
+      const png = smallestPng(
+        await page.screenshot({
+          omitBackground: !picture.opaque,
+          clip: { x: 0, y: 0, width: picture.width, height: picture.height },
+        }),
+      );
       const out = picture.out ?? `assets/images/${picture.name}.png`;
       await mkdir(dirname(join(publicDir, out)), { recursive: true });
       await writeFile(join(publicDir, out), png);
