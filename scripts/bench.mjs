@@ -428,7 +428,8 @@ try {
     line('root page after the picture (splash second)', median(offline.map((r) => r.rootBar - r.fcp)), {
       format: ms,
     });
-
+  }
+  if (taps) {
     section('tap on a job row (touch), no network throttle:');
     line("the detail's frame painted", m(taps, 'frame'), { format: ms });
     line("the detail's content painted", m(taps, 'content'), { goal: 110, format: ms });
