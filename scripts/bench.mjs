@@ -182,8 +182,17 @@ async function tapToDetail(browser, base) {
   const context = await browser.newContext(PHONE);
   const { page } = await throttledPage(context);
   await page.goto(base);
-  await page.waitForSelector('.home-job-cell', { timeout: 60_000 });
-  await page.waitForTimeout(3000); // the idle prefetch of the screens one tap away
+  // The rows in view (the launch picture gone), and the code of the screens one tap away, which the
+  // app fetches once the browser is idle after them.
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.home-job-cell') &&
+      !document.getElementById('launch-picture') &&
+      performance.getEntriesByType('resource').some((r) => /\/job_detail-[\w-]+\.js$/.test(r.name)),
+    null,
+    { timeout: 60_000 },
+  );
+  await page.waitForTimeout(1000);
   const results = [];
   for (let run = 0; run < RUNS; run++) {
     const cell = page.locator('.home-job-cell').nth(run);
