@@ -198,6 +198,26 @@ describe('Android backups, files and template leftovers', () => {
   });
 });
 
+describe("our plugins' pods", () => {
+  // CocoaPods reads a pod description written as JSON, which cannot read package.json itself.
+  it.each([
+    ['native/files', 'YunshanCapacitorFiles'],
+    ['native/jpush', 'YunshanCapacitorJpush'],
+  ])('%s describes the pod the Podfile names, with its package version and description', (dir, pod) => {
+    const pkg = JSON.parse(read(`${dir}/package.json`));
+    const description = JSON.parse(read(`${dir}/${pod}.podspec.json`));
+    expect(description).toMatchObject({
+      name: pod,
+      version: pkg.version,
+      summary: pkg.description,
+      license: { type: pkg.license },
+      authors: pkg.author,
+    });
+    expect(pkg.files).toContain(`${pod}.podspec.json`);
+    expect(read('ios/App/Podfile')).toContain(`pod '${pod}', :path => '../../${dir}'`);
+  });
+});
+
 describe('one orientation everywhere', () => {
   it('holds the phone in portrait on Android, iPhone and iPad, as the web manifest says', () => {
     expect(read('vite.config.ts')).toMatch(/orientation: 'portrait'/);
