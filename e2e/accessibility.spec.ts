@@ -8,6 +8,7 @@ import {
   DEMO,
   expectTitled,
   freshPhone,
+  logInFromMine,
   loginOnScreen,
   openApp,
   tabButton,
@@ -159,12 +160,7 @@ test('the screens a logged-out user sees, and applying to a job', async ({ page 
 
 test('the question before an account is deleted', async ({ page }) => {
   const findings: Finding[] = [];
-  await openApp(page);
-  await tabButton(page, '我的').click();
-  await top(page).getByText('点击登录').click();
-  const phone = freshPhone();
-  await loginOnScreen(page, phone);
-  await expect(top(page).getByText(phone, { exact: true })).toBeVisible();
+  await logInFromMine(page, freshPhone());
   await top(page).getByRole('button', { name: '设置' }).click();
   await expectTitled(page, '设置');
   await top(page).getByRole('button', { name: '注销账号' }).click();
@@ -176,11 +172,7 @@ test('the question before an account is deleted', async ({ page }) => {
 test('the screens of a logged-in user', async ({ page }) => {
   test.setTimeout(120_000); // a long walk of many screens, each audited
   const findings: Finding[] = [];
-  await openApp(page);
-  await tabButton(page, '我的').click();
-  await top(page).getByText('点击登录').click();
-  await loginOnScreen(page, DEMO.a11y);
-  await expect(top(page).getByText(DEMO.a11y, { exact: true })).toBeVisible();
+  await logInFromMine(page, DEMO.a11y);
   await audit(page, 'mine tab, logged in', findings);
 
   await top(page).getByText('去完善').click();

@@ -15,6 +15,7 @@ import {
   DEMO,
   expectTitled,
   freshPhone,
+  logInFromMine,
   loginOnScreen,
   openApp,
   tabButton,
@@ -60,19 +61,10 @@ async function looksLike(page: Page, name: string): Promise<void> {
   });
 }
 
-/** Opens the mine tab and logs in with `phone` from its header. */
-async function loggedIn(page: Page, phone: string): Promise<void> {
-  await openApp(page);
-  await tabButton(page, '我的').click();
-  await top(page).getByText('点击登录').click();
-  await loginOnScreen(page, phone);
-  await expect(top(page).getByText(phone, { exact: true })).toBeVisible();
-}
-
 test.describe('the four tabs', () => {
   for (const state of ['logged-out', 'logged-in'] as const) {
     test(`${state}`, async ({ page }) => {
-      if (state === 'logged-in') await loggedIn(page, DEMO.screens);
+      if (state === 'logged-in') await logInFromMine(page, DEMO.screens);
       else await openApp(page);
       for (const [label, name] of [
         ['首页', 'home'],
@@ -155,7 +147,7 @@ test.describe('jobs', () => {
 
 test.describe('messages', () => {
   test('system notices', async ({ page }) => {
-    await loggedIn(page, DEMO.screens);
+    await logInFromMine(page, DEMO.screens);
     await tabButton(page, '消息').click();
     await top(page).getByRole('button', { name: '系统通知', exact: true }).click();
     await expectTitled(page, '系统通知');
@@ -164,7 +156,7 @@ test.describe('messages', () => {
   });
 
   test('the invitations and one of them', async ({ page }) => {
-    await loggedIn(page, DEMO.screens);
+    await logInFromMine(page, DEMO.screens);
     await tabButton(page, '消息').click();
     await top(page).getByRole('button', { name: '工作邀约', exact: true }).click();
     await expectTitled(page, '工作邀约');
@@ -179,7 +171,7 @@ test.describe('messages', () => {
 
 test.describe('account screens', () => {
   test('resume, the choice wheel and personal information', async ({ page }) => {
-    await loggedIn(page, DEMO.screens);
+    await logInFromMine(page, DEMO.screens);
     await top(page).getByText('去完善').click();
     await expectTitled(page, '我的简历');
     await expect(top(page).getByRole('textbox', { name: '姓名' })).not.toHaveValue('');
@@ -202,7 +194,7 @@ test.describe('account screens', () => {
     ['我的收藏', '我的收藏', 'favourites'],
   ]) {
     test(`the list behind ${entry}`, async ({ page }) => {
-      await loggedIn(page, DEMO.screens);
+      await logInFromMine(page, DEMO.screens);
       await shownTab(page).getByText(entry, { exact: true }).click();
       await expectTitled(page, title);
       await expect(top(page).locator('.account-card-name').first()).toBeVisible();
@@ -219,7 +211,7 @@ test.describe('account screens', () => {
   });
 
   test('settings', async ({ page }) => {
-    await loggedIn(page, DEMO.screens);
+    await logInFromMine(page, DEMO.screens);
     await top(page).getByRole('button', { name: '设置' }).click();
     await expectTitled(page, '设置');
     await expect(top(page).getByText(/^\d+\.\d\d[BKMG]$/)).toBeVisible();

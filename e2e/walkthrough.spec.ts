@@ -2,7 +2,16 @@
 // error or answer a request with a server error. Also the login ending by a 401: the next gated tap
 // asks for a login again.
 import { expect, test, type Page } from '@playwright/test';
-import { back, expectTitled, freshPhone, loginOnScreen, openApp, tabButton, top } from './support';
+import {
+  back,
+  expectTitled,
+  freshPhone,
+  logInFromMine,
+  loginOnScreen,
+  openApp,
+  tabButton,
+  top,
+} from './support';
 
 function watchProblems(page: Page): string[] {
   const problems: string[] = [];
@@ -69,12 +78,8 @@ test('every screen opens and closes cleanly for a new user', async ({ page }) =>
 
 test('a login the server no longer knows ends at the next refused request', async ({ page }) => {
   const problems = watchProblems(page);
-  await openApp(page);
-  await tabButton(page, '我的').click();
-  await top(page).getByText('点击登录').click();
   const phone = freshPhone();
-  await loginOnScreen(page, phone);
-  await expect(top(page).getByText(phone, { exact: true })).toBeVisible();
+  await logInFromMine(page, phone);
   // The server refuses the token from now on (as after it expired).
   await page.route('**/api/users/me/favourites*', (route) =>
     route.fulfill({ status: 401, json: { message: '登录已过期，请重新登录' } }),

@@ -3,7 +3,7 @@
 // sideways; texts wrap, and only the one-line texts (a job row's title, a title bar) end in an
 // ellipsis, with enough of them left to read.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, expectTitled, loginOnScreen, openApp, openTab, top, untilStill } from './support';
+import { DEMO, expectTitled, logInFromMine, openApp, openTab, top, untilStill } from './support';
 
 test.use({ viewport: { width: 188, height: 334 }, serviceWorkers: 'block' });
 
@@ -132,11 +132,7 @@ test('the screens a logged-out user reaches', async ({ page }) => {
 
 test('the screens of a logged-in user', async ({ page }) => {
   test.setTimeout(120_000);
-  await openApp(page);
-  await openTab(page, '我的');
-  await top(page).getByText('点击登录').click();
-  await loginOnScreen(page, DEMO.a11y);
-  await expect(top(page).getByText(DEMO.a11y, { exact: true })).toBeVisible();
+  await logInFromMine(page, DEMO.a11y);
   await check(page, 'mine_logged_in');
 
   await top(page).getByText('去完善', { exact: true }).click();
