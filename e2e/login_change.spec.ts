@@ -15,6 +15,7 @@ import {
   openTab,
   toast,
   top,
+  opens,
 } from './support';
 
 type Job = { job_id: number; name: string };
@@ -392,8 +393,13 @@ test.describe('an answer lost on the way', () => {
         await new Promise((r) => setTimeout(r, 800));
         await route.fallback();
       });
-      await bar.getByText(action, { exact: true }).click();
-      if (action === '立即报名') await top(page).getByRole('button', { name: '立即报名' }).click();
+      const tapped = bar.getByText(action, { exact: true });
+      if (action === '立即报名') {
+        const sheet = await opens(page, tapped, 'sheet');
+        await sheet.getByRole('button', { name: '立即报名' }).click();
+      } else {
+        await tapped.click();
+      }
       await expect(toast(page)).toHaveText('响应超时', { timeout: 10_000 });
       if (action === '立即报名') {
         await top(page).getByRole('button', { name: '立即报名' }).click({ timeout: 2000 });

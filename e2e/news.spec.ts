@@ -12,6 +12,7 @@ import {
   pullToRefresh,
   readClipboard,
   top,
+  opens,
 } from './support';
 
 interface ApiMessage {
@@ -278,10 +279,9 @@ test('applying to a job on its detail screen makes the messages tab reload once'
   await top(page).getByRole('button', { name: '首页', exact: true }).click();
   await top(page).locator('.refresh-row').first().click();
   await expect(top(page).getByRole('heading', { name: '职位详情' })).toBeVisible();
-  await top(page).getByText('立即报名', { exact: true }).click();
-  await expect(top(page)).toHaveAttribute('data-layer', 'sheet');
-  await top(page).getByText('立即报名', { exact: true }).click(); // in the confirmation sheet
-  await expect(top(page).getByText(/^复制.*并打开$/)).toBeVisible();
+  const sheet = await opens(page, top(page).getByText('立即报名', { exact: true }), 'sheet');
+  const dialog = await opens(page, sheet.getByText('立即报名', { exact: true }), 'dialog');
+  await expect(dialog.getByText(/^复制.*并打开$/)).toBeVisible();
   await page.goBack(); // the contact dialog
   await page.goBack(); // the detail screen
 
@@ -360,10 +360,9 @@ test.describe('whose messages the tab shows', () => {
       const url = new URL(r.url());
       return url.pathname === '/api/users/me/messages' && !url.searchParams.has('type');
     });
-    await top(page).getByText('立即报名', { exact: true }).click();
-    await expect(top(page)).toHaveAttribute('data-layer', 'sheet');
-    await top(page).getByText('立即报名', { exact: true }).click(); // in the confirmation sheet
-    await expect(top(page).getByText(/^复制.*并打开$/)).toBeVisible();
+    const sheet = await opens(page, top(page).getByText('立即报名', { exact: true }), 'sheet');
+    const dialog = await opens(page, sheet.getByText('立即报名', { exact: true }), 'dialog');
+    await expect(dialog.getByText(/^复制.*并打开$/)).toBeVisible();
     await reloaded;
     await page.goBack(); // the contact dialog
     await page.goBack(); // the detail screen

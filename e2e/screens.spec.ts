@@ -21,6 +21,7 @@ import {
   tabButton,
   top,
   untilStill,
+  opens,
 } from './support';
 
 test.use({ serviceWorkers: 'block' });
@@ -133,11 +134,9 @@ test.describe('jobs', () => {
     // Applying changes the account, so it is one made for this run.
     await bar.getByRole('button', { name: '立即报名' }).click();
     await loginOnScreen(page, freshPhone());
-    await bar.getByRole('button', { name: '立即报名' }).click();
-    await expect(top(page)).not.toHaveAttribute('data-layer', 'screen');
+    const sheet = await opens(page, bar.getByRole('button', { name: '立即报名' }), 'sheet');
     await looksLike(page, 'apply-sheet');
-    await top(page).getByRole('button', { name: '立即报名' }).click();
-    await expect(top(page)).toHaveAttribute('data-layer', 'dialog');
+    await opens(page, sheet.getByRole('button', { name: '立即报名' }), 'dialog');
     await looksLike(page, 'apply-dialog');
     await page.goBack();
     await expect(bar.getByRole('button', { name: '已报名' })).toBeDisabled();

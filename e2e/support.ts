@@ -42,6 +42,23 @@ export function top(page: Page): Locator {
   return page.locator('[data-top="true"]');
 }
 
+/**
+ * Taps `trigger` and waits until the layer it opens is on top, then gives that layer alone. A step
+ * scoped to `top(page)` right after the tap could still find the layer beneath (a control of the
+ * same name, about to turn inert) and wait on it for good.
+ */
+export async function opens(
+  page: Page,
+  trigger: Locator,
+  kind: 'screen' | 'sheet' | 'dialog',
+): Promise<Locator> {
+  const before = await top(page).getAttribute('data-layer-id');
+  await trigger.click();
+  const opened = page.locator(`[data-top="true"][data-layer="${kind}"]:not([data-layer-id="${before}"])`);
+  await expect(opened).toHaveCount(1);
+  return page.locator(`[data-layer-id="${await opened.getAttribute('data-layer-id')}"]`);
+}
+
 /** Opens the app and waits until the root page with its four tabs is shown. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

@@ -11,6 +11,7 @@ import {
   openApp,
   tabButton,
   top,
+  opens,
 } from './support';
 
 function watchProblems(page: Page): string[] {
@@ -40,9 +41,8 @@ test('every screen opens and closes cleanly for a new user', async ({ page }) =>
   const bar = top(page).locator('.job-detail-bar');
   await bar.getByRole('button', { name: '立即报名' }).click();
   await loginOnScreen(page, freshPhone());
-  await bar.getByRole('button', { name: '立即报名' }).click();
-  await top(page).getByRole('button', { name: '立即报名' }).click(); // the sheet's button
-  await expect(top(page)).toHaveAttribute('data-layer', 'dialog');
+  const sheet = await opens(page, bar.getByRole('button', { name: '立即报名' }), 'sheet');
+  await opens(page, sheet.getByRole('button', { name: '立即报名' }), 'dialog');
   await page.goBack(); // the dialog
   await expect(bar.getByRole('button', { name: '已报名' })).toBeDisabled();
   await page.goBack(); // the detail

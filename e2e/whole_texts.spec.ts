@@ -12,6 +12,7 @@ import {
   tabButton,
   toast,
   top,
+  opens,
 } from './support';
 
 /** A token of the user `phone`'s own, for setting up the record and reading it back. */
@@ -112,10 +113,8 @@ test('a 400-character contact is copied whole by "复制" and by the contact dia
   await expect.poll(() => readClipboard(page)).toBe(contact);
 
   await page.evaluate(() => navigator.clipboard.writeText(''));
-  await screen.getByRole('button', { name: '立即报名' }).click();
-  await top(page).getByRole('button', { name: '立即报名' }).click();
-  const dialog = top(page);
-  await expect(dialog).toHaveAttribute('data-layer', 'dialog');
+  const sheet = await opens(page, screen.getByRole('button', { name: '立即报名' }), 'sheet');
+  const dialog = await opens(page, sheet.getByRole('button', { name: '立即报名' }), 'dialog');
   await dialog.getByRole('button', { name: '复制微信并打开' }).click();
   await expect(page.locator('[data-layer="dialog"]')).toHaveCount(0);
   expect(await readClipboard(page)).toBe(contact);
