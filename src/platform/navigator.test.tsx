@@ -308,6 +308,34 @@ describe('the stack and the session history', () => {
     expect(screen.getByText('job')).toBeTruthy();
   });
 
+  it('a layer opened while the history still goes back for a closed one gets its own entry', async () => {
+    // A login closes, and the screen it was for opens in the same turn (as a link does after it).
+    act(() => void nav.push(() => <Page name="job" />, { path: '/job/12' }));
+    act(() => void nav.push(() => <Page name="login" />));
+    await moved(() => {
+      screen.getByText('login').click();
+      void nav.push(() => <Page name="invitation" />, { path: '/notices/invitation' });
+    });
+    await settleDrawn();
+    expect(address()).toBe('/notices/invitation');
+    expect(nav.entry.depth).toBe(2);
+    // The same for a dialog that follows a sheet that closed.
+    act(() => void nav.showSheet(() => <Page name="sheet" />));
+    await moved(() => {
+      screen.getByText('sheet').click();
+      void nav.showDialog(() => <Page name="dialog" />);
+    });
+    await settleDrawn();
+    expect(nav.entry.depth).toBe(3);
+    await moved(() => history.back());
+    expect(screen.queryByText('dialog')).toBeNull();
+    expect(address()).toBe('/notices/invitation');
+    await moved(() => history.back());
+    expect(screen.queryByText('invitation')).toBeNull();
+    expect(address()).toBe('/job/12');
+    expect(nav.depth).toBe(2);
+  });
+
   it('a screen changes its own address while it is on top', async () => {
     let route: Route | undefined;
     function Search() {

@@ -106,6 +106,15 @@ let redrawHost: (() => void) | null = null;
 /** popstate events caused by our own history moves, which must not close anything again. */
 let ownHistoryMoves = 0;
 /**
+ * History writes asked for while one of our own moves is on its way. A move lands later, in its
+ * popstate; an entry pushed before that would be the one the move leaves (a screen opened as the
+ * login before it closes), so every write waits for the move to land, in the order asked.
+ */
+let afterMoves: (() => void)[] = [];
+/** A move that goes nowhere brings no popstate: the writes waiting go on after this long. */
+const MOVE_LANDS_MS = 3000;
+let landTimer: ReturnType<typeof setTimeout> | undefined;
+/**
  * Opens the screen of an address for the history entry at `at`; false when the address names no
  * screen that can be opened. Installed by the app's link table.
  */
@@ -149,11 +158,27 @@ function tagState(tag: EntryTag): Record<string, unknown> {
   return { ...(state ?? {}), [TAG]: tag };
 }
 
+/** Runs `write` on the history once our own move on its way has landed; at once when none is. */
+function whenHistorySettled(write: () => void) {
+  if (ownHistoryMoves > 0) afterMoves.push(write);
+  else write();
+}
+
+function moveLanded() {
+  ownHistoryMoves = 0;
+  clearTimeout(landTimer);
+  while (ownHistoryMoves === 0 && afterMoves.length > 0) afterMoves.shift()!();
+}
+
 /** Moves `delta` entries through the history as the stack's own move (its popstate closes nothing). */
 function moveHistory(delta: number) {
   if (delta === 0 || !hasHistory()) return;
-  ownHistoryMoves++;
-  history.go(delta);
+  whenHistorySettled(() => {
+    ownHistoryMoves++;
+    history.go(delta);
+    clearTimeout(landTimer);
+    landTimer = setTimeout(moveLanded, MOVE_LANDS_MS);
+  });
 }
 
 interface MakeOptions extends OverlayOptions {
@@ -180,7 +205,7 @@ function makeLayer(kind: LayerKind, build: () => ReactNode, options: MakeOptions
     setAddress(path) {
       if (topLayer() !== layer || layer.kind !== 'screen' || layer.depth === 0 || !hasHistory()) return;
       layer.path = path;
-      history.replaceState(history.state, '', path);
+      whenHistorySettled(() => history.replaceState(history.state, '', path));
     },
   };
   const below = topLayer();
@@ -314,7 +339,8 @@ function add<R>(
 ) {
   const { layer, promise } = makeLayer(kind, build, options);
   layers = [...layers, layer];
-  if (hasHistory() && layers.length > 1) writeEntry(layer, options.at !== undefined);
+  if (hasHistory() && layers.length > 1)
+    whenHistorySettled(() => writeEntry(layer, options.at !== undefined));
   beforeDraw?.(layer.id);
   changed();
   return promise as Promise<R | undefined>;
@@ -445,14 +471,18 @@ export const nav = {
    * shows nothing (a reload on a sheet, an address that opened nothing).
    */
   returnToStack(): void {
-    const top = topLayer();
-    const here = currentTag().depth;
-    if (top && here > top.depth) moveHistory(top.depth - here);
+    whenHistorySettled(() => {
+      const top = topLayer();
+      const here = currentTag().depth;
+      if (top && here > top.depth) moveHistory(top.depth - here);
+    });
   },
   /** Gives the base screen's entry an address ("/" for the root page); only on the base entry. */
   setBaseAddress(path: string): void {
-    if (!hasHistory() || currentTag().depth !== 0) return;
-    history.replaceState(tagState({ depth: 0, owner: 0 }), '', path);
+    whenHistorySettled(() => {
+      if (!hasHistory() || currentTag().depth !== 0) return;
+      history.replaceState(tagState({ depth: 0, owner: 0 }), '', path);
+    });
   },
 };
 
@@ -472,7 +502,7 @@ function onKeyDown(e: KeyboardEvent) {
  */
 function onPopState() {
   if (ownHistoryMoves > 0) {
-    ownHistoryMoves--;
+    moveLanded();
     return;
   }
   const tag = currentTag();
@@ -494,6 +524,8 @@ function startStack(initial: () => ReactNode) {
   layers = [];
   layers = [makeLayer('screen', initial, {}).layer];
   ownHistoryMoves = 0;
+  afterMoves = [];
+  clearTimeout(landTimer);
   addressOpener = null;
   pendingFocus = null;
   stopKeepingFocus();
