@@ -12,7 +12,7 @@ import {
 import { debugLog } from './platform/log';
 import { platform } from './platform/services';
 import { afterConsent } from './privacy_consent';
-import { ScreenState, useScreenState } from './platform/state';
+import { DrawnOutOfSight, ScreenState, useScreenState } from './platform/state';
 import { adoptLaunchPicture } from './platform/web_app';
 import { RootPage } from './root_page';
 import { QorTheme } from './tools/qor_theme';
@@ -147,7 +147,9 @@ export function SplashPage() {
           inert={hidden}
           aria-hidden={hidden}
         >
-          <RootPage />
+          <DrawnOutOfSight.Provider value={hidden === true}>
+            <RootPage />
+          </DrawnOutOfSight.Provider>
         </div>
       )}
       {!s._wentHome && (

@@ -1,7 +1,14 @@
 // The state half of a screen: fields and operations live in a class, the component only draws it.
-import { useLayoutEffect, useReducer, useRef } from 'react';
+import { createContext, startTransition, useContext, useLayoutEffect, useReducer, useRef } from 'react';
 import { loginSession } from './login_session';
 import { useRoute, type Route } from './navigator';
+
+/**
+ * True beneath a screen drawn out of sight (the root page built under the launch picture). There a
+ * redraw is a transition: it yields to the browser as it goes, and no draw waits for it, as nothing
+ * of it can be seen yet.
+ */
+export const DrawnOutOfSight = createContext(false);
 
 export abstract class ScreenState<P = object> {
   /** The screen's current parameters (kept up to date on every draw). */
@@ -18,6 +25,8 @@ export abstract class ScreenState<P = object> {
   epoch = loginSession.epoch;
   private redraw?: () => void;
   private stopLogin?: () => void;
+  /** @internal drawn out of sight (`DrawnOutOfSight`), as of the last draw */
+  _outOfSight = false;
 
   /** Runs once, when the screen is first on the page (before it is painted). */
   initState(): void {}
@@ -36,7 +45,14 @@ export abstract class ScreenState<P = object> {
   setState(change?: () => void): void {
     if (!this.mounted) return;
     change?.();
-    this.redraw?.();
+    this._draw();
+  }
+
+  private _draw(): void {
+    const redraw = this.redraw;
+    if (!redraw) return;
+    if (this._outOfSight) startTransition(redraw);
+    else redraw();
   }
 
   /**
@@ -53,7 +69,7 @@ export abstract class ScreenState<P = object> {
     });
     this.initState();
     this.redraw = redraw;
-    redraw(); // draw what initState set up, before the first paint
+    this._draw(); // draw what initState set up, before the first paint (when it can be seen)
   }
 
   /** @internal called by useScreenState */
@@ -73,6 +89,7 @@ export function useScreenState<P, S extends ScreenState<P>>(create: () => S, pro
   const state = (ref.current ??= create());
   state.props = props;
   state.route = route;
+  state._outOfSight = useContext(DrawnOutOfSight);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     state._attach(redraw);
