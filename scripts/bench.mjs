@@ -14,6 +14,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
+import { launchBare } from './bare_page.mjs';
 import { findChromium } from './chromium.mjs';
 import { loadAllPages, serveManyJobs } from './long_list.mjs';
 
@@ -141,6 +142,35 @@ async function coldVisits(browser, base, network) {
     const { page } = await throttledPage(context, network);
     results.push(await firstScreen(page, base));
     await context.close();
+  }
+  return results;
+}
+
+/**
+ * Cold first visits in a page with no DevTools domain on but Page and Emulation (bare_page.mjs):
+ * the longest task as a user's browser runs it, and the first rows for comparison.
+ */
+async function bareColdVisits(base) {
+  const bare = await launchBare(findChromium());
+  const results = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const page = await bare.newPage({ ...PHONE.viewport, cpu: CPU, initScript: MARKS.toString() });
+      await page.goto(base);
+      results.push(
+        await page.waitFor(
+          `window.__marks?.rows > 0 && {
+            rows: window.__marks.rows,
+            longestTask: Math.max(0, ...window.__marks.longTasks
+              .filter((t) => t.start < window.__marks.rows).map((t) => t.duration)),
+          }`,
+          90_000,
+        ),
+      );
+      await page.close();
+    }
+  } finally {
+    await bare.close();
   }
   return results;
 }
@@ -385,6 +415,7 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 const loadBefore = loadavg();
 try {
   const cold = want('cold') && (await coldVisits(browser, base, null));
+  const bareCold = want('cold') && (await bareColdVisits(base));
   const slow = want('slow') && (await coldVisits(browser, base, SLOW_3G));
   const second = want('second') && (await secondVisits(browser, base, { offline: false }));
   const offline = want('offline') && (await secondVisits(browser, base, { offline: true }));
@@ -408,7 +439,11 @@ try {
     line('requests before the first rows', m(cold, 'requests'), { goal: 12, format: num });
     line('bytes before the first rows (as sent)', m(cold, 'bytes'), { goal: 130 * 1024, format: kb });
     line('first-screen JS (as sent, br)', m(cold, 'scriptBytes'), { goal: 95 * 1024, format: kb });
-    line('longest task before the first rows', m(cold, 'longestTask'), { goal: 100, format: ms });
+    line('longest task before the first rows', m(bareCold, 'longestTask'), { goal: 100, format: ms });
+    line('  the same with the Runtime domain on', m(cold, 'longestTask'), {
+      format: ms,
+    });
+    line('  first job rows, no DevTools domain on', m(bareCold, 'rows'), { format: ms });
     line(`layout shift, to ${SETTLE_MS / 1000} s after the rows`, m(cold, 'shift'), {
       goal: 0.01,
       format: (v) => v.toFixed(3),
