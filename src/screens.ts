@@ -14,6 +14,7 @@ import { afterFirstScreen } from './platform/first_screen';
 import type { ChatNewsProps } from './news/chat_news';
 import type { SystemNewsProps } from './news/system_news';
 import { nav, type PushOptions } from './platform/navigator';
+import { askForJobDetail } from './tools/job_detail_request';
 
 /** The tabs of the root page, by index: 首页, 精选, 消息, 我的. */
 export const TAB = { home: 0, featured: 1, news: 2, mine: 3 } as const;
@@ -45,6 +46,8 @@ export interface ScreenLink<P> {
 interface ScreenEntry<P extends object, R> {
   load(): Promise<ComponentType<P>>;
   link?: ScreenLink<P>;
+  /** Asks, at the tap, for what the screen loads first, so that it is on its way while the screen opens. */
+  ask?(props: P): void;
   /** Never set: names the type of what the screen pops. */
   readonly result?: R;
 }
@@ -53,8 +56,9 @@ interface ScreenEntry<P extends object, R> {
 function screen<P extends object, R = void>(
   load: () => Promise<ComponentType<P>>,
   link?: ScreenLink<P>,
+  ask?: (props: P) => void,
 ): ScreenEntry<P, R> {
-  return { load, link };
+  return { load, link, ask };
 }
 
 const part = encodeURIComponent;
@@ -69,13 +73,17 @@ function fixedLink(path: string, tab: TabIndex, login = false): ScreenLink<objec
 
 const table = {
   // Jobs
-  jobDetail: screen<JobDetailProps>(() => import('./home/job_detail').then((m) => m.JobDetail), {
-    path: '/job/:id',
-    tab: TAB.home,
-    accepts: ({ id }) => isId(id),
-    props: async ({ id }) => ({ jobId: id }),
-    address: ({ jobId }) => `/job/${part(jobId)}`,
-  }),
+  jobDetail: screen<JobDetailProps>(
+    () => import('./home/job_detail').then((m) => m.JobDetail),
+    {
+      path: '/job/:id',
+      tab: TAB.home,
+      accepts: ({ id }) => isId(id),
+      props: async ({ id }) => ({ jobId: id }),
+      address: ({ jobId }) => `/job/${part(jobId)}`,
+    },
+    ({ jobId }) => askForJobDetail(jobId),
+  ),
   jobList: screen<JobListProps>(() => import('./home/job_list').then((m) => m.JobList), {
     path: '/category/:key',
     tab: TAB.home,
@@ -157,6 +165,7 @@ export type Screens = {
 
 function push<P extends object, R>(entry: ScreenEntry<P, R>, props: P | undefined, options: PushOptions) {
   const path = entry.link?.address(props ?? ({} as P));
+  if (nav.takesPush()) entry.ask?.(props ?? ({} as P));
   return nav.pushLoaded<R>(
     async () => {
       const view = await entry.load();

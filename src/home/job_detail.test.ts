@@ -8,6 +8,8 @@ import { startJobsServer, type JobJson, type JobsServer, type JobsServerOptions 
 import { until } from '../test/wait';
 import { _JobDetailState, contactIcon, starColours } from './job_detail';
 import { screens } from '../screens';
+import { NetGo } from '../tools/net_go';
+import { askForJobDetail } from '../tools/job_detail_request';
 import { fake, log } from '../test/platform';
 
 let server: JobsServer;
@@ -43,6 +45,33 @@ afterEach(async () => {
 });
 
 describe('job detail: loading', () => {
+  it('takes the answer its tap asked for: once, for that job and that login only', async () => {
+    server = await startJobsServer({ details: { '42': JOB, '43': { ...JOB, job_id: 43 } } });
+    vi.spyOn(NetGo, 'shareInstance').mockReturnValue(server.net);
+    const openAsTapped = async (jobId: string, between?: () => Promise<void>) => {
+      unmountAll();
+      askForJobDetail(jobId);
+      await between?.();
+      const s = mountState(new _JobDetailState(), { jobId });
+      await loaded(s);
+      return s;
+    };
+    expect((await openAsTapped('42')).detail?.jobId).toBe(42);
+    expect(sent('/api/detail')).toHaveLength(1);
+    // Another job asked for, or a login in between: the screen asks for itself.
+    askForJobDetail('43');
+    expect((await openAsTapped('42')).detail?.jobId).toBe(42);
+    await openAsTapped('42', () => loginSession.logIn('tok'));
+    expect(sent('/api/detail').map((r) => r.url.match(/id=(\d+)/)![1])).toEqual([
+      '42',
+      '43',
+      '42',
+      '42',
+      '42',
+    ]);
+    expect(sent('/api/detail').at(-1)?.headers.authorization).toMatch(/ tok$/);
+  });
+
   it.each([
     { name: 'both stored', imei: 'dev-1', ditch: '4', url: '/api/detail?id=42&ditch=4&idfa=dev-1' },
     {

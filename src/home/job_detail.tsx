@@ -23,6 +23,7 @@ import { TempDataView } from '../views/tempdata_view';
 import { YellowTitle } from '../views/yellow_title';
 import { LOGO_PLACEHOLDER } from './placeholder_images';
 import { storedDeviceReport } from '../tools/device_report';
+import { jobDetailAnswer } from '../tools/job_detail_request';
 import { shown } from '../platform/ui/shown_text';
 import './job_detail.css';
 
@@ -33,10 +34,6 @@ export interface JobDetailProps {
 
 /** The toast once the job's link is on the clipboard, where there is no share sheet. */
 export const LINK_COPIED = '链接已复制';
-
-/** Sent in place of the stored identity and channel when either is missing. */
-export const SUBSTITUTE_IMEI = '1';
-export const SUBSTITUTE_DITCH = '10';
 
 /** The icon of the contact card for a kind of contact. */
 export function contactIcon(contactType: string | undefined): string {
@@ -100,14 +97,8 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
   }
 
   async _loadData(): Promise<void> {
-    let { imei, ditch } = await storedDeviceReport();
-    if (imei === null || ditch === null) {
-      imei = SUBSTITUTE_IMEI;
-      ditch = SUBSTITUTE_DITCH;
-    }
-    debugLog(`currentImei >>>>> ${imei},ditch >>>>> ${ditch}`);
     try {
-      const model = await this._netGo.jobDetail({ jobId: this.props.jobId, mImei: imei, mDitch: ditch });
+      const model = await jobDetailAnswer(this.props.jobId, this._netGo);
       const job = model.data;
       this.setState(() => {
         // An answer without a job record has nothing to show: the empty-data placeholder.

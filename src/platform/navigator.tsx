@@ -425,6 +425,11 @@ export const nav = {
     }
     return addScreen<R>(from, build, options);
   },
+  /** Whether a push now would open its screen (it is not a second tap while another one opens). */
+  takesPush(): boolean {
+    const from = topId();
+    return from === undefined || !pushing.has(from);
+  },
   /** A bottom sheet `height` high over a dimmed backdrop; a tap on the backdrop closes it. */
   showSheet<R = unknown>(build: () => ReactNode, options: OverlayOptions = {}) {
     return add<R>('sheet', build, options);
