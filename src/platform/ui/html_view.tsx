@@ -255,10 +255,14 @@ export function HtmlView({
     const view = box.current!;
     const pieces = new HtmlPieces(html ?? '');
     view.replaceChildren();
+    // The first piece is drawn at once, in the frame that shows the view, without measuring
+    // anything: a measure here would lay out the whole new screen once more before its first paint.
+    const first = pieces.next();
+    if (first) view.appendChild(first);
     const scroller = scrollingBox(view);
     let frame = 0;
     // Draws a piece while the drawn part ends less than a screen below what the scroller shows,
-    // one piece a frame. The first is drawn at once, in the frame that shows the view.
+    // one piece a frame.
     const fill = () => {
       frame = 0;
       if (pieces.done) return;
@@ -273,7 +277,7 @@ export function HtmlView({
     const schedule = () => {
       if (!frame && !pieces.done) frame = requestAnimationFrame(fill);
     };
-    fill();
+    schedule();
     const scrollTarget = scroller === document.scrollingElement ? window : scroller;
     scrollTarget.addEventListener('scroll', schedule, { passive: true });
     const resized = new ResizeObserver(schedule);
