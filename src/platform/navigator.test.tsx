@@ -187,7 +187,7 @@ describe('screen state', () => {
     count = 0;
     disposed = 0;
     override initState() {
-      this.count = this.props.start;
+      if (this.props.start !== 0) this.setState(() => (this.count = this.props.start));
     }
     override dispose() {
       this.disposed++;
@@ -197,8 +197,10 @@ describe('screen state', () => {
     }
   }
   let state: CounterState | undefined;
+  let draws = 0;
   function Counter(props: { start: number }) {
     const s = useScreenState(() => (state = new CounterState()), props);
+    draws++;
     return <span>count {s.count}</span>;
   }
 
@@ -220,6 +222,19 @@ describe('screen state', () => {
     expect(state).toBeDefined();
     expect(state!.mounted).toBe(false);
     expect(state!.count).toBe(0);
+  });
+
+  it('is drawn again before its first paint only when initState changed what it draws', () => {
+    renderNavigator(() => <span>home</span>);
+    for (const [start, expected] of [
+      [0, 1],
+      [5, 2],
+    ]) {
+      draws = 0;
+      act(() => void nav.push(() => <Counter start={start} />));
+      expect(screen.getByText(`count ${start}`)).toBeTruthy();
+      expect(draws).toBe(expected);
+    }
   });
 
   it('redraws on setState and ignores setState after dispose', async () => {

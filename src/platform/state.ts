@@ -27,8 +27,13 @@ export abstract class ScreenState<P = object> {
   private stopLogin?: () => void;
   /** @internal drawn out of sight (`DrawnOutOfSight`), as of the last draw */
   _outOfSight = false;
+  /** initState changed what is drawn (through setState) before the screen could redraw. */
+  private changedBeforeDraw = false;
 
-  /** Runs once, when the screen is first on the page (before it is painted). */
+  /**
+   * Runs once, when the screen is first on the page (before it is painted). What it changes for the
+   * draw goes through `setState`, as everywhere.
+   */
   initState(): void {}
 
   /** Runs once when the screen is closed; release timers and subscriptions here. */
@@ -45,7 +50,8 @@ export abstract class ScreenState<P = object> {
   setState(change?: () => void): void {
     if (!this.mounted) return;
     change?.();
-    this._draw();
+    if (this.redraw) this._draw();
+    else this.changedBeforeDraw = true;
   }
 
   private _draw(): void {
@@ -69,7 +75,12 @@ export abstract class ScreenState<P = object> {
     });
     this.initState();
     this.redraw = redraw;
-    this._draw(); // draw what initState set up, before the first paint (when it can be seen)
+    // What initState changed is drawn before the first paint (when it can be seen). A screen whose
+    // initState only starts loads is not drawn twice.
+    if (this.changedBeforeDraw) {
+      this.changedBeforeDraw = false;
+      this._draw();
+    }
   }
 
   /** @internal called by useScreenState */

@@ -6,7 +6,7 @@ import type { ScreenState } from '../platform/state';
 export type MountedState<S> = S & {
   /** The results the screen closed with (`route.pop`), in order. */
   popped: unknown[];
-  /** Redraws asked for since the first draw. */
+  /** Redraws asked for since the first draw (what initState changed included). */
   redraws: number;
 };
 
@@ -31,11 +31,7 @@ export function mountState<S extends ScreenState<object>>(
     setAddress: () => {},
     ...route,
   } as Route;
-  let first = true;
-  state._attach(() => {
-    if (first) first = false;
-    else shown.redraws++;
-  });
+  state._attach(() => shown.redraws++);
   mounted.push(state as unknown as ScreenState<never>);
   return shown;
 }
