@@ -96,9 +96,14 @@ export async function launchBare(executablePath) {
       };
     },
     async close() {
+      // The profile is removed once Chromium has exited: until then it may still write to it.
+      const exited = new Promise((resolve) =>
+        chrome.exitCode !== null ? resolve() : chrome.once('exit', resolve),
+      );
       await send('Browser.close').catch(() => {});
       chrome.kill();
-      rmSync(profile, { recursive: true, force: true });
+      await exited;
+      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
     },
   };
 }
