@@ -1,6 +1,7 @@
 // Renders the hand-drawn SVG sources in art/ to the PNG pictures under public/assets/images/.
 // Each picture is rendered at the pixel size it needs on screen (the @2x files at twice their
-// shown size), and the home-screen icons of the web app manifest under public/icons/.
+// shown size), the home-screen icons of the web app manifest under public/icons/, and the page's
+// icon, which index.html carries in place.
 // Usage: node scripts/draw_images.mjs [name ...]   (no names: all of them)
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -16,6 +17,7 @@ const publicDir = join(root, 'public');
 // name: base name of art/<name>.svg and public/assets/images/<name>.png; width × height in pixels.
 // art and out, where given, name the source and the file under public/ instead.
 // opaque pictures keep their own background; all others are rendered on transparency.
+// inPage: written into index.html's icon link as a data URL instead of a file.
 const PICTURES = [
   { name: 'launch_img', width: 750, height: 1334, opaque: true },
   // Big and made of gradients: a PNG of it weighs 140 KB, the drawing itself under 2 KB.
@@ -60,6 +62,9 @@ const PICTURES = [
   { name: '默认头像@2x', width: 120, height: 120 },
   { name: '完善简历插图@2x', width: 200, height: 160 },
   { name: '插图@2x', width: 400, height: 280 },
+  // A PNG rather than the drawing: the browser decodes the page's icon again at every change of
+  // address, and an SVG costs a document of its own each time (a few ms on a phone, per screen).
+  { name: 'favicon', art: 'logo@2x', width: 16, height: 16, inPage: true },
   { name: 'icon-192', art: 'logo@2x', out: 'icons/icon-192.png', width: 192, height: 192 },
   { name: 'icon-512', art: 'logo@2x', out: 'icons/icon-512.png', width: 512, height: 512 },
   {
@@ -122,6 +127,16 @@ async function main() {
           clip: { x: 0, y: 0, width: picture.width, height: picture.height },
         }),
       );
+      if (picture.inPage) {
+        const htmlFile = join(root, 'index.html');
+        const html = await readFile(htmlFile, 'utf8');
+        const icon = /(<link\s+rel="icon"\s+type="image\/png"\s+href=")[^"]*"/;
+        if (!icon.test(html))
+          throw new Error('index.html has no <link rel="icon" type="image/png" href="...">');
+        await writeFile(htmlFile, html.replace(icon, `$1data:image/png;base64,${png.toString('base64')}"`));
+        console.log(`index.html icon  ${picture.width}x${picture.height}  ${png.length} bytes`);
+        continue;
+      }
       const out = picture.out ?? `assets/images/${picture.name}.png`;
       await mkdir(dirname(join(publicDir, out)), { recursive: true });
       await writeFile(join(publicDir, out), png);
