@@ -9,6 +9,7 @@ import { platform } from './platform/services';
 import { reloadIfCodeGone } from './platform/web_app';
 import { ScreenState, useScreenState } from './platform/state';
 import { ErrorBoundary } from './platform/ui/error_boundary';
+import { InSight } from './platform/ui/in_sight';
 import { afterConsent } from './privacy_consent';
 import { QorHomePage } from './qorhome_page';
 import { NetGo } from './tools/net_go';
@@ -146,9 +147,11 @@ export function RootPage() {
               aria-hidden={index === s._currentIndex ? undefined : true}
               inert={index === s._currentIndex ? undefined : true}
             >
-              <ErrorBoundary where={`tab ${label}`} fallback={(retry) => <TabErrorState retry={retry} />}>
-                <Screen title={label} />
-              </ErrorBoundary>
+              <InSight visible={index === s._currentIndex}>
+                <ErrorBoundary where={`tab ${label}`} fallback={(retry) => <TabErrorState retry={retry} />}>
+                  <Screen title={label} />
+                </ErrorBoundary>
+              </InSight>
             </div>
           ) : null,
         )}

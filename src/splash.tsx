@@ -13,6 +13,7 @@ import { debugLog } from './platform/log';
 import { platform } from './platform/services';
 import { afterConsent } from './privacy_consent';
 import { DrawnOutOfSight, ScreenState, useScreenState } from './platform/state';
+import { InSight } from './platform/ui/in_sight';
 import { adoptLaunchPicture } from './platform/web_app';
 import { RootPage } from './root_page';
 import { QorTheme } from './tools/qor_theme';
@@ -148,7 +149,9 @@ export function SplashPage() {
           aria-hidden={hidden}
         >
           <DrawnOutOfSight.Provider value={hidden === true}>
-            <RootPage />
+            <InSight visible={!hidden}>
+              <RootPage />
+            </InSight>
           </DrawnOutOfSight.Provider>
         </div>
       )}

@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { usingKeyboard } from '../platform/ui/focus';
+import { useInSight } from '../platform/ui/in_sight';
 import { useReducedMotion } from '../platform/ui/motion';
 
 export interface BannerCarouselProps {
@@ -55,6 +56,7 @@ export function BannerCarousel({
   slideLabel,
 }: BannerCarouselProps) {
   const reducedMotion = useReducedMotion();
+  const inSight = useInSight();
   const loop = count > 1;
   // Position on the track; with a loop the track is [last copy, slides..., first copy].
   const [pos, setPos] = useState(() => (loop ? Math.min(initialIndex, count - 1) + 1 : 0));
@@ -88,8 +90,9 @@ export function BannerCarousel({
     return () => clearTimeout(done);
   }, [animating, pos, loop, count, durationMs]);
 
-  // Advances every `autoplayMs` while nobody drags or moves it, it has no keyboard focus and no
-  // mouse rests on it (asked when the time comes: a device without hover keeps no stale hover).
+  // Advances every `autoplayMs` while it is in sight, nobody drags or moves it, it has no keyboard
+  // focus and no mouse rests on it (asked when the time comes: a device without hover keeps no
+  // stale hover). Out of sight the round starts again once it is back in view.
   // The turn itself reads the latest position and callbacks; the timer restarts only on the changes
   // listed, so a redraw from outside does not put the next turn off.
   const autoplayTurn = useEffectEvent(() => {
@@ -97,10 +100,10 @@ export function BannerCarousel({
     else goTo(pos + 1);
   });
   useEffect(() => {
-    if (!loop || animating || dragX !== null || focused || reducedMotion) return;
+    if (!loop || !inSight || animating || dragX !== null || focused || reducedMotion) return;
     const next = setTimeout(autoplayTurn, autoplayMs);
     return () => clearTimeout(next);
-  }, [loop, animating, dragX, focused, held, pos, autoplayMs, reducedMotion]);
+  }, [loop, inSight, animating, dragX, focused, held, pos, autoplayMs, reducedMotion]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Enter' || e.key === ' ') {

@@ -22,6 +22,7 @@ import { debugLog } from './log';
 import { platform } from './services';
 import { ErrorBoundary } from './ui/error_boundary';
 import { focusablesIn, layerName, watchInputModality } from './ui/focus';
+import { InSight } from './ui/in_sight';
 import { reloadIfCodeGone } from './web_app';
 
 export type LayerKind = 'screen' | 'sheet' | 'dialog';
@@ -652,9 +653,11 @@ function LayerView({
         className={`nav-screen${first ? '' : ' nav-enter'}${hidden ? ' nav-hidden' : ''}`}
         {...common}
       >
-        <ErrorBoundary where="screen" fallback={first ? errorStates.app : errorStates.screen}>
-          {layer.node}
-        </ErrorBoundary>
+        <InSight visible={!hidden}>
+          <ErrorBoundary where="screen" fallback={first ? errorStates.app : errorStates.screen}>
+            {layer.node}
+          </ErrorBoundary>
+        </InSight>
       </div>
     );
   }
