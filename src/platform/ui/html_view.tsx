@@ -259,33 +259,41 @@ export function HtmlView({
     // anything: a measure here would lay out the whole new screen once more before its first paint.
     const first = pieces.next();
     if (first) view.appendChild(first);
-    const scroller = scrollingBox(view);
     let frame = 0;
+    const schedule = () => {
+      if (!frame && !pieces.done) frame = requestAnimationFrame(fill);
+    };
+    const resized = new ResizeObserver(schedule);
+    resized.observe(view);
+    // The box that scrolls the view is looked for at the first frame that needs it, for the same
+    // reason: its style, asked for here, would be worked out for the whole new screen once more.
+    let scroller: Element | undefined;
+    let scrollTarget: Element | Window | undefined;
+    const findScroller = (): Element => {
+      const found = scrollingBox(view);
+      scrollTarget = found === document.scrollingElement ? window : found;
+      scrollTarget.addEventListener('scroll', schedule, { passive: true });
+      resized.observe(found);
+      return found;
+    };
     // Draws a piece while the drawn part ends less than a screen below what the scroller shows,
     // one piece a frame.
-    const fill = () => {
+    function fill() {
       frame = 0;
       if (pieces.done) return;
       // A view that is not laid out (a screen underneath) waits until it is.
       if (view.getClientRects().length === 0) return;
+      scroller ??= findScroller();
       const shownBottom = Math.min(scroller.getBoundingClientRect().bottom, window.innerHeight);
       if (view.getBoundingClientRect().bottom > shownBottom + window.innerHeight) return;
       const piece = pieces.next();
       if (piece) view.appendChild(piece);
       frame = requestAnimationFrame(fill);
-    };
-    const schedule = () => {
-      if (!frame && !pieces.done) frame = requestAnimationFrame(fill);
-    };
+    }
     schedule();
-    const scrollTarget = scroller === document.scrollingElement ? window : scroller;
-    scrollTarget.addEventListener('scroll', schedule, { passive: true });
-    const resized = new ResizeObserver(schedule);
-    resized.observe(scroller);
-    resized.observe(view);
     return () => {
       cancelAnimationFrame(frame);
-      scrollTarget.removeEventListener('scroll', schedule);
+      scrollTarget?.removeEventListener('scroll', schedule);
       resized.disconnect();
     };
   }, [html]);
