@@ -32,6 +32,8 @@ const PHONE = { viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch
 // How long after the first rows the first screen is watched for layout shifts (the banner picture,
 // late pictures, fonts).
 const SETTLE_MS = 2500;
+/** How long a finger rests on a job row before it lifts, in the tap section. */
+const TAP_HOLD_MS = 80;
 
 function freePort() {
   return new Promise((resolve) => {
@@ -210,7 +212,7 @@ async function secondVisits(browser, base, { offline }) {
 
 async function tapToDetail(browser, base) {
   const context = await browser.newContext(PHONE);
-  const { page } = await throttledPage(context);
+  const { page, cdp } = await throttledPage(context);
   await page.goto(base);
   // The rows in view (the launch picture gone), and the code of the screens one tap away, which the
   // app fetches once the browser is idle after them.
@@ -228,7 +230,8 @@ async function tapToDetail(browser, base) {
     const cell = page.locator('.home-job-cell').nth(run);
     await cell.scrollIntoViewIfNeeded();
     const box = await cell.boundingBox();
-    // From the tap's input event to the first frame painted with the detail's content in the page.
+    // From the lift of the finger (the click's time) to the first frame painted with the detail's
+    // content in the page.
     const timing = page.evaluate(
       () =>
         new Promise((resolve) => {
@@ -254,7 +257,12 @@ async function tapToDetail(browser, base) {
           watch.observe(document, { childList: true, subtree: true });
         }),
     );
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // A finger rests on the row for a moment before it lifts, as a real tap does; a touch that
+    // starts and ends at the same instant would run the press's handlers after the lift.
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await new Promise((r) => setTimeout(r, TAP_HOLD_MS));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     results.push(await timing);
     await page.waitForTimeout(300);
     await page.goBack().catch(() => {});
@@ -474,7 +482,7 @@ try {
     });
   }
   if (taps) {
-    section('tap on a job row (touch), no network throttle:');
+    section(`tap on a job row (touch held ${TAP_HOLD_MS} ms), from the lift, no network throttle:`);
     line("the detail's frame painted", m(taps, 'frame'), { format: ms });
     line("the detail's content painted", m(taps, 'content'), { goal: 110, format: ms });
   }
