@@ -1,6 +1,11 @@
 // A scrolling body with pull-to-refresh, an end-of-content trigger and rows built lazily: only the
 // rows in and near the view are in the page, however many are loaded.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement as measureNow,
+  observeElementRect as observeRectNow,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
@@ -11,6 +16,7 @@ import {
   type Key,
   type ReactNode,
 } from 'react';
+import { useInSight } from './in_sight';
 
 export interface RefreshScrollProps {
   /** Content above the rows (banners, entries, a section title). */
@@ -47,6 +53,35 @@ export interface RefreshScrollProps {
 const PULL_TRIGGER = 60;
 const PULL_MAX = 100;
 
+type RowVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/**
+ * Out of sight (the home built beneath the launch picture), a commit that brings rows reads no
+ * layout: each read there lays out the page inside the commit, in one long task. The sizes come
+ * instead from the ResizeObservers, once the browser has laid the page out on its own; until then
+ * the scroller is taken to fill the window and a row to be as high as its estimate. The rows are
+ * handed their scroller only once it has been laid out: taking it, they read its scroll extent.
+ */
+function observeRect(inSight: { current: boolean }) {
+  return (instance: RowVirtualizer, changed: (rect: { width: number; height: number }) => void) => {
+    const element = instance.scrollElement;
+    if (inSight.current || !element) return observeRectNow(instance, changed);
+    const observer = new ResizeObserver(() =>
+      changed({ width: element.offsetWidth, height: element.offsetHeight }),
+    );
+    observer.observe(element, { box: 'content-box' });
+    return () => observer.disconnect();
+  };
+}
+
+function measureRow(inSight: { current: boolean }) {
+  return (element: Element, entry: ResizeObserverEntry | undefined, instance: RowVirtualizer) => {
+    if (entry || inSight.current) return measureNow(element, entry, instance);
+    const index = instance.indexFromElement(element);
+    return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+  };
+}
+
 export function RefreshScroll({
   header,
   footer,
@@ -73,10 +108,30 @@ export function RefreshScroll({
   const endReportedAt = useRef<number | null>(null);
   const reachEnd = useRef(onReachEnd);
   reachEnd.current = onReachEnd;
+  const inSight = useRef(true);
+  inSight.current = useInSight();
+  const [measuring] = useState(() => ({
+    rect: observeRect(inSight),
+    row: measureRow(inSight),
+    // A draw that never reaches a page (a render to text) has no window.
+    window:
+      typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
+  }));
+  const [laidOut, setLaidOut] = useState(inSight.current);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (laidOut || !el) return;
+    const observer = new ResizeObserver(() => setLaidOut(true));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [laidOut]);
 
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (laidOut ? scroller.current : null),
+    observeElementRect: measuring.rect,
+    measureElement: measuring.row,
+    initialRect: measuring.window,
     estimateSize: () => estimateRowHeight,
     overscan: 6,
     gap,
@@ -84,14 +139,16 @@ export function RefreshScroll({
     getItemKey: rowKey,
   });
 
-  // The rows start below the header, whose height can change (banners arriving, say).
+  // The rows start below the header, whose height can change (banners arriving, say). In sight
+  // that is measured before the first paint; out of sight the observer's first report is soon enough.
   useLayoutEffect(() => {
     const box = listBox.current;
     if (!box) return;
     const measure = () => setListTop(box.offsetTop);
-    measure();
+    const header = box.previousElementSibling;
+    if (inSight.current || !header) measure();
     const observer = new ResizeObserver(measure);
-    if (box.previousElementSibling) observer.observe(box.previousElementSibling);
+    if (header) observer.observe(header);
     return () => observer.disconnect();
   }, []);
 
