@@ -8,6 +8,7 @@ import {
 } from '@tanstack/react-virtual';
 import {
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -16,7 +17,7 @@ import {
   type Key,
   type ReactNode,
 } from 'react';
-import { useInSight } from './in_sight';
+import { DrawnOutOfSight } from '../state';
 
 export interface RefreshScrollProps {
   /** Content above the rows (banners, entries, a section title). */
@@ -108,8 +109,10 @@ export function RefreshScroll({
   const endReportedAt = useRef<number | null>(null);
   const reachEnd = useRef(onReachEnd);
   reachEnd.current = onReachEnd;
+  // Beneath the launch picture only: a screen covered later keeps its rows laid out, and following
+  // that would redraw the whole list at every push and pop.
   const inSight = useRef(true);
-  inSight.current = useInSight();
+  inSight.current = !useContext(DrawnOutOfSight);
   const [measuring] = useState(() => ({
     rect: observeRect(inSight),
     row: measureRow(inSight),
