@@ -34,6 +34,14 @@ const PHONE = { viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch
 const SETTLE_MS = 2500;
 /** How long a finger rests on a job row before it lifts, in the tap section. */
 const TAP_HOLD_MS = 80;
+/**
+ * Taps in the tap section, each on another row (the first one runs the detail's code for the first
+ * time). A tap takes a tenth of a cold visit, so a shared host's hiccups move a median of five taps
+ * by tens of ms; eleven hold it still.
+ */
+const TAPS = 2 * RUNS + 1;
+/** How long the tap section lets the list rest after bringing a row into view. */
+const SCROLL_REST_MS = 400;
 
 function freePort() {
   return new Promise((resolve) => {
@@ -226,9 +234,12 @@ async function tapToDetail(browser, base) {
   );
   await page.waitForTimeout(1000);
   const results = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < TAPS; run++) {
     const cell = page.locator('.home-job-cell').nth(run);
     await cell.scrollIntoViewIfNeeded();
+    // A row brought into view by a scroll is tapped once the list has come to rest, as a finger
+    // that scrolled lifts and comes down again: the list's end-of-scroll work is not the tap's.
+    await page.waitForTimeout(SCROLL_REST_MS);
     const box = await cell.boundingBox();
     // From the lift of the finger (the click's time) to the first frame painted with the detail's
     // content in the page.
@@ -482,9 +493,12 @@ try {
     });
   }
   if (taps) {
-    section(`tap on a job row (touch held ${TAP_HOLD_MS} ms), from the lift, no network throttle:`);
+    section(
+      `tap on a job row (touch held ${TAP_HOLD_MS} ms, median of ${TAPS} taps), from the lift, no network throttle:`,
+    );
     line("the detail's frame painted", m(taps, 'frame'), { format: ms });
     line("the detail's content painted", m(taps, 'content'), { goal: 110, format: ms });
+    console.log(`    each tap, in order: ${taps.map((t) => Math.round(t.content)).join(', ')} ms`);
   }
   if (scrolls) {
     for (const [kind, runs] of [
