@@ -104,8 +104,11 @@ interface OverlayOptions {
 let nextId = 1;
 let layers: Layer[] = [];
 let redrawHost: (() => void) | null = null;
-/** popstate events caused by our own history moves, which must not close anything again. */
-let ownHistoryMoves = 0;
+/**
+ * One of our own history moves is on its way: its popstate must not close anything again. Writes
+ * wait for it to land, so there is never more than one.
+ */
+let moveOnItsWay = false;
 /**
  * History writes asked for while one of our own moves is on its way. A move lands later, in its
  * popstate; an entry pushed before that would be the one the move leaves (a screen opened as the
@@ -161,21 +164,21 @@ function tagState(tag: EntryTag): Record<string, unknown> {
 
 /** Runs `write` on the history once our own move on its way has landed; at once when none is. */
 function whenHistorySettled(write: () => void) {
-  if (ownHistoryMoves > 0) afterMoves.push(write);
+  if (moveOnItsWay) afterMoves.push(write);
   else write();
 }
 
 function moveLanded() {
-  ownHistoryMoves = 0;
+  moveOnItsWay = false;
   clearTimeout(landTimer);
-  while (ownHistoryMoves === 0 && afterMoves.length > 0) afterMoves.shift()!();
+  while (!moveOnItsWay && afterMoves.length > 0) afterMoves.shift()!();
 }
 
 /** Moves `delta` entries through the history as the stack's own move (its popstate closes nothing). */
 function moveHistory(delta: number) {
   if (delta === 0 || !hasHistory()) return;
   whenHistorySettled(() => {
-    ownHistoryMoves++;
+    moveOnItsWay = true;
     history.go(delta);
     clearTimeout(landTimer);
     landTimer = setTimeout(moveLanded, MOVE_LANDS_MS);
@@ -507,7 +510,7 @@ function onKeyDown(e: KeyboardEvent) {
  * sheet's, reached by Forward) is passed over, back to where the stack stands.
  */
 function onPopState() {
-  if (ownHistoryMoves > 0) {
+  if (moveOnItsWay) {
     moveLanded();
     return;
   }
@@ -529,7 +532,7 @@ function onPopState() {
 function startStack(initial: () => ReactNode) {
   layers = [];
   layers = [makeLayer('screen', initial, {}).layer];
-  ownHistoryMoves = 0;
+  moveOnItsWay = false;
   afterMoves = [];
   clearTimeout(landTimer);
   addressOpener = null;
