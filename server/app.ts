@@ -23,6 +23,7 @@ import { MESSAGE_KEYWORDS, requestMessage } from './contract.js';
 import type { Context } from './context.js';
 import { openDatabase } from './database.js';
 import { appPolicy } from './headers.js';
+import { idempotentWrites } from './idempotency.js';
 import { DEFAULT_LIMITS, type LimitSettings, rateLimits } from './limits.js';
 import { mediaRoutes } from './routes/media.js';
 import { accountRoutes } from './routes/account.js';
@@ -54,6 +55,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Requests a minute on the limited routes. */
   limits?: LimitSettings;
+  /** How often the idempotency keys older than a day are deleted (every 10 minutes by default). */
+  idempotencySweepMs?: number;
   /** Which proxies' X-Forwarded-For to believe: any (true), a number of hops, or their addresses. */
   trustProxy?: TrustProxy;
   /** The log: JSON lines to `stream` (standard output by default), or pretty ones. */
@@ -179,6 +182,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     void parseJson(request, String(body), done);
   });
   await app.register(formbody);
+  // Before compression, so that a kept answer is the body as the route made it.
+  idempotentWrites(app, {
+    store,
+    now,
+    secret: `idempotency:${smsCodeKey}`,
+    sweepEveryMs: options.idempotencySweepMs,
+  });
   // API answers and server pictures are compressed on the fly (brotli or gzip, as the browser asks);
   // the app's own files were compressed at build time and go out as they are (below).
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
@@ -222,7 +232,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(cors, {
         origin: '*',
         methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-        allowedHeaders: ['Authorization', 'Content-Type'],
+        allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
         maxAge: 86400,
         strictPreflight: false,
       });

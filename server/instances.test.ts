@@ -117,7 +117,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
         (SELECT COUNT(*) FROM users WHERE phone = ?) AS demo_users`,
         DEMO_PHONE,
       ),
-    ).toEqual([{ jobs: 180, banners: 4, settings: 4, migrations: 3, demo_users: 1 }]);
+    ).toEqual([{ jobs: 180, banners: 4, settings: 4, migrations: 4, demo_users: 1 }]);
     const [{ n }] = await query(
       'SELECT COUNT(*) AS n FROM favourites f JOIN users u ON u.id = f.user_id WHERE u.phone = ?',
       DEMO_PHONE,
@@ -191,5 +191,40 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
       others.push(answer.status);
     }
     expect(others).toEqual([204, 204, 204, 204, 429, 429]);
+  });
+
+  it('answers a repeated write on the other instance with the first answer, done once', async () => {
+    const feedback = (i: number, key: string, content: string) =>
+      call(i, '/api/feedback', {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'idempotency-key': key,
+          'x-forwarded-for': `192.0.2.${i}`,
+        },
+        body: JSON.stringify({ contact: 'both@instances.cn', content }),
+      });
+    const first = await feedback(0, 'key-of-one-feedback-0001', '第一条');
+    const repeat = await feedback(1, 'key-of-one-feedback-0001', '第一条');
+    expect([first.status, repeat.status]).toEqual([200, 200]);
+    expect(await repeat.json()).toEqual(await first.json());
+    expect(repeat.headers.get('idempotent-replayed')).toBe('true');
+    expect((await feedback(1, 'key-of-one-feedback-0001', '另一条')).status).toBe(422);
+
+    // Eight tries of one action at once, on both: one row; each answer is the first or "busy".
+    const tries = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        feedback(i, 'key-of-one-feedback-0002', '同时').then((a) => a.status),
+      ),
+    );
+    expect(tries.filter((status) => status === 200).length).toBeGreaterThanOrEqual(1);
+    expect(
+      tries.every((status) => status === 200 || status === 409),
+      tries.join(),
+    ).toBe(true);
+    const rows = await query(
+      `SELECT content, COUNT(*) AS n FROM feedback WHERE contact = 'both@instances.cn' GROUP BY content`,
+    );
+    expect(rows.map((row) => row.n)).toEqual([1, 1]);
   });
 });

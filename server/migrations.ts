@@ -345,6 +345,28 @@ function rowIdsAndSharedLimits(engine: Engine): Migration {
   };
 }
 
+/** The kept answers of idempotent writes, shared by every instance. */
+function idempotencyKeys(engine: Engine): Migration {
+  return {
+    async up(db) {
+      const { time, withoutRowid } = types(engine);
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('fingerprint', 'text', (c) => c.notNull())
+        .addColumn('answer', 'text')
+        .addColumn('created_at', time, (c) => c.notNull())
+        .modifyEnd(withoutRowid)
+        .execute();
+      await db.schema
+        .createIndex('idempotency_keys_by_time')
+        .on('idempotency_keys')
+        .column('created_at')
+        .execute();
+    },
+  };
+}
+
 /** The migrations in the order they run; the names are what each database records as done. */
 export function migrations(engine: Engine): MigrationProvider {
   return {
@@ -352,6 +374,7 @@ export function migrations(engine: Engine): MigrationProvider {
       '0001_baseline': baseline(engine),
       '0002_fold_view_events': foldViewEvents,
       '0003_row_ids_and_shared_limits': rowIdsAndSharedLimits(engine),
+      '0004_idempotency_keys': idempotencyKeys(engine),
     }),
   };
 }

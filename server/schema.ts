@@ -166,6 +166,17 @@ export interface RateLimitsTable {
   resets_at: number;
 }
 
+/**
+ * The kept answers of idempotent writes: `id` is a hash of the route and the client's key,
+ * `fingerprint` one of the request, `answer` the sealed answer (null while the first request runs).
+ */
+export interface IdempotencyKeysTable {
+  id: string;
+  fingerprint: string;
+  answer: string | null;
+  created_at: number;
+}
+
 export interface Schema {
   companies: CompaniesTable;
   jobs: JobsTable;
@@ -184,6 +195,7 @@ export interface Schema {
   events: EventsTable;
   job_views: JobViewsTable;
   rate_limits: RateLimitsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type Db = Kysely<Schema> | Transaction<Schema>;

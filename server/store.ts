@@ -700,4 +700,74 @@ export class Store {
   async forgetRateLimits(before: number) {
     await this.db.deleteFrom('rate_limits').where('resets_at', '<=', before).execute();
   }
+
+  // Idempotency keys (see idempotency.ts)
+
+  /**
+   * Claims a key for a request, in one statement, so that of two requests with one key on any
+   * instances only one runs: a new key, one kept longer than its lifetime (`expiredBefore`), or a
+   * claim whose request never finished (`staleBefore`). Answers the row that holds the key otherwise.
+   */
+  async claimIdempotencyKey(
+    id: string,
+    fingerprint: string,
+    now: number,
+    expiredBefore: number,
+    staleBefore: number,
+  ): Promise<'claimed' | { fingerprint: string; answer: string | null }> {
+    for (;;) {
+      const claimed = await this.db
+        .insertInto('idempotency_keys')
+        .values({ id, fingerprint, answer: null, created_at: now })
+        .onConflict((oc) =>
+          oc
+            .column('id')
+            .doUpdateSet({ fingerprint, answer: null, created_at: now })
+            .where((eb) =>
+              eb.or([
+                eb('idempotency_keys.created_at', '<=', expiredBefore),
+                eb.and([
+                  eb('idempotency_keys.answer', 'is', null),
+                  eb('idempotency_keys.created_at', '<=', staleBefore),
+                ]),
+              ]),
+            ),
+        )
+        .returning('id')
+        .executeTakeFirst();
+      if (claimed) return 'claimed';
+      const held = await this.db
+        .selectFrom('idempotency_keys')
+        .select(['fingerprint', 'answer'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      // Gone between the two statements (released or swept): claim it again.
+      if (held) return held;
+    }
+  }
+
+  /** Keeps the answer of the request that holds the claim made at `claimedAt`. */
+  async keepIdempotentAnswer(id: string, claimedAt: number, answer: string) {
+    await this.db
+      .updateTable('idempotency_keys')
+      .set({ answer })
+      .where('id', '=', id)
+      .where('created_at', '=', claimedAt)
+      .where('answer', 'is', null)
+      .execute();
+  }
+
+  /** Gives a claim back (its request changed nothing lasting), so that the key may be tried again. */
+  async releaseIdempotencyKey(id: string, claimedAt: number) {
+    await this.db
+      .deleteFrom('idempotency_keys')
+      .where('id', '=', id)
+      .where('created_at', '=', claimedAt)
+      .where('answer', 'is', null)
+      .execute();
+  }
+
+  async forgetIdempotencyKeys(before: number) {
+    await this.db.deleteFrom('idempotency_keys').where('created_at', '<=', before).execute();
+  }
 }

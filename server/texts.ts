@@ -32,6 +32,9 @@ export const TEXTS = {
   serverError: '服务器繁忙，请稍后再试',
   tooManyRequests: '请求过于频繁，请稍后再试',
   notReady: '服务暂不可用，请稍后再试',
+  badIdempotencyKey: '请求标识格式不正确',
+  idempotencyKeyReused: '请求标识已用于另一请求',
+  idempotencyKeyBusy: '请求正在处理，请稍后再试',
 } as const;
 
 export function tooLong(label: string, max: number): string {
@@ -41,7 +44,7 @@ export function tooLong(label: string, max: number): string {
 /** A client error with the Chinese text the app shows. */
 export class ApiError extends Error {
   constructor(
-    readonly statusCode: 401 | 404 | 413 | 415 | 422 | 429 | 503,
+    readonly statusCode: 401 | 404 | 409 | 413 | 415 | 422 | 429 | 503,
     message: string,
     readonly headers: Record<string, string> = {},
   ) {

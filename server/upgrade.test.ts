@@ -105,6 +105,7 @@ describe('a database written before the schema had versions', () => {
           { name: '0001_baseline' },
           { name: '0002_fold_view_events' },
           { name: '0003_row_ids_and_shared_limits' },
+          { name: '0004_idempotency_keys' },
         ]);
 
         // The code sent 30 s before the upgrade still holds its number's minute.

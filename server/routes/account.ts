@@ -61,10 +61,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
   { store, auth, link, now, limits },
 ) => {
   const login = { preValidation: auth.required };
+  const idempotent = { config: { idempotent: true } };
 
   app.post(
     '/sms',
-    { onRequest: limits.sms, preValidation: queryIntoBody, schema: API.sms },
+    { ...idempotent, onRequest: limits.sms, preValidation: queryIntoBody, schema: API.sms },
     async (request, reply) => {
       await auth.sendCode(String(request.body!.phone_number).trim());
       return reply.code(204).send();
@@ -74,6 +75,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
   app.post(
     '/login',
     {
+      ...idempotent,
       onRequest: limits.login,
       preValidation: queryIntoBody,
       schema: API.login,
@@ -111,7 +113,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
   });
 
   // Closing the account from inside the app: the user, their login, lists, messages and feedback go.
-  app.delete('/users/me', { ...login, schema: API.deleteMe }, async (request, reply) => {
+  app.delete('/users/me', { ...login, ...idempotent, schema: API.deleteMe }, async (request, reply) => {
     await store.deleteUser(request.userId);
     return reply.code(204).send();
   });
@@ -141,14 +143,18 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
     return pageAnswer(await store.messagePage(request.userId, type, page), (row) => newsItem(row, link));
   });
 
-  app.post('/feedback', { onRequest: limits.feedback, schema: API.feedback }, async (request) => {
-    const userId = await auth.userId(request, false);
-    const contact = text(request.body?.contact)?.trim() ?? '';
-    const content = text(request.body?.content)?.trim() ?? '';
-    if (!contact || !content) throw invalid(TEXTS.feedbackIncomplete);
-    if ([...contact].length > 100) throw invalid(tooLong('联系方式', 100));
-    if ([...content].length > 2000) throw invalid(tooLong('反馈内容', 2000));
-    await store.addFeedback(userId, contact, content, now());
-    return { message: TEXTS.feedbackDone };
-  });
+  app.post(
+    '/feedback',
+    { ...idempotent, onRequest: limits.feedback, schema: API.feedback },
+    async (request) => {
+      const userId = await auth.userId(request, false);
+      const contact = text(request.body?.contact)?.trim() ?? '';
+      const content = text(request.body?.content)?.trim() ?? '';
+      if (!contact || !content) throw invalid(TEXTS.feedbackIncomplete);
+      if ([...contact].length > 100) throw invalid(tooLong('联系方式', 100));
+      if ([...content].length > 2000) throw invalid(tooLong('反馈内容', 2000));
+      await store.addFeedback(userId, contact, content, now());
+      return { message: TEXTS.feedbackDone };
+    },
+  );
 };

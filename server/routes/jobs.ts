@@ -22,6 +22,7 @@ function jobFilter(query: Static<typeof API.jobs.querystring>): JobFilter | 'not
 
 export const jobRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store, auth, link, now }) => {
   const login = { preValidation: [auth.required, queryIntoBody] };
+  const idempotent = { config: { idempotent: true } };
 
   app.get('/jobs', { schema: API.jobs }, async (request) => {
     const page = whole(request.query.page!);
@@ -44,7 +45,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store
     data: (await store.carousels()).map((banner) => ({ ...banner, image_url: link(banner.image) })),
   }));
 
-  app.post('/jobs/favourite', { ...login, schema: API.favourite }, async (request, reply) => {
+  app.post('/jobs/favourite', { ...login, ...idempotent, schema: API.favourite }, async (request, reply) => {
     const { userId } = request;
     const jobId = whole(request.body!.job_id);
     if (!(await store.jobExists(jobId))) throw new ApiError(404, TEXTS.jobNotFound);
@@ -53,7 +54,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store
   });
 
   // Applies, or withdraws an application already made: the app sends the same call for both.
-  app.post('/jobs/apply', { ...login, schema: API.apply }, async (request, reply) => {
+  app.post('/jobs/apply', { ...login, ...idempotent, schema: API.apply }, async (request, reply) => {
     const { userId } = request;
     const body = request.body!;
     const jobId = whole(body.job_id);
