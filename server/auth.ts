@@ -2,8 +2,9 @@
 // and codes only as HMACs under a key that is not in the database, so a copy of the database lets
 // nobody log in.
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { TokenAnswer } from './contract.js';
+import { maskPhone, type SmsSender } from './senders/sms.js';
 import type { Store } from './store.js';
 import { ApiError, TEXTS } from './texts.js';
 
@@ -12,19 +13,6 @@ export const CODE_INTERVAL_MS = 60 * 1000;
 /** Wrong guesses after which a code is void, so that six digits cannot be tried through. */
 export const CODE_MAX_FAILURES = 5;
 export const TOKEN_LIFETIME_S = 30 * 24 * 3600;
-
-/** Hands a login code to the user. The demo's sender prints it; a real SMS gateway plugs in here. */
-export interface SmsSender {
-  send(phone: string, code: string): void | Promise<void>;
-}
-
-export function consoleSmsSender(print: (line: string) => void = console.log): SmsSender {
-  return {
-    send(phone, code) {
-      print(`短信验证码 ${phone}：${code}（5 分钟内有效）`);
-    },
-  };
-}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -55,7 +43,7 @@ export class Auth {
   }
 
   /** Sends a new code to the number, at most one per number and minute (on all instances together). */
-  async sendCode(phone: string): Promise<void> {
+  async sendCode(phone: string, log: FastifyBaseLogger): Promise<void> {
     const now = this.now();
     const held = await this.store.claimSmsSlot(phone, now, CODE_INTERVAL_MS);
     if (held) {
@@ -67,10 +55,15 @@ export class Auth {
     try {
       await this.sender.send(phone, code);
     } catch (error) {
-      // Nothing was sent: drop the code and the slot, so the user may ask again at once.
+      // Nothing was sent: drop the code and the slot, so the user may ask again at once. The line
+      // names the number masked and never the code.
+      log.warn(
+        { to: maskPhone(phone), sender: this.sender.name, reason: (error as Error).message },
+        'sms not sent',
+      );
       await this.store.deleteCode(id);
       await this.store.releaseSmsSlot(phone, now);
-      throw Object.assign(new ApiError(503, TEXTS.smsFailed), { cause: error });
+      throw new ApiError(503, TEXTS.smsFailed);
     }
   }
 

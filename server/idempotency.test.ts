@@ -16,6 +16,7 @@ describe('Idempotency-Key', () => {
       demoSmsCode: '246810',
       idempotencySweepMs: 50,
       smsSender: {
+        name: 'test',
         async send(phone, code) {
           await sending;
           if (failSending) throw new Error('gateway down');

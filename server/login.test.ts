@@ -158,6 +158,7 @@ describe('an SMS gateway that fails', () => {
     let fail = true;
     const server = await startTestServer({
       smsSender: {
+        name: 'test',
         send: async () => {
           if (fail) throw new Error('gateway down');
         },
@@ -212,7 +213,7 @@ describe('the key of the SMS code hashes', () => {
     const app = await buildServer({
       dbFile,
       smsCodeKey,
-      smsSender: { send: (_phone, code) => void sent.push(code) },
+      smsSender: { name: 'test', send: async (_phone, code) => void sent.push(code) },
       log: { level: 'silent' },
     });
     const ask = (path: string) => app.inject({ method: 'POST', url: path, headers: post.headers });

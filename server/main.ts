@@ -1,5 +1,6 @@
 // Starts the demo job-board server with the settings of the environment.
 import { buildServer } from './app.js';
+import { smsSenderFor } from './senders/sms.js';
 import { readSettings, SettingsError } from './settings.js';
 
 async function main() {
@@ -22,6 +23,7 @@ async function main() {
       dbFile: settings.dbFile,
       publicUrl: settings.publicUrl,
       demoSmsCode: settings.demoSmsCode,
+      smsSender: smsSenderFor(settings.sms),
       smsCodeKey: settings.smsCodeKey,
       demoPhones: settings.demoPhones,
       appDir: settings.appDir,

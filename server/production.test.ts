@@ -11,6 +11,7 @@ import {
   statSync,
   symlinkSync,
 } from 'node:fs';
+import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -62,8 +63,18 @@ describe.skipIf(TEST_DATABASE_URL)('a production install', () => {
   let server: ChildProcess;
   let base: string;
   const output: string[] = [];
+  // The SMS gateway it sends its codes to.
+  let gateway: Server;
+  const gatewayGot: string[] = [];
 
   beforeAll(async () => {
+    gateway = createHttpServer(async (request, response) => {
+      let body = '';
+      for await (const chunk of request) body += String(chunk);
+      gatewayGot.push(body);
+      response.writeHead(200).end();
+    });
+    await new Promise<void>((done) => gateway.listen(0, '127.0.0.1', done));
     dir = mkdtempSync(join(tmpdir(), 'yunshan-production-'));
     productionInstall(dir);
     expect(existsSync(join(dir, 'node_modules/tsx'))).toBe(false);
@@ -75,6 +86,8 @@ describe.skipIf(TEST_DATABASE_URL)('a production install', () => {
       env: {
         PATH: process.env.PATH,
         NODE_ENV: 'production',
+        LOG_LEVEL: 'trace',
+        SMS_GATEWAY_URL: `http://127.0.0.1:${(gateway.address() as { port: number }).port}/sms`,
         PORT: String(port),
         DB_FILE: join(dir, 'var/board.db'),
       },
@@ -95,10 +108,16 @@ describe.skipIf(TEST_DATABASE_URL)('a production install', () => {
 
   afterAll(() => {
     if (server.exitCode === null) server.kill('SIGKILL');
+    gateway.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
   it('starts from the compiled server, answers, logs JSON and stops cleanly on SIGTERM', async () => {
+    // Its codes go to the gateway, and neither a code nor the number reaches its output.
+    const phone = '13812345678';
+    expect((await fetch(`${base}/api/sms?phone_number=${phone}`, { method: 'POST' })).status).toBe(204);
+    const { params } = JSON.parse(gatewayGot.at(-1)!) as { params: { code: string } };
+
     expect(await (await fetch(`${base}/api/health`)).json()).toEqual({ status: 'ok' });
     const jobs = (await (await fetch(`${base}/api/jobs?page=1`)).json()) as {
       meta: { pagination: { total: number } };
@@ -121,5 +140,7 @@ describe.skipIf(TEST_DATABASE_URL)('a production install', () => {
       .filter((line) => line.startsWith('{'))
       .map((line) => JSON.parse(line));
     expect(lines.some((line) => line.msg === 'GET /api/jobs 200' && line.reqId)).toBe(true);
+    expect(lines.some((line) => line.msg === 'POST /api/sms 204')).toBe(true);
+    for (const secret of [phone, params.code]) expect(output.join('')).not.toContain(secret);
   });
 });

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { MIN_CODE_KEY_LENGTH } from './code_key.js';
 import type { TrustProxy } from './app.js';
 import { DEFAULT_LIMITS, type Limit, type LimitSettings } from './limits.js';
+import { safeGatewayUrl } from './senders/gateway.js';
+import type { SmsSettings } from './senders/sms.js';
 import { PHONE_PATTERN } from './texts.js';
 
 /** The project's folder: the nearest one up with package.json (server/ in development, build/server/ compiled). */
@@ -42,6 +44,10 @@ export interface Settings {
   logPretty: boolean;
   logStaticFiles: boolean;
   limits: LimitSettings;
+  /** A demo runs: DEMO_SMS_CODE is set or NODE_ENV is not production. Codes may then be printed. */
+  demo: boolean;
+  /** Which sender hands out the login codes. */
+  sms: SmsSettings;
 }
 
 export class SettingsError extends Error {}
@@ -126,6 +132,8 @@ export function readSettings(env: Env): Settings {
     throw new SettingsError(`LOG_FORMAT 必须是 json 或 pretty (got "${logFormat}")`);
   }
 
+  const demo = demoSmsCode !== undefined || value(env, 'NODE_ENV') !== 'production';
+
   return {
     port: Number(portText),
     host,
@@ -146,6 +154,47 @@ export function readSettings(env: Env): Settings {
       login: limit(env, 'LOGIN_LIMIT', DEFAULT_LIMITS.login),
       feedback: limit(env, 'FEEDBACK_LIMIT', DEFAULT_LIMITS.feedback),
     },
+    demo,
+    sms: smsSettings(env, demo),
+  };
+}
+
+/**
+ * SMS_SENDER: `console` prints the codes (a demo only), `http` posts them to SMS_GATEWAY_URL.
+ * Unset, a demo prints and a production server sends through the gateway, which it then needs.
+ */
+function smsSettings(env: Env, demo: boolean): SmsSettings {
+  const url = value(env, 'SMS_GATEWAY_URL');
+  const kind = value(env, 'SMS_SENDER') ?? (demo && url === undefined ? 'console' : 'http');
+  if (kind === 'console') {
+    if (!demo) {
+      throw new SettingsError(
+        '生产环境不能用 SMS_SENDER=console：验证码会写进日志。请设置 SMS_SENDER=http 和 SMS_GATEWAY_URL ' +
+          '(the console sender prints login codes; in production set SMS_SENDER=http and SMS_GATEWAY_URL)',
+      );
+    }
+    return { kind };
+  }
+  if (kind !== 'http') throw new SettingsError(`SMS_SENDER 必须是 console 或 http (got "${kind}")`);
+  if (url === undefined) {
+    throw new SettingsError(
+      '生产环境必须设置短信网关 SMS_GATEWAY_URL（或用 DEMO_SMS_CODE 运行演示） ' +
+        '(set SMS_GATEWAY_URL to send login codes, or DEMO_SMS_CODE for a demo)',
+    );
+  }
+  if (!safeGatewayUrl(url)) {
+    throw new SettingsError(
+      `SMS_GATEWAY_URL 必须是 https:// 网址（本机地址可用 http://） (SMS_GATEWAY_URL must be https, or http on loopback)`,
+    );
+  }
+  return {
+    kind,
+    gateway: {
+      url,
+      token: value(env, 'SMS_GATEWAY_TOKEN'),
+      timeoutMs: wholeNumber(env, 'SMS_GATEWAY_TIMEOUT_MS', 5000, 100),
+    },
+    template: value(env, 'SMS_GATEWAY_TEMPLATE'),
   };
 }
 

@@ -87,7 +87,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     databaseUrl,
     smsCodeKey: databaseUrl ? 'test-key-'.padEnd(40, 'x') : undefined,
     now: () => time,
-    smsSender: { send: (phone, code) => void sent.push({ phone, code }) },
+    smsSender: { name: 'test', send: async (phone, code) => void sent.push({ phone, code }) },
     log: { stream: { write: (line) => void logged.push(line) } },
     limits: TEST_LIMITS,
     ...options,

@@ -67,7 +67,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
     '/sms',
     { ...idempotent, onRequest: limits.sms, preValidation: queryIntoBody, schema: API.sms },
     async (request, reply) => {
-      await auth.sendCode(String(request.body!.phone_number).trim());
+      await auth.sendCode(String(request.body!.phone_number).trim(), request.log);
       return reply.code(204).send();
     },
   );
