@@ -23,9 +23,13 @@ const config: CapacitorConfig = {
     allowMixedContent: lanTrialBuild(),
   },
   plugins: {
-    Keyboard: { resizeOnFullScreen: true },
-    // The title bars are white: dark status bar text on white, the page below the bar.
-    StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#FFFFFF' },
+    // Drawn edge to edge on both systems (Android 16 enforces it): the page lies under the status and
+    // navigation bars and keeps its controls out of them with env(safe-area-inset-*), as index.html
+    // asks with viewport-fit=cover. On Android a WebView older than 140 reports no insets; Capacitor
+    // then pads it natively and the insets read 0, so the same style sheets hold. The title bars are
+    // white: dark icons in the bars. The keyboard's insets are Capacitor's too, so the Keyboard
+    // plugin's own full-screen resizing stays off.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
   },
 };
 

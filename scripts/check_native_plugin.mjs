@@ -2,7 +2,9 @@
 // native/android-stubs, after checking that every Capacitor stand-in declares a signature that
 // @capacitor/android's own source has. Capacitor's annotations and PermissionState are compiled from
 // that source itself. Then runs each plugin's checks (native/*/android/check, classes named *Check),
-// which exercise the plugin's own logic on this machine. Usage: node scripts/check_native_plugin.mjs
+// which exercise the plugin's own logic on this machine. A store plugin with no release for this
+// Capacitor (one built against an older @capacitor/android) is compiled against the same stand-ins,
+// so a call of it that Capacitor no longer has fails here. Usage: node scripts/check_native_plugin.mjs
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +17,20 @@ const plugins = readdirSync(join(root, 'native'))
   .filter((dir) => existsSync(join(dir, 'src/main/java')));
 const stubs = join(root, 'native/android-stubs');
 const capacitor = join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor');
+
+const major = (range) => Number(/(\d+)/.exec(range ?? '')?.[1] ?? NaN);
+const capacitorMajor = major(
+  JSON.parse(readFileSync(join(root, 'node_modules/@capacitor/android/package.json'), 'utf8')).version,
+);
+/** The store plugins built for an older Capacitor than ours: their Java is checked here too. */
+const olderPlugins = Object.keys(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies)
+  .map((name) => join(root, 'node_modules', name))
+  .filter((dir) => existsSync(join(dir, 'android/src/main/java')))
+  .filter((dir) => {
+    const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+    return major(pkg.devDependencies?.['@capacitor/android']) < capacitorMajor;
+  })
+  .map((dir) => join(dir, 'android'));
 
 const javaFiles = (dir) =>
   readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -59,6 +75,7 @@ const sources = [
   ),
   ...plugins.flatMap((dir) => javaFiles(join(dir, 'src/main/java'))),
 ];
+const olderSources = olderPlugins.flatMap((dir) => javaFiles(join(dir, 'src/main/java')));
 const checks = plugins.flatMap((dir) =>
   existsSync(join(dir, 'check')) ? javaFiles(join(dir, 'check')) : [],
 );
@@ -72,6 +89,16 @@ try {
     },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
+  // Not ours to keep free of warnings: compiled for errors only, against our classes and stand-ins.
+  if (olderSources.length) {
+    const older = spawnSync('javac', ['--release', '17', '-nowarn', '-cp', out, '-d', out, ...olderSources], {
+      stdio: 'inherit',
+    });
+    if (older.status !== 0) process.exit(older.status ?? 1);
+    console.log(
+      `compiled against Capacitor ${capacitorMajor} though built for an older one: ${olderSources.map((f) => relative(root, f)).join(', ')}`,
+    );
+  }
   const compiled = plugins
     .flatMap((dir) => javaFiles(join(dir, 'src/main/java')))
     .map((f) => relative(root, f));

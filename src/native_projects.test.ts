@@ -219,16 +219,114 @@ describe("our plugins' pods", () => {
 });
 
 describe('one orientation everywhere', () => {
-  it('holds the phone in portrait on Android, iPhone and iPad, as the web manifest says', () => {
+  it('holds the phone in portrait on Android and iPhone, as the web manifest says', () => {
     expect(read('vite.config.ts')).toMatch(/orientation: 'portrait'/);
     const activity = xml('android/app/src/main/AndroidManifest.xml').querySelector('activity')!;
     expect(attr(activity, 'screenOrientation')).toBe('portrait');
     const info = plist('ios/App/App/Info.plist');
     expect(info.get('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait']);
-    expect(info.get('UISupportedInterfaceOrientations~ipad')).toEqual(['UIInterfaceOrientationPortrait']);
-    // An iPad app in one orientation must opt out of multitasking, or the upload is refused.
-    expect(info.get('UIRequiresFullScreen')).toBe(true);
-    expect(info.has('UIRequiredDeviceCapabilities')).toBe(false); // the template's armv7: no such device runs iOS 14
+    expect(info.has('UIRequiredDeviceCapabilities')).toBe(false); // the template's armv7: no such device runs iOS 15
+  });
+
+  it('is an iPhone app: the one column has no iPad layout, so no iPad keys are left behind', () => {
+    const families = [
+      ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g),
+    ];
+    expect(families.map((m) => m[1])).toEqual(['1', '1']);
+    const info = plist('ios/App/App/Info.plist');
+    expect([...info.keys()].filter((k) => /~ipad$|^UIRequiresFullScreen$/.test(k))).toEqual([]);
+  });
+});
+
+describe('the Capacitor release the projects are built with', () => {
+  /** A Gradle value written `name = 36` or `name 36`, as a number or a quoted text. */
+  const gradle = (file: string, name: string) =>
+    new RegExp(`\\b${name}\\s*=?\\s*['"]?([\\w.]+)`).exec(read(file))?.[1];
+  const runtime = 'node_modules/@capacitor/android/capacitor/build.gradle';
+  /** The runtime's own fallbacks: what Capacitor itself is built and tested with. */
+  const fallback = (name: string) =>
+    new RegExp(
+      `${name}\\s*=?\\s*project\\.hasProperty\\('\\w+'\\) \\? rootProject\\.ext\\.\\w+ : (\\d+)`,
+    ).exec(read(runtime))![1];
+
+  it('targets Android 16 (API 36, as Google Play asks since 31 August 2026), with the SDKs Capacitor has', () => {
+    const sdk = {
+      compileSdkVersion: gradle('android/variables.gradle', 'compileSdkVersion'),
+      targetSdkVersion: gradle('android/variables.gradle', 'targetSdkVersion'),
+      minSdkVersion: gradle('android/variables.gradle', 'minSdkVersion'),
+    };
+    expect(Number(sdk.targetSdkVersion)).toBeGreaterThanOrEqual(36);
+    expect(sdk).toEqual({
+      compileSdkVersion: fallback('compileSdk'),
+      targetSdkVersion: fallback('targetSdkVersion'),
+      minSdkVersion: fallback('minSdkVersion'),
+    });
+    // Our plugins fall back on the same values when built on their own.
+    for (const dir of ['native/jpush', 'native/files']) {
+      const own = read(`${dir}/android/build.gradle`);
+      for (const [name, value] of Object.entries(sdk))
+        expect(own, `${dir} ${name}`).toMatch(new RegExp(`rootProject\\.ext\\.${name} : ${value}\\b`));
+    }
+  });
+
+  it("builds with the Android Gradle Plugin and the Gradle Capacitor's runtime is built with", () => {
+    const agp = /com\.android\.tools\.build:gradle:([\d.]+)/;
+    const theirs = agp.exec(read(runtime))![1];
+    for (const file of [
+      'android/build.gradle',
+      'native/jpush/android/build.gradle',
+      'native/files/android/build.gradle',
+    ])
+      expect(agp.exec(read(file))![1], file).toBe(theirs);
+    expect(read('android/gradle/wrapper/gradle-wrapper.properties')).toMatch(
+      /distributionUrl=.*gradle-8\.14\.3-all\.zip/,
+    );
+  });
+
+  it('draws edge to edge on Android: no opt-out left, which Android 16 ignores anyway', () => {
+    const styles = read('android/app/src/main/res/values/styles.xml');
+    expect(styles).not.toMatch(/windowOptOutEdgeToEdgeEnforcement|statusBarColor|navigationBarColor/);
+    // The bars' plugin is Capacitor's own; the old status-bar plugin's overlay options do nothing on 36.
+    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    expect(pkg.dependencies).not.toHaveProperty('@capacitor/status-bar');
+  });
+
+  it("sets the iOS deployment target Capacitor's runtime has, in the project, the Podfile and our pods", () => {
+    const theirs = /s\.ios\.deployment_target = '([\d.]+)'/.exec(
+      read('node_modules/@capacitor/ios/Capacitor.podspec'),
+    )![1];
+    const targets = [
+      ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+    ];
+    expect(targets.map((m) => m[1])).toEqual([theirs, theirs, theirs, theirs]);
+    expect(read('ios/App/Podfile')).toContain(`platform :ios, '${theirs}'`);
+    for (const pod of [
+      'native/jpush/YunshanCapacitorJpush.podspec.json',
+      'native/files/YunshanCapacitorFiles.podspec.json',
+    ])
+      expect(JSON.parse(read(pod)).platforms.ios, pod).toBe(theirs);
+  });
+
+  it('runs its one window as a scene, which the iOS releases after 26 ask of every app', () => {
+    const scenes = plistValue(
+      [...xml('ios/App/App/Info.plist').querySelectorAll('plist > dict > key')].find(
+        (k) => k.textContent === 'UIApplicationSceneManifest',
+      )!.nextElementSibling!,
+    );
+    expect(scenes).toMatchObject({
+      UIApplicationSupportsMultipleScenes: false,
+      UISceneConfigurations: {
+        UIWindowSceneSessionRoleApplication: [
+          { UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate' },
+        ],
+      },
+    });
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toMatch(/\w{24} \/\* SceneDelegate\.swift in Sources \*\//);
+    // Links reach the App plugin through the scene now, as they did through the app delegate.
+    expect(read('ios/App/App/SceneDelegate.swift')).toMatch(
+      /SceneDelegateProxy\.shared\.scene\(scene, openURLContexts/,
+    );
   });
 });
 
