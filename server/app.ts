@@ -122,6 +122,20 @@ function loggerOptions(log: NonNullable<ServerOptions['log']>): FastifyServerOpt
   };
 }
 
+/** How often each instance deletes expired tokens and old codes. */
+export const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
+
+/** Sweeps now and then on a timer, so no request pays for rows that other users left behind. */
+function sweepExpiredRows(app: FastifyInstance, store: Store, now: () => number) {
+  const sweep = () => {
+    store.sweepExpired(now()).catch((error: unknown) => app.log.warn({ err: error }, '过期数据清理失败'));
+  };
+  const timer = setInterval(sweep, SWEEP_INTERVAL_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onReady', async () => sweep());
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const log = options.log ?? {};
@@ -158,6 +172,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const smsCodeKey = options.smsCodeKey ?? codeKeyBeside(dbFile);
   const store = new Store(database.db, database.engine);
   await seedDatabase(store, options.demoPhones ?? ['13800138000'], now());
+  sweepExpiredRows(app, store, now);
 
   const publicUrl = () => {
     if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');

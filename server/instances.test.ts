@@ -3,6 +3,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrations } from './migrations.js';
 import { freshPostgresDatabase, TEST_DATABASE_URL } from './testing.js';
 
 const DEMO_PHONE = '13800138000';
@@ -110,6 +111,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
   });
 
   it('seeds the empty database once, though both started on it together', async () => {
+    const migrated = Object.keys(await migrations('postgres').getMigrations()).length;
     expect(
       await query(
         `SELECT (SELECT COUNT(*) FROM jobs) AS jobs, (SELECT COUNT(*) FROM carousels) AS banners,
@@ -117,7 +119,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
         (SELECT COUNT(*) FROM users WHERE phone = ?) AS demo_users`,
         DEMO_PHONE,
       ),
-    ).toEqual([{ jobs: 180, banners: 4, settings: 4, migrations: 4, demo_users: 1 }]);
+    ).toEqual([{ jobs: 180, banners: 4, settings: 4, migrations: migrated, demo_users: 1 }]);
     const [{ n }] = await query(
       'SELECT COUNT(*) AS n FROM favourites f JOIN users u ON u.id = f.user_id WHERE u.phone = ?',
       DEMO_PHONE,

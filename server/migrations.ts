@@ -5,6 +5,7 @@
 import { type Kysely, sql } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 import type { Engine } from './schema.js';
+import { LIST_MARKS } from './search.js';
 import { chinaDay } from './store.js';
 
 // Migrations see the database as it was then, not as schema.ts describes it now.
@@ -367,6 +368,265 @@ function idempotencyKeys(engine: Engine): Migration {
   };
 }
 
+/**
+ * The board's lists and its search served by an index that the database keeps itself, whoever
+ * writes the jobs (the server, an import in SQL, a later migration): triggers keep one search text
+ * per job and, for published jobs, its one- and two-character pieces in `job_grams`, ordered as the
+ * lists are, with their counts in `job_gram_counts`. The lists are pieces of their own (see
+ * search.ts). Also the indexes that let expired rows be swept, and the own lists page without a sort.
+ */
+function indexedSearchAndCounts(engine: Engine): Migration {
+  return {
+    async up(db) {
+      const { withoutRowid } = types(engine);
+      await db.schema
+        .createTable('job_search')
+        .addColumn('job_id', 'integer', (c) => c.primaryKey())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .modifyEnd(withoutRowid)
+        .execute();
+      await db.schema
+        .createTable('job_grams')
+        .addColumn('gram', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .addColumn('job_id', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('job_grams_pkey', ['gram', 'sort', 'job_id'])
+        .modifyEnd(withoutRowid)
+        .execute();
+      await db.schema
+        .createTable('job_gram_counts')
+        .addColumn('gram', 'text', (c) => c.primaryKey())
+        .addColumn('n', 'integer', (c) => c.notNull())
+        .modifyEnd(withoutRowid)
+        .execute();
+      // The row under the empty text counts the index's changes: cached search totals are valid while it stands.
+      await sql`INSERT INTO job_gram_counts (gram, n) VALUES ('', 0)`.execute(db);
+
+      // Lookups by job that the triggers make, and a company's jobs when it is renamed.
+      await db.schema.createIndex('job_types_by_job').on('job_types').column('job_id').execute();
+      await db.schema.createIndex('jobs_by_company').on('jobs').column('company_id').execute();
+
+      for (const statement of engine === 'postgres' ? postgresSearch() : sqliteSearch()) {
+        await sql.raw(statement).execute(db);
+      }
+      // Jobs already on the board enter the index through the same triggers.
+      if (engine === 'sqlite') {
+        await sql`INSERT INTO job_search (job_id, sort, text)
+          SELECT o.id, o.sort, ${sql.raw(sqliteText('o.id'))} FROM jobs o`.execute(db);
+      } else {
+        await sql`SELECT refresh_job_search(ARRAY(SELECT id FROM jobs))`.execute(db);
+        // The demo board was seeded with its ids and left the identities behind them; a job, company
+        // or banner added without an id now takes the next free one.
+        for (const table of ['companies', 'jobs', 'carousels']) {
+          await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), max(id))
+            FROM ${sql.table(table)} HAVING max(id) IS NOT NULL`.execute(db);
+        }
+      }
+
+      // Expired tokens and codes are swept through these, not found by reading every row.
+      await db.schema.createIndex('tokens_by_expiry').on('tokens').column('expires_at').execute();
+      await db.schema.createIndex('sms_codes_by_time').on('sms_codes').column('created_at').execute();
+
+      // The own lists in their order, the tie-break included, so a page is read from the index.
+      await db.schema.dropIndex('favourites_by_time').execute();
+      await db.schema
+        .createIndex('favourites_by_time')
+        .on('favourites')
+        .columns(['user_id', 'created_at desc', 'id desc'])
+        .execute();
+      await db.schema.dropIndex('applications_by_status').execute();
+      await db.schema
+        .createIndex('applications_by_status')
+        .on('applications')
+        .columns(['user_id', 'status', 'updated_at desc', 'id desc'])
+        .execute();
+    },
+  };
+}
+
+/** The longest search text the SQLite triggers cut into pieces: far beyond a title, a name and tags. */
+export const SEARCH_TEXT_LIMIT = 4000;
+
+/**
+ * A job's search text, as SQL over the job of id `job`: empty unless published; else its lists'
+ * marks, then title, company name and tags, each in lower case (ASCII letters) and each closed by
+ * char(1), so that no piece spans two of them.
+ */
+function sqliteText(job: string): string {
+  const marks = Object.entries(LIST_MARKS)
+    .filter(([list]) => list !== 'all')
+    .map(([list, mark]) => `WHEN '${list}' THEN char(${mark})`)
+    .join(' ');
+  return `coalesce((SELECT CASE WHEN j.status = 1 THEN char(${LIST_MARKS.all}, 1)
+      || coalesce((SELECT group_concat(CASE t.type ${marks} END || char(1), '') FROM job_types t WHERE t.job_id = j.id), '')
+      || lower(j.name) || char(1) || lower(c.name) || char(1)
+      || coalesce((SELECT group_concat(lower(g.tag) || char(1), '') FROM job_tags g WHERE g.job_id = j.id), '')
+    ELSE '' END
+    FROM jobs j JOIN companies c ON c.id = j.company_id WHERE j.id = ${job}), '')`;
+}
+
+/** The distinct one- and two-character pieces of a text, as a SQLite query (triggers allow no WITH). */
+function sqliteGrams(text: string): string {
+  return `SELECT substr(${text}, p.n, 1) AS gram FROM search_positions p
+      WHERE p.n <= length(${text}) AND substr(${text}, p.n, 1) <> char(1)
+    UNION SELECT substr(${text}, p.n, 2) FROM search_positions p
+      WHERE p.n < length(${text}) AND instr(substr(${text}, p.n, 2), char(1)) = 0`;
+}
+
+function sqliteSearch(): string[] {
+  const text = sqliteText;
+  const grams = sqliteGrams;
+  const add = (side: string, set: string) => [
+    `INSERT INTO job_grams (gram, sort, job_id) SELECT gram, ${side}.sort, ${side}.job_id FROM (${set})`,
+    `INSERT INTO job_gram_counts (gram, n) SELECT gram, 1 FROM (${set}) WHERE true
+       ON CONFLICT (gram) DO UPDATE SET n = n + 1`,
+  ];
+  const remove = (set: string) => [
+    `DELETE FROM job_grams WHERE sort = old.sort AND job_id = old.job_id AND gram IN (${set})`,
+    `UPDATE job_gram_counts SET n = n - 1 WHERE gram IN (${set})`,
+  ];
+  const changed = `UPDATE job_gram_counts SET n = n + 1 WHERE gram = ''`;
+  const trigger = (name: string, event: string, body: string[], when = '') =>
+    `CREATE TRIGGER ${name} AFTER ${event} ${when ? `WHEN ${when}` : ''} BEGIN ${body.map((s) => `${s};`).join(' ')} END`;
+  const retext = (job: string) => `UPDATE job_search SET text = ${text(job)} WHERE job_id = ${job}`;
+  const onlyNew = `SELECT gram FROM (${grams('new.text')}) EXCEPT SELECT gram FROM (${grams('old.text')})`;
+  const onlyOld = `SELECT gram FROM (${grams('old.text')}) EXCEPT SELECT gram FROM (${grams('new.text')})`;
+  return [
+    `CREATE TABLE search_positions (n INTEGER PRIMARY KEY)`,
+    `WITH RECURSIVE p(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < ${SEARCH_TEXT_LIMIT})
+       INSERT INTO search_positions (n) SELECT n FROM p`,
+    trigger('job_search_added', 'INSERT ON job_search', [...add('new', grams('new.text')), changed]),
+    trigger('job_search_removed', 'DELETE ON job_search', [...remove(grams('old.text')), changed]),
+    trigger(
+      'job_search_resorted',
+      'UPDATE OF sort, text ON job_search',
+      [...remove(grams('old.text')), ...add('new', grams('new.text')), changed],
+      'old.sort <> new.sort',
+    ),
+    trigger(
+      'job_search_retexted',
+      'UPDATE OF text ON job_search',
+      [...remove(onlyOld), ...add('new', onlyNew), changed],
+      'old.sort = new.sort AND old.text <> new.text',
+    ),
+    trigger('jobs_search_added', 'INSERT ON jobs', [
+      `INSERT INTO job_search (job_id, sort, text) VALUES (new.id, new.sort, ${text('new.id')})`,
+    ]),
+    trigger('jobs_search_changed', 'UPDATE OF name, company_id, status, sort ON jobs', [
+      `UPDATE job_search SET sort = new.sort, text = ${text('new.id')} WHERE job_id = new.id`,
+    ]),
+    trigger('jobs_search_removed', 'DELETE ON jobs', [`DELETE FROM job_search WHERE job_id = old.id`]),
+    ...['job_tags', 'job_types'].flatMap((table) => [
+      trigger(`${table}_search_added`, `INSERT ON ${table}`, [retext('new.job_id')]),
+      trigger(`${table}_search_removed`, `DELETE ON ${table}`, [retext('old.job_id')]),
+      trigger(`${table}_search_changed`, `UPDATE ON ${table}`, [retext('old.job_id'), retext('new.job_id')]),
+    ]),
+    trigger('companies_search_renamed', 'UPDATE OF name ON companies', [
+      `UPDATE job_search SET text = ${text('job_search.job_id')}
+         WHERE job_id IN (SELECT id FROM jobs WHERE company_id = new.id)`,
+    ]),
+  ];
+}
+
+/** The key of the lock under which the PostgreSQL search index changes, one transaction at a time. */
+const SEARCH_LOCK = 7_301_031;
+
+/**
+ * PostgreSQL keeps the same tables with statement triggers: a statement that writes a million jobs
+ * refreshes their index in one pass, not a million.
+ */
+function postgresSearch(): string[] {
+  const marks = Object.entries(LIST_MARKS)
+    .filter(([list]) => list !== 'all')
+    .map(([list, mark]) => `WHEN '${list}' THEN chr(${mark})`)
+    .join(' ');
+  const fold = (e: string) => `translate(${e}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
+  const watch = (table: string, fn: string) =>
+    [
+      ['INSERT', 'REFERENCING NEW TABLE AS new_rows'],
+      ['UPDATE', 'REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows'],
+      ['DELETE', 'REFERENCING OLD TABLE AS old_rows'],
+    ].map(
+      ([event, tables]) =>
+        `CREATE TRIGGER ${table}_search_${event.toLowerCase()} AFTER ${event} ON ${table} ${tables}
+           FOR EACH STATEMENT EXECUTE FUNCTION ${fn}()`,
+    );
+  return [
+    `CREATE FUNCTION search_grams(t text) RETURNS SETOF text LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
+       SELECT substr(t, i, 1) FROM generate_series(1, length(t)) i WHERE substr(t, i, 1) <> chr(1)
+       UNION
+       SELECT substr(t, i, 2) FROM generate_series(1, length(t) - 1) i WHERE strpos(substr(t, i, 2), chr(1)) = 0
+     $$`,
+    // Brings the index of the given jobs up to date with the tables: their new pieces in, the
+    // pieces they lost out, the counts moved by both, in one statement.
+    `CREATE FUNCTION refresh_job_search(ids integer[]) RETURNS void LANGUAGE plpgsql AS $$
+     BEGIN
+       IF cardinality(ids) IS NULL OR cardinality(ids) = 0 THEN RETURN; END IF;
+       PERFORM pg_advisory_xact_lock(${SEARCH_LOCK});
+       WITH fresh AS (
+         SELECT x.id AS job_id, j.sort,
+           CASE WHEN j.status = 1 THEN chr(${LIST_MARKS.all}) || chr(1) || coalesce(ty.marks, '')
+             || ${fold('j.name')} || chr(1) || ${fold('c.name')} || chr(1) || coalesce(tg.tags, '')
+           ELSE '' END AS text
+         FROM (SELECT DISTINCT unnest(ids) AS id) x
+         LEFT JOIN jobs j ON j.id = x.id
+         LEFT JOIN companies c ON c.id = j.company_id
+         LEFT JOIN LATERAL (SELECT string_agg(CASE t.type ${marks} END || chr(1), '') AS marks
+           FROM job_types t WHERE t.job_id = x.id) ty ON true
+         LEFT JOIN LATERAL (SELECT string_agg(${fold('g.tag')} || chr(1), '') AS tags
+           FROM job_tags g WHERE g.job_id = x.id) tg ON true
+       ),
+       before AS (SELECT s.job_id, s.sort, s.text FROM job_search s WHERE s.job_id = ANY(ids)),
+       old_grams AS (SELECT b.job_id, b.sort, g AS gram FROM before b, search_grams(b.text) g),
+       new_grams AS (SELECT f.job_id, f.sort, g AS gram FROM fresh f, search_grams(f.text) g WHERE f.sort IS NOT NULL),
+       gone AS (SELECT * FROM old_grams EXCEPT SELECT * FROM new_grams),
+       came AS (SELECT * FROM new_grams EXCEPT SELECT * FROM old_grams),
+       removed AS (DELETE FROM job_grams g USING gone
+         WHERE g.gram = gone.gram AND g.sort = gone.sort AND g.job_id = gone.job_id),
+       added AS (INSERT INTO job_grams (gram, sort, job_id) SELECT gram, sort, job_id FROM came),
+       counted AS (INSERT INTO job_gram_counts (gram, n)
+         SELECT gram, sum(d) FROM (SELECT gram, -1 AS d FROM gone UNION ALL SELECT gram, 1 FROM came
+           UNION ALL SELECT '', 1) moves GROUP BY gram
+         ON CONFLICT (gram) DO UPDATE SET n = job_gram_counts.n + excluded.n),
+       dropped AS (DELETE FROM job_search s USING fresh f WHERE s.job_id = f.job_id AND f.sort IS NULL)
+       INSERT INTO job_search (job_id, sort, text) SELECT job_id, sort, text FROM fresh WHERE sort IS NOT NULL
+       ON CONFLICT (job_id) DO UPDATE SET sort = excluded.sort, text = excluded.text;
+     END $$`,
+    `CREATE FUNCTION jobs_search_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+     BEGIN
+       IF TG_OP = 'INSERT' THEN PERFORM refresh_job_search(ARRAY(SELECT id FROM new_rows));
+       ELSIF TG_OP = 'DELETE' THEN PERFORM refresh_job_search(ARRAY(SELECT id FROM old_rows));
+       ELSE PERFORM refresh_job_search(ARRAY(
+         SELECT n.id FROM new_rows n LEFT JOIN old_rows o ON o.id = n.id
+         WHERE o.id IS NULL OR (n.name, n.company_id, n.status, n.sort) IS DISTINCT FROM (o.name, o.company_id, o.status, o.sort)
+         UNION SELECT o.id FROM old_rows o WHERE o.id NOT IN (SELECT id FROM new_rows)));
+       END IF;
+       RETURN NULL;
+     END $$`,
+    `CREATE FUNCTION job_rows_search_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+     BEGIN
+       IF TG_OP = 'INSERT' THEN PERFORM refresh_job_search(ARRAY(SELECT DISTINCT job_id FROM new_rows));
+       ELSIF TG_OP = 'DELETE' THEN PERFORM refresh_job_search(ARRAY(SELECT DISTINCT job_id FROM old_rows));
+       ELSE PERFORM refresh_job_search(ARRAY(SELECT job_id FROM new_rows UNION SELECT job_id FROM old_rows));
+       END IF;
+       RETURN NULL;
+     END $$`,
+    `CREATE FUNCTION companies_search_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+     BEGIN
+       PERFORM refresh_job_search(ARRAY(SELECT j.id FROM jobs j JOIN new_rows n ON n.id = j.company_id
+         JOIN old_rows o ON o.id = n.id WHERE n.name IS DISTINCT FROM o.name));
+       RETURN NULL;
+     END $$`,
+    ...watch('jobs', 'jobs_search_changed'),
+    ...watch('job_tags', 'job_rows_search_changed'),
+    ...watch('job_types', 'job_rows_search_changed'),
+    `CREATE TRIGGER companies_search_update AFTER UPDATE ON companies
+       REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+       FOR EACH STATEMENT EXECUTE FUNCTION companies_search_changed()`,
+  ];
+}
+
 /** The migrations in the order they run; the names are what each database records as done. */
 export function migrations(engine: Engine): MigrationProvider {
   return {
@@ -375,6 +635,7 @@ export function migrations(engine: Engine): MigrationProvider {
       '0002_fold_view_events': foldViewEvents,
       '0003_row_ids_and_shared_limits': rowIdsAndSharedLimits(engine),
       '0004_idempotency_keys': idempotencyKeys(engine),
+      '0005_indexed_search_and_counts': indexedSearchAndCounts(engine),
     }),
   };
 }

@@ -13,7 +13,7 @@ export interface CompaniesTable {
 }
 
 export interface JobsTable {
-  id: number;
+  id: Generated<number>;
   company_id: number;
   name: string;
   remuneration: string | null;
@@ -177,6 +177,28 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
+/**
+ * The search index, kept by triggers (never written by the server): one search text per job, the
+ * one- and two-character pieces of the published jobs' texts in the lists' order, and how many
+ * jobs have each piece (the empty piece counts the index's changes). See server/search.ts.
+ */
+export interface JobSearchTable {
+  job_id: number;
+  sort: number;
+  text: string;
+}
+
+export interface JobGramsTable {
+  gram: string;
+  sort: number;
+  job_id: number;
+}
+
+export interface JobGramCountsTable {
+  gram: string;
+  n: number;
+}
+
 export interface Schema {
   companies: CompaniesTable;
   jobs: JobsTable;
@@ -196,6 +218,9 @@ export interface Schema {
   job_views: JobViewsTable;
   rate_limits: RateLimitsTable;
   idempotency_keys: IdempotencyKeysTable;
+  job_search: JobSearchTable;
+  job_grams: JobGramsTable;
+  job_gram_counts: JobGramCountsTable;
 }
 
 export type Db = Kysely<Schema> | Transaction<Schema>;

@@ -1,6 +1,6 @@
 // Fills a new database with the demo board, and gives each demo number its account. The data is
 // drawn from a fixed-seed generator, so every fresh database holds the same jobs in the same order.
-import type { Insertable } from 'kysely';
+import { type Insertable, sql } from 'kysely';
 import {
   acceptedNotice,
   appliedNotice,
@@ -245,6 +245,15 @@ export async function seedCatalogue(store: Store): Promise<void> {
       })),
     )
     .execute();
+  // The rows above were written with their ids: PostgreSQL's identities must start after them, or
+  // the next row written without an id would take one of theirs.
+  if (store.engine === 'postgres') {
+    for (const table of ['companies', 'jobs', 'carousels']) {
+      await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT max(id) FROM ${sql.table(table)}))`.execute(
+        db,
+      );
+    }
+  }
 }
 
 /** The service's texts; a text missing from an older database is added, none is overwritten. */

@@ -1,8 +1,9 @@
 // Every query of the server, written once for both engines through the query builder. Each
 // check-then-write is one statement (an INSERT … ON CONFLICT, a conditional UPDATE or DELETE) or one
 // transaction, so it holds when several server instances share one database.
-import { type ExpressionBuilder, type Kysely, type SelectQueryBuilder, sql } from 'kysely';
-import type { Db, Engine, Schema } from './schema.js';
+import { type Insertable, type Kysely, type SelectQueryBuilder, sql } from 'kysely';
+import type { Db, Engine, JobsTable, Schema } from './schema.js';
+import { type IndexProbe, listProbe, type ListName, searchProbe } from './search.js';
 
 export const PAGE_SIZE = 10;
 
@@ -70,6 +71,9 @@ export interface JobRow {
   is_applied: number;
 }
 
+/** What a writer of jobs gives: the job's columns, its tags and the lists it is on. */
+export type JobWrite = Omit<Insertable<JobsTable>, 'id' | 'view_count'> & { tags: string[]; types: string[] };
+
 export interface MessageRow {
   id: number;
   type: string;
@@ -129,10 +133,56 @@ export interface NewEvent {
   at: number;
 }
 
-/** A LIKE pattern that matches the term literally, wherever it stands. */
-function containsPattern(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+/**
+ * How deep a page may lie: a page more than this many rows from both the start and the end of its
+ * list answers with no rows (and the true totals). Nobody scrolls ten thousand jobs on a phone, and
+ * a deeper page would cost a walk over the rows above it.
+ */
+export const MAX_PAGE_DEPTH = 10_000;
+
+/**
+ * Where a page's rows lie in a list of `total` rows: `offset` rows from the start, or from the end
+ * (`backwards`) when that is nearer, so the last page costs what the first does. Null for a page
+ * past the end or deeper than MAX_PAGE_DEPTH.
+ */
+export function pageWindow(
+  page: number,
+  total: number,
+): { offset: number; size: number; backwards: boolean } | null {
+  const start = (page - 1) * PAGE_SIZE;
+  if (start >= total) return null;
+  const size = Math.min(PAGE_SIZE, total - start);
+  const fromEnd = total - start - size;
+  if (Math.min(start, fromEnd) > MAX_PAGE_DEPTH) return null;
+  return fromEnd < start
+    ? { offset: fromEnd, size, backwards: true }
+    : { offset: start, size, backwards: false };
 }
+
+/**
+ * Totals of searches of more than one piece, each kept with the index's change count it was taken
+ * at: a total stays good until any job's index changes, on this instance or another.
+ */
+export class SearchTotals {
+  private readonly entries = new Map<string, { version: number; total: number }>();
+  constructor(private readonly capacity = 1000) {}
+
+  get(key: string, version: number): number | undefined {
+    const entry = this.entries.get(key);
+    return entry?.version === version ? entry.total : undefined;
+  }
+
+  set(key: string, version: number, total: number) {
+    this.entries.delete(key);
+    if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value!);
+    this.entries.set(key, { version, total });
+  }
+}
+
+/** Expired rows are deleted this many at a time, so no sweep holds a lock for long. */
+const SWEEP_BATCH = 1000;
+/** Codes are kept this long after they were sent (the resend interval and the failures need them). */
+export const CODE_KEPT_MS = 24 * 3600 * 1000;
 
 /** Channels counted one by one per job and day; see countView. */
 export const VIEW_CHANNELS_PER_DAY = 32;
@@ -157,12 +207,15 @@ export class Store {
   constructor(
     readonly db: Db,
     readonly engine: Engine,
+    private readonly totals = new SearchTotals(),
   ) {}
 
   /** Runs `work` in one transaction, with a store that works inside it. */
   transaction<T>(work: (store: Store) => Promise<T>): Promise<T> {
     if (this.db.isTransaction) return work(this);
-    return (this.db as Kysely<Schema>).transaction().execute((trx) => work(new Store(trx, this.engine)));
+    return (this.db as Kysely<Schema>)
+      .transaction()
+      .execute((trx) => work(new Store(trx, this.engine, this.totals)));
   }
 
   /**
@@ -262,7 +315,6 @@ export class Store {
   }
 
   async saveToken(accessHash: string, refreshHash: string, userId: number, now: number, expiresAt: number) {
-    await this.db.deleteFrom('tokens').where('expires_at', '<=', now).execute();
     await this.db
       .insertInto('tokens')
       .values({
@@ -273,6 +325,47 @@ export class Store {
         expires_at: expiresAt,
       })
       .execute();
+  }
+
+  /**
+   * Deletes expired tokens and old codes through their time indexes, a batch at a time; several
+   * instances may sweep at once. Answers how many rows went.
+   */
+  async sweepExpired(now: number): Promise<number> {
+    let swept = 0;
+    for (;;) {
+      const { numDeletedRows } = await this.db
+        .deleteFrom('tokens')
+        .where(
+          'access_hash',
+          'in',
+          this.db
+            .selectFrom('tokens')
+            .select('access_hash')
+            .where('expires_at', '<=', now)
+            .limit(SWEEP_BATCH),
+        )
+        .executeTakeFirst();
+      swept += Number(numDeletedRows);
+      if (Number(numDeletedRows) < SWEEP_BATCH) break;
+    }
+    for (;;) {
+      const { numDeletedRows } = await this.db
+        .deleteFrom('sms_codes')
+        .where(
+          'id',
+          'in',
+          this.db
+            .selectFrom('sms_codes')
+            .select('id')
+            .where('created_at', '<=', now - CODE_KEPT_MS)
+            .limit(SWEEP_BATCH),
+        )
+        .executeTakeFirst();
+      swept += Number(numDeletedRows);
+      if (Number(numDeletedRows) < SWEEP_BATCH) break;
+    }
+    return swept;
   }
 
   async tokenByHash(accessHash: string): Promise<{ user_id: number; expires_at: number } | undefined> {
@@ -340,10 +433,6 @@ export class Store {
   async saveCode(phone: string, codeHash: string, now: number, expiresAt: number): Promise<number> {
     return this.transaction(async (store) => {
       await store.db
-        .deleteFrom('sms_codes')
-        .where('created_at', '<=', now - 24 * 3600 * 1000)
-        .execute();
-      await store.db
         .updateTable('sms_codes')
         .set({ used: 1 })
         .where('phone', '=', phone)
@@ -387,6 +476,48 @@ export class Store {
 
   // Jobs
 
+  /**
+   * The one write path of a job: adds it (no `id`) or replaces it, with its tags and lists, in one
+   * transaction. The search index and the list totals follow by the database's own triggers.
+   * Answers the job's id; null when there is no job of that id to replace.
+   */
+  async saveJob(job: JobWrite, id?: number): Promise<number | null> {
+    const { tags, types, ...columns } = job;
+    return this.transaction(async ({ db }) => {
+      let jobId: number;
+      if (id === undefined) {
+        jobId = (await db.insertInto('jobs').values(columns).returning('id').executeTakeFirstOrThrow()).id;
+      } else {
+        const changed = await db.updateTable('jobs').set(columns).where('id', '=', id).executeTakeFirst();
+        if (Number(changed.numUpdatedRows) === 0) return null;
+        jobId = id;
+        await db.deleteFrom('job_tags').where('job_id', '=', jobId).execute();
+        await db.deleteFrom('job_types').where('job_id', '=', jobId).execute();
+      }
+      const uniqueTags = [...new Set(tags)];
+      const uniqueTypes = [...new Set(types)];
+      if (uniqueTags.length) {
+        await db
+          .insertInto('job_tags')
+          .values(uniqueTags.map((tag) => ({ job_id: jobId, tag })))
+          .execute();
+      }
+      if (uniqueTypes.length) {
+        await db
+          .insertInto('job_types')
+          .values(uniqueTypes.map((type) => ({ job_id: jobId, type })))
+          .execute();
+      }
+      return jobId;
+    });
+  }
+
+  /** Publishes (1) or withdraws (0) a job; false when there is no such job. */
+  async setJobStatus(id: number, status: 0 | 1): Promise<boolean> {
+    const changed = await this.db.updateTable('jobs').set({ status }).where('id', '=', id).executeTakeFirst();
+    return Number(changed.numUpdatedRows) > 0;
+  }
+
   private jobsFrom(): JobsFrom {
     return this.db
       .selectFrom('jobs as j')
@@ -429,77 +560,125 @@ export class Store {
     ] as const;
   }
 
-  /** The rows of a filter, unordered, and the order its list shows them in. */
-  private filtered(filter: JobFilter, userId: number | null) {
+  /**
+   * A page of a list or a search, read from the index: the piece with the fewest jobs drives, the
+   * others and the whole words are checked per row through their keys, and the page is the
+   * driver's rows in the index's order. Totals come from the counts the triggers keep, or, for
+   * more than one piece, from a count kept until the index next changes.
+   */
+  private async indexPage(probe: IndexProbe, page: number, userId: number | null): Promise<Page<JobRow>> {
+    const wanted = [...new Set(probe.grams)];
+    const counted = await this.db
+      .selectFrom('job_gram_counts')
+      .select(['gram', 'n'])
+      .where('gram', 'in', [...wanted, ''])
+      .execute();
+    const count = new Map(counted.map((row) => [row.gram, Number(row.n)]));
+    if (wanted.some((gram) => !((count.get(gram) ?? 0) > 0))) return { rows: [], total: 0, page };
+    const [driver, ...others] = wanted.sort((a, b) => count.get(a)! - count.get(b)! || (a < b ? -1 : 1));
+    const contains = this.engine === 'postgres' ? sql`strpos` : sql`instr`;
+    const matches = () => {
+      let query = this.db.selectFrom('job_grams as g').where('g.gram', '=', driver);
+      for (const gram of others) {
+        query = query.where(
+          sql<boolean>`EXISTS (SELECT 1 FROM job_grams h
+            WHERE h.gram = ${gram} AND h.sort = g.sort AND h.job_id = g.job_id)`,
+        );
+      }
+      for (const word of probe.whole) {
+        query = query.where(
+          sql<boolean>`EXISTS (SELECT 1 FROM job_search s
+            WHERE s.job_id = g.job_id AND ${contains}(s.text, ${word}) > 0)`,
+        );
+      }
+      return query;
+    };
+
+    let total: number;
+    if (others.length === 0 && probe.whole.length === 0) {
+      total = count.get(driver)!;
+    } else {
+      const key = JSON.stringify([driver, others, probe.whole]);
+      const version = count.get('') ?? 0;
+      const known = this.totals.get(key, version);
+      if (known !== undefined) {
+        total = known;
+      } else {
+        const { n } = await matches()
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow();
+        total = Number(n);
+        this.totals.set(key, version, total);
+      }
+    }
+
+    const window = pageWindow(page, total);
+    if (!window) return { rows: [], total, page };
+    const direction = window.backwards ? 'asc' : 'desc';
+    const ids = (
+      await matches()
+        .select('g.job_id')
+        .orderBy('g.sort', direction)
+        .orderBy('g.job_id', direction)
+        .limit(window.size)
+        .offset(window.offset)
+        .execute()
+    ).map((row) => row.job_id);
+    if (window.backwards) ids.reverse();
+    return { rows: await this.jobsByIds(ids, userId), total, page };
+  }
+
+  /** A page of the user's favourites or applications, counted and read through the user's own index. */
+  private async ownPage(
+    filter: Extract<JobFilter, { kind: 'favourites' | 'applications' }>,
+    page: number,
+    userId: number | null,
+  ): Promise<Page<JobRow>> {
     const user = userId ?? 0;
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    let query = this.jobsFrom() as SelectQueryBuilder<any, any, object>;
-    let order: [string, 'asc' | 'desc'][] = [
-      ['j.sort', 'desc'],
-      ['j.id', 'desc'],
-    ];
-    const typed = filter.kind === 'type' || (filter.kind === 'search' && filter.type);
-    if (typed) {
-      query = query.innerJoin('job_types as t', (join) =>
-        join.onRef('t.job_id', '=', 'j.id').on('t.type', '=', filter.type!),
-      );
-    }
-    switch (filter.kind) {
-      case 'all':
-      case 'type':
-        query = query.where('j.status', '=', 1);
-        break;
-      case 'search':
-        query = query.where('j.status', '=', 1);
-        // Each term must appear in the title, the company's name or a tag, in any case.
-        for (const term of filter.terms) {
-          const pattern = containsPattern(term);
-          query = query.where(
-            (eb: ExpressionBuilder<Schema & { j: Schema['jobs']; c: Schema['companies'] }, 'j' | 'c'>) =>
-              eb.or([
-                sql<boolean>`lower(j.name) LIKE lower(${pattern}) ESCAPE '\\'`,
-                sql<boolean>`lower(c.name) LIKE lower(${pattern}) ESCAPE '\\'`,
-                sql<boolean>`EXISTS (SELECT 1 FROM job_tags g WHERE g.job_id = j.id
-                  AND lower(g.tag) LIKE lower(${pattern}) ESCAPE '\\')`,
-              ]),
-          );
-        }
-        break;
-      case 'favourites':
-        query = query.innerJoin('favourites as fav', (join) =>
-          join.onRef('fav.job_id', '=', 'j.id').on('fav.user_id', '=', user),
-        );
-        order = [
-          ['fav.created_at', 'desc'],
-          ['fav.id', 'desc'],
-        ];
-        break;
-      case 'applications':
-        query = query.innerJoin('applications as app', (join) =>
-          join
-            .onRef('app.job_id', '=', 'j.id')
-            .on('app.user_id', '=', user)
-            .on('app.status', '=', filter.status),
-        );
-        order = [
-          ['app.updated_at', 'desc'],
-          ['app.id', 'desc'],
-        ];
-        break;
-    }
-    return { query, order };
+    const favourites = () => this.db.selectFrom('favourites as o').where('o.user_id', '=', user);
+    const applications = (status: number) =>
+      this.db.selectFrom('applications as o').where('o.user_id', '=', user).where('o.status', '=', status);
+    const own = filter.kind === 'favourites' ? favourites() : applications(filter.status);
+    const { n } = await own.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const total = Number(n);
+    const offset = (page - 1) * PAGE_SIZE;
+    if (offset >= total) return { rows: [], total, page };
+    const ordered =
+      filter.kind === 'favourites'
+        ? favourites().select('o.job_id').orderBy('o.created_at', 'desc').orderBy('o.id', 'desc')
+        : applications(filter.status)
+            .select('o.job_id')
+            .orderBy('o.updated_at', 'desc')
+            .orderBy('o.id', 'desc');
+    const ids = (await ordered.limit(PAGE_SIZE).offset(offset).execute()).map((row) => row.job_id);
+    return { rows: await this.jobsByIds(ids, userId), total, page };
+  }
+
+  /** The jobs of the ids, in the order of the ids. */
+  private async jobsByIds(ids: number[], userId: number | null): Promise<JobRow[]> {
+    if (ids.length === 0) return [];
+    const rows = (await this.jobsFrom()
+      .select(this.jobColumns(userId))
+      .where('j.id', 'in', ids)
+      .execute()) as JobRow[];
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   async jobPage(filter: JobFilter, page: number, userId: number | null): Promise<Page<JobRow>> {
-    const { query, order } = this.filtered(filter, userId);
-    const counted = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    let rows = query.select(this.jobColumns(userId));
-    for (const [column, direction] of order) rows = rows.orderBy(column, direction);
-    const found = (await rows
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
-      .execute()) as JobRow[];
-    return { rows: found, total: Number(counted.n), page };
+    switch (filter.kind) {
+      case 'favourites':
+      case 'applications':
+        return this.ownPage(filter, page, userId);
+      case 'all':
+        return this.indexPage(listProbe('all'), page, userId);
+      case 'type':
+        return this.indexPage(listProbe(filter.type as ListName), page, userId);
+      case 'search': {
+        const probe = searchProbe(filter.terms, filter.type as ListName | undefined);
+        return probe ? this.indexPage(probe, page, userId) : { rows: [], total: 0, page };
+      }
+    }
   }
 
   async jobById(id: number, userId: number | null): Promise<JobRow | undefined> {

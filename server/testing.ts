@@ -67,6 +67,8 @@ export interface TestServer {
   login(phone: string): Promise<string>;
   /** Reads the server's database directly, for what no answer shows ("?" for each value). */
   query(sql: string, ...values: unknown[]): Promise<unknown[]>;
+  /** Writes to the server's database directly, as an import in SQL or another tool would. */
+  write(sql: string, ...values: unknown[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -140,6 +142,32 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     return ((await answer.json()) as { data: { access_token: string } }).data.access_token;
   };
 
+  const query: TestServer['query'] = async (sql, ...values) => {
+    if (databaseUrl) {
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      try {
+        let n = 0;
+        const numbered = sql.replace(/\?/g, () => `$${++n}`);
+        // Counts and times come as numbers, as from SQLite.
+        const result = await client.query({
+          text: numbered,
+          values,
+          types: { getTypeParser: intsAsNumbers },
+        });
+        return result.rows;
+      } finally {
+        await client.end();
+      }
+    }
+    const db = new Database(dbFile, { readonly: true });
+    try {
+      return db.prepare(sql).all(...values);
+    } finally {
+      db.close();
+    }
+  };
+
   return {
     app,
     base,
@@ -149,27 +177,15 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     call,
     login,
     databaseUrl,
-    async query(sql, ...values) {
+    query,
+    async write(sql, ...values) {
       if (databaseUrl) {
-        const client = new pg.Client({ connectionString: databaseUrl });
-        await client.connect();
-        try {
-          let n = 0;
-          const numbered = sql.replace(/\?/g, () => `$${++n}`);
-          // Counts and times come as numbers, as from SQLite.
-          const result = await client.query({
-            text: numbered,
-            values,
-            types: { getTypeParser: intsAsNumbers },
-          });
-          return result.rows;
-        } finally {
-          await client.end();
-        }
+        await query(sql, ...values);
+        return;
       }
-      const db = new Database(dbFile, { readonly: true });
+      const db = new Database(dbFile);
       try {
-        return db.prepare(sql).all(...values);
+        db.prepare(sql).run(...values);
       } finally {
         db.close();
       }

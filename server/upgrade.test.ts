@@ -86,6 +86,10 @@ describe('a database written before the schema had versions', () => {
           );
         // The board as it was: no demo catalogue seeded over it.
         expect(await ids('/api/jobs?page=1')).toEqual([2, 1, 3]);
+        // and its jobs are in the search index, by title, company and tag.
+        expect(await ids(`/api/jobs?page=1&search=${encodeURIComponent('老街')}`)).toEqual([1, 3]);
+        expect(await ids(`/api/jobs?page=1&search=${encodeURIComponent('物流')}`)).toEqual([2]);
+        expect(await ids('/api/jobs?page=1&type=tuijian')).toEqual([1, 3]);
         expect(await ids('/api/users/me/favourites?page=1'), `start ${start}`).toEqual([2, 1, 3]);
         expect(await ids('/api/users/me/applications/1?page=1')).toEqual([2]);
         const me = await (await server.call('/api/users/me', { token: TOKEN })).json();
@@ -106,6 +110,7 @@ describe('a database written before the schema had versions', () => {
           { name: '0002_fold_view_events' },
           { name: '0003_row_ids_and_shared_limits' },
           { name: '0004_idempotency_keys' },
+          { name: '0005_indexed_search_and_counts' },
         ]);
 
         // The code sent 30 s before the upgrade still holds its number's minute.

@@ -1,0 +1,86 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Database, openDatabase } from './database.js';
+import { seedDatabase } from './seed.js';
+import { type JobWrite, Store } from './store.js';
+import { freshPostgresDatabase, TEST_DATABASE_URL } from './testing.js';
+
+const JOB: JobWrite = {
+  company_id: 3,
+  name: '面包店收银员',
+  remuneration: '20',
+  remuneration_type: '小时',
+  settlement: '日结',
+  recruitment: null,
+  sex: '不限',
+  is_online: 1,
+  is_hot: 1,
+  is_picked: 0,
+  is_urgent: 0,
+  quantity: '3人',
+  location: null,
+  time: null,
+  sort: 10_000,
+  contact: null,
+  contact_type: null,
+  description: null,
+  status: 1,
+  tags: ['兼职', '夜班', '夜班'],
+  types: ['tuijian', 'gaoxin'],
+};
+
+describe('the job write path', () => {
+  let database: Database;
+  let store: Store;
+  let cleanUp: () => Promise<void>;
+
+  beforeAll(async () => {
+    if (TEST_DATABASE_URL) {
+      const fresh = await freshPostgresDatabase(TEST_DATABASE_URL);
+      database = await openDatabase({ url: fresh.url });
+      cleanUp = () => fresh.drop();
+    } else {
+      const dir = mkdtempSync(join(tmpdir(), 'yunshan-job-write-'));
+      database = await openDatabase({ file: join(dir, 'jobs.db') });
+      cleanUp = async () => rmSync(dir, { recursive: true, force: true });
+    }
+    store = new Store(database.db, database.engine);
+    await seedDatabase(store, [], Date.parse('2025-06-01T10:00:00+08:00'));
+  });
+  afterAll(async () => {
+    await database.close();
+    await cleanUp();
+  });
+
+  const first = async (filter: Parameters<Store['jobPage']>[0]) => {
+    const page = await store.jobPage(filter, 1, null);
+    return { total: page.total, first: page.rows[0]?.id };
+  };
+
+  it('adds, replaces, withdraws and publishes a job, its lists and its search following', async () => {
+    const before = await first({ kind: 'type', type: 'gaoxin' });
+    const id = (await store.saveJob(JOB))!;
+    // A new id after the seeded ones.
+    expect(id).toBeGreaterThan(180);
+    expect(await first({ kind: 'type', type: 'gaoxin' })).toEqual({ total: before.total + 1, first: id });
+    expect(await first({ kind: 'search', terms: ['夜班', '收银员'] })).toMatchObject({ first: id });
+
+    expect(
+      await store.saveJob({ ...JOB, name: '面包店店长助理', tags: ['兼职'], types: ['zaijia'] }, id),
+    ).toBe(id);
+    expect(await first({ kind: 'type', type: 'gaoxin' })).toEqual(before);
+    expect((await first({ kind: 'search', terms: ['收银员'] })).first).not.toBe(id);
+    expect((await first({ kind: 'search', terms: ['店长助理'] })).first).toBe(id);
+    expect((await first({ kind: 'type', type: 'zaijia' })).first).toBe(id);
+
+    expect(await store.setJobStatus(id, 0)).toBe(true);
+    expect(await first({ kind: 'search', terms: ['店长助理'] })).toEqual({ total: 0, first: undefined });
+    expect(await store.setJobStatus(id, 1)).toBe(true);
+    expect((await first({ kind: 'search', terms: ['店长助理'] })).first).toBe(id);
+
+    expect(await store.saveJob(JOB, 99_999)).toBeNull();
+    expect(await store.setJobStatus(99_999, 1)).toBe(false);
+  });
+});
