@@ -146,8 +146,9 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
       // Twelve jobs at once, each once: none lost.
       const once = await Promise.all(Array.from({ length: 12 }, (_, i) => toggle(i, path, 100 + i)));
       expect(once.every((status) => status === 204)).toBe(true);
-      // One job, sixteen times at once: at most one row, never an error.
-      const many = await Promise.all(Array.from({ length: 16 }, (_, i) => toggle(i, path, 150)));
+      // One job, 200 times at once over both: they act one after the other, so an even number ends
+      // where it began, with no error.
+      const many = await Promise.all(Array.from({ length: 200 }, (_, i) => toggle(i, path, 150)));
       expect(
         many.every((status) => status === 204),
         many.join(),
@@ -157,8 +158,14 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
         user,
       );
       expect(rows.filter((row) => row.job_id >= 100 && row.job_id < 112)).toHaveLength(12);
-      expect(rows.every((row) => row.n === 1)).toBe(true);
+      expect(rows.find((row) => row.job_id === 150)).toBeUndefined();
     }
+    // Half of the 200 applied, each with its notice and event: answers of one order.
+    const [applied] = await query(
+      `SELECT COUNT(*) AS n FROM events WHERE user_id = ? AND kind = 'apply' AND job_id = 150`,
+      user,
+    );
+    expect(applied.n).toBe(100);
     // Each application that was made brought its notice and its event, no more.
     const [counts] = await query(
       `SELECT (SELECT COUNT(*) FROM messages WHERE user_id = ? AND title = '报名成功') AS notices,
@@ -167,7 +174,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
       user,
     );
     expect(counts.notices).toBe(counts.events);
-    expect(counts.notices).toBeGreaterThanOrEqual(13);
+    expect(counts.notices).toBe(112);
   });
 
   it('holds the resend minute and the rate limits across both', async () => {

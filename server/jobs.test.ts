@@ -218,3 +218,33 @@ describe('the job view counts', () => {
     expect(chinaDay(Date.parse('2025-06-01T16:00:00Z'))).toBe('2025-06-02');
   });
 });
+
+describe('toggles at the same moment', () => {
+  let server: TestServer;
+  beforeAll(async () => (server = await startTestServer()));
+  afterAll(() => server.close());
+
+  it.each([
+    ['/api/jobs/favourite', 'favourites'],
+    ['/api/jobs/apply', 'applications'],
+  ])('%s: 200 at once act one after the other and end where they began', async (path, table) => {
+    const token = await server.login('13900050000');
+    const [{ id: user }] = (await server.query('SELECT id FROM users WHERE phone = ?', '13900050000')) as {
+      id: number;
+    }[];
+    const toggles = await Promise.all(
+      Array.from({ length: 200 }, () =>
+        server.call(path, { method: 'POST', token, json: { job_id: 77, idfa: 'd', ditch: '4' } }),
+      ),
+    );
+    expect(toggles.map((answer) => answer.status).filter((status) => status !== 204)).toEqual([]);
+    expect(await server.query(`SELECT id FROM ${table} WHERE user_id = ? AND job_id = 77`, user)).toEqual([]);
+    if (table === 'applications') {
+      const events = await server.query(
+        `SELECT id FROM events WHERE user_id = ? AND kind = 'apply' AND job_id = 77`,
+        user,
+      );
+      expect(events).toHaveLength(100);
+    }
+  });
+});

@@ -229,6 +229,29 @@ export class Store {
     });
   }
 
+  /**
+   * Runs `work` in one transaction that no other request runs for the same user and job at the
+   * same time, on any instance: the check-then-write of a toggle. Two toggles at once then act one
+   * after the other, so an even number of them ends where it began. On SQLite the one connection
+   * already runs one transaction at a time; on PostgreSQL a transaction-scoped advisory lock on the
+   * pair does it, without locking any row that readers need.
+   */
+  serial<T>(
+    scope: 'favourite' | 'application',
+    userId: number,
+    jobId: number,
+    work: (store: Store) => Promise<T>,
+  ) {
+    return this.transaction(async (store) => {
+      if (this.engine === 'postgres') {
+        await sql`SELECT pg_advisory_xact_lock(hashtextextended(${`${scope}:${userId}:${jobId}`}, 0))`.execute(
+          store.db,
+        );
+      }
+      return work(store);
+    });
+  }
+
   /** Answers when the database does; the readiness check. */
   async ping(): Promise<void> {
     await sql`SELECT 1`.execute(this.db);
@@ -717,19 +740,18 @@ export class Store {
     });
   }
 
-  /**
-   * Adds or removes a favourite; true when the job is a favourite afterwards. A removal that finds
-   * the row, else an insert that a concurrent insert may have beaten: no state is read first.
-   */
+  /** Adds or removes a favourite, one toggle of the pair at a time; true when it is one afterwards. */
   async toggleFavourite(userId: number, jobId: number, now: number): Promise<boolean> {
-    const removed = await this.db
-      .deleteFrom('favourites')
-      .where('user_id', '=', userId)
-      .where('job_id', '=', jobId)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return false;
-    await this.addFavourite(userId, jobId, now);
-    return true;
+    return this.serial('favourite', userId, jobId, async ({ db }) => {
+      const removed = await db
+        .deleteFrom('favourites')
+        .where('user_id', '=', userId)
+        .where('job_id', '=', jobId)
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) > 0) return false;
+      await db.insertInto('favourites').values({ user_id: userId, job_id: jobId, created_at: now }).execute();
+      return true;
+    });
   }
 
   async addFavourite(userId: number, jobId: number, at: number) {

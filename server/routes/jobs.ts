@@ -63,9 +63,9 @@ export const jobRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store
     const job = await store.jobById(jobId, userId);
     if (!job) throw new ApiError(404, TEXTS.jobNotFound);
     const at = now();
-    // A removal that finds the row, else an insert that may lose to a concurrent one: either way
-    // one application, and its notice and event only with the insert that made it.
-    await store.transaction(async (inside) => {
+    // A removal that finds the row, else an insert, one toggle of the pair at a time; the notice
+    // and the event come with the insert.
+    await store.serial('application', userId, jobId, async (inside) => {
       if (await inside.removeApplication(userId, jobId)) return;
       if (!(await inside.addApplication(userId, jobId, 0, at))) return;
       await inside.addMessage({ user: userId, ...appliedNotice(job), at });
