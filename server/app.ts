@@ -21,10 +21,12 @@ import { Auth } from './auth.js';
 import { codeKeyBeside } from './code_key.js';
 import { MESSAGE_KEYWORDS, requestMessage } from './contract.js';
 import type { Context } from './context.js';
-import { openDatabase } from './database.js';
+import { type DatabaseWaits, openDatabase } from './database.js';
 import { appPolicy } from './headers.js';
 import { idempotentWrites } from './idempotency.js';
+import { DEFAULT_REQUEST_TIMEOUT_MS, Lifecycle } from './lifecycle.js';
 import { DEFAULT_LIMITS, type LimitSettings, rateLimits } from './limits.js';
+import { RETRY_AFTER_S } from './outage.js';
 import { mediaRoutes } from './routes/media.js';
 import { accountRoutes } from './routes/account.js';
 import { jobRoutes } from './routes/jobs.js';
@@ -42,6 +44,10 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Connections to PostgreSQL per instance. */
   dbPoolSize?: number;
+  /** How long a query waits for a connection, a statement and a SQLite lock. */
+  dbWaits?: DatabaseWaits;
+  /** A request not answered within this many ms answers 503 (8 s by default, within the stop deadline). */
+  requestTimeoutMs?: number;
   /** A SQLite file path or ":memory:" (the default). */
   dbFile?: string;
   /** The address written into image links; by default the address the server listens on. */
@@ -62,6 +68,13 @@ export interface ServerOptions {
   trustProxy?: TrustProxy;
   /** The log: JSON lines to `stream` (standard output by default), or pretty ones. */
   log?: { level?: string; pretty?: boolean; stream?: { write(line: string): void }; staticFiles?: boolean };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Stops as a deploy wants it: not ready, no new connections, the requests in flight answered. */
+    lifecycle: Lifecycle;
+  }
 }
 
 const NOT_BUILT_PAGE =
@@ -113,6 +126,14 @@ function loggerOptions(log: NonNullable<ServerOptions['log']>): FastifyServerOpt
       : {}),
     redact: { paths: ['req.headers.authorization', 'headers.authorization'], censor: '[hidden]' },
     serializers: {
+      // An error's name, code, message and stack, and none of its other members: a database error's
+      // detail can quote the values of a row (a phone number).
+      err: (error: Error & { code?: unknown }) => ({
+        type: error.name,
+        ...(typeof error.code === 'string' ? { code: error.code } : {}),
+        message: error.message,
+        stack: error.stack ?? '',
+      }),
       req: (request: { method: string; url: string; ip?: string }) => ({
         method: request.method,
         path: request.url.split('?')[0],
@@ -147,8 +168,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Fastify takes a hop count too, which its types leave out.
     trustProxy: (options.trustProxy ?? false) as FastifyServerOptions['trustProxy'],
     bodyLimit: 64 * 1024,
-    // Closing ends every connection, also one whose client has not read a streamed (compressed) answer.
-    forceCloseConnections: true,
+    // Closing lets the requests in flight finish (Lifecycle.stop cuts them at its deadline), and
+    // serves the ones already on their way over a kept connection, closing it after the answer.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
+    // The last bound on a request; the database's own waits (pool, statement) come well before it.
+    handlerTimeout: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
     ajv: {
       // Values are checked as they came (no text turned into numbers, no true into "true"), and a
       // refused value keeps its schema, where the text the app shows for it is written.
@@ -157,6 +182,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('userId', 0);
+  const lifecycle = new Lifecycle(app);
+  app.decorate('lifecycle', lifecycle);
 
   const dbFile = options.dbFile ?? ':memory:';
   if (options.databaseUrl && !options.smsCodeKey) {
@@ -167,6 +194,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     url: options.databaseUrl,
     file: dbFile,
     poolSize: options.dbPoolSize,
+    waits: options.dbWaits,
+    log: app.log,
   });
   app.addHook('onClose', () => database.close());
   const smsCodeKey = options.smsCodeKey ?? codeKeyBeside(dbFile);
@@ -183,6 +212,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
   const context: Context = {
     store,
+    database,
+    lifecycle,
     auth: new Auth(store, now, options.smsSender ?? consoleSmsSender(), smsCodeKey, options.demoSmsCode),
     link: linker(publicUrl),
     now,
@@ -221,6 +252,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-request-id', request.id);
+    // While it stops, no connection is kept for another request.
+    if (lifecycle.draining) reply.header('connection', 'close');
     return payload;
   });
 
@@ -233,6 +266,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
     }
     if (error.validation) return reply.code(422).send({ message: requestMessage(error.validation) });
+    // The database could not serve it (gone, restarting, too slow) or the request ran out of time:
+    // the client may try again shortly. The outage is logged once, by the database's health.
+    const unavailable = error.code === 'FST_ERR_HANDLER_TIMEOUT' ? 'busy' : database.health.failed(error);
+    if (unavailable) {
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_S[unavailable]))
+        .send({ message: TEXTS.serverError });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const answer = clientErrorAnswer(error);

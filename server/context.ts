@@ -1,12 +1,18 @@
 // What every group of routes works with.
 import type { FastifyRequest } from 'fastify';
 import type { Auth } from './auth.js';
+import type { Database } from './database.js';
+import type { Lifecycle } from './lifecycle.js';
 import type { Limits } from './limits.js';
 import type { Link } from './shapes.js';
 import type { Store } from './store.js';
 
 export interface Context {
   store: Store;
+  /** The connection's health and pool, for readiness and the metrics. */
+  database: Database;
+  /** Whether the instance is stopping (readiness answers 503 then). */
+  lifecycle: Lifecycle;
   auth: Auth;
   link: Link;
   now: () => number;

@@ -2,19 +2,48 @@
 // instances), else SQLite in a file or in memory (the embedded default), and brings its schema up
 // to date with the migrations before anything else reads it.
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import { Kysely, type LogEvent, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
 import { migrations } from './migrations.js';
+import { DatabaseHealth } from './outage.js';
 import type { Engine, Schema } from './schema.js';
 
 export interface Database {
   db: Kysely<Schema>;
   engine: Engine;
+  /** Follows outages for the log and the metrics. */
+  health: DatabaseHealth;
+  /** The PostgreSQL pool's connections and the requests waiting for one (none on SQLite). */
+  pool(): PoolState | null;
   close(): Promise<void>;
 }
+
+export interface PoolState {
+  total: number;
+  idle: number;
+  waiting: number;
+  max: number;
+}
+
+/** How long a query may wait; each bound turns a stuck database into a 503, not a hung request. */
+export interface DatabaseWaits {
+  /** For a free pooled connection, or a new one to be made (PostgreSQL). */
+  acquireTimeoutMs: number;
+  /** For one statement, lock waits included (PostgreSQL's statement_timeout). */
+  statementTimeoutMs: number;
+  /** For the file lock another process holds (SQLite's busy timeout; it blocks the process meanwhile). */
+  busyTimeoutMs: number;
+}
+
+export const DEFAULT_WAITS: DatabaseWaits = {
+  acquireTimeoutMs: 2000,
+  statementTimeoutMs: 5000,
+  busyTimeoutMs: 1000,
+};
 
 export interface DatabaseLocation {
   /** postgres://… ; when absent, the SQLite file below. */
@@ -23,6 +52,9 @@ export interface DatabaseLocation {
   file?: string;
   /** Connections each instance keeps open to PostgreSQL. */
   poolSize?: number;
+  waits?: DatabaseWaits;
+  /** Where outages are logged. */
+  log: FastifyBaseLogger;
 }
 
 const INT8 = 20;
@@ -50,35 +82,83 @@ function ownerOnly(file: string) {
   }
 }
 
-function openSqlite(file: string): Kysely<Schema> {
+type Opened = { db: Kysely<Schema>; pool: () => PoolState | null };
+
+function openSqlite(file: string, waits: DatabaseWaits, log: (event: LogEvent) => void): Opened {
   if (file !== ':memory:') ownerOnly(file);
-  const sqlite = new SQLite(file);
+  const sqlite = new SQLite(file, { timeout: waits.busyTimeoutMs });
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return {
+    db: new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }), log }),
+    pool: () => null,
+  };
 }
 
-function openPostgres(url: string, poolSize: number): Kysely<Schema> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
-  // An idle connection the server drops (a restart, a fail-over) is replaced on the next query;
-  // without a listener its error would end the process.
-  pool.on('error', () => {});
-  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+function openPostgres(
+  url: string,
+  poolSize: number,
+  waits: DatabaseWaits,
+  health: DatabaseHealth,
+  log: (event: LogEvent) => void,
+): Opened {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes,
+    connectionTimeoutMillis: waits.acquireTimeoutMs,
+    // 0 is no limit (the migrations' own pool).
+    statement_timeout: waits.statementTimeoutMs,
+    // A transaction left open (its request stopped between two statements) holds its locks no longer.
+    idle_in_transaction_session_timeout: waits.statementTimeoutMs * 2,
+    // A database host that vanished without closing its connections is noticed, not waited on.
+    keepAlive: true,
+  });
+  // A connection the server drops (a restart, a fail-over, pg_terminate_backend) fails the query on
+  // it, and the pool makes a new one for the next. The error also reaches the connection itself,
+  // idle or checked out: without a listener on each, it would end the process.
+  pool.on('error', (error) => health.failed(error));
+  pool.on('connect', (client) => client.on('error', (error) => health.failed(error)));
+  return {
+    db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), log }),
+    pool: () => ({
+      total: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+      max: poolSize,
+    }),
+  };
 }
 
 export async function openDatabase(location: DatabaseLocation): Promise<Database> {
   const engine: Engine = location.url ? 'postgres' : 'sqlite';
-  const db = location.url
-    ? openPostgres(location.url, location.poolSize ?? 10)
-    : openSqlite(location.file ?? ':memory:');
-  try {
-    await migrate(db, engine);
-  } catch (error) {
-    await db.destroy();
-    throw error;
+  const waits = location.waits ?? DEFAULT_WAITS;
+  const health = new DatabaseHealth(location.log);
+  // Every statement that ran tells the health that the database is there.
+  const log = (event: LogEvent) => {
+    if (event.level === 'query') health.served();
+  };
+  if (location.url) {
+    // Migrations may run long on a big board: on a pool of their own, with no statement limit.
+    const migrating = openPostgres(location.url, 1, { ...waits, statementTimeoutMs: 0 }, health, log);
+    try {
+      await migrate(migrating.db, engine);
+    } finally {
+      await migrating.db.destroy();
+    }
   }
-  return { db, engine, close: () => db.destroy() };
+  const { db, pool } = location.url
+    ? openPostgres(location.url, location.poolSize ?? 10, waits, health, log)
+    : openSqlite(location.file ?? ':memory:', waits, log);
+  if (!location.url) {
+    try {
+      await migrate(db, engine);
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
+  }
+  return { db, engine, health, pool, close: () => db.destroy() };
 }
 
 /** Runs the migrations a database has not had yet; on PostgreSQL one instance at a time. */

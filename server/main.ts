@@ -20,6 +20,8 @@ async function main() {
     app = await buildServer({
       databaseUrl: settings.databaseUrl,
       dbPoolSize: settings.dbPoolSize,
+      dbWaits: settings.dbWaits,
+      requestTimeoutMs: settings.requestTimeoutMs,
       dbFile: settings.dbFile,
       publicUrl: settings.publicUrl,
       demoSmsCode: settings.demoSmsCode,
@@ -37,14 +39,23 @@ async function main() {
     process.exit(1);
   }
 
+  // SIGTERM (a deploy, a service manager): not ready first, then drain. SIGINT (Ctrl-C in a
+  // terminal) skips the wait for a balancer. A second signal changes nothing: the drain goes on.
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    app.log.info(`收到 ${signal}，服务器正在停止…`);
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+    const times = signal === 'SIGINT' ? { ...settings.stop, delayMs: 0 } : settings.stop;
+    app.log.info({ ...times }, `收到 ${signal}，服务器正在停止…`);
+    app.lifecycle.stop(times).then(
+      (outcome) => {
+        app.log.info({ outcome }, '服务器已停止');
+        process.exit(0);
+      },
+      (error: Error) => {
+        app.log.error({ err: error }, 'stop failed');
+        process.exit(1);
+      },
     );
   };
   process.on('SIGINT', () => stop('SIGINT'));

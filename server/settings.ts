@@ -4,6 +4,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MIN_CODE_KEY_LENGTH } from './code_key.js';
 import type { TrustProxy } from './app.js';
+import { DEFAULT_WAITS, type DatabaseWaits } from './database.js';
+import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_STOP, type StopTimes } from './lifecycle.js';
 import { DEFAULT_LIMITS, type Limit, type LimitSettings } from './limits.js';
 import { safeGatewayUrl } from './senders/gateway.js';
 import type { SmsSettings } from './senders/sms.js';
@@ -38,6 +40,10 @@ export interface Settings {
   /** postgres://… : the store shared by every instance; absent means SQLite in dbFile. */
   databaseUrl?: string;
   dbPoolSize: number;
+  dbWaits: DatabaseWaits;
+  requestTimeoutMs: number;
+  /** How SIGTERM stops the server. */
+  stop: StopTimes;
   /** Which proxies' X-Forwarded-For to believe (the client address of the rate limits and the log). */
   trustProxy: TrustProxy;
   logLevel: string;
@@ -145,6 +151,16 @@ export function readSettings(env: Env): Settings {
     demoPhones,
     databaseUrl,
     dbPoolSize,
+    dbWaits: {
+      acquireTimeoutMs: wholeNumber(env, 'DB_ACQUIRE_TIMEOUT_MS', DEFAULT_WAITS.acquireTimeoutMs, 1),
+      statementTimeoutMs: wholeNumber(env, 'DB_STATEMENT_TIMEOUT_MS', DEFAULT_WAITS.statementTimeoutMs, 1),
+      busyTimeoutMs: wholeNumber(env, 'DB_BUSY_TIMEOUT_MS', DEFAULT_WAITS.busyTimeoutMs, 0),
+    },
+    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, 1),
+    stop: {
+      delayMs: wholeNumber(env, 'STOP_DELAY_MS', DEFAULT_STOP.delayMs, 0),
+      timeoutMs: wholeNumber(env, 'STOP_TIMEOUT_MS', DEFAULT_STOP.timeoutMs, 1),
+    },
     trustProxy: trustProxy(value(env, 'TRUST_PROXY')),
     logLevel,
     logPretty: logFormat === 'pretty',

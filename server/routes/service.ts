@@ -7,17 +7,29 @@ import { ApiError, invalid, reportedValue, TEXTS, whole } from '../texts.js';
 /** The code the app takes as "click counted". */
 const CLICK_COUNTED = 1001;
 
-export const serviceRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store, auth, now }) => {
-  // Liveness: the process answers. Readiness: it also reaches its database (a balancer sends it
-  // requests only then).
+/** Readiness answers within this, whatever the database does meanwhile. */
+const READY_WITHIN_MS = 900;
+
+export const serviceRoutes: FastifyPluginAsyncTypebox<Context> = async (
+  app,
+  { store, auth, now, database, lifecycle },
+) => {
+  // Liveness: the process answers. Readiness: it also reaches its database in time and is not
+  // stopping (a balancer sends it requests only then). A failure is the database health's to log.
   app.get('/health', { schema: API.health }, async () => ({ status: 'ok' }));
-  app.get('/ready', { schema: API.ready }, async (request, reply) => {
+  app.get('/ready', { schema: API.ready }, async (_request, reply) => {
+    const notReady = (status: string) => reply.code(503).send({ status, message: TEXTS.notReady });
+    if (lifecycle.draining) return notReady('stopping');
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<'late'>((done) => (timer = setTimeout(() => done('late'), READY_WITHIN_MS)));
     try {
-      await store.ping();
+      if ((await Promise.race([store.ping(), late])) === 'late') return notReady('busy');
       return { status: 'ok' };
     } catch (error) {
-      request.log.warn({ err: error }, 'database unreachable');
-      return reply.code(503).send({ status: 'unavailable', message: TEXTS.notReady });
+      database.health.failed(error);
+      return notReady('unavailable');
+    } finally {
+      clearTimeout(timer);
     }
   });
 
