@@ -35,7 +35,7 @@ import { seedDatabase } from './seed.js';
 import { consoleSmsSender, type SmsSender } from './senders/sms.js';
 import { linker } from './shapes.js';
 import { Store } from './store.js';
-import { ApiError, TEXTS } from './texts.js';
+import { ApiError, storable, TEXTS } from './texts.js';
 
 export type TrustProxy = boolean | number | string[];
 
@@ -297,6 +297,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       api.addHook('onSend', async (_request, reply, payload) => {
         apiHeaders(reply);
         return payload;
+      });
+      // Checked once for every route, after its login and schema and before its handler: a text that
+      // one engine cannot store is refused on both, with the same answer.
+      api.addHook('preHandler', async (request) => {
+        if (![request.query, request.body, request.params].every(storable)) {
+          throw new ApiError(422, TEXTS.unstorableText);
+        }
       });
       await api.register(accountRoutes, context);
       await api.register(jobRoutes, context);

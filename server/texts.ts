@@ -35,7 +35,23 @@ export const TEXTS = {
   badIdempotencyKey: '请求标识格式不正确',
   idempotencyKeyReused: '请求标识已用于另一请求',
   idempotencyKeyBusy: '请求正在处理，请稍后再试',
+  unstorableText: '内容含有无法识别的字符，请修改后再试',
 } as const;
+
+/** NUL, or a surrogate that is not half of a pair (read by code points, a pair is one character). */
+const UNSTORABLE = /[\0\p{Cs}]/u;
+
+/**
+ * Whether every text in a request value can be stored as it is on both engines: PostgreSQL takes no
+ * NUL character in a text, and a lone UTF-16 surrogate has no UTF-8 form (a driver would store a
+ * replacement character in its place, changing what the user sent).
+ */
+export function storable(value: unknown): boolean {
+  if (typeof value === 'string') return !UNSTORABLE.test(value);
+  if (Array.isArray(value)) return value.every(storable);
+  if (value !== null && typeof value === 'object') return Object.values(value).every(storable);
+  return true;
+}
 
 export function tooLong(label: string, max: number): string {
   return `${label}不能超过${max}个字`;

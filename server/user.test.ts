@@ -261,3 +261,41 @@ describe("the user's favourites, applications, messages and resume", () => {
     expect(messages.data.map((m: { title: string }) => m.title)).toEqual([expect.stringContaining('欢迎')]);
   });
 });
+
+describe('texts that no engine can store as sent', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await server.login('13911120001');
+  });
+  afterAll(() => server.close());
+
+  const NUL = '\u0000';
+  const LONE = '\ud800';
+  it.each([
+    ['a search', 'GET', `/api/jobs?page=1&search=${encodeURIComponent(`兼职${NUL}`)}`, undefined],
+    ['an identity', 'GET', '/api/detail?id=12&ditch=4&idfa=%00', undefined],
+    ['a channel', 'GET', '/api/detail?id=12&ditch=a%00&idfa=x', undefined],
+    ['a start report', 'GET', '/api/idfa/?idfa=%00&ditch=4', undefined],
+    ['a login code', 'POST', '/api/login?phone_number=13911120002&password=%00', undefined],
+    ['a resume name', 'PUT', '/api/users/me', { name: `张${NUL}三` }],
+    ['a lone surrogate in a resume', 'PUT', '/api/users/me', { description: `自我评价${LONE}` }],
+    ['feedback', 'POST', '/api/feedback', { contact: 'a@b.cn', content: `反馈${NUL}` }],
+    ['a lone surrogate in feedback', 'POST', '/api/feedback', { contact: `\udc00`, content: '反馈' }],
+  ])('refuses %s with a 422 the app shows, and keeps nothing', async (_, method, path, json) => {
+    const answer = await server.call(path, { method, token, json });
+    expect(answer.status).toBe(422);
+    expect(await answer.json()).toEqual({ message: '内容含有无法识别的字符，请修改后再试' });
+  });
+
+  it('keeps whole characters outside the basic plane as they came', async () => {
+    const before = await server.query('SELECT COUNT(*) AS n FROM feedback');
+    expect(before).toEqual([{ n: 0 }]);
+    const description = '喜欢🎉和𠮷';
+    const put = await server.call('/api/users/me', { method: 'PUT', token, json: { description } });
+    expect(put.status).toBe(204);
+    const me = await (await server.call('/api/users/me', { token })).json();
+    expect(me.data.description).toBe(description);
+  });
+});
