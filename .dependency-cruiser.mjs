@@ -69,6 +69,23 @@ export default {
       to: { path: AREA, dependencyTypesNot: ['dynamic-import', 'type-only'] },
     },
     {
+      name: 'the-stack-is-reached-through-the-navigator',
+      comment:
+        'The layer stack, the history sync and focus return (src/platform/navigation/) sit below ' +
+        'everything that draws: screens and views use `nav` and `useRoute` from navigator.tsx, and ' +
+        'the three modules import only the platform floor.',
+      severity: 'error',
+      from: { pathNot: ['^src/platform/navigat(or\\.tsx$|ion/)', TESTS] },
+      to: { path: '^src/platform/navigation/' },
+    },
+    {
+      name: 'the-stack-stands-on-the-platform-alone',
+      comment: 'The navigation modules know nothing of screens, views or the app: they hold layers.',
+      severity: 'error',
+      from: { path: '^src/platform/navigation/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: ['^src/platform/', '^src/test/'] },
+    },
+    {
       name: 'the-screen-table-is-above-views',
       comment: 'Shared views and everything below them are opened by the screens that use them.',
       severity: 'error',
