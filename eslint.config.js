@@ -100,6 +100,26 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', STYLE_SHEET_LAST] },
   },
   {
+    // A browser test waits for what it expects, moves the page's clock (`page.clock`) or holds an
+    // answer (`holdAnswers`), never for a stretch of wall time: that is slow where the machine is
+    // fast and flaky where it is loaded.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'Wait for what the test expects, move page.clock, or hold the answer with holdAnswers.',
+        },
+        {
+          selector: "NewExpression[callee.name='Promise'] CallExpression[callee.name='setTimeout']",
+          message:
+            'A sleep: wait for what the test expects, move page.clock, or hold the answer with holdAnswers.',
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', '*.config.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },

@@ -7,6 +7,7 @@ import {
   apiLogin,
   back,
   DEMO,
+  expectTitled,
   freshPhone,
   holdAnswers,
   logInFromMine,
@@ -294,16 +295,16 @@ test.describe('editors, writes on the way and rows that moved', () => {
     const [job] = await someJobs(request, 1);
     await a.toggle('apply', job.job_id);
     await logInFromMine(page, a.phone);
-    // The withdrawal reaches the server only after 2.5 s.
-    await page.route('**/api/jobs/apply', async (route) => {
-      await new Promise((r) => setTimeout(r, 2500));
-      await route.fallback();
-    });
+    // The withdrawal reaches the server only once the list has been opened again.
+    const withdrawal = await holdAnswers(page, '**/api/jobs/apply');
     await top(page).getByText('已报名', { exact: true }).click();
     await top(page).getByRole('button', { name: '取消报名' }).click();
+    await expect.poll(() => withdrawal.sent.length).toBe(1);
     await back(page);
     const listed = page.waitForResponse((r) => r.url().includes('/api/users/me/applications/0'));
     await top(page).getByText('已报名', { exact: true }).click();
+    await expectTitled(page, '已报名'); // the list is open, and its read waits for the withdrawal
+    withdrawal.release();
     await listed;
     await expect(top(page).getByText('暂无数据')).toBeVisible();
     await expect(top(page).getByRole('button', { name: '取消报名' })).toHaveCount(0);
@@ -374,7 +375,8 @@ test.describe('an answer lost on the way', () => {
       page,
       request,
     }) => {
-      test.setTimeout(60_000);
+      // The page's clock runs as usual; the test moves it past the receive time-out.
+      await page.clock.install();
       const a = await apiUser(request, freshPhone());
       const [job] = await someJobs(request, 1);
       await logInFromMine(page, a.phone);
@@ -383,16 +385,17 @@ test.describe('an answer lost on the way', () => {
       await expect(bar.getByText(action, { exact: true })).toBeVisible();
 
       const path = action === '收藏' ? '/api/jobs/favourite' : '/api/jobs/apply';
+      let taken = 0;
+      let answerLate!: () => void;
+      const late = new Promise<void>((done) => (answerLate = done));
       await page.route(`**${path}`, async (route) => {
         const answer = await route.fetch(); // the server takes it...
-        await new Promise((r) => setTimeout(r, 6000)); // ...but its answer comes after the time-out
+        taken++;
+        await late; // ...but its answer comes after the time-out
         await route.fulfill({ response: answer }).catch(() => {});
       });
-      // The job loaded again after the time-out answers a little late, so the next tap comes first.
-      await page.route('**/api/detail?*', async (route) => {
-        await new Promise((r) => setTimeout(r, 800));
-        await route.fallback();
-      });
+      // The job loaded again after the time-out answers only after the next tap.
+      const reload = await holdAnswers(page, '**/api/detail?*');
       const tapped = bar.getByText(action, { exact: true });
       if (action === '立即报名') {
         const sheet = await opens(page, tapped, 'sheet');
@@ -400,12 +403,17 @@ test.describe('an answer lost on the way', () => {
       } else {
         await tapped.click();
       }
-      await expect(toast(page)).toHaveText('响应超时', { timeout: 10_000 });
+      await expect.poll(() => taken).toBe(1);
+      await page.clock.fastForward(5000);
+      await expect(toast(page)).toHaveText('响应超时');
+      answerLate();
+      await expect.poll(() => reload.sent.length).toBe(1);
       if (action === '立即报名') {
         await top(page).getByRole('button', { name: '立即报名' }).click({ timeout: 2000 });
       } else {
         await bar.getByText('收藏', { exact: true }).click({ timeout: 2000 });
       }
+      reload.release();
       const done = action === '收藏' ? '已收藏' : '已报名';
       await expect(top(page).getByText(done, { exact: true })).toBeVisible();
       await page.waitForLoadState('networkidle'); // anything a second tap might have started has landed

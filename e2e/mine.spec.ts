@@ -10,6 +10,7 @@ import {
   holdAnswers,
   logInFromMine,
   loginOnScreen,
+  queuedTasksRun,
   openApp,
   tabButton,
   toast,
@@ -403,6 +404,7 @@ test.describe('the editors of the record never save stale values', () => {
 
 test.describe('feedback', () => {
   test('empty asks for both fields; a filled form thanks and closes a second later', async ({ page }) => {
+    await page.clock.install();
     await openMine(page);
     await top(page).getByText('意见反馈', { exact: true }).click();
     await expect(title(page)).toHaveText('意见反馈');
@@ -420,12 +422,15 @@ test.describe('feedback', () => {
 
     await top(page).getByPlaceholder('请输入您对我们的意见反馈详情').fill('希望多一些周末的兼职');
     await top(page).getByPlaceholder('请输入您的联系方式').fill('13900000000');
+    // The page's clock stands still from here: the screen closes a second after the thanks.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
     await top(page).getByText('发送', { exact: true }).click();
     await expect(toast(page)).toHaveText('成功提交反馈，我们会及时处理！');
-    const thanked = Date.now();
+    await page.clock.runFor(900);
+    await queuedTasksRun(page);
     await expect(title(page)).toHaveText('意见反馈'); // still open while the toast shows
-    await expect(top(page).getByText('快速登录，体验更多功能')).toBeVisible({ timeout: 3000 });
-    expect(Date.now() - thanked).toBeGreaterThan(600);
+    await page.clock.runFor(100);
+    await expect(top(page).getByText('快速登录，体验更多功能')).toBeVisible();
   });
 });
 

@@ -7,6 +7,7 @@ import {
   freshPhone,
   holdAnswers,
   nextFrames,
+  queuedTasksRun,
   openApp,
   SMS_CODE,
   tabButton,
@@ -220,25 +221,31 @@ test.describe('login', () => {
   });
 
   test('a valid number starts the count-down, one second per step', async ({ page }) => {
+    await page.clock.install();
     await openLogin(page);
     const screen = top(page);
     await screen.getByPlaceholder('请输入手机号').fill(freshPhone());
+    // The page's clock stands still from here and moves only as the test moves it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
     const sms = page.waitForResponse((r) => r.url().includes('/api/sms'));
     await screen.getByText('获取验证码').click();
     expect((await sms).status()).toBe(204);
     const label = screen.locator('.countdown-button');
-    await expect(label).toHaveText(/已发送5[89]s/);
-    const start = Date.now();
-    await expect(label).toHaveText('已发送57s', { timeout: 4000 });
-    await expect(label).toHaveText('已发送56s', { timeout: 2000 });
-    expect(Date.now() - start).toBeGreaterThan(800);
+    await expect(label).toHaveText('已发送59s');
+    await page.clock.runFor(1000);
+    await expect(label).toHaveText('已发送58s');
+    await page.clock.runFor(999);
+    await queuedTasksRun(page);
+    await expect(label).toHaveText('已发送58s');
+    await page.clock.runFor(1);
+    await expect(label).toHaveText('已发送57s');
     await expect(label).toHaveCSS('color', 'rgb(153, 153, 153)');
 
     // Taps during the count-down send nothing.
     let more = 0;
     page.on('request', (r) => r.url().includes('/api/sms') && more++);
     await label.click({ force: true }); // it is marked disabled; tap it all the same
-    await nextFrames(page); // a request the tap sent has been seen by then
+    await queuedTasksRun(page); // a request the tap sent has been seen by then
     expect(more).toBe(0);
   });
 

@@ -101,6 +101,23 @@ export async function nextFrames(page: Page): Promise<void> {
 }
 
 /**
+ * Waits for the tasks the page has queued to run (React's redraws among them, which go through
+ * posted messages). Unlike `nextFrames` it also returns while the page's clock is paused, when no
+ * frame comes.
+ */
+export async function queuedTasksRun(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) {
+      await new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(null);
+      });
+    }
+  });
+}
+
+/**
  * Waits until the page stands still: its fonts and the pictures in view loaded and decoded (one that
  * failed counts: its broken state is what shows), every finite animation (a slide-in, a fade) ended,
  * and two frames drawn since. Endless ones (a loading spinner) never end, so they are not waited for.

@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { top } from './support';
+import { nextFrames, top } from './support';
 
 const PROMPT = '发现新版本，点击更新';
 const BUILDS = ['A', 'B'] as const;
@@ -156,9 +156,15 @@ test('a version not tapped is taken at the next start: a reload, or a return aft
   deploy('A');
   await hideAndShow(page);
   await expect(page.getByRole('button', { name: PROMPT })).toBeVisible();
-  // A short time away is no new start.
+  // A short time away is no new start: the return starts no navigation (a reload would start one
+  // from the visibility change itself).
+  await page.evaluate(() => {
+    const { navigation } = window as unknown as { navigation: EventTarget };
+    navigation.addEventListener('navigate', () => (document.documentElement.dataset.navigated = 'yes'));
+  });
   await hideAndShow(page, 60_000);
-  await page.waitForTimeout(500);
+  await nextFrames(page);
+  await expect(page.locator('html')).not.toHaveAttribute('data-navigated');
   expect(await runningBuild(page)).toBe('B');
   // After a while away the app comes back as a new start, on the new version.
   await hideAndShow(page, 11 * 60_000);

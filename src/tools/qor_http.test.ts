@@ -50,13 +50,15 @@ describe('the network check', () => {
 
 describe('time-outs', () => {
   it('a server that accepts and never answers gives "响应超时" after 5 s', async () => {
-    server.handle(() => {});
-    const started = Date.now();
-    const error = await failure(http.get('api/jobs'));
-    const waited = Date.now() - started;
-    expect(error.kind).toBe('receiveTimeout');
-    expect(waited).toBeGreaterThanOrEqual(4900);
-    expect(waited).toBeLessThan(7000);
+    const asked = new Promise<void>((done) => server.handle(() => done()));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    const outcome = failure(http.get('api/jobs')).finally(() => (settled = true));
+    await asked; // the server holds the request and never answers
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await outcome).kind).toBe('receiveTimeout');
     expect(fake.toast.shown).toEqual(['响应超时']);
   });
 
