@@ -79,7 +79,8 @@ function _listView(s: _QorCoolPageState) {
       renderRow={(i) => _item(s, jobs[i])}
       onRefresh={() => s._loadData()}
       refreshOffset={40}
-      onReachEnd={() => void s._loadData()}
+      more={s.list.more}
+      onReachEnd={() => s._loadData()}
       footer={jobs.length > 0 && <div style={{ height: 12 }} />}
     />
   );

@@ -242,7 +242,8 @@ function _customScrollView(s: _QorHomePageState) {
       renderRow={(i) => <HomeJobCell model={jobs[i]} onTap={() => void s._toDetail(asText(jobs[i].jobId))} />}
       onRefresh={() => s._onRefresh()}
       refreshOffset={40}
-      onReachEnd={() => void s._loadList()}
+      more={s.list.more}
+      onReachEnd={() => s._loadList()}
       footer={<div style={{ height: 8 }} />}
     />
   );

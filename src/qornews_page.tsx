@@ -36,7 +36,7 @@ export class _QorNewsPageState extends ScreenState<QorNewsPageProps> {
     '2.看准兼职的时间，别耽误上工时间',
     '3.确认兼职的地点，避免不必要的麻烦',
   ];
-  private readonly list: PagedList<NewsData>;
+  readonly list: PagedList<NewsData>;
   private subscriptions: Array<() => void> = [];
 
   constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
@@ -180,7 +180,8 @@ export function QorNewsPage(props: QorNewsPageProps) {
         estimateRowHeight={65}
         renderRow={(i) => _item(messages[i], () => s._toDetail(messages[i]))}
         onRefresh={() => s._loadData()}
-        onReachEnd={() => void s._loadData()}
+        more={s.list.more}
+        onReachEnd={() => s._loadData()}
         data-testid="news-list"
       />
     </Scaffold>

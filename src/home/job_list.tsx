@@ -63,7 +63,8 @@ function _listView(s: _JobListState) {
       renderRow={(i) => <HomeJobCell model={jobs[i]} onTap={() => void s._toDetail(jobs[i])} />}
       onRefresh={() => s._loadData()}
       refreshOffset={40}
-      onReachEnd={() => void s._loadData()}
+      more={s.list.more}
+      onReachEnd={() => s._loadData()}
     />
   );
 }

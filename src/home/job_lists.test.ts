@@ -141,7 +141,7 @@ describe('search', () => {
     expect(searches()).toEqual([{ search: '', page: '1' }]);
   });
 
-  it('never resets the counter: a second query asks for the page reached and appends', async () => {
+  it('each new query or hot word starts at page 1, with its own empty-result toast', async () => {
     const s = await open({ lists: { a: someJobs(25, 'a', 1), b: someJobs(30, 'b', 101) } });
     s._onChanged('a');
     s._onSubmit();
@@ -151,16 +151,33 @@ describe('search', () => {
 
     s._onChanged('b');
     s._onSubmit();
-    await until(() => s.jobs.length === 30);
-    expect(searches().map((q) => `${q.search}${q.page}`)).toEqual(['a1', 'a2', 'b3']);
-    expect(ids(s.jobs)).toEqual([...range(1, 20), ...range(121, 130)]);
-    // b's last page again: nothing added.
-    await s._loadData();
-    expect(s.jobs).toHaveLength(30);
-    expect(fake.toast.shown).toEqual([]);
+    await until(() => s.jobs.length === 10 && s.page === 2);
+    expect(ids(s.jobs)).toEqual(range(101, 110));
+    s._onHotWord('火星');
+    await until(() => fake.toast.shown.length === 1);
+    expect(fake.toast.shown).toEqual([NO_RESULTS]);
+    expect(s.jobs).toEqual([]);
+    expect(searches().map((q) => `${q.search}${q.page}`)).toEqual(['a1', 'a2', 'b1', '火星1']);
   });
 
-  it('clearing the input empties the results; the same query then shows its page again', async () => {
+  it('an answer for the query before never reaches the new one', async () => {
+    const s = await open({ lists: { a: someJobs(25, 'a', 1), b: someJobs(5, 'b', 101) } });
+    s._onChanged('a');
+    s._onSubmit();
+    await until(() => s.jobs.length === 10);
+    server.hold = true;
+    const late = s._loadData(); // page 2 of a, still on its way
+    await until(() => server.waiting === 1);
+    s._onChanged('b');
+    s._onSubmit();
+    await until(() => server.waiting === 2);
+    server.release();
+    await late;
+    await until(() => s.jobs.length === 5);
+    expect(ids(s.jobs)).toEqual(range(101, 105));
+  });
+
+  it('clearing the input empties the results; the same query then starts again at page 1', async () => {
     const s = await open({ lists: { a: someJobs(25, 'a') } });
     s._onChanged('a');
     s._onSubmit();
@@ -171,12 +188,11 @@ describe('search', () => {
     s._onChanged('');
     expect(s.jobs).toEqual([]);
     expect(s.hint).toBe(SEARCH_HINT);
-    // The same query at the page reached: its rows were emptied, so they are shown again.
     s._onChanged('a');
     s._onSubmit();
     await until(() => searches().length === 4);
-    await until(() => s.jobs.length === 5, 'the last page shown again');
-    expect(ids(s.jobs)).toEqual(range(21, 25));
+    await until(() => s.jobs.length === 10, 'page 1 shown again');
+    expect(ids(s.jobs)).toEqual(range(1, 10));
   });
 
   it('overlapping loads of the same page put its rows in once', async () => {

@@ -30,7 +30,7 @@ export class _SearchPageState extends ScreenState<SearchPageProps> {
   /** The query last submitted or picked. */
   query?: string;
   readonly hotWords = Object.freeze(['学生', '在家可做', '临时工', '双休', '暑假工', '服务员']);
-  // The counter is never set back, so a new query asks for the page reached so far.
+  // Each new query or hot word starts again at page 1: the pages reached belong to the query before.
   readonly list = new PagedList<Data>({
     fetch: (page) => this._netGo.jobList({ data: { search: asText(this.query), page } }),
     key: () => asText(this.query),
@@ -70,6 +70,7 @@ export class _SearchPageState extends ScreenState<SearchPageProps> {
   _onSubmit(): void {
     this.setState(() => {
       this.query = this.text;
+      this.list.reset();
     });
     this._showAddress();
     void this._loadData();
@@ -80,6 +81,7 @@ export class _SearchPageState extends ScreenState<SearchPageProps> {
       this.query = word;
       this.hint = '';
       this.text = word;
+      this.list.reset();
     });
     this._showAddress();
     void this._loadData();
@@ -131,7 +133,8 @@ export function SearchPage(props: SearchPageProps) {
           rowKey={(i) => `${i}:${jobs[i]?.jobId}`}
           estimateRowHeight={78}
           renderRow={(i) => <HomeJobCell model={jobs[i]} onTap={() => void s._toDetail(jobs[i])} />}
-          onReachEnd={() => void s._loadData()}
+          more={s.list.more}
+          onReachEnd={() => s._loadData()}
           footer={<div style={{ height: 'calc(8px + env(safe-area-inset-bottom))' }} />}
         />
       </div>

@@ -115,7 +115,8 @@ function _listView(s: _ApplyPageState) {
       estimateRowHeight={150}
       renderRow={(i) => _item(s, jobs[i])}
       onRefresh={() => s._loadData()}
-      onReachEnd={() => void s._loadData()}
+      more={s.list.more}
+      onReachEnd={() => s._loadData()}
     />
   );
 }

@@ -97,7 +97,8 @@ function _listView(s: _MyCollectionState) {
       estimateRowHeight={170}
       renderRow={(i) => _item(s, jobs[i])}
       onRefresh={() => s._loadData()}
-      onReachEnd={() => void s._loadData()}
+      more={s.list.more}
+      onReachEnd={() => s._loadData()}
     />
   );
 }

@@ -56,7 +56,8 @@ export function SystemNews(props: SystemNewsProps) {
       estimateRowHeight={65}
       renderRow={(i) => _cell(messages[i], () => s._toPage(messages[i]))}
       onRefresh={() => s._loadData()}
-      onReachEnd={() => void s._loadData()}
+      more={s.list.more}
+      onReachEnd={() => s._loadData()}
       data-testid="news-list"
     />
   );

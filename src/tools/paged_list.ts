@@ -41,6 +41,11 @@ export class PagedList<T> {
   noData = false;
   /** Number of loads in flight. */
   loading = 0;
+  /**
+   * The last answer said the server holds pages after it: loading on would bring rows. False before
+   * the first answer and once the last page is in.
+   */
+  more = false;
   private pagesShown = new Set<string>();
   /** Counts the loads of page 1 started: an answer for a later page asked before the last one is stale. */
   private restarts = 0;
@@ -96,6 +101,7 @@ export class PagedList<T> {
     this.clear();
     this.page = 1;
     this.noData = false;
+    this.more = false;
     this.reloads++;
   }
 
@@ -136,6 +142,7 @@ export class PagedList<T> {
     }
     this.total = this.countOf(answer) ?? this.total;
     const totalPages = pagination?.totalPages ?? 0;
+    this.more = (pagination?.currentPage ?? page) < totalPages;
     if (this.page < totalPages) {
       this.page = (pagination?.currentPage ?? page) + 1;
     } else {
@@ -183,6 +190,7 @@ export class PagedList<T> {
       this.shownThrough = page;
       const pagination = answer.meta?.pagination;
       this.page = page;
+      this.more = (pagination?.currentPage ?? page) < (pagination?.totalPages ?? 0);
       if (page < (pagination?.totalPages ?? 0)) {
         this.page = (pagination?.currentPage ?? page) + 1;
       } else {

@@ -1,5 +1,6 @@
 // A scrolling body with pull-to-refresh, an end-of-content trigger and rows built lazily: only the
-// rows in and near the view are in the page, however many are loaded.
+// rows in and near the view are in the page, however many are loaded. A list that does not fill its
+// viewport cannot be scrolled to its end, so it asks for more by itself while the server has more.
 import {
   measureElement as measureNow,
   observeElementRect as observeRectNow,
@@ -18,6 +19,7 @@ import {
   type ReactNode,
 } from 'react';
 import { DrawnOutOfSight } from '../state';
+import { useInSight } from './in_sight';
 
 export interface RefreshScrollProps {
   /** Content above the rows (banners, entries, a section title). */
@@ -40,8 +42,14 @@ export interface RefreshScrollProps {
   onRefresh?: () => Promise<unknown>;
   /** Where the indicator rests while refreshing, below the top edge. */
   refreshOffset?: number;
-  /** Called each time the scroll position arrives at the greatest scroll extent. */
-  onReachEnd?: () => void;
+  /**
+   * Called each time the scroll position arrives at the greatest scroll extent; also, while `more`,
+   * when the rows do not fill the viewport (once per row count) and when a wheel or a key scrolls
+   * on at the end. A returned promise holds those two until it settles.
+   */
+  onReachEnd?: () => unknown;
+  /** The server has rows after those shown (a load at the end would bring some). */
+  more?: boolean;
   className?: string;
   style?: CSSProperties;
   /** Gap between rows. */
@@ -94,6 +102,7 @@ export function RefreshScroll({
   onRefresh,
   refreshOffset = 40,
   onReachEnd,
+  more = false,
   className,
   style,
   gap = 0,
@@ -109,6 +118,15 @@ export function RefreshScroll({
   const endReportedAt = useRef<number | null>(null);
   const reachEnd = useRef(onReachEnd);
   reachEnd.current = onReachEnd;
+  const moreNow = useRef(more);
+  moreNow.current = more;
+  const countNow = useRef(count);
+  countNow.current = count;
+  // Only a list the user can see fills itself: a tab behind another or a screen covered by the next
+  // one waits until it shows again.
+  const seen = useInSight();
+  const seenNow = useRef(seen);
+  seenNow.current = seen;
   // Beneath the launch picture only: a screen covered later keeps its rows laid out, and following
   // that would redraw the whole list at every push and pop.
   const inSight = useRef(true);
@@ -169,6 +187,52 @@ export function RefreshScroll({
       reachEnd.current?.();
     }
   }, []);
+
+  /** A load asked for by the fill rule, a wheel or a key is on its way. */
+  const asking = useRef(false);
+  /** The row count at which the fill rule last asked. */
+  const filledAt = useRef<number | null>(null);
+  const atEnd = (el: HTMLElement) => el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
+  const ask = useCallback(() => {
+    if (asking.current || !moreNow.current || !reachEnd.current) return;
+    const answer = reachEnd.current();
+    if (!(answer instanceof Promise)) return;
+    asking.current = true;
+    void answer.finally(() => {
+      asking.current = false;
+      requestAnimationFrame(() => fillRef.current());
+    });
+  }, []);
+  // Loads on while the rows do not overflow the viewport: after each page, on a larger window, when
+  // the list comes into sight. A load that brought no row does not ask again by itself.
+  const fill = useCallback(() => {
+    const el = scroller.current;
+    if (!el || !seenNow.current || asking.current || !moreNow.current || el.clientHeight === 0) return;
+    if (el.scrollHeight > el.clientHeight + 1 || filledAt.current === countNow.current) return;
+    filledAt.current = countNow.current;
+    ask();
+  }, [ask]);
+  const fillRef = useRef(fill);
+  fillRef.current = fill;
+  useEffect(() => {
+    const el = scroller.current;
+    const rows = listBox.current;
+    if (!el || !rows) return;
+    const observer = new ResizeObserver(() => fill());
+    observer.observe(el);
+    observer.observe(rows);
+    return () => observer.disconnect();
+  }, [fill]);
+  useEffect(() => {
+    if (!seen || !more) return;
+    const frame = requestAnimationFrame(fill);
+    return () => cancelAnimationFrame(frame);
+  }, [seen, more, count, fill]);
+  // At the end a wheel or a key moves nothing and sends no scroll event: it asks for more itself.
+  const scrollOnAtEnd = (down: boolean) => {
+    const el = scroller.current;
+    if (down && el && atEnd(el)) ask();
+  };
 
   const runRefresh = useCallback(async () => {
     if (!onRefresh) return;
@@ -232,6 +296,13 @@ export function RefreshScroll({
       className={`refresh-scroll scroll-y${className ? ` ${className}` : ''}`}
       style={style}
       onScroll={onScroll}
+      onWheel={(e) => scrollOnAtEnd(e.deltaY > 0)}
+      onKeyDown={(e) => {
+        const typing = e.target instanceof HTMLElement && e.target.closest('input, textarea, button, a');
+        scrollOnAtEnd(
+          ['ArrowDown', 'PageDown', 'End'].includes(e.key) || (e.key === ' ' && !typing && !e.shiftKey),
+        );
+      }}
       onTouchStart={(e) => begin(e.touches[0].clientY)}
       onTouchEnd={end}
       onTouchCancel={end}
