@@ -3,6 +3,7 @@
 // serves the app and the API on one port, and says which address to open.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -95,11 +96,26 @@ async function announce(url) {
   }
 }
 
-function main() {
-  buildIfNeeded();
+/** The error code that listening on `host`:`port` meets now (EADDRINUSE, say), or null when it is free. */
+function portTaken(host, port) {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', (error) => done(error.code ?? 'error'));
+    probe.listen(Number(port), host, () => probe.close(() => done(null)));
+  });
+}
 
+async function main() {
   const port = process.env.PORT || '8080';
   const host = process.env.HOST || '127.0.0.1';
+  // Another server on the port would answer the check below, and this start would say it works
+  // before its own server fails: the port is tried first.
+  if (port !== '0' && (await portTaken(host, port)) === 'EADDRINUSE') {
+    console.error(`端口 ${port} 已被占用，请换一个 PORT (port in use)`);
+    process.exit(1);
+  }
+  buildIfNeeded();
+
   const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${port}/`;
 
@@ -116,4 +132,4 @@ function main() {
   if (port !== '0') void announce(url);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void main();
