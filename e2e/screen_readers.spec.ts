@@ -97,6 +97,8 @@ test('section titles are headings; the invitations entry tells of its dot', asyn
   await expect(top(page).getByRole('button', { name: '工作邀约', exact: true })).toHaveAccessibleDescription(
     '有新消息',
   );
+  // Read once, as the entry's description: not again as a text of its own after the entries.
+  expect(await top(page).locator('.news-entries').ariaSnapshot()).not.toContain('有新消息');
 
   // The carousel's slides carry their banners' titles.
   const answer = await request.get('/api/carousels/all', { params: { ditch: '4' } });

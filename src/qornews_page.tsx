@@ -154,8 +154,9 @@ export function QorNewsPage(props: QorNewsPageProps) {
             <span>{entry.title}</span>
           </button>
         ))}
-        {/* Outside the button, so that it describes the entry without joining its name. */}
-        <span id="news-invitation-dot" className="sr-only">
+        {/* Outside the button, so that it describes the entry without joining its name; hidden, so
+            that it is read only as that description and not once more as a text of its own. */}
+        <span id="news-invitation-dot" hidden>
           {UNREAD_DOT}
         </span>
       </div>
