@@ -129,6 +129,61 @@ test.describe('home tab', () => {
     await page.screenshot({ path: 'e2e/screenshots/home_no_banners.png' });
   });
 
+  test('the search row, categories and section title draw at once while the banners are on the way', async ({
+    page,
+  }) => {
+    const banners = await holdAnswers(page, '**/api/carousels/all?*');
+    await openApp(page);
+    const list = homeList(page);
+    await expect(list.locator('.home-category')).toHaveText(['优选兼职', '高薪兼职', '每日急招', '名企直招']);
+    await expect(list.getByRole('heading', { name: '为你推荐' })).toBeVisible();
+    // The rows still wait for the banners, and the entries keep their place when the carousel comes.
+    await expect(list.locator('.home-job-cell')).toHaveCount(0);
+    const before = (await list.locator('.home-categories').boundingBox())!;
+    banners.release();
+    await expect(row(list, 0)).toBeVisible();
+    await expect(list.locator('.banner-carousel')).toBeVisible();
+    expect((await list.locator('.home-categories').boundingBox())!.y).toBe(before.y);
+  });
+
+  test('the carousel turns every 3,000 ms from one change to the next, and its pause control holds it', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openApp(page);
+    const list = homeList(page);
+    const shown = () =>
+      list.evaluate((el) => el.querySelector('[data-slide]:not([aria-hidden])')?.getAttribute('data-slide'));
+    await expect.poll(shown).toBe('0');
+    // The time of each change of the slide shown, on a clock that moves only when told to.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await list.evaluate((el) => {
+      const turns: number[] = [];
+      Object.assign(window, { turns });
+      let last = '0';
+      new MutationObserver(() => {
+        const now = el.querySelector('[data-slide]:not([aria-hidden])')?.getAttribute('data-slide');
+        if (now && now !== last) turns.push(Date.now());
+        last = now ?? last;
+      }).observe(el, { subtree: true, attributeFilter: ['aria-hidden'] });
+    });
+    const turns = () => page.evaluate(() => (window as unknown as { turns: number[] }).turns);
+    for (let i = 0; i < 100 && (await turns()).length < 4; i++) await page.clock.runFor(200);
+    const at = await turns();
+    expect(at.slice(1).map((t, i) => t - at[i])).toEqual([3000, 3000, 3000]);
+    expect(await shown()).toBe('0'); // four turns of four banners: round again to the first
+
+    const pause = list.getByRole('button', { name: '暂停轮播' });
+    await pause.click();
+    await expect(pause).toHaveAttribute('aria-pressed', 'true');
+    await page.clock.runFor(4 * 3000);
+    expect(await shown()).toBe('0');
+    await pause.click();
+    await expect(pause).toHaveAttribute('aria-pressed', 'false');
+    await page.clock.runFor(3000);
+    await expect.poll(shown).toBe('1');
+  });
+
   test('the end of the list appends the next page; the last page adds nothing; pull-to-refresh shows page 1 only', async ({
     page,
   }) => {

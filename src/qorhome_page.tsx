@@ -48,11 +48,13 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
   banners: Banner[] = [];
   bannerIndex = 0;
   /**
-   * The first banner load has finished, either way. Until then only the search row is drawn: the
-   * carousel, when there is one, would otherwise push down what is already painted below it. The
-   * rows wait for the banners anyway.
+   * The first banner load has finished, either way. Until then the carousel's place is held by an
+   * empty slide, so that the entries below it draw at once and do not move when the banners come;
+   * the rows wait for the banners anyway.
    */
   bannersSettled = false;
+  /** The user has stopped the carousel's turning with its pause control. */
+  bannersPaused = false;
   readonly categories = CATEGORIES;
   readonly toolbarHeight = 56;
   readonly list = new PagedList<Data>({ fetch: (page) => this._fetchJobs(page), id: (job) => job.jobId });
@@ -166,6 +168,10 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
     debugLog(jobId);
   }
 
+  _toggleBannerPause(): void {
+    this.setState(() => (this.bannersPaused = !this.bannersPaused));
+  }
+
   _onBannerChanged(index: number): void {
     this.setState(() => {
       this.bannerIndex = index;
@@ -218,22 +224,37 @@ function _customScrollView(s: _QorHomePageState) {
               <span style={QorTheme.conStyle2}>搜索你想要的兼职</span>
             </div>
           </div>
-          {s.bannersSettled && (
+          {!s.bannersSettled && (
+            <div className="home-banners-waiting" aria-hidden="true">
+              <div className="home-banners">
+                <div className="home-banner-blank" style={{ background: QorTheme.backGround }} />
+              </div>
+              <div className="home-dots" />
+            </div>
+          )}
+          {s.bannersSettled && s.banners.length > 0 && (
             <>
-              {s.banners.length > 0 && (
-                <>
-                  <div className="home-banners">{_swiper(s)}</div>
-                  <div className="home-dots" aria-hidden="true">
-                    {s.banners.map((_, i) => _dot(s, i))}
-                  </div>
-                </>
-              )}
-              {_topView(s)}
-              <div className="home-section-title">
-                <YellowTitle title="为你推荐" />
+              <div className="home-banners">
+                {_swiper(s)}
+                {s.banners.length > 1 && (
+                  <button
+                    type="button"
+                    className="home-banner-pause"
+                    aria-label="暂停轮播"
+                    aria-pressed={s.bannersPaused}
+                    onClick={() => s._toggleBannerPause()}
+                  />
+                )}
+              </div>
+              <div className="home-dots" aria-hidden="true">
+                {s.banners.map((_, i) => _dot(s, i))}
               </div>
             </>
           )}
+          {_topView(s)}
+          <div className="home-section-title">
+            <YellowTitle title="为你推荐" />
+          </div>
         </>
       }
       count={jobs.length}
@@ -268,6 +289,7 @@ function Swiper({ s }: { s: _QorHomePageState }) {
       durationMs={300}
       label="推荐兼职"
       slideLabel={(i) => scalarText(s.banners[i]?.title)}
+      paused={s.bannersPaused}
 
       onIndexChanged={(i) => s._onBannerChanged(i)}
       onTap={(i) => s._onBannerTap(i)}

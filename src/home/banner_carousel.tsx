@@ -1,8 +1,10 @@
 // A swipeable row of slides that advances by itself and wraps around: the last slide is followed
 // by the first (and the first preceded by the last), through a copy of each at the far ends.
 // It is one tab stop: Enter or Space opens the slide shown, the arrow keys turn it, and it stands
-// still while it has the keyboard focus or the mouse is over it, and for good where the user asked
-// the system for reduced motion (a swipe or the arrows still turn it).
+// still while it has the keyboard focus or the mouse is over it, while its owner holds it paused (a
+// control of its own, for touch and every other user), and for good where the user asked the system
+// for reduced motion (a swipe or the arrows still turn it). The period runs from the start of one
+// change to the start of the next.
 import {
   useEffect,
   useEffectEvent,
@@ -32,6 +34,8 @@ export interface BannerCarouselProps {
   label?: string;
   /** A slide's own name (its banner's title), read out before its place. */
   slideLabel?: (index: number) => string | undefined;
+  /** Held still by the user: it does not turn by itself (a swipe or the arrows still turn it). */
+  paused?: boolean;
 }
 
 function mouseOver(el: HTMLElement | null): boolean {
@@ -54,6 +58,7 @@ export function BannerCarousel({
   durationMs = 300,
   label,
   slideLabel,
+  paused = false,
 }: BannerCarouselProps) {
   const reducedMotion = useReducedMotion();
   const inSight = useInSight();
@@ -72,7 +77,11 @@ export function BannerCarousel({
 
   const indexAt = (p: number) => (loop ? (p - 1 + count) % count : p);
 
+  /** When the current round began: the last change's start, or the moment the carousel last resumed. */
+  const roundStart = useRef<number | null>(null);
+
   const goTo = (next: number) => {
+    roundStart.current = Date.now();
     setAnimating(true);
     setPos(next);
     if (indexAt(next) !== indexAt(pos)) indexChanged.current?.(indexAt(next));
@@ -95,15 +104,23 @@ export function BannerCarousel({
   // stale hover). Out of sight the round starts again once it is back in view.
   // The turn itself reads the latest position and callbacks; the timer restarts only on the changes
   // listed, so a redraw from outside does not put the next turn off.
+  // The round is counted from the start of the last change, so the slide's own animation is part of
+  // it; after a pause (a drag, the focus, out of sight) a whole round starts again.
   const autoplayTurn = useEffectEvent(() => {
-    if (mouseOver(box.current)) setHeld((n) => n + 1);
-    else goTo(pos + 1);
+    if (mouseOver(box.current)) {
+      roundStart.current = Date.now();
+      setHeld((n) => n + 1);
+    } else goTo(pos + 1);
   });
   useEffect(() => {
-    if (!loop || !inSight || animating || dragX !== null || focused || reducedMotion) return;
-    const next = setTimeout(autoplayTurn, autoplayMs);
+    if (!loop || !inSight || dragX !== null || focused || reducedMotion || paused) {
+      roundStart.current = null;
+      return;
+    }
+    roundStart.current ??= Date.now();
+    const next = setTimeout(autoplayTurn, Math.max(0, roundStart.current + autoplayMs - Date.now()));
     return () => clearTimeout(next);
-  }, [loop, inSight, animating, dragX, focused, held, pos, autoplayMs, reducedMotion]);
+  }, [loop, inSight, dragX, focused, held, pos, autoplayMs, reducedMotion, paused]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Enter' || e.key === ' ') {
