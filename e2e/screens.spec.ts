@@ -125,6 +125,7 @@ test.describe('jobs', () => {
   test('job detail, then the apply sheet and dialog', async ({ page }) => {
     await openApp(page);
     await top(page).getByText('优选兼职', { exact: true }).click();
+    await expectTitled(page, '优选兼职');
     await top(page).locator('.home-job-cell').first().click();
     await expectTitled(page, '职位详情');
     const bar = top(page).locator('.job-detail-bar');
