@@ -118,6 +118,29 @@ export default {
       to: { path: '^server/seed(_data)?\\.ts$' },
     },
     {
+      name: 'the-console-is-apart-from-the-app',
+      comment:
+        'The console (admin/) is built apart from the phone app: neither imports the other, so no ' +
+        'line of the console enters the phone app’s chunks.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^admin/' },
+    },
+    {
+      name: 'the-app-is-apart-from-the-console',
+      comment: 'The console talks to the server over HTTP and shares no code with the phone app.',
+      severity: 'error',
+      from: { path: '^admin/' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'the-console-takes-only-types-from-the-server',
+      comment: 'The console may name the server contract’s types; no server code runs in the browser.',
+      severity: 'error',
+      from: { path: '^admin/src/' },
+      to: { path: '^server/', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'no-unresolvable-import',
       comment: 'An import that names no file on disk.',
       severity: 'error',

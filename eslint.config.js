@@ -25,6 +25,15 @@ const STYLE_SHEET_LAST = {
   message: 'Import the style sheet after every other import.',
 };
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
+// The console (admin/) is a web app of its own: it shares no code with the phone app either way.
+const CONSOLE_CODE = {
+  group: ['**/admin', '**/admin/**'],
+  message: 'The console is built apart from the phone app; nothing of it enters the app.',
+};
+const APP_CODE = {
+  group: ['**/src', '**/src/**'],
+  message: 'The console shares no code with the phone app; it talks to the server over HTTP.',
+};
 
 export default tseslint.config(
   {
@@ -32,9 +41,9 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
-  { files: ['src/**/*.tsx'], ...jsxA11y.flatConfigs.recommended },
+  { files: ['src/**/*.tsx', 'admin/src/**/*.tsx'], ...jsxA11y.flatConfigs.recommended },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'admin/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.flat.recommended.rules,
@@ -56,7 +65,7 @@ export default tseslint.config(
   },
   {
     // The rules that need the types: the files of the app's and the server's TypeScript projects.
-    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'server/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'server/**/*.ts', 'admin/**/*.{ts,tsx}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
@@ -81,13 +90,25 @@ export default tseslint.config(
   {
     // A promise handed to a callback that returns nothing (a forEach, a listener) is never awaited,
     // so its failure goes unhandled. Fastify's handlers may return the reply, so the server is left out.
-    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'admin/src/**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-misused-promises': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', ...TEST_FILES],
-    rules: { 'no-restricted-imports': ['error', { patterns: [SHELL_PACKAGES, SERVER_CODE, TEST_CODE] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [SHELL_PACKAGES, SERVER_CODE, TEST_CODE, CONSOLE_CODE] },
+      ],
+    },
+  },
+  {
+    files: ['admin/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [SHELL_PACKAGES, APP_CODE, TEST_CODE] }],
+      'no-restricted-syntax': ['error', STYLE_SHEET_LAST],
+    },
   },
   {
     files: TEST_FILES,

@@ -59,8 +59,11 @@ export default defineConfig({
         // What an offline start needs: the page, every screen's code (each tab and screen opens
         // offline) and the first screen's pictures. The app's other pictures are kept once shown.
         globPatterns: ['index.html', 'assets/*.{js,css}', ...FIRST_SCREEN_PICTURES],
+        // The console (admin/vite.config.ts, built into admin/) is no part of the phone app: never
+        // precached, and its pages are never answered with the app's.
+        globIgnores: ['admin/**'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/admin(\/|$)/],
         cleanupOutdatedCaches: true,
         // A worker takes over as soon as it has installed: the first one serves the page that
         // installed it (so pictures shown on a first visit are kept), a new version serves every

@@ -29,7 +29,11 @@ afterEach(() => {
 });
 
 /** A project folder with sources written at `sourcesAt` and a build in dist/ made at `builtAt`. */
-function project(settings: BuildSettings | 'none' | 'no build', sourcesAt = 1000, builtAt = 2000): string {
+function project(
+  settings: BuildSettings | 'none' | 'no build' | 'no console',
+  sourcesAt = 1000,
+  builtAt = 2000,
+): string {
   const root = mkdtempSync(join(tmpdir(), 'yunshan-start-'));
   folders.push(root);
   mkdirSync(join(root, 'src'));
@@ -37,9 +41,13 @@ function project(settings: BuildSettings | 'none' | 'no build', sourcesAt = 1000
   utimesSync(join(root, 'src', 'main.tsx'), sourcesAt, sourcesAt);
   if (settings === 'no build') return root;
   mkdirSync(join(root, 'dist'));
-  if (settings !== 'none') writeFileSync(join(root, 'dist', 'build-settings.json'), JSON.stringify(settings));
-  writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html>');
-  utimesSync(join(root, 'dist', 'index.html'), builtAt, builtAt);
+  const made = settings === 'no console' ? BROWSER : settings;
+  if (made !== 'none') writeFileSync(join(root, 'dist', 'build-settings.json'), JSON.stringify(made));
+  for (const page of settings === 'no console' ? ['index.html'] : ['index.html', 'admin/index.html']) {
+    mkdirSync(join(root, 'dist', page, '..'), { recursive: true });
+    writeFileSync(join(root, 'dist', page), '<!doctype html>');
+    utimesSync(join(root, 'dist', page), builtAt, builtAt);
+  }
   return root;
 }
 
@@ -54,6 +62,7 @@ describe('npm start', () => {
     ['a LAN-trial build', () => project(LAN_TRIAL), 'not the browser build'],
     ['a build without its settings', () => project('none'), 'not the browser build'],
     ['a build older than its sources', () => project(BROWSER, 3000, 2000), 'newer than the build'],
+    ['a build without the console', () => project('no console'), 'console is not built'],
   ])('builds again over %s', (_, made, why) => {
     expect(buildNeeded(made())).toContain(why);
   });

@@ -10,11 +10,18 @@ if (!port) throw new Error('E2E_PORT is not set');
 const outDir = mkdtempSync(join(tmpdir(), 'yunshan-e2e-'));
 // Both run as plain node processes (no npx or tsx wrapper in between), so a signal to this script
 // reaches the server itself and nothing is left holding the port.
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, APP_OUT_DIR: outDir },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+// The phone app first (it empties the folder), then the console into its admin/ folder.
+for (const config of [[], ['-c', 'admin/vite.config.ts']]) {
+  const build = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', ...config, '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, APP_OUT_DIR: outDir },
+    },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',

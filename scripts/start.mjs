@@ -48,8 +48,11 @@ export function buildNeeded(root) {
     // made by something else than this app's build
   }
   if (!isBrowserBuild(settings)) return 'the build in dist/ is not the browser build';
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((name) => join(root, name));
-  if (statSync(builtPage).mtimeMs < newest(sources)) return 'the sources are newer than the build';
+  const consolePage = join(root, 'dist', 'admin', 'index.html');
+  if (!existsSync(consolePage)) return 'the console is not built yet';
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'admin'].map((name) => join(root, name));
+  const built = Math.min(statSync(builtPage).mtimeMs, statSync(consolePage).mtimeMs);
+  if (built < newest(sources)) return 'the sources are newer than the build';
   return null;
 }
 
@@ -64,11 +67,19 @@ function buildIfNeeded() {
   const why = buildNeeded(root);
   if (!why) return;
   console.log(`正在构建应用 (building the app: ${why})…`);
-  const build = spawnSync(npx, ['vite', 'build'], {
+  // The phone app first (it empties dist/), then the console into dist/admin.
+  let build = spawnSync(npx, ['vite', 'build'], {
     cwd: root,
     stdio: 'inherit',
     env: browserBuildEnv(process.env),
   });
+  if (build.status === 0) {
+    build = spawnSync(npx, ['vite', 'build', '-c', 'admin/vite.config.ts'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: browserBuildEnv(process.env),
+    });
+  }
   if (build.status !== 0) {
     console.error('应用构建失败，请查看上面的错误 (the build failed, see above)');
     process.exit(build.status ?? 1);

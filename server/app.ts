@@ -22,6 +22,7 @@ import { codeKeyBeside } from './code_key.js';
 import { MESSAGE_KEYWORDS, requestMessage } from './contract.js';
 import type { Context } from './context.js';
 import { type DatabaseWaits, openDatabase } from './database.js';
+import { consolePage } from './console_page.js';
 import { appPolicy } from './headers.js';
 import { idempotentWrites } from './idempotency.js';
 import { DEFAULT_REQUEST_TIMEOUT_MS, Lifecycle } from './lifecycle.js';
@@ -331,10 +332,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   }
 
+  await app.register(consolePage, { appDir });
+
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|media|assets)(\/|$)/.test(path);
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !/^\/(api|media|assets|admin\/assets)(\/|$)/.test(path);
     // A missing file of the built app (a chunk of a version a deploy replaced) is a 404, never the
     // page: the app then knows its code has gone and reloads into the new version.
     // An API path that the app's files caught first is still an API answer.

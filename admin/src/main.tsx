@@ -1,0 +1,63 @@
+// The console's entry: antd in Chinese, the page's style nonce for the styles it inserts, the
+// session, and the screens under /admin.
+import { App as AntApp, Button, ConfigProvider, Result, Spin } from 'antd';
+import zhCN from 'antd/locale/zh_CN';
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh-cn';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BrowserRouter } from 'react-router';
+import { ConsoleLayout } from './layout';
+import { LoginPage } from './login';
+import { SessionProvider, useStartSession } from './session';
+import { styleNonce } from './nonce';
+import './console.css';
+
+dayjs.locale('zh-cn');
+
+function Console() {
+  const [start, retry] = useStartSession();
+  if (start.kind === 'loading') {
+    return (
+      <div className="console-loading">
+        <Spin size="large" description="正在加载…" />
+      </div>
+    );
+  }
+  if (start.kind === 'failed') {
+    return (
+      <Result
+        status="warning"
+        title="管理后台暂时无法打开"
+        subTitle={start.message}
+        extra={
+          <Button type="primary" onClick={retry}>
+            重试
+          </Button>
+        }
+      />
+    );
+  }
+  return (
+    <SessionProvider
+      initial={start.session}
+      loggedOut={(logIn, message) => <LoginPage onLoggedIn={logIn} notice={message} />}
+    >
+      <ConsoleLayout />
+    </SessionProvider>
+  );
+}
+
+const nonce = styleNonce();
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ConfigProvider locale={zhCN} csp={{ nonce }}>
+      <AntApp>
+        <BrowserRouter basename="/admin">
+          <Console />
+        </BrowserRouter>
+      </AntApp>
+    </ConfigProvider>
+  </StrictMode>,
+);

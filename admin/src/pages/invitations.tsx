@@ -1,0 +1,10 @@
+import { Empty } from 'antd';
+import { Page } from '../page';
+
+export default function Screen() {
+  return (
+    <Page title="邀约">
+      <Empty description="此页面正在建设中" />
+    </Page>
+  );
+}
