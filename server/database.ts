@@ -53,8 +53,8 @@ export interface DatabaseLocation {
   /** Connections each instance keeps open to PostgreSQL. */
   poolSize?: number;
   waits?: DatabaseWaits;
-  /** Where outages are logged. */
-  log: FastifyBaseLogger;
+  /** Where outages are logged (nowhere by default). */
+  log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
 }
 
 const INT8 = 20;
@@ -133,7 +133,7 @@ function openPostgres(
 export async function openDatabase(location: DatabaseLocation): Promise<Database> {
   const engine: Engine = location.url ? 'postgres' : 'sqlite';
   const waits = location.waits ?? DEFAULT_WAITS;
-  const health = new DatabaseHealth(location.log);
+  const health = new DatabaseHealth(location.log ?? { warn() {}, error() {} });
   // Every statement that ran tells the health that the database is there.
   const log = (event: LogEvent) => {
     if (event.level === 'query') health.served();

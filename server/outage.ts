@@ -75,7 +75,7 @@ export class DatabaseHealth {
   private readonly listeners: ((kind: Unavailable | 'error') => void)[] = [];
 
   constructor(
-    private readonly log: FastifyBaseLogger,
+    private readonly log: Pick<FastifyBaseLogger, 'warn' | 'error'>,
     private readonly now: () => number = Date.now,
   ) {}
 
