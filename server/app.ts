@@ -32,6 +32,10 @@ import { mediaRoutes } from './routes/media.js';
 import { accountRoutes } from './routes/account.js';
 import { jobRoutes } from './routes/jobs.js';
 import { serviceRoutes } from './routes/service.js';
+import { consoleRoutes } from './console/plugin.js';
+import { ConsoleStore } from './console/queries.js';
+import { seedDemoConsole } from './console/accounts.js';
+import { ConsoleAuth, type ConsoleSettings, DEFAULT_CONSOLE_SETTINGS } from './console/session.js';
 import { seedDatabase } from './seed.js';
 import { consoleSmsSender, type SmsSender } from './senders/sms.js';
 import { linker } from './shapes.js';
@@ -67,6 +71,10 @@ export interface ServerOptions {
   idempotencySweepMs?: number;
   /** Which proxies' X-Forwarded-For to believe: any (true), a number of hops, or their addresses. */
   trustProxy?: TrustProxy;
+  /** Console sessions and login limits. */
+  console?: Partial<ConsoleSettings>;
+  /** Gives the demo console accounts this password (a demo database only). */
+  consoleDemoPassword?: string;
   /** The log: JSON lines to `stream` (standard output by default), or pretty ones. */
   log?: { level?: string; pretty?: boolean; stream?: { write(line: string): void }; staticFiles?: boolean };
 }
@@ -203,6 +211,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const store = new Store(database.db, database.engine);
   await seedDatabase(store, options.demoPhones ?? ['13800138000'], now());
   sweepExpiredRows(app, store, now);
+  const consoleQueries = new ConsoleStore(store);
+  if (options.consoleDemoPassword) await seedDemoConsole(consoleQueries, options.consoleDemoPassword, now());
 
   const publicUrl = () => {
     if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
@@ -309,6 +319,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(accountRoutes, context);
       await api.register(jobRoutes, context);
       await api.register(serviceRoutes, context);
+      await api.register(consoleRoutes, {
+        prefix: '/console',
+        store,
+        queries: consoleQueries,
+        auth: new ConsoleAuth(
+          store,
+          consoleQueries,
+          now,
+          { ...DEFAULT_CONSOLE_SETTINGS, ...options.console },
+          publicUrl,
+        ),
+        link: context.link,
+        now,
+      });
       // Unknown API paths answer here, so that they carry the headers above too.
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: TEXTS.notFound }));
     },

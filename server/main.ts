@@ -31,6 +31,8 @@ async function main() {
       appDir: settings.appDir,
       trustProxy: settings.trustProxy,
       limits: settings.limits,
+      console: settings.console,
+      consoleDemoPassword: settings.consoleDemoPassword,
       log: { level: settings.logLevel, pretty: settings.logPretty, staticFiles: settings.logStaticFiles },
     });
   } catch (error) {

@@ -627,6 +627,124 @@ function postgresSearch(): string[] {
   ];
 }
 
+/**
+ * The console: its accounts (each an operator, or an employer of one company) and their sessions,
+ * the log of every console write, the versions of the settings texts, the state of each feedback,
+ * the pictures the console uploads (kept in the database, so every instance serves them) and the
+ * pushes waiting for their sender.
+ */
+function consoleTables(engine: Engine): Migration {
+  return {
+    async up(db) {
+      const { time, id, withoutRowid } = types(engine);
+      const blob = engine === 'postgres' ? 'bytea' : 'blob';
+      await id(db, 'console_accounts')
+        .addColumn('username', 'text', (c) => c.notNull().unique())
+        .addColumn('display_name', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('company_id', 'integer', (c) => c.references('companies.id'))
+        .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('updated_at', time, (c) => c.notNull())
+        .execute();
+
+      // Only a hash of the session's secret is kept; last_seen_at moves the idle expiry on.
+      await db.schema
+        .createTable('console_sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('account_id', 'integer', (c) => c.notNull().references('console_accounts.id'))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('last_seen_at', time, (c) => c.notNull())
+        .modifyEnd(withoutRowid)
+        .execute();
+      await db.schema
+        .createIndex('console_sessions_by_account')
+        .on('console_sessions')
+        .column('account_id')
+        .execute();
+
+      await id(db, 'console_audit')
+        .addColumn('account_id', 'integer', (c) => c.notNull())
+        .addColumn('username', 'text', (c) => c.notNull())
+        .addColumn('at', time, (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull())
+        .addColumn('target_id', 'integer')
+        .addColumn('company_id', 'integer')
+        .addColumn('changes', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('console_audit_by_time')
+        .on('console_audit')
+        .columns(['at desc', 'id desc'])
+        .execute();
+      // The log is written once and never changed, whoever asks.
+      if (engine === 'postgres') {
+        await sql`CREATE FUNCTION console_audit_frozen() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN RAISE EXCEPTION 'console_audit is append-only'; END $$`.execute(db);
+        await sql`CREATE TRIGGER console_audit_frozen BEFORE UPDATE OR DELETE ON console_audit
+          FOR EACH ROW EXECUTE FUNCTION console_audit_frozen()`.execute(db);
+      } else {
+        for (const event of ['UPDATE', 'DELETE']) {
+          await sql`CREATE TRIGGER ${sql.raw(`console_audit_no_${event.toLowerCase()}`)} BEFORE ${sql.raw(event)}
+            ON console_audit BEGIN SELECT RAISE(ABORT, 'console_audit is append-only'); END`.execute(db);
+        }
+      }
+
+      await id(db, 'setting_versions')
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .addColumn('account_id', 'integer')
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('setting_versions_by_key')
+        .on('setting_versions')
+        .columns(['key', 'created_at desc', 'id desc'])
+        .execute();
+
+      // 0 new, 1 read, 2 handled.
+      await db.schema
+        .alterTable('feedback')
+        .addColumn('state', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+
+      await id(db, 'pictures')
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('bytes', sql.raw(blob), (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+
+      // Pushes are written with the notice they announce, in its transaction, and sent after it.
+      await id(db, 'push_outbox')
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('job_id', 'integer')
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('claimed_at', time)
+        .addColumn('sent_at', time)
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createIndex('push_outbox_unsent')
+        .on('push_outbox')
+        .columns(['sent_at', 'id'])
+        .execute();
+
+      // The console looks up applications and counted events by job, and new users by day.
+      await db.schema
+        .createIndex('applications_by_job')
+        .on('applications')
+        .columns(['job_id', 'status', 'updated_at desc'])
+        .execute();
+      await db.schema.createIndex('events_by_job').on('events').columns(['job_id', 'kind']).execute();
+      await db.schema.createIndex('users_by_time').on('users').column('created_at').execute();
+    },
+  };
+}
+
 /** The migrations in the order they run; the names are what each database records as done. */
 export function migrations(engine: Engine): MigrationProvider {
   return {
@@ -636,6 +754,7 @@ export function migrations(engine: Engine): MigrationProvider {
       '0003_row_ids_and_shared_limits': rowIdsAndSharedLimits(engine),
       '0004_idempotency_keys': idempotencyKeys(engine),
       '0005_indexed_search_and_counts': indexedSearchAndCounts(engine),
+      '0006_console': consoleTables(engine),
     }),
   };
 }

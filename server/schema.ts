@@ -4,7 +4,7 @@
 import type { Generated, Kysely, Transaction } from 'kysely';
 
 export interface CompaniesTable {
-  id: number;
+  id: Generated<number>;
   name: string;
   industry: string;
   logo: string | null;
@@ -47,7 +47,7 @@ export interface JobTagsTable {
 }
 
 export interface CarouselsTable {
-  id: number;
+  id: Generated<number>;
   title: string;
   subtitle: string;
   scene: string;
@@ -112,7 +112,7 @@ export interface FavouritesTable {
   created_at: number;
 }
 
-/** status: 0 已报名, 1 已录取, 2 已到岗, 3 已完成. */
+/** status: 0 已报名, 1 已录取, 2 已到岗, 3 已完成, 4 不合适 (set by the console; no list of the app shows it). */
 export interface ApplicationsTable {
   id: Generated<number>;
   user_id: number;
@@ -140,6 +140,8 @@ export interface FeedbackTable {
   contact: string;
   content: string;
   created_at: number;
+  /** 0 new, 1 read, 2 handled. */
+  state: Generated<number>;
 }
 
 export interface EventsTable {
@@ -199,6 +201,71 @@ export interface JobGramCountsTable {
   n: number;
 }
 
+export type ConsoleRole = 'operator' | 'employer';
+
+/** A console login: an operator (every company) or an employer (its company_id only). */
+export interface ConsoleAccountsTable {
+  id: Generated<number>;
+  username: string;
+  display_name: string;
+  password_hash: string;
+  role: ConsoleRole;
+  company_id: number | null;
+  disabled: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Only a hash of the session's secret is kept. */
+export interface ConsoleSessionsTable {
+  token_hash: string;
+  account_id: number;
+  created_at: number;
+  last_seen_at: number;
+}
+
+/** One row per console write; the database refuses to change or delete one. */
+export interface ConsoleAuditTable {
+  id: Generated<number>;
+  account_id: number;
+  username: string;
+  at: number;
+  action: string;
+  target: string;
+  target_id: number | null;
+  company_id: number | null;
+  /** JSON: the members written, each as { from, to } where there was a value before. */
+  changes: string;
+}
+
+export interface SettingVersionsTable {
+  id: Generated<number>;
+  key: string;
+  value: string;
+  account_id: number | null;
+  created_at: number;
+}
+
+/** Uploaded pictures, re-encoded, served under /media/uploads/. */
+export interface PicturesTable {
+  id: Generated<number>;
+  type: string;
+  bytes: Buffer;
+  created_at: number;
+}
+
+export interface PushOutboxTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  content: string;
+  job_id: number | null;
+  created_at: number;
+  claimed_at: number | null;
+  sent_at: number | null;
+  attempts: Generated<number>;
+}
+
 export interface Schema {
   companies: CompaniesTable;
   jobs: JobsTable;
@@ -221,6 +288,12 @@ export interface Schema {
   job_search: JobSearchTable;
   job_grams: JobGramsTable;
   job_gram_counts: JobGramCountsTable;
+  console_accounts: ConsoleAccountsTable;
+  console_sessions: ConsoleSessionsTable;
+  console_audit: ConsoleAuditTable;
+  setting_versions: SettingVersionsTable;
+  pictures: PicturesTable;
+  push_outbox: PushOutboxTable;
 }
 
 export type Db = Kysely<Schema> | Transaction<Schema>;

@@ -10,6 +10,8 @@ import { DEFAULT_LIMITS, type Limit, type LimitSettings } from './limits.js';
 import { safeGatewayUrl } from './senders/gateway.js';
 import type { SmsSettings } from './senders/sms.js';
 import { PHONE_PATTERN } from './texts.js';
+import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/session.js';
+import { PASSWORD_MIN } from './console/passwords.js';
 
 /** The project's folder: the nearest one up with package.json (server/ in development, build/server/ compiled). */
 function projectRoot(from: string): string {
@@ -54,6 +56,10 @@ export interface Settings {
   demo: boolean;
   /** Which sender hands out the login codes. */
   sms: SmsSettings;
+  /** Console sessions and login limits. */
+  console: ConsoleSettings;
+  /** The password of the demo console accounts (demo databases only; `npm start` sets it). */
+  consoleDemoPassword?: string;
 }
 
 export class SettingsError extends Error {}
@@ -128,6 +134,19 @@ export function readSettings(env: Env): Settings {
     }
   }
   const dbPoolSize = wholeNumber(env, 'DB_POOL_SIZE', 10, 1);
+  const consoleDemoPassword = value(env, 'CONSOLE_DEMO_PASSWORD');
+  if (consoleDemoPassword !== undefined) {
+    if (env.NODE_ENV === 'production') {
+      throw new SettingsError(
+        'CONSOLE_DEMO_PASSWORD 只用于演示数据库，生产环境不能设置 (CONSOLE_DEMO_PASSWORD is for the demo database only, never with NODE_ENV=production)',
+      );
+    }
+    if (consoleDemoPassword.length < PASSWORD_MIN) {
+      throw new SettingsError(
+        `CONSOLE_DEMO_PASSWORD 至少要有 ${PASSWORD_MIN} 个字符 (at least ${PASSWORD_MIN} characters)`,
+      );
+    }
+  }
 
   const logLevel = value(env, 'LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) {
@@ -170,6 +189,13 @@ export function readSettings(env: Env): Settings {
       login: limit(env, 'LOGIN_LIMIT', DEFAULT_LIMITS.login),
       feedback: limit(env, 'FEEDBACK_LIMIT', DEFAULT_LIMITS.feedback),
     },
+    console: {
+      idleMinutes: wholeNumber(env, 'CONSOLE_IDLE_MINUTES', DEFAULT_CONSOLE_SETTINGS.idleMinutes, 1),
+      maxHours: wholeNumber(env, 'CONSOLE_SESSION_HOURS', DEFAULT_CONSOLE_SETTINGS.maxHours, 1),
+      loginPerAddress: wholeNumber(env, 'CONSOLE_LOGIN_LIMIT', DEFAULT_CONSOLE_SETTINGS.loginPerAddress, 1),
+      loginPerAccount: wholeNumber(env, 'CONSOLE_ACCOUNT_LIMIT', DEFAULT_CONSOLE_SETTINGS.loginPerAccount, 1),
+    },
+    consoleDemoPassword,
     demo,
     sms: smsSettings(env, demo),
   };

@@ -711,10 +711,15 @@ export class Store {
       .executeTakeFirst()) as JobRow | undefined;
   }
 
+  /** A job the board shows: published (a withdrawn job is answered as one that does not exist). */
   async jobExists(id: number): Promise<boolean> {
-    return (
-      (await this.db.selectFrom('jobs').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
-    );
+    const found = await this.db
+      .selectFrom('jobs')
+      .select('id')
+      .where('id', '=', id)
+      .where('status', '=', 1)
+      .executeTakeFirst();
+    return found !== undefined;
   }
 
   /**

@@ -92,6 +92,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     smsSender: { name: 'test', send: async (phone, code) => void sent.push({ phone, code }) },
     log: { stream: { write: (line) => void logged.push(line) } },
     limits: TEST_LIMITS,
+    consoleDemoPassword: CONSOLE_PASSWORD,
     ...options,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -201,4 +202,42 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
 function intsAsNumbers(oid: number, format?: 'text' | 'binary') {
   if (oid === 20 && format !== 'binary') return (value: string) => Number(value);
   return pg.types.getTypeParser(oid, format);
+}
+
+/** The demo console accounts' password in tests (startTestServer gives it to them). */
+export const CONSOLE_PASSWORD = 'console-test-password';
+
+export interface ConsoleClient {
+  cookie: string;
+  csrf: string;
+  account: Loose;
+  /** A console call with the session's cookie and, for a write, its CSRF token. */
+  call(
+    path: string,
+    init?: { method?: string; json?: unknown; headers?: Record<string, string>; csrf?: string | null },
+  ): Promise<TestAnswer>;
+}
+
+/** Logs in to the console as a browser does, and keeps the session for the calls that follow. */
+export async function consoleLogin(
+  server: TestServer,
+  username: string,
+  password = CONSOLE_PASSWORD,
+): Promise<ConsoleClient> {
+  const answer = await server.call('/api/console/login', { method: 'POST', json: { username, password } });
+  if (answer.status !== 200) throw new Error(`console login answered ${answer.status}`);
+  const cookie = answer.headers.get('set-cookie')!.split(';')[0];
+  const session = await answer.json();
+  return {
+    cookie,
+    csrf: session.csrf_token,
+    account: session.account,
+    call(path, init = {}) {
+      const method = init.method ?? 'GET';
+      const headers: Record<string, string> = { cookie, ...init.headers };
+      const csrf = init.csrf === undefined ? session.csrf_token : init.csrf;
+      if (method !== 'GET' && csrf !== null) headers['x-csrf-token'] = csrf;
+      return server.call(path, { method, json: init.json, headers });
+    },
+  };
 }

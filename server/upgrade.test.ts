@@ -111,6 +111,7 @@ describe('a database written before the schema had versions', () => {
           { name: '0003_row_ids_and_shared_limits' },
           { name: '0004_idempotency_keys' },
           { name: '0005_indexed_search_and_counts' },
+          { name: '0006_console' },
         ]);
 
         // The code sent 30 s before the upgrade still holds its number's minute.

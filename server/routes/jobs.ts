@@ -61,7 +61,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store
     const idfa = reportedValue(body.idfa);
     const ditch = reportedValue(body.ditch);
     const job = await store.jobById(jobId, userId);
-    if (!job) throw new ApiError(404, TEXTS.jobNotFound);
+    if (!job || job.status !== 1) throw new ApiError(404, TEXTS.jobNotFound);
     const at = now();
     // A removal that finds the row, else an insert, one toggle of the pair at a time; the notice
     // and the event come with the insert.

@@ -1,0 +1,388 @@
+// The console's queries, once for both engines. Every one that reads or changes a company's records
+// takes the asker's scope: null for an operator (every company), else the employer's company, so a
+// record of another company is simply not found.
+import { sql } from 'kysely';
+import type { ConsoleRole } from '../schema.js';
+import type { Store } from '../store.js';
+
+/** An employer's company, or null for every company. */
+export type Scope = number | null;
+
+export interface AccountRow {
+  id: number;
+  username: string;
+  display_name: string;
+  password_hash: string;
+  role: ConsoleRole;
+  company_id: number | null;
+  company_name: string | null;
+  disabled: number;
+  created_at: number;
+}
+
+export interface SessionRow {
+  account_id: number;
+  username: string;
+  role: ConsoleRole;
+  company_id: number | null;
+  disabled: number;
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface ConsoleJobRow {
+  id: number;
+  company_id: number;
+  company_name: string;
+  name: string;
+  remuneration: string | null;
+  remuneration_type: string | null;
+  settlement: string | null;
+  recruitment: string | null;
+  sex: string | null;
+  is_urgent: number;
+  quantity: string | null;
+  location: string | null;
+  time: string | null;
+  contact_type: string | null;
+  contact: string | null;
+  description: string | null;
+  sort: number;
+  status: number;
+  view_count: number;
+  applications: number;
+  types: string[];
+  tags: string[];
+}
+
+export interface JobListFilter {
+  scope: Scope;
+  search?: string;
+  type?: string;
+  urgent?: boolean;
+  published?: boolean;
+  companyId?: number;
+}
+
+export interface CompanyRow {
+  id: number;
+  name: string;
+  industry: string;
+  logo: string | null;
+  rating: number | null;
+  jobs: number;
+}
+
+export interface AuditEntry {
+  account: { id: number; username: string };
+  action: string;
+  target: string;
+  targetId: number | null;
+  companyId: number | null;
+  changes: Record<string, unknown>;
+  at: number;
+}
+
+/** A LIKE pattern that matches the text literally, wherever it stands. */
+export function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+export class ConsoleStore {
+  constructor(readonly store: Store) {}
+
+  private get db() {
+    return this.store.db;
+  }
+
+  /** The same queries inside one transaction of the store. */
+  transaction<T>(work: (inside: ConsoleStore) => Promise<T>): Promise<T> {
+    return this.store.transaction((store) => work(new ConsoleStore(store)));
+  }
+
+  // Accounts and sessions
+
+  private accounts() {
+    return this.db
+      .selectFrom('console_accounts as a')
+      .leftJoin('companies as c', 'c.id', 'a.company_id')
+      .select([
+        'a.id',
+        'a.username',
+        'a.display_name',
+        'a.password_hash',
+        'a.role',
+        'a.company_id',
+        'c.name as company_name',
+        'a.disabled',
+        'a.created_at',
+      ]);
+  }
+
+  async accountByName(username: string): Promise<AccountRow | undefined> {
+    return this.accounts()
+      .where(sql`lower(a.username)`, '=', username.toLowerCase())
+      .executeTakeFirst();
+  }
+
+  async accountById(id: number): Promise<AccountRow | undefined> {
+    return this.accounts().where('a.id', '=', id).executeTakeFirst();
+  }
+
+  async accountPage(page: number, perPage: number) {
+    const { n } = await this.db
+      .selectFrom('console_accounts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const rows = await this.accounts()
+      .orderBy('a.id')
+      .limit(perPage)
+      .offset((page - 1) * perPage)
+      .execute();
+    return { rows, total: Number(n) };
+  }
+
+  async addAccount(
+    values: Pick<AccountRow, 'username' | 'display_name' | 'password_hash' | 'role' | 'company_id'>,
+    now: number,
+  ): Promise<number> {
+    const made = await this.db
+      .insertInto('console_accounts')
+      .values({ ...values, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return made.id;
+  }
+
+  async updateAccount(
+    id: number,
+    values: Partial<Pick<AccountRow, 'display_name' | 'password_hash' | 'role' | 'company_id' | 'disabled'>>,
+    now: number,
+  ) {
+    await this.db
+      .updateTable('console_accounts')
+      .set({ ...values, updated_at: now })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async startSession(tokenHash: string, accountId: number, now: number, staleBefore: number) {
+    await this.db.deleteFrom('console_sessions').where('created_at', '<=', staleBefore).execute();
+    await this.db
+      .insertInto('console_sessions')
+      .values({ token_hash: tokenHash, account_id: accountId, created_at: now, last_seen_at: now })
+      .execute();
+  }
+
+  async session(tokenHash: string): Promise<SessionRow | undefined> {
+    return this.db
+      .selectFrom('console_sessions as s')
+      .innerJoin('console_accounts as a', 'a.id', 's.account_id')
+      .select([
+        's.account_id',
+        'a.username',
+        'a.role',
+        'a.company_id',
+        'a.disabled',
+        's.created_at',
+        's.last_seen_at',
+      ])
+      .where('s.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+  }
+
+  async touchSession(tokenHash: string, now: number) {
+    await this.db
+      .updateTable('console_sessions')
+      .set({ last_seen_at: now })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
+
+  async endSession(tokenHash: string) {
+    await this.db.deleteFrom('console_sessions').where('token_hash', '=', tokenHash).execute();
+  }
+
+  async endSessionsOf(accountId: number) {
+    await this.db.deleteFrom('console_sessions').where('account_id', '=', accountId).execute();
+  }
+
+  // Jobs
+
+  private jobs(scope: Scope) {
+    let query = this.db
+      .selectFrom('jobs as j')
+      .innerJoin('companies as c', 'c.id', 'j.company_id')
+      .select([
+        'j.id',
+        'j.company_id',
+        'c.name as company_name',
+        'j.name',
+        'j.remuneration',
+        'j.remuneration_type',
+        'j.settlement',
+        'j.recruitment',
+        'j.sex',
+        'j.is_urgent',
+        'j.quantity',
+        'j.location',
+        'j.time',
+        'j.contact_type',
+        'j.contact',
+        'j.description',
+        'j.sort',
+        'j.status',
+        'j.view_count',
+        sql<number>`(SELECT COUNT(*) FROM applications a WHERE a.job_id = j.id)`.as('applications'),
+      ]);
+    if (scope !== null) query = query.where('j.company_id', '=', scope);
+    return query;
+  }
+
+  /** The lists and tags of the given jobs, by job. */
+  private async listsOf(ids: number[]): Promise<Map<number, { types: string[]; tags: string[] }>> {
+    const lists = new Map(ids.map((id) => [id, { types: [] as string[], tags: [] as string[] }]));
+    if (ids.length === 0) return lists;
+    const types = await this.db
+      .selectFrom('job_types')
+      .select(['job_id', 'type'])
+      .where('job_id', 'in', ids)
+      .execute();
+    const tags = await this.db
+      .selectFrom('job_tags')
+      .select(['job_id', 'tag'])
+      .where('job_id', 'in', ids)
+      .orderBy('tag')
+      .execute();
+    for (const row of types) lists.get(row.job_id)!.types.push(row.type);
+    for (const row of tags) lists.get(row.job_id)!.tags.push(row.tag);
+    return lists;
+  }
+
+  async job(id: number, scope: Scope): Promise<ConsoleJobRow | undefined> {
+    const row = await this.jobs(scope).where('j.id', '=', id).executeTakeFirst();
+    if (!row) return undefined;
+    const lists = await this.listsOf([id]);
+    return { ...row, applications: Number(row.applications), ...lists.get(id)! };
+  }
+
+  async jobPage(filter: JobListFilter, page: number, perPage: number) {
+    let query = this.jobs(filter.scope);
+    if (filter.companyId !== undefined) query = query.where('j.company_id', '=', filter.companyId);
+    if (filter.urgent !== undefined) query = query.where('j.is_urgent', '=', filter.urgent ? 1 : 0);
+    if (filter.published !== undefined) query = query.where('j.status', '=', filter.published ? 1 : 0);
+    if (filter.type) {
+      const type = filter.type;
+      query = query.where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('job_types as t')
+            .select('t.job_id')
+            .whereRef('t.job_id', '=', 'j.id')
+            .where('t.type', '=', type),
+        ),
+      );
+    }
+    for (const term of (filter.search ?? '').split(/\s+/).filter(Boolean).slice(0, 5)) {
+      const pattern = containing(term);
+      query = query.where((eb) =>
+        eb.or([
+          sql<boolean>`lower(j.name) LIKE lower(${pattern}) ESCAPE '\\'`,
+          sql<boolean>`lower(c.name) LIKE lower(${pattern}) ESCAPE '\\'`,
+          sql<boolean>`CAST(j.id AS TEXT) = ${term}`,
+        ]),
+      );
+    }
+    const { n } = await query
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const rows = await query
+      .orderBy('j.id', 'desc')
+      .limit(perPage)
+      .offset((page - 1) * perPage)
+      .execute();
+    const lists = await this.listsOf(rows.map((row) => row.id));
+    return {
+      rows: rows.map((row) => ({ ...row, applications: Number(row.applications), ...lists.get(row.id)! })),
+      total: Number(n),
+    };
+  }
+
+  // Companies
+
+  private companies(scope: Scope) {
+    let query = this.db
+      .selectFrom('companies as c')
+      .select([
+        'c.id',
+        'c.name',
+        'c.industry',
+        'c.logo',
+        'c.rating',
+        sql<number>`(SELECT COUNT(*) FROM jobs j WHERE j.company_id = c.id)`.as('jobs'),
+      ]);
+    if (scope !== null) query = query.where('c.id', '=', scope);
+    return query;
+  }
+
+  async company(id: number, scope: Scope): Promise<CompanyRow | undefined> {
+    const row = await this.companies(scope).where('c.id', '=', id).executeTakeFirst();
+    return row && { ...row, jobs: Number(row.jobs) };
+  }
+
+  async companyPage(scope: Scope, search: string, page: number, perPage: number) {
+    let query = this.companies(scope);
+    if (search)
+      query = query.where(sql<boolean>`lower(c.name) LIKE lower(${containing(search)}) ESCAPE '\\'`);
+    const { n } = await query
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const rows = await query
+      .orderBy('c.id', 'desc')
+      .limit(perPage)
+      .offset((page - 1) * perPage)
+      .execute();
+    return { rows: rows.map((row) => ({ ...row, jobs: Number(row.jobs) })), total: Number(n) };
+  }
+
+  async saveCompany(
+    values: {
+      name: string;
+      industry: string;
+      logo: string | null;
+      rating: number | null;
+      cover?: string | null;
+    },
+    id?: number,
+  ) {
+    if (id === undefined) {
+      const made = await this.db
+        .insertInto('companies')
+        .values({ cover: null, ...values })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return made.id;
+    }
+    await this.db.updateTable('companies').set(values).where('id', '=', id).execute();
+    return id;
+  }
+
+  // Audit
+
+  async audit(entry: AuditEntry) {
+    await this.db
+      .insertInto('console_audit')
+      .values({
+        account_id: entry.account.id,
+        username: entry.account.username,
+        at: entry.at,
+        action: entry.action,
+        target: entry.target,
+        target_id: entry.targetId,
+        company_id: entry.companyId,
+        changes: JSON.stringify(entry.changes),
+      })
+      .execute();
+  }
+}
