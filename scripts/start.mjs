@@ -2,7 +2,8 @@
 // the browser (a phone or LAN-trial build talks to another server), then runs the demo server, which
 // serves the app and the API on one port, and says which address to open.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -86,8 +87,24 @@ function buildIfNeeded() {
   }
 }
 
+/**
+ * The password of the demo console accounts: made once for this checkout and kept beside the demo
+ * database, readable by its owner only. None in production: the console's accounts are made there
+ * with `npm run console:add-user`.
+ */
+export function demoConsolePassword(env) {
+  if (env.NODE_ENV === 'production') return undefined;
+  if (env.CONSOLE_DEMO_PASSWORD) return env.CONSOLE_DEMO_PASSWORD;
+  const file = join(root, 'var', 'console-demo-password');
+  if (!existsSync(file)) {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, `${randomBytes(9).toString('base64url')}\n`, { mode: 0o600 });
+  }
+  return readFileSync(file, 'utf8').trim();
+}
+
 /** Waits until the server answers, then prints the address to open. */
-async function announce(url) {
+async function announce(url, consolePassword) {
   for (let attempt = 0; attempt < 150; attempt++) {
     try {
       const answer = await globalThis.fetch(`${url}api/settings/combined`);
@@ -97,6 +114,12 @@ async function announce(url) {
         console.log(
           `Open ${url} in a browser to use the app (the SMS login code is printed in this terminal).`,
         );
+        if (consolePassword) {
+          console.log('');
+          console.log(`管理后台 (console): ${url}admin/`);
+          console.log(`  运营账号 (operator): operator / ${consolePassword}`);
+          console.log(`  商家账号 (employer): employer / ${consolePassword}`);
+        }
         console.log('');
         return;
       }
@@ -130,17 +153,22 @@ async function main() {
   const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${port}/`;
 
+  const consolePassword = demoConsolePassword(process.env);
   const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
     cwd: root,
     stdio: 'inherit',
     // A person reads this log in a terminal: pretty lines, unless LOG_FORMAT says otherwise.
-    env: { LOG_FORMAT: 'pretty', ...process.env },
+    env: {
+      LOG_FORMAT: 'pretty',
+      ...process.env,
+      ...(consolePassword ? { CONSOLE_DEMO_PASSWORD: consolePassword } : {}),
+    },
   });
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => server.kill(signal));
   }
   server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
-  if (port !== '0') void announce(url);
+  if (port !== '0') void announce(url, consolePassword);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void main();
