@@ -63,8 +63,10 @@ function fingerprint(request: FastifyRequest): string {
   const { method, url, routeOptions, headers, body } = request;
   const query = url.includes('?') ? url.slice(url.indexOf('?') + 1) : '';
   const authorization = typeof headers.authorization === 'string' ? headers.authorization.trim() : '';
+  // A console write is the login's too: its account (the session hook ran before this one).
+  const consoleAccount = request.consoleUser ? [request.consoleUser.id] : [];
   return createHash('sha256')
-    .update(JSON.stringify([method, routeOptions.url, authorization, query, body ?? null]))
+    .update(JSON.stringify([method, routeOptions.url, authorization, query, body ?? null, ...consoleAccount]))
     .digest('hex');
 }
 

@@ -272,3 +272,32 @@ describe('console jobs', () => {
     expect((await employer.call(`/api/console/companies/${company.company_id}`)).status).toBe(404);
   });
 });
+
+describe('repeated console writes', () => {
+  it('makes one job of a create sent twice with its key, and gives the first answer to its own login only', async () => {
+    const key = { 'idempotency-key': 'job-create-0001-abcdef' };
+    const first = await employer.call('/api/console/jobs', {
+      method: 'POST',
+      json: { ...JOB, name: '重试岗' },
+      headers: key,
+    });
+    const again = await employer.call('/api/console/jobs', {
+      method: 'POST',
+      json: { ...JOB, name: '重试岗' },
+      headers: key,
+    });
+    expect(first.status).toBe(201);
+    expect(again.status).toBe(201);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect((await again.json()).job_id).toBe((await first.json()).job_id);
+    expect(await server.query("SELECT id FROM jobs WHERE name = '重试岗'")).toHaveLength(1);
+    // The same key from another account is another request, never the first one's answer.
+    const other = await operator.call('/api/console/jobs', {
+      method: 'POST',
+      json: { ...JOB, name: '重试岗', company_id: employer.account.company_id },
+      headers: key,
+    });
+    expect(other.status).toBe(422);
+    expect(await server.query("SELECT id FROM jobs WHERE name = '重试岗'")).toHaveLength(1);
+  });
+});

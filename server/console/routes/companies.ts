@@ -56,51 +56,59 @@ export const companyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (
     return companyAnswer(company, link);
   });
 
-  app.post('/companies', { ...operators, schema: CONSOLE_API.createCompany }, async (request, reply) => {
-    const user = userOf(request);
-    const values = companyValues(request.body, null, 'service');
-    const company = await queries.transaction(async (inside) => {
-      const id = await saveWithDrawnPictures(inside, values);
-      const saved = (await inside.company(id, null))!;
-      await inside.audit({
-        account: user,
-        action: 'company.create',
-        target: 'company',
-        targetId: id,
-        companyId: id,
-        changes: changed(
-          undefined,
-          companyAnswer(saved, () => null),
-        ),
-        at: now(),
+  app.post(
+    '/companies',
+    { config: { idempotent: true }, ...operators, schema: CONSOLE_API.createCompany },
+    async (request, reply) => {
+      const user = userOf(request);
+      const values = companyValues(request.body, null, 'service');
+      const company = await queries.transaction(async (inside) => {
+        const id = await saveWithDrawnPictures(inside, values);
+        const saved = (await inside.company(id, null))!;
+        await inside.audit({
+          account: user,
+          action: 'company.create',
+          target: 'company',
+          targetId: id,
+          companyId: id,
+          changes: changed(
+            undefined,
+            companyAnswer(saved, () => null),
+          ),
+          at: now(),
+        });
+        return saved;
       });
-      return saved;
-    });
-    return reply.code(201).send(companyAnswer(company, link));
-  });
+      return reply.code(201).send(companyAnswer(company, link));
+    },
+  );
 
-  app.put('/companies/:id', { ...operators, schema: CONSOLE_API.updateCompany }, async (request) => {
-    const user = userOf(request);
-    const id = Number(request.params.id);
-    const company = await queries.transaction(async (inside) => {
-      const before = await inside.company(id, null);
-      if (!before) throw notFound(CONSOLE_TEXTS.companyNotFound);
-      await inside.saveCompany(companyValues(request.body, id, before.industry), id);
-      const saved = (await inside.company(id, null))!;
-      await inside.audit({
-        account: user,
-        action: 'company.update',
-        target: 'company',
-        targetId: id,
-        companyId: id,
-        changes: changed(
-          companyAnswer(before, () => null),
-          companyAnswer(saved, () => null),
-        ),
-        at: now(),
+  app.put(
+    '/companies/:id',
+    { config: { idempotent: true }, ...operators, schema: CONSOLE_API.updateCompany },
+    async (request) => {
+      const user = userOf(request);
+      const id = Number(request.params.id);
+      const company = await queries.transaction(async (inside) => {
+        const before = await inside.company(id, null);
+        if (!before) throw notFound(CONSOLE_TEXTS.companyNotFound);
+        await inside.saveCompany(companyValues(request.body, id, before.industry), id);
+        const saved = (await inside.company(id, null))!;
+        await inside.audit({
+          account: user,
+          action: 'company.update',
+          target: 'company',
+          targetId: id,
+          companyId: id,
+          changes: changed(
+            companyAnswer(before, () => null),
+            companyAnswer(saved, () => null),
+          ),
+          at: now(),
+        });
+        return saved;
       });
-      return saved;
-    });
-    return companyAnswer(company, link);
-  });
+      return companyAnswer(company, link);
+    },
+  );
 };

@@ -118,27 +118,31 @@ export const jobRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, 
     jobAnswer(await found(Number(request.params.id), scopeOf(request))),
   );
 
-  app.post('/jobs', { schema: CONSOLE_API.createJob }, async (request, reply) => {
-    const user = userOf(request);
-    const write = jobWrite(request.body, await companyFor(queries, user, request.body.company_id));
-    const job = await queries.transaction(async (inside) => {
-      const id = (await inside.store.saveJob(write))!;
-      const saved = await found(id, null, inside);
-      await inside.audit({
-        account: user,
-        action: 'job.create',
-        target: 'job',
-        targetId: id,
-        companyId: saved.company_id,
-        changes: changed(undefined, jobAnswer(saved)),
-        at: now(),
+  app.post(
+    '/jobs',
+    { config: { idempotent: true }, schema: CONSOLE_API.createJob },
+    async (request, reply) => {
+      const user = userOf(request);
+      const write = jobWrite(request.body, await companyFor(queries, user, request.body.company_id));
+      const job = await queries.transaction(async (inside) => {
+        const id = (await inside.store.saveJob(write))!;
+        const saved = await found(id, null, inside);
+        await inside.audit({
+          account: user,
+          action: 'job.create',
+          target: 'job',
+          targetId: id,
+          companyId: saved.company_id,
+          changes: changed(undefined, jobAnswer(saved)),
+          at: now(),
+        });
+        return saved;
       });
-      return saved;
-    });
-    return reply.code(201).send(jobAnswer(job));
-  });
+      return reply.code(201).send(jobAnswer(job));
+    },
+  );
 
-  app.put('/jobs/:id', { schema: CONSOLE_API.updateJob }, async (request) => {
+  app.put('/jobs/:id', { config: { idempotent: true }, schema: CONSOLE_API.updateJob }, async (request) => {
     const user = userOf(request);
     const id = Number(request.params.id);
     await found(id, user.companyId);
@@ -161,25 +165,29 @@ export const jobRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, 
     return jobAnswer(job);
   });
 
-  app.put('/jobs/:id/published', { schema: CONSOLE_API.publishJob }, async (request) => {
-    const user = userOf(request);
-    const id = Number(request.params.id);
-    const published = request.body.published;
-    const job = await queries.transaction(async (inside) => {
-      const before = await found(id, user.companyId, inside);
-      if ((before.status === 1) === published) return before;
-      await inside.store.setJobStatus(id, published ? 1 : 0);
-      await inside.audit({
-        account: user,
-        action: published ? 'job.publish' : 'job.unpublish',
-        target: 'job',
-        targetId: id,
-        companyId: before.company_id,
-        changes: { published: [!published, published] },
-        at: now(),
+  app.put(
+    '/jobs/:id/published',
+    { config: { idempotent: true }, schema: CONSOLE_API.publishJob },
+    async (request) => {
+      const user = userOf(request);
+      const id = Number(request.params.id);
+      const published = request.body.published;
+      const job = await queries.transaction(async (inside) => {
+        const before = await found(id, user.companyId, inside);
+        if ((before.status === 1) === published) return before;
+        await inside.store.setJobStatus(id, published ? 1 : 0);
+        await inside.audit({
+          account: user,
+          action: published ? 'job.publish' : 'job.unpublish',
+          target: 'job',
+          targetId: id,
+          companyId: before.company_id,
+          changes: { published: [!published, published] },
+          at: now(),
+        });
+        return found(id, null, inside);
       });
-      return found(id, null, inside);
-    });
-    return jobAnswer(job);
-  });
+      return jobAnswer(job);
+    },
+  );
 };
