@@ -504,6 +504,33 @@ test.describe('search', () => {
     await top(page).getByRole('button', { name: '取消' }).click();
     await expect(top(page).getByTestId('home-list')).toBeVisible();
   });
+
+  test('a new query after a paged one starts at page 1 and shows its first rows, or its toast', async ({
+    page,
+  }) => {
+    const requests = watchRequests(page);
+    await openSearch(page);
+    await top(page).getByRole('button', { name: '双休' }).click();
+    const list = top(page).getByTestId('search-list');
+    await expect(row(list, 0)).toBeVisible();
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight)); // page 2 of 双休
+    await expect(row(list, 10)).toBeAttached();
+
+    const input = top(page).getByLabel('搜索');
+    await input.fill('学生');
+    await input.press('Enter');
+    const first = (await (await page.request.get('/api/jobs?search=学生&page=1')).json()) as {
+      data: { name: string }[];
+    };
+    await expect(row(list, 0)).toContainText(first.data[0].name);
+    await input.fill('火星工地');
+    await input.press('Enter');
+    await expect(toast(page)).toHaveText('没有相关内容，请重新搜索');
+    const searched = jobRequests(requests)
+      .filter((u) => u.searchParams.has('search'))
+      .map((u) => `${u.searchParams.get('search')} ${u.searchParams.get('page')}`);
+    expect(searched).toEqual(['双休 1', '双休 2', '学生 1', '火星工地 1']);
+  });
 });
 
 test.describe('job detail', () => {
