@@ -269,6 +269,8 @@ async function wrongRules(page, dpr, where, { outlines, say }) {
     }
   }
   say(`${where}: ${measured} rule edges measured`);
+  // A case that measures nothing proves nothing: it fails rather than pass empty.
+  if (measured === 0) wrong.push(`${where}: no rule edge measured (${rules.length} rules found)`);
   if (wrong.length > 0) say(saveShot(png, `${where}-${dpr}x-${outlines ? 'real' : 'emulated'}`));
   return wrong;
 }
@@ -299,7 +301,12 @@ async function logIn(page) {
 /** The screens that draw rules, each measured at `dpr`. */
 async function walkRules(page, base, dpr, options) {
   const wrong = [];
-  const check = async (where) => wrong.push(...(await wrongRules(page, dpr, where, options)));
+  // A screen whose rules are all outlines has nothing to measure at an emulated ratio (see the top):
+  // it says so and is measured at the real ratios only.
+  const check = async (where, { outlinesOnly = false } = {}) => {
+    if (outlinesOnly && !options.outlines) options.say(`${where}: outlines only, measured at real ratios`);
+    else wrong.push(...(await wrongRules(page, dpr, where, options)));
+  };
   await openApp(page, base);
   await settle(page, { selector: '.home-job-cell' });
   await (await page.waitForSelector('[data-top="true"] .home-job-cell')).click();
@@ -319,7 +326,7 @@ async function walkRules(page, base, dpr, options) {
   await tap(page, '返回');
   await tap(page, '已报名');
   await settle(page, { selector: '.account-outline-button' });
-  await check('applications');
+  await check('applications', { outlinesOnly: true });
   await tap(page, '返回');
   await tap(page, '设置');
   await settle(page, { title: '设置' });
