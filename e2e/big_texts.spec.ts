@@ -1,13 +1,24 @@
 // A server text of a megabyte neither covers the screen nor freezes it: the toast keeps to a few
 // lines, a row keeps within the screen, and the next tap is handled.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { back, freshPhone, logInFromMine, openApp, pageOf, tabButton, toast, top } from './support';
+import {
+  back,
+  freshPhone,
+  layerAtRest,
+  logInFromMine,
+  openApp,
+  pageOf,
+  tabButton,
+  toast,
+  top,
+} from './support';
 
 const MEGABYTE = 1024 * 1024;
 /** A megabyte of text: Chinese with a Latin run, so that it wraps both ways. */
 const big = (start: string) => start + '长'.repeat(MEGABYTE / 3) + 'x'.repeat(1000);
 
 async function expectWithinScreen(page: Page, box: Locator, maxHeight = page.viewportSize()!.height) {
+  await layerAtRest(page);
   const rect = (await box.boundingBox())!;
   const screen = page.viewportSize()!;
   expect(rect.x).toBeGreaterThanOrEqual(0);

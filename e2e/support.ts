@@ -194,8 +194,21 @@ export async function expectTitled(page: Page, title: string): Promise<void> {
   await expect(top(page).getByRole('heading', { name: title, exact: true })).toBeVisible();
   // A screen ignores taps that would push another screen until it has slid in (they may be the
   // second tap of the one that opened it), so a test taps on only once the slide has ended.
+  await layerAtRest(page);
+}
+
+/**
+ * Waits until the top layer (screen, sheet or dialog) has come to rest: its slide-in or fade ended.
+ * What a test measures of a layer (a box, a pixel) is measured after this, never on the way in.
+ */
+export async function layerAtRest(page: Page): Promise<void> {
   await top(page).evaluate((layer) =>
-    Promise.all(layer.getAnimations().map((a) => a.finished.catch(() => {}))),
+    Promise.all(
+      layer
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ),
   );
 }
 
