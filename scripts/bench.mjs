@@ -4,7 +4,8 @@
 // browser cache warm), an offline second visit, a tap on a job row, scrolling 2,000 loaded rows with
 // real touch and wheel input, and Lighthouse's mobile performance score.
 // It builds the app and starts its own demo server.
-// Usage: npm run bench [-- --runs N] [--no-lighthouse] [--only cold,slow,second,offline,tap,scroll,lighthouse]
+// Usage: npm run bench [-- --runs N] [--no-lighthouse] [--only cold,slow,second,offline,tap,tap150,scroll,lighthouse]
+// It exits non-zero when a section measured nothing (a gesture that moved no list).
 // Functions handed to page.evaluate run in the page, with the browser's globals:
 /* global window, document, navigator, performance, MutationObserver, PerformanceObserver, MessageChannel */
 /* global addEventListener, requestAnimationFrame, fetch, setTimeout */
@@ -12,6 +13,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import { launchBare } from './bare_page.mjs';
@@ -20,7 +22,7 @@ import { loadAllPages, serveManyJobs } from './long_list.mjs';
 
 const arg = (name) => process.argv.indexOf(name);
 const RUNS = Number(process.argv[arg('--runs') + 1]) || 5;
-// --only cold,slow,second,offline,tap,scroll,lighthouse runs those sections alone.
+// --only cold,slow,second,offline,tap,tap150,scroll,lighthouse runs those sections alone.
 const ONLY = arg('--only') > 0 ? process.argv[arg('--only') + 1].split(',') : null;
 const want = (name) =>
   (!ONLY || ONLY.includes(name)) && !(name === 'lighthouse' && arg('--no-lighthouse') > 0);
@@ -28,6 +30,8 @@ const LIGHTHOUSE_RUNS = 3;
 const CPU = 4;
 // The browser's slow 3G: 400 kbit/s both ways, 400 ms round trip.
 const SLOW_3G = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+// A phone on a good mobile network far from the server: 150 ms round trip, no bandwidth limit.
+const RTT_150 = { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 };
 const PHONE = { viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: true, isMobile: true };
 // How long after the first rows the first screen is watched for layout shifts (the banner picture,
 // late pictures, fonts).
@@ -218,9 +222,9 @@ async function secondVisits(browser, base, { offline }) {
   return results;
 }
 
-async function tapToDetail(browser, base) {
+async function tapToDetail(browser, base, network) {
   const context = await browser.newContext(PHONE);
-  const { page, cdp } = await throttledPage(context);
+  const { page, cdp } = await throttledPage(context, network);
   await page.goto(base);
   // The rows in view (the launch picture gone), and the code of the screens one tap away, which the
   // app fetches once the browser is idle after them.
@@ -333,18 +337,25 @@ async function longListScroll(browser, base) {
   for (let run = 0; run < RUNS; run++) {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.waitForTimeout(500);
-    // Touch: a finger dragging the list down, 12,000 px at 2,000 px/s (the browser's own gesture).
-    const frames = await framesDuring(page, () =>
-      cdp.send('Input.synthesizeScrollGesture', {
-        x,
-        y,
-        yDistance: 12_000,
-        speed: 2_000,
-        gestureSourceType: 'touch',
-        repeatCount: 0,
-      }),
-    );
-    touch.push(frameFigures(frames));
+    // Touch: a finger dragging the list down, as touch events of the input pipeline (the browser
+    // scrolls and flings from them as from a real finger): 30 strokes of 400 px, 40 px a frame.
+    const before = await list.evaluate((el) => el.scrollTop);
+    const frames = await framesDuring(page, async () => {
+      for (let stroke = 0; stroke < 30; stroke++) {
+        const top = y - 200;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
+        for (let step = 1; step <= 10; step++) {
+          await new Promise((r) => setTimeout(r, 16));
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x, y: top + step * 40 }],
+          });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      }
+    });
+    const moved = before - (await list.evaluate((el) => el.scrollTop));
+    touch.push({ ...frameFigures(frames), moved });
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.waitForTimeout(500);
     await page.mouse.move(x, y);
@@ -362,6 +373,9 @@ async function longListScroll(browser, base) {
   return { touch, wheel, stillBounded };
 }
 
+// The Lighthouse of the lock file (a devDependency), never one fetched at run time.
+const LIGHTHOUSE_CLI = fileURLToPath(import.meta.resolve('lighthouse/cli/index.js'));
+
 /** Lighthouse's mobile performance score (its own simulated slow 4G and 4x CPU), median of three. */
 function lighthouse(base) {
   const dir = mkdtempSync(join(tmpdir(), 'yunshan-lh-'));
@@ -370,10 +384,9 @@ function lighthouse(base) {
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
       const out = join(dir, `run${run}.json`);
       const result = spawnSync(
-        'npx',
+        process.execPath,
         [
-          '--yes',
-          'lighthouse@12.2.3',
+          LIGHTHOUSE_CLI,
           base,
           '--only-categories=performance',
           '--form-factor=mobile',
@@ -438,7 +451,8 @@ try {
   const slow = want('slow') && (await coldVisits(browser, base, SLOW_3G));
   const second = want('second') && (await secondVisits(browser, base, { offline: false }));
   const offline = want('offline') && (await secondVisits(browser, base, { offline: true }));
-  const taps = want('tap') && (await tapToDetail(browser, base));
+  const taps = want('tap') && (await tapToDetail(browser, base, null));
+  const farTaps = want('tap150') && (await tapToDetail(browser, base, RTT_150));
   const scrolls = want('scroll') && (await longListScroll(browser, base));
   const scores = want('lighthouse') && lighthouse(base);
   const loadAfter = loadavg();
@@ -475,7 +489,7 @@ try {
     section('cold first visit, slow 3G (400 kbit/s, 400 ms round trip):');
     line('launch picture painted', m(slow, 'fcp'), { goal: 1500, format: ms });
     line('root page with its tabs', m(slow, 'rootBar'), { format: ms });
-    line('first job rows', m(slow, 'rows'), { goal: 6000, format: ms });
+    line('first job rows', m(slow, 'rows'), { goal: 3700, format: ms });
     line('bytes before the first rows (as sent)', m(slow, 'bytes'), { goal: 130 * 1024, format: kb });
   }
   if (second) {
@@ -500,15 +514,32 @@ try {
     line("the detail's content painted", m(taps, 'content'), { goal: 110, format: ms });
     console.log(`    each tap, in order: ${taps.map((t) => Math.round(t.content)).join(', ')} ms`);
   }
+  if (farTaps) {
+    section(`the same tap, 150 ms round trip to the server (no bandwidth limit), from the lift:`);
+    line("the detail's frame painted", m(farTaps, 'frame'), { format: ms });
+    line("the detail's content painted", m(farTaps, 'content'), { goal: 150, format: ms });
+    console.log(`    each tap, in order: ${farTaps.map((t) => Math.round(t.content)).join(', ')} ms`);
+  }
   if (scrolls) {
     for (const [kind, runs] of [
-      ['touch flicks, 12,000 px at 2,000 px/s', scrolls.touch],
+      ['touch strokes, 30 of 400 px', scrolls.touch],
       ['wheel, 120 notches of 100 px', scrolls.wheel],
     ]) {
       section(`2,000 loaded rows scrolled back by ${kind} (${m(runs, 'frames')} frames):`);
       line('frame time, median', m(runs, 'median'), { format: (v) => `${v.toFixed(1)} ms` });
       line('frame time, p95', m(runs, 'p95'), { format: (v) => `${v.toFixed(1)} ms` });
       line('frames over 50 ms', m(runs, 'long'), { goal: 0.02, format: pct });
+    }
+    // Frames of a list that never moved say nothing about scrolling it.
+    const still = scrolls.touch.filter((r) => r.moved < 6000);
+    line('touch: list moved per run, least', Math.min(...scrolls.touch.map((r) => r.moved)), {
+      goal: 6000,
+      atLeast: true,
+      format: (v) => `${Math.round(v).toLocaleString('en')} px`,
+    });
+    if (still.length > 0) {
+      console.error(`  ✗ the touch strokes moved the list too little in ${still.length} of ${RUNS} runs`);
+      process.exitCode = 1;
     }
     console.log(`  row elements in the page afterwards: ${scrolls.stillBounded}`);
   }
