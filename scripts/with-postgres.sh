@@ -38,4 +38,6 @@ as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w \
 as_owner "$bin/createdb" -h 127.0.0.1 -p "$port" -U yunshan yunshan
 
 export TEST_DATABASE_URL="postgres://yunshan@127.0.0.1:$port/yunshan"
+# For the tests that restart a cluster: they make one of their own with these binaries.
+export TEST_PG_BIN="$bin"
 "$@"

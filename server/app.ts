@@ -263,8 +263,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-request-id', request.id);
-    // While it stops, no connection is kept for another request.
-    if (lifecycle.draining) reply.header('connection', 'close');
+    // Once it has stopped listening, no connection is kept for another request.
+    if (lifecycle.closing) reply.header('connection', 'close');
     return payload;
   });
 

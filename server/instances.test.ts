@@ -1,65 +1,20 @@
 // Two server processes on one PostgreSQL, requests spread over both: what must be shared is.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Instance, startInstance } from './processes.js';
 import { migrations } from './migrations.js';
 import { freshPostgresDatabase, TEST_DATABASE_URL } from './testing.js';
 
 const DEMO_PHONE = '13800138000';
 const CODE = '246810';
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-interface Instance {
-  base: string;
-  process: ChildProcess;
-  output: string[];
-}
-
-async function startInstance(databaseUrl: string): Promise<Instance> {
-  const port = await freePort();
-  const output: string[] = [];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: databaseUrl,
-      SMS_CODE_KEY: 'shared-key-of-both-instances-0123456789',
-      DEMO_SMS_CODE: CODE,
-      DEMO_PHONES: DEMO_PHONE,
-      APP_DIR: '/nonexistent',
-      SMS_LIMIT: '4,1000',
-      TRUST_PROXY: 'true',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout!.on('data', (chunk) => output.push(String(chunk)));
-  child.stderr!.on('data', (chunk) => output.push(String(chunk)));
-  return { base: `http://127.0.0.1:${port}`, process: child, output };
-}
-
-async function ready(instance: Instance) {
-  for (let attempt = 0; attempt < 300; attempt++) {
-    if (instance.process.exitCode !== null) throw new Error(`instance ended: ${instance.output.join('')}`);
-    try {
-      if ((await fetch(`${instance.base}/api/ready`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await sleep(100);
-  }
-  throw new Error(`instance not ready: ${instance.output.join('')}`);
-}
+const settings = (databaseUrl: string) => ({
+  DATABASE_URL: databaseUrl,
+  SMS_CODE_KEY: 'shared-key-of-both-instances-0123456789',
+  DEMO_SMS_CODE: CODE,
+  DEMO_PHONES: DEMO_PHONE,
+  SMS_LIMIT: '4,1000',
+  TRUST_PROXY: 'true',
+});
 
 describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
   let schema: Awaited<ReturnType<typeof freshPostgresDatabase>>;
@@ -81,8 +36,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
   beforeAll(async () => {
     schema = await freshPostgresDatabase(TEST_DATABASE_URL!);
     // Both start at the same moment on the empty database.
-    instances = await Promise.all([startInstance(schema.url), startInstance(schema.url)]);
-    await Promise.all(instances.map(ready));
+    instances = await Promise.all([startInstance(settings(schema.url)), startInstance(settings(schema.url))]);
     const pg = (await import('pg')).default;
     query = async (sql, ...values) => {
       const client = new pg.Client({ connectionString: schema.url });
@@ -105,7 +59,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
   afterAll(async () => {
     for (const instance of instances ?? []) {
       instance.process.kill('SIGTERM');
-      await new Promise((resolve) => instance.process.once('exit', resolve));
+      await instance.exited;
     }
     await schema?.drop();
   });

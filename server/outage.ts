@@ -60,6 +60,12 @@ export function unavailable(error: unknown): Unavailable | null {
 /** Seconds a client should wait before it tries again. */
 export const RETRY_AFTER_S: Record<Unavailable, number> = { down: 2, busy: 1 };
 
+/**
+ * An outage ends with the first query served this long after the last failure: a restart fails
+ * queries in bursts (terminated, refused, starting up), with a served query here and there between.
+ */
+export const OUTAGE_QUIET_MS = 1000;
+
 /** Lines about slow queries come at most this often, each with the count since the last. */
 const BUSY_LOG_EVERY_MS = 10_000;
 
@@ -69,6 +75,7 @@ const BUSY_LOG_EVERY_MS = 10_000;
  */
 export class DatabaseHealth {
   private downSince: number | null = null;
+  private lastDownAt = 0;
   private failedWhileDown = 0;
   private busyLoggedAt = -Infinity;
   private busySinceLogged = 0;
@@ -79,10 +86,6 @@ export class DatabaseHealth {
     private readonly now: () => number = Date.now,
   ) {}
 
-  get down(): boolean {
-    return this.downSince !== null;
-  }
-
   onFailure(listener: (kind: Unavailable | 'error') => void) {
     this.listeners.push(listener);
   }
@@ -92,6 +95,7 @@ export class DatabaseHealth {
     const kind = unavailable(error);
     for (const listener of this.listeners) listener(kind ?? 'error');
     if (kind === 'down') {
+      this.lastDownAt = this.now();
       if (this.downSince === null) {
         this.downSince = this.now();
         this.failedWhileDown = 0;
@@ -113,10 +117,12 @@ export class DatabaseHealth {
     return kind;
   }
 
-  /** Notes a query that ran; ends an outage. */
+  /** Notes a query that ran; ends an outage once the failures have stopped. */
   served() {
     if (this.downSince === null) return;
-    const ms = this.now() - this.downSince;
+    const at = this.now();
+    if (at - this.lastDownAt < OUTAGE_QUIET_MS) return;
+    const ms = at - this.downSince;
     this.downSince = null;
     this.log.warn({ downMs: ms, failed: this.failedWhileDown }, 'database available again');
   }

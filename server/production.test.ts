@@ -12,11 +12,11 @@ import {
   symlinkSync,
 } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from './processes.js';
 import { TEST_DATABASE_URL } from './testing.js';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -46,15 +46,6 @@ function productionInstall(dir: string) {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
     symlinkSync(join(ROOT, path), join(dir, path));
   }
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
 }
 
 // On SQLite: the PostgreSQL run of the suite has nothing to add here.
