@@ -8,7 +8,7 @@ import { someMessages, startNewsServer, type NewsServer } from './test/news_serv
 import { settle, until } from './test/wait';
 import { NewsData } from './model/news_model';
 import { NetGo } from './tools/net_go';
-import { ApplyToNews, eventBus } from './tools/qorevent_bus';
+import { ApplyToNews, eventBus, QoreventBus } from './tools/qorevent_bus';
 import { loginSession } from './platform/login_session';
 import { fake, log } from './test/platform';
 
@@ -130,6 +130,43 @@ describe('messages tab: events', () => {
     expect(s.page).toBe(2);
   });
 
+  it("the login screen's event is logged each time; its load is the new login's, asked once", async () => {
+    server = await startNewsServer({ messages: someMessages(25) });
+    await fake.prefs.set('access_token', 'tok');
+    const s = showTab();
+    await until(() => s.messages.length === 10);
+    // What the login screen does: the new login starts, then it fires the event.
+    await loginSession.logIn('tok2');
+    expect(s.messages).toHaveLength(0); // the earlier user's rows are gone before any answer
+    eventBus.fire(new QoreventBus(true));
+    await until(() => s.messages.length === 10, 'the login reload');
+    await settle();
+    expect(pagesAsked()).toEqual(['1', '1']);
+    // An event alone, with no login change, loads as the tab's other triggers do: the next page.
+    eventBus.fire(new QoreventBus(true));
+    await until(() => s.messages.length === 20, 'page 2');
+    eventBus.fire(new QoreventBus(false));
+    await settle();
+    expect(pagesAsked()).toEqual(['1', '1', '2']);
+    expect(log.filter((l) => l === '登录成功接收到信号 ！！！')).toHaveLength(3);
+  });
+
+  it('triggers that come while a load is on its way join it; a reset starts its own', async () => {
+    server = await startNewsServer({ messages: someMessages(25) });
+    await fake.prefs.set('access_token', 'tok');
+    const s = showTab();
+    await until(() => s.messages.length === 10);
+    await Promise.all([s._loadData(), s._loadData(), s._loadData()]);
+    expect(pagesAsked()).toEqual(['1', '2']);
+    const next = s._loadData(); // page 3, overtaken by an application's reload
+    eventBus.fire(new ApplyToNews(true));
+    await next;
+    await until(() => s.messages.length === 10, 'the reload');
+    await settle();
+    expect(s.page).toBe(2);
+    expect(pagesAsked()).toEqual(['1', '2', '3', '1']);
+  });
+
   it('a draw that never reaches the page (a thrown-away render) neither loads nor listens', async () => {
     server = await startNewsServer({ messages: someMessages(3) });
     vi.spyOn(NetGo, 'shareInstance').mockReturnValue(server.net);
@@ -146,6 +183,7 @@ describe('messages tab: events', () => {
     await until(() => s.messages.length === 3);
     unmountState(s);
     await loginSession.logIn('tok');
+    eventBus.fire(new QoreventBus(true));
     eventBus.fire(new ApplyToNews(true));
     await settle();
     expect(pagesAsked()).toEqual(['1']);

@@ -1,7 +1,7 @@
 // The messages tab: three entries (invitations, online service, system notices) behind the login
 // gate, the safety tips, and the user's messages page by page. It starts over from page 1 after a
 // login and after a job application made elsewhere, and empties on a log-out.
-import { ApplyToNews, eventBus } from './tools/qorevent_bus';
+import { ApplyToNews, eventBus, QoreventBus } from './tools/qorevent_bus';
 import { NetGo } from './tools/net_go';
 import { PagedList } from './tools/paged_list';
 import { QorTheme } from './tools/qor_theme';
@@ -38,6 +38,8 @@ export class _QorNewsPageState extends ScreenState<QorNewsPageProps> {
   ];
   readonly list: PagedList<NewsData>;
   private subscriptions: Array<() => void> = [];
+  /** The load on its way: a trigger that comes meanwhile joins it rather than ask again. */
+  private loading: Promise<void> | undefined;
 
   constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
     super();
@@ -64,6 +66,12 @@ export class _QorNewsPageState extends ScreenState<QorNewsPageProps> {
    */
   override initState(): void {
     this.subscriptions.push(
+      // The login screen's event comes right after the new login began, whose reload (loginChanged)
+      // is then on its way: the event's load joins it.
+      eventBus.on(QoreventBus, (event) => {
+        debugLog('登录成功接收到信号 ！！！');
+        if (event.isRefresh) void this._loadData();
+      }),
       eventBus.on(ApplyToNews, (event) => {
         debugLog('申请职位成功接收到信号 ！！！');
         if (event.isApplied) void this._reload();
@@ -73,11 +81,13 @@ export class _QorNewsPageState extends ScreenState<QorNewsPageProps> {
   }
 
   /**
-   * The messages are the user's own: a login change empties the list at once, and a new login
-   * loads its own from page 1.
+   * The messages are the user's own: every login change (a login here or in another tab of the
+   * browser, a log-out, a refused token) empties the list at once, and a new login loads its own
+   * from page 1.
    */
   protected override loginChanged(): void {
     this.list.reset();
+    this.loading = undefined;
     this.setState();
     if (loginSession.loggedIn) void this._loadData();
   }
@@ -89,18 +99,30 @@ export class _QorNewsPageState extends ScreenState<QorNewsPageProps> {
     this.subscriptions = [];
   }
 
-  /** Loads the page `page` and appends it; pull-down, the end of the list and both events use it. */
-  async _loadData(): Promise<void> {
-    await this.list.load();
-    this.setState();
+  /**
+   * Loads the page `page` and appends it; pull-down, the end of the list and both events use it.
+   * While a load is on its way, a further trigger waits for that one instead.
+   */
+  _loadData(): Promise<void> {
+    if (this.loading) return this.loading;
+    const load = this.list
+      .load()
+      .then(() => this.setState())
+      .finally(() => {
+        // A reset meanwhile started a load of its own, which is not this one's to end.
+        if (this.loading === load) this.loading = undefined;
+      });
+    this.loading = load;
+    return load;
   }
 
   /**
-   * Empties the list and loads page 1. After a login the rows shown may be another user's; after an
-   * application the new message has moved every row one place down, so a next page would repeat one.
+   * Empties the list and loads page 1: after an application the new message has moved every row
+   * one place down, so a next page would repeat one.
    */
   async _reload(): Promise<void> {
     this.list.reset();
+    this.loading = undefined;
     this.setState();
     await this._loadData();
   }

@@ -2,7 +2,7 @@ import type { HttpOptions, HttpResponse } from '../platform/shell';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QorHttp } from './qor_http';
 import { nativeTransport } from './qor_http_native';
-import { CancelToken, QorHttpError, type Transport } from './qor_http_transport';
+import { QorHttpError, type Transport } from './qor_http_transport';
 import { reply, startScriptedServer, type ScriptedServer } from '../test/scripted_server';
 import { fake, log } from '../test/platform';
 
@@ -114,9 +114,7 @@ describe('transport failures', () => {
 
   it.each([
     ['connect time-out', fails(new QorHttpError('connectTimeout', 'x')), 'connectTimeout', '连接超时'],
-    ['send time-out', fails(new QorHttpError('sendTimeout', 'x')), 'sendTimeout', '请求超时'],
     ['receive time-out', fails(new QorHttpError('receiveTimeout', 'x')), 'receiveTimeout', '响应超时'],
-    ['cancelled', fails(new QorHttpError('cancel', 'x')), 'cancel', '请求取消'],
     ['an unclassified transport error', fails(new TypeError('socket hang up')), 'other', '响应异常'],
     [
       'Android read time-out',
@@ -148,15 +146,6 @@ describe('transport failures', () => {
     http = new QorHttp({ baseUrl: closed.baseUrl });
     expect((await failure(http.get('api/jobs'))).kind).toBe('other');
     expect(fake.toast.shown).toEqual(['响应异常']);
-  });
-
-  it('a cancelled request shows "请求取消"', async () => {
-    server.handle(() => {});
-    const token = new CancelToken();
-    const outcome = failure(http.get('api/jobs', undefined, undefined, token));
-    setTimeout(() => token.cancel(), 50);
-    expect((await outcome).kind).toBe('cancel');
-    expect(fake.toast.shown).toEqual(['请求取消']);
   });
 
   it("a mistake in the caller's map propagates as it is, with no toast and nothing sent", async () => {

@@ -11,7 +11,6 @@ import { isNativeShell } from '../platform/shell';
 import { fetchTransport } from './qor_http_browser';
 import { nativeTransport } from './qor_http_native';
 import {
-  CancelToken,
   QorHttpError,
   type QorHttpErrorKind,
   type QorResponse,
@@ -44,11 +43,11 @@ export interface QorHttpOptions {
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 const FORM_MEDIA_TYPE = 'application/x-www-form-urlencoded';
 
+// No request is sent with a send time-out, and none is cancelled: those two kinds of the usual HTTP
+// client classification ("请求超时", "请求取消") have no source here.
 const TOASTS: Record<Exclude<QorHttpErrorKind, 'badResponse'>, string> = {
   connectTimeout: '连接超时',
-  sendTimeout: '请求超时',
   receiveTimeout: '响应超时',
-  cancel: '请求取消',
   other: '响应异常',
 };
 
@@ -127,32 +126,20 @@ export class QorHttp {
     this.transport = options.transport ?? defaultTransport();
   }
 
-  get(url: string, par?: QueryMap, options?: RequestOptions, cancelToken?: CancelToken) {
-    return this.request('GET', url, par, undefined, options, cancelToken);
+  get(url: string, par?: QueryMap, options?: RequestOptions) {
+    return this.request('GET', url, par, undefined, options);
   }
 
-  post(
-    url: string,
-    parameters?: QueryMap,
-    data?: BodyMap,
-    options?: RequestOptions,
-    cancelToken?: CancelToken,
-  ) {
-    return this.request('POST', url, parameters, data, options, cancelToken);
+  post(url: string, parameters?: QueryMap, data?: BodyMap, options?: RequestOptions) {
+    return this.request('POST', url, parameters, data, options);
   }
 
-  put(
-    url: string,
-    parameters?: QueryMap,
-    data?: BodyMap,
-    options?: RequestOptions,
-    cancelToken?: CancelToken,
-  ) {
-    return this.request('PUT', url, parameters, data, options, cancelToken);
+  put(url: string, parameters?: QueryMap, data?: BodyMap, options?: RequestOptions) {
+    return this.request('PUT', url, parameters, data, options);
   }
 
-  delete(url: string, parameters?: QueryMap, options?: RequestOptions, cancelToken?: CancelToken) {
-    return this.request('DELETE', url, parameters, undefined, options, cancelToken);
+  delete(url: string, parameters?: QueryMap, options?: RequestOptions) {
+    return this.request('DELETE', url, parameters, undefined, options);
   }
 
   /** Completes with the answer, or with nothing when the device has no network (nothing is sent). */
@@ -162,7 +149,6 @@ export class QorHttp {
     query: QueryMap | undefined,
     data: BodyMap | undefined,
     options: RequestOptions | undefined,
-    cancelToken: CancelToken | undefined,
   ): Promise<QorResponse | undefined> {
     if (!(await platform.network.isConnected())) {
       if (!options?.quiet) platform.toast.show('无网络链接');
@@ -184,7 +170,6 @@ export class QorHttp {
       body,
       connectTimeoutMs: this.connectTimeoutMs,
       receiveTimeoutMs: this.receiveTimeoutMs,
-      cancelToken,
     };
     const what = `${method} ${url.split('?')[0]}`;
     const sentToken = credentialOf(headers);

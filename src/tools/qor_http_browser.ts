@@ -22,11 +22,8 @@ export const fetchTransport: Transport = async (request) => {
       controller.abort();
     }, request.receiveTimeoutMs);
   };
-  const cancel = () => controller.abort();
-  request.cancelToken?.signal.addEventListener('abort', cancel);
   const what = `${request.method} ${request.url.split('?')[0]}`;
   try {
-    if (request.cancelToken?.isCancelled) throw new QorHttpError('cancel', `${what}: cancelled`);
     restartTimer();
     const response = await fetch(request.url, {
       method: request.method,
@@ -55,12 +52,10 @@ export const fetchTransport: Transport = async (request) => {
     if (error instanceof QorHttpError) throw error;
     if (timedOut)
       throw new QorHttpError('receiveTimeout', `${what}: no answer within ${request.receiveTimeoutMs} ms`);
-    if (request.cancelToken?.isCancelled) throw new QorHttpError('cancel', `${what}: cancelled`);
     throw new QorHttpError('other', `${what}: ${error instanceof Error ? error.message : String(error)}`, {
       cause: error,
     });
   } finally {
     clearTimeout(timer);
-    request.cancelToken?.signal.removeEventListener('abort', cancel);
   }
 };

@@ -11,12 +11,11 @@ import {
  * read time-outs (redirects followed). Android names a time-out SocketTimeoutException and says
  * "connect timed out" for the connect; iOS has one idle time-out and says "timed out", taken here as
  * a receive time-out. JSON answers come back already decoded and are encoded again for the text.
- * A native request cannot be aborted: cancelling fails the call at once and drops the late answer.
  */
 export function nativeTransport(http: NativeHttp = nativeHttp): Transport {
   return async (request) => {
     const what = `${request.method} ${request.url.split('?')[0]}`;
-    const sent = http
+    return http
       .request({
         url: request.url,
         method: request.method,
@@ -40,14 +39,6 @@ export function nativeTransport(http: NativeHttp = nativeHttp): Transport {
           throw classifyNativeFailure(error, what, request);
         },
       );
-    const token = request.cancelToken;
-    if (!token) return sent;
-    const cancelled = new Promise<never>((_, reject) => {
-      const fail = () => reject(new QorHttpError('cancel', `${what}: cancelled`));
-      if (token.isCancelled) fail();
-      else token.signal.addEventListener('abort', fail, { once: true });
-    });
-    return Promise.race([sent, cancelled]);
   };
 }
 

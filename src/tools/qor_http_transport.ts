@@ -9,8 +9,7 @@ export interface QorResponse {
   text: string;
 }
 
-export type QorHttpErrorKind =
-  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
+export type QorHttpErrorKind = 'connectTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
 
 /** A transport failure, classified. A bad status carries the response. */
 export class QorHttpError extends Error {
@@ -29,23 +28,6 @@ export class QorHttpError extends Error {
   }
 }
 
-/** Cancels the requests it was passed to. */
-export class CancelToken {
-  private readonly controller = new AbortController();
-
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-
-  get isCancelled(): boolean {
-    return this.controller.signal.aborted;
-  }
-
-  cancel(): void {
-    this.controller.abort();
-  }
-}
-
 /** One request as the transport sends it: URL, headers and body are final. */
 export interface TransportRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -55,7 +37,6 @@ export interface TransportRequest {
   body: string;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
-  cancelToken?: CancelToken;
 }
 
 export interface TransportResponse {
@@ -65,7 +46,7 @@ export interface TransportResponse {
 }
 
 /**
- * Sends one request. Fails with a QorHttpError for time-outs and cancellation; any other failure is
+ * Sends one request. Fails with a QorHttpError for time-outs; any other failure is
  * taken as a socket, name-lookup, TLS or protocol error (kind "other"). Any status is a response.
  */
 export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
