@@ -745,6 +745,68 @@ function consoleTables(engine: Engine): Migration {
   };
 }
 
+/**
+ * PostgreSQL's index refresh reads a job's tags and lists only when the job is published, and
+ * touches only the jobs whose text or weight changed: an import that writes drafts, their tags and
+ * lists, and then publishes them, cuts each job into pieces once.
+ */
+function searchRefreshSkipsDrafts(engine: Engine): Migration {
+  return {
+    async up(db) {
+      if (engine !== 'postgres') return;
+      const marks = Object.entries(LIST_MARKS)
+        .filter(([list]) => list !== 'all')
+        .map(([list, mark]) => `WHEN '${list}' THEN chr(${mark})`)
+        .join(' ');
+      const fold = (e: string) =>
+        `translate(${e}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
+      await sql
+        .raw(
+          `CREATE OR REPLACE FUNCTION refresh_job_search(ids integer[]) RETURNS void LANGUAGE plpgsql AS $$
+       BEGIN
+         IF cardinality(ids) IS NULL OR cardinality(ids) = 0 THEN RETURN; END IF;
+         PERFORM pg_advisory_xact_lock(${SEARCH_LOCK});
+         WITH fresh AS (
+           SELECT x.id AS job_id, j.sort,
+             CASE WHEN j.status = 1 THEN chr(${LIST_MARKS.all}) || chr(1)
+               || coalesce((SELECT string_agg(CASE t.type ${marks} END || chr(1), '')
+                    FROM job_types t WHERE t.job_id = x.id), '')
+               || ${fold('j.name')} || chr(1) || ${fold('c.name')} || chr(1)
+               || coalesce((SELECT string_agg(${fold('g.tag')} || chr(1), '')
+                    FROM job_tags g WHERE g.job_id = x.id), '')
+             ELSE '' END AS text
+           FROM (SELECT DISTINCT unnest(ids) AS id) x
+           LEFT JOIN jobs j ON j.id = x.id
+           LEFT JOIN companies c ON c.id = j.company_id
+         ),
+         changed AS (
+           SELECT f.job_id, f.sort, f.text, s.sort AS old_sort, s.text AS old_text
+           FROM fresh f LEFT JOIN job_search s ON s.job_id = f.job_id
+           WHERE (s.job_id IS NULL) <> (f.sort IS NULL) OR s.sort <> f.sort OR s.text <> f.text
+         ),
+         old_grams AS (SELECT c.job_id, c.old_sort AS sort, g AS gram
+           FROM changed c, search_grams(c.old_text) g WHERE c.old_sort IS NOT NULL),
+         new_grams AS (SELECT c.job_id, c.sort, g AS gram
+           FROM changed c, search_grams(c.text) g WHERE c.sort IS NOT NULL),
+         gone AS (SELECT * FROM old_grams EXCEPT SELECT * FROM new_grams),
+         came AS (SELECT * FROM new_grams EXCEPT SELECT * FROM old_grams),
+         removed AS (DELETE FROM job_grams g USING gone
+           WHERE g.gram = gone.gram AND g.sort = gone.sort AND g.job_id = gone.job_id),
+         added AS (INSERT INTO job_grams (gram, sort, job_id) SELECT gram, sort, job_id FROM came),
+         counted AS (INSERT INTO job_gram_counts (gram, n)
+           SELECT gram, sum(d) FROM (SELECT gram, -1 AS d FROM gone UNION ALL SELECT gram, 1 FROM came
+             UNION ALL SELECT '', 1) moves GROUP BY gram
+           ON CONFLICT (gram) DO UPDATE SET n = job_gram_counts.n + excluded.n),
+         dropped AS (DELETE FROM job_search s USING changed c WHERE s.job_id = c.job_id AND c.sort IS NULL)
+         INSERT INTO job_search (job_id, sort, text) SELECT job_id, sort, text FROM changed WHERE sort IS NOT NULL
+         ON CONFLICT (job_id) DO UPDATE SET sort = excluded.sort, text = excluded.text;
+       END $$`,
+        )
+        .execute(db);
+    },
+  };
+}
+
 /** The migrations in the order they run; the names are what each database records as done. */
 export function migrations(engine: Engine): MigrationProvider {
   return {
@@ -755,6 +817,7 @@ export function migrations(engine: Engine): MigrationProvider {
       '0004_idempotency_keys': idempotencyKeys(engine),
       '0005_indexed_search_and_counts': indexedSearchAndCounts(engine),
       '0006_console': consoleTables(engine),
+      '0007_search_refresh_skips_drafts': searchRefreshSkipsDrafts(engine),
     }),
   };
 }

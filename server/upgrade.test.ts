@@ -112,6 +112,7 @@ describe('a database written before the schema had versions', () => {
           { name: '0004_idempotency_keys' },
           { name: '0005_indexed_search_and_counts' },
           { name: '0006_console' },
+          { name: '0007_search_refresh_skips_drafts' },
         ]);
 
         // The code sent 30 s before the upgrade still holds its number's minute.
