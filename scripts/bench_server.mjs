@@ -11,6 +11,12 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 
+// With --size S|M|L the bench grows a board of that size and times the lists and search on it.
+if (process.argv.includes('--size')) {
+  await import('./bench_board.mjs');
+  process.exit(0);
+}
+
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CODE = '246810';
 const KEY = 'bench-key-of-every-instance-0123456789abc';
