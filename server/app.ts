@@ -38,6 +38,8 @@ import { seedDemoConsole } from './console/accounts.js';
 import { ConsoleAuth, type ConsoleSettings, DEFAULT_CONSOLE_SETTINGS } from './console/session.js';
 import { seedDatabase } from './seed.js';
 import { consoleSmsSender, type SmsSender } from './senders/sms.js';
+import { consolePushSender, type PushSender } from './senders/push.js';
+import { PushOutbox } from './console/pushes.js';
 import { linker } from './shapes.js';
 import { Store } from './store.js';
 import { ApiError, storable, TEXTS } from './texts.js';
@@ -64,6 +66,8 @@ export interface ServerOptions {
   /** The folder of the built app; null serves no app. */
   appDir?: string | null;
   smsSender?: SmsSender;
+  /** Hands the console's notices to the phones (the console sender by default). */
+  pushSender?: PushSender;
   now?: () => number;
   /** Requests a minute on the limited routes. */
   limits?: LimitSettings;
@@ -212,6 +216,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await seedDatabase(store, options.demoPhones ?? ['13800138000'], now());
   sweepExpiredRows(app, store, now);
   const consoleQueries = new ConsoleStore(store);
+  const pushes = new PushOutbox(store, options.pushSender ?? consolePushSender(), now, app.log);
+  pushes.start();
+  app.addHook('onClose', async () => pushes.stop());
   if (options.consoleDemoPassword) await seedDemoConsole(consoleQueries, options.consoleDemoPassword, now());
 
   const publicUrl = () => {
@@ -330,6 +337,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           { ...DEFAULT_CONSOLE_SETTINGS, ...options.console },
           publicUrl,
         ),
+        pushes,
         link: context.link,
         now,
       });

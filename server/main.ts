@@ -1,6 +1,7 @@
 // Starts the demo job-board server with the settings of the environment.
 import { buildServer } from './app.js';
 import { smsSenderFor } from './senders/sms.js';
+import { pushSenderFor } from './senders/push.js';
 import { readSettings, SettingsError } from './settings.js';
 
 async function main() {
@@ -26,6 +27,7 @@ async function main() {
       publicUrl: settings.publicUrl,
       demoSmsCode: settings.demoSmsCode,
       smsSender: smsSenderFor(settings.sms),
+      pushSender: pushSenderFor(settings.push),
       smsCodeKey: settings.smsCodeKey,
       demoPhones: settings.demoPhones,
       appDir: settings.appDir,

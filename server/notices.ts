@@ -87,3 +87,34 @@ export function invitationNotice(job: JobFacts & Pick<JobRow, 'remuneration' | '
 export async function greetUser(store: Store, userId: number, now: number) {
   await store.addMessage({ user: userId, ...welcomeNotice(), at: now });
 }
+
+/** The application states as the app and the console name them. */
+export const APPLICATION_STATES = ['已报名', '已录取', '已到岗', '已完成', '不合适'] as const;
+
+export function rejectedNotice(job: JobFacts): Notice {
+  return {
+    type: 'system',
+    title: '报名结果通知',
+    content: `很抱歉，${job.company_name}认为您暂不适合「${job.name}」，欢迎继续关注其他兼职。`,
+    job: job.id,
+    image: job.company_logo ?? SYSTEM_ICON,
+  };
+}
+
+/** An application moved back a step (a mistake put right, or a rejection withdrawn). */
+export function statusChangedNotice(job: JobFacts, status: number): Notice {
+  return {
+    type: 'system',
+    title: '报名状态更新',
+    content: `您报名的「${job.name}」状态已改为「${APPLICATION_STATES[status]}」，如有疑问请联系${job.company_name}。`,
+    job: job.id,
+    image: job.company_logo ?? SYSTEM_ICON,
+  };
+}
+
+/** The notice of an application's move from one state to another. */
+export function applicationMovedNotice(job: JobFacts, from: number, to: number): Notice {
+  if (to === 4) return rejectedNotice(job);
+  if (to === from + 1) return [acceptedNotice, arrivedNotice, paidNotice][from](job);
+  return statusChangedNotice(job, to);
+}

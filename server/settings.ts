@@ -9,6 +9,7 @@ import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_STOP, type StopTimes } from './life
 import { DEFAULT_LIMITS, type Limit, type LimitSettings } from './limits.js';
 import { safeGatewayUrl } from './senders/gateway.js';
 import type { SmsSettings } from './senders/sms.js';
+import { JPUSH_URL, type PushSettings } from './senders/push.js';
 import { PHONE_PATTERN } from './texts.js';
 import { DEFAULT_CONSOLE_SETTINGS, type ConsoleSettings } from './console/session.js';
 import { PASSWORD_MIN } from './console/passwords.js';
@@ -56,6 +57,8 @@ export interface Settings {
   demo: boolean;
   /** Which sender hands out the login codes. */
   sms: SmsSettings;
+  /** Which sender hands the console's notices to the phones. */
+  push: PushSettings;
   /** Console sessions and login limits. */
   console: ConsoleSettings;
   /** The password of the demo console accounts (demo databases only; `npm start` sets it). */
@@ -198,6 +201,7 @@ export function readSettings(env: Env): Settings {
     consoleDemoPassword,
     demo,
     sms: smsSettings(env, demo),
+    push: pushSettings(env, demo),
   };
 }
 
@@ -205,6 +209,37 @@ export function readSettings(env: Env): Settings {
  * SMS_SENDER: `console` prints the codes (a demo only), `http` posts them to SMS_GATEWAY_URL.
  * Unset, a demo prints and a production server sends through the gateway, which it then needs.
  */
+/**
+ * PUSH_SENDER: `console` prints the pushes (a demo), `jpush` sends them through JPush with
+ * JPUSH_APP_KEY and JPUSH_MASTER_SECRET, `off` sends none. Unset: JPush when its keys are set, else
+ * the console on a demo and none in production (the notices are written either way).
+ */
+function pushSettings(env: Env, demo: boolean): PushSettings {
+  const appKey = value(env, 'JPUSH_APP_KEY');
+  const masterSecret = value(env, 'JPUSH_MASTER_SECRET');
+  const kind = value(env, 'PUSH_SENDER') ?? (appKey ? 'jpush' : demo ? 'console' : 'off');
+  if (kind === 'console' || kind === 'off') return { kind };
+  if (kind !== 'jpush') throw new SettingsError(`PUSH_SENDER 必须是 console、jpush 或 off (got "${kind}")`);
+  if (!appKey || !masterSecret) {
+    throw new SettingsError(
+      'PUSH_SENDER=jpush 需要 JPUSH_APP_KEY 和 JPUSH_MASTER_SECRET (JPush needs JPUSH_APP_KEY and JPUSH_MASTER_SECRET)',
+    );
+  }
+  const url = value(env, 'JPUSH_URL') ?? JPUSH_URL;
+  if (!safeGatewayUrl(url)) {
+    throw new SettingsError(
+      'JPUSH_URL 必须是 https:// 网址（本机地址可用 http://） (JPUSH_URL must be https)',
+    );
+  }
+  return {
+    kind,
+    appKey,
+    masterSecret,
+    production: !flag(env, 'JPUSH_APNS_DEVELOPMENT'),
+    gateway: { url, timeoutMs: wholeNumber(env, 'JPUSH_TIMEOUT_MS', 5000, 100) },
+  };
+}
+
 function smsSettings(env: Env, demo: boolean): SmsSettings {
   const url = value(env, 'SMS_GATEWAY_URL');
   const kind = value(env, 'SMS_SENDER') ?? (demo && url === undefined ? 'console' : 'http');

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { buildServer, type ServerOptions } from './app.js';
+import type { Push } from './senders/push.js';
 
 /** Limits no ordinary test reaches; the tests of the limits set their own. */
 export const TEST_LIMITS = {
@@ -55,6 +56,8 @@ export interface TestServer {
   base: string;
   /** The codes sent, newest last. */
   sent: { phone: string; code: string }[];
+  /** The pushes handed to the push sender, newest last. */
+  pushed: Push[];
   /** What the server logged, one JSON line each. */
   logged: string[];
   /** The PostgreSQL URL of its database, when it runs on one. */
@@ -76,6 +79,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   let time = Date.parse('2025-06-01T10:00:00+08:00');
   const sent: { phone: string; code: string }[] = [];
   const logged: string[] = [];
+  const pushed: Push[] = [];
   const dir = mkdtempSync(join(tmpdir(), 'yunshan-server-test-'));
   const dbFile = options.dbFile ?? join(dir, 'test.db');
   // A test that names its own file or database is about that store; the others run on either.
@@ -93,6 +97,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     log: { stream: { write: (line) => void logged.push(line) } },
     limits: TEST_LIMITS,
     consoleDemoPassword: CONSOLE_PASSWORD,
+    pushSender: { name: 'test', send: async (push) => void pushed.push(push) },
     ...options,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -173,6 +178,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     app,
     base,
     sent,
+    pushed,
     logged,
     advance: (ms) => void (time += ms),
     call,

@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Link } from '../shapes.js';
 import type { Store } from '../store.js';
+import type { PushOutbox } from './pushes.js';
 import type { ConsoleStore, Scope } from './queries.js';
 import type { ConsoleAuth, ConsoleUser } from './session.js';
 import { CONSOLE_TEXTS, ConsoleError } from './texts.js';
@@ -10,6 +11,8 @@ export interface ConsoleContext {
   store: Store;
   queries: ConsoleStore;
   auth: ConsoleAuth;
+  /** Sends the pushes the console's notices queued. */
+  pushes: PushOutbox;
   link: Link;
   now: () => number;
 }

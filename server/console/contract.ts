@@ -200,6 +200,74 @@ export const Company = Type.Object({
   jobs: Integer,
 });
 
+// ---- applications and invitations ----
+
+const IdText = (message: string) =>
+  Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$', 'x-message': message }));
+
+export const ApplicationQuery = Type.Object({
+  page: Page,
+  per_page: PerPage,
+  job_id: IdText(CONSOLE_TEXTS.jobNotFound),
+  company_id: IdText(CONSOLE_TEXTS.companyNotFound),
+  status: Type.Optional(Type.String({ pattern: '^[0-4]$', 'x-message': '报名状态不正确' })),
+  sort: Type.Optional(
+    Type.String({ pattern: '^(updated|applied|status)$', default: 'updated', 'x-message': '排序方式不正确' }),
+  ),
+  order: Type.Optional(
+    Type.String({ pattern: '^(asc|desc)$', default: 'desc', 'x-message': '排序方向不正确' }),
+  ),
+});
+
+/** The resume as the app keeps it; the phone number reaches only the job's employer and operators. */
+export const Applicant = Type.Object({
+  user_id: Integer,
+  name: Text,
+  gender: Text,
+  age: nullable(Integer),
+  school_name: Text,
+  school_year: Text,
+  experience: Text,
+  description: Text,
+  phone_number: Type.String(),
+});
+
+export const Application = Type.Object({
+  application_id: Integer,
+  job_id: Integer,
+  job_name: Type.String(),
+  company_id: Integer,
+  company_name: Type.String(),
+  /** 0 已报名, 1 已录取, 2 已到岗, 3 已完成, 4 不合适. */
+  status: Integer,
+  status_text: Type.String(),
+  applied_at: Type.String(),
+  updated_at: Type.String(),
+  applicant: Applicant,
+});
+
+/** A move: where the screen showed the application (`from`) and where it goes. */
+export const StatusBody = Type.Object({
+  from: Type.Integer({ minimum: 0, maximum: 4, 'x-message': '报名状态不正确' }),
+  status: Type.Integer({ minimum: 0, maximum: 4, 'x-message': '报名状态不正确' }),
+});
+
+export const InvitationBody = Type.Object({
+  job_id: Id(CONSOLE_TEXTS.jobNotFound),
+  user_id: Id('求职者不存在'),
+});
+
+export const Invitation = Type.Object({
+  invitation_id: Integer,
+  job_id: Integer,
+  job_name: Type.String(),
+  company_id: Integer,
+  user_id: Integer,
+  name: Text,
+  phone_number: Type.String(),
+  created_at: Type.String(),
+});
+
 // ---- accounts ----
 
 const Role = Type.Unsafe<'operator' | 'employer'>({
@@ -280,6 +348,21 @@ export const CONSOLE_API = {
   company: { params: IdParams, response: answers({ 200: Company }) },
   /** POST /companies (operators) */
   createCompany: { body: CompanyBody, response: answers({ 201: Company }) },
+  /** GET /applications */
+  applications: { querystring: ApplicationQuery, response: answers({ 200: ListOf(Application) }) },
+  /** GET /applications/:id */
+  application: { params: IdParams, response: answers({ 200: Application }) },
+  /** PUT /applications/:id/status */
+  moveApplication: { params: IdParams, body: StatusBody, response: answers({ 200: Application }) },
+  /** GET /invitations */
+  invitations: {
+    querystring: Type.Object({ page: Page, per_page: PerPage, job_id: IdText(CONSOLE_TEXTS.jobNotFound) }),
+    response: answers({ 200: ListOf(Invitation) }),
+  },
+  /** GET /invitations/:id */
+  invitation: { params: IdParams, response: answers({ 200: Invitation }) },
+  /** POST /invitations: 201 when made, 200 when the user was already invited to the job */
+  invite: { body: InvitationBody, response: answers({ 200: Invitation, 201: Invitation }) },
   /** GET /accounts (operators) */
   accounts: {
     querystring: Type.Object({ page: Page, per_page: PerPage }),

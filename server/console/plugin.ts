@@ -4,6 +4,7 @@ import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { fieldErrors } from './contract.js';
 import type { ConsoleContext } from './context.js';
 import { accountRoutes } from './routes/accounts.js';
+import { applicationRoutes } from './routes/applications.js';
 import { companyRoutes } from './routes/companies.js';
 import { jobRoutes } from './routes/jobs.js';
 import { sessionRoutes } from './routes/session.js';
@@ -18,8 +19,8 @@ declare module 'fastify' {
 
 export const consoleRoutes: FastifyPluginAsync<ConsoleContext> = async (app, options) => {
   // The groups below get the context alone: the prefix this plugin was registered with is its own.
-  const { store, queries, auth, link, now } = options;
-  const context: ConsoleContext = { store, queries, auth, link, now };
+  const { store, queries, auth, pushes, link, now } = options;
+  const context: ConsoleContext = { store, queries, auth, pushes, link, now };
   app.decorateRequest('consoleUser', null);
   app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config.consolePublic) return;
@@ -52,5 +53,6 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleContext> = async (app, opt
   await app.register(jobRoutes, context);
   await app.register(companyRoutes, context);
   await app.register(accountRoutes, context);
+  await app.register(applicationRoutes, context);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: CONSOLE_TEXTS.notFound }));
 };

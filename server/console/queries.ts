@@ -3,7 +3,7 @@
 // record of another company is simply not found.
 import { sql } from 'kysely';
 import type { ConsoleRole } from '../schema.js';
-import type { Store } from '../store.js';
+import type { NewMessage, Store } from '../store.js';
 
 /** An employer's company, or null for every company. */
 export type Scope = number | null;
@@ -71,6 +71,47 @@ export interface CompanyRow {
   logo: string | null;
   rating: number | null;
   jobs: number;
+}
+
+export interface ApplicationRow {
+  id: number;
+  job_id: number;
+  job_name: string;
+  company_id: number;
+  company_name: string;
+  status: number;
+  created_at: number;
+  updated_at: number;
+  user_id: number;
+  phone: string;
+  name: string | null;
+  gender: string | null;
+  age: number | null;
+  school_name: string | null;
+  school_year: string | null;
+  experience: string | null;
+  description: string | null;
+}
+
+export interface ApplicationFilter {
+  scope: Scope;
+  jobId?: number;
+  companyId?: number;
+  status?: number;
+  /** Newest change first (the default), or by when they applied. */
+  sort: 'updated' | 'applied' | 'status';
+  order: 'asc' | 'desc';
+}
+
+export interface InvitationRow {
+  id: number;
+  job_id: number;
+  job_name: string;
+  company_id: number;
+  user_id: number;
+  name: string | null;
+  phone: string;
+  created_at: number;
 }
 
 export interface AuditEntry {
@@ -366,6 +407,151 @@ export class ConsoleStore {
     }
     await this.db.updateTable('companies').set(values).where('id', '=', id).execute();
     return id;
+  }
+
+  // Applications
+
+  private applications(scope: Scope) {
+    let query = this.db
+      .selectFrom('applications as a')
+      .innerJoin('jobs as j', 'j.id', 'a.job_id')
+      .innerJoin('companies as c', 'c.id', 'j.company_id')
+      .innerJoin('users as u', 'u.id', 'a.user_id')
+      .select([
+        'a.id',
+        'a.job_id',
+        'j.name as job_name',
+        'j.company_id',
+        'c.name as company_name',
+        'a.status',
+        'a.created_at',
+        'a.updated_at',
+        'a.user_id',
+        'u.phone',
+        'u.name',
+        'u.gender',
+        'u.age',
+        'u.school_name',
+        'u.school_year',
+        'u.experience',
+        'u.description',
+      ]);
+    if (scope !== null) query = query.where('j.company_id', '=', scope);
+    return query;
+  }
+
+  async application(id: number, scope: Scope): Promise<ApplicationRow | undefined> {
+    return this.applications(scope).where('a.id', '=', id).executeTakeFirst();
+  }
+
+  async applicationPage(filter: ApplicationFilter, page: number, perPage: number) {
+    let query = this.applications(filter.scope);
+    if (filter.jobId !== undefined) query = query.where('a.job_id', '=', filter.jobId);
+    if (filter.companyId !== undefined) query = query.where('j.company_id', '=', filter.companyId);
+    if (filter.status !== undefined) query = query.where('a.status', '=', filter.status);
+    const { n } = await query
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const column = { updated: 'a.updated_at', applied: 'a.created_at', status: 'a.status' } as const;
+    const rows = await query
+      .orderBy(column[filter.sort], filter.order)
+      .orderBy('a.id', filter.order)
+      .limit(perPage)
+      .offset((page - 1) * perPage)
+      .execute();
+    return { rows, total: Number(n) };
+  }
+
+  /** Moves an application on when it is still where the asker saw it; false when it was not. */
+  async moveApplication(id: number, from: number, to: number, now: number): Promise<boolean> {
+    const moved = await this.db
+      .updateTable('applications')
+      .set({ status: to, updated_at: now })
+      .where('id', '=', id)
+      .where('status', '=', from)
+      .executeTakeFirst();
+    return Number(moved.numUpdatedRows) === 1;
+  }
+
+  /** Whether the user applied to any job of the company: whom its employer may invite. */
+  async appliedToCompany(userId: number, companyId: number): Promise<boolean> {
+    const found = await this.db
+      .selectFrom('applications as a')
+      .innerJoin('jobs as j', 'j.id', 'a.job_id')
+      .select('a.id')
+      .where('a.user_id', '=', userId)
+      .where('j.company_id', '=', companyId)
+      .executeTakeFirst();
+    return found !== undefined;
+  }
+
+  // Invitations: the 工作邀约 messages of a company's jobs.
+
+  private invitations(scope: Scope) {
+    let query = this.db
+      .selectFrom('messages as m')
+      .innerJoin('jobs as j', 'j.id', 'm.job_id')
+      .innerJoin('users as u', 'u.id', 'm.user_id')
+      .select([
+        'm.id',
+        'm.job_id as job_id',
+        'j.name as job_name',
+        'j.company_id',
+        'm.user_id',
+        'u.name',
+        'u.phone',
+        'm.created_at',
+      ])
+      .where('m.type', '=', 'invitation');
+    if (scope !== null) query = query.where('j.company_id', '=', scope);
+    return query;
+  }
+
+  async invitation(id: number, scope: Scope): Promise<InvitationRow | undefined> {
+    return (await this.invitations(scope).where('m.id', '=', id).executeTakeFirst()) as
+      InvitationRow | undefined;
+  }
+
+  async invitationOf(userId: number, jobId: number): Promise<InvitationRow | undefined> {
+    return (await this.invitations(null)
+      .where('m.user_id', '=', userId)
+      .where('m.job_id', '=', jobId)
+      .executeTakeFirst()) as InvitationRow | undefined;
+  }
+
+  async addInvitation(message: NewMessage): Promise<number> {
+    const made = await this.db
+      .insertInto('messages')
+      .values({
+        user_id: message.user,
+        type: message.type,
+        title: message.title,
+        content: message.content,
+        job_id: message.job,
+        image: message.image,
+        created_at: message.at,
+        updated_at: message.at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return made.id;
+  }
+
+  async invitationPage(scope: Scope, jobId: number | undefined, page: number, perPage: number) {
+    let query = this.invitations(scope);
+    if (jobId !== undefined) query = query.where('m.job_id', '=', jobId);
+    const { n } = await query
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const rows = (await query
+      .orderBy('m.created_at', 'desc')
+      .orderBy('m.id', 'desc')
+      .limit(perPage)
+      .offset((page - 1) * perPage)
+      .execute()) as InvitationRow[];
+    return { rows, total: Number(n) };
   }
 
   // Audit

@@ -1,7 +1,8 @@
 // The console's JSON answers made from its rows.
 import { formatTime, type Link } from '../shapes.js';
 import type { JobAnswer } from './contract.js';
-import type { AccountRow, CompanyRow, ConsoleJobRow } from './queries.js';
+import { APPLICATION_STATES } from '../notices.js';
+import type { AccountRow, ApplicationRow, CompanyRow, ConsoleJobRow, InvitationRow } from './queries.js';
 
 export function accountAnswer(row: AccountRow) {
   return {
@@ -58,5 +59,43 @@ export function companyAnswer(row: CompanyRow, link: Link) {
     logo_url: link(row.logo),
     rating: row.rating,
     jobs: row.jobs,
+  };
+}
+
+export function applicationAnswer(row: ApplicationRow) {
+  return {
+    application_id: row.id,
+    job_id: row.job_id,
+    job_name: row.job_name,
+    company_id: row.company_id,
+    company_name: row.company_name,
+    status: row.status,
+    status_text: APPLICATION_STATES[row.status] ?? String(row.status),
+    applied_at: formatTime(row.created_at),
+    updated_at: formatTime(row.updated_at),
+    applicant: {
+      user_id: row.user_id,
+      name: row.name,
+      gender: row.gender,
+      age: row.age,
+      school_name: row.school_name,
+      school_year: row.school_year,
+      experience: row.experience,
+      description: row.description,
+      phone_number: row.phone,
+    },
+  };
+}
+
+export function invitationAnswer(row: InvitationRow) {
+  return {
+    invitation_id: row.id,
+    job_id: row.job_id,
+    job_name: row.job_name,
+    company_id: row.company_id,
+    user_id: row.user_id,
+    name: row.name,
+    phone_number: row.phone,
+    created_at: formatTime(row.created_at),
   };
 }

@@ -32,10 +32,18 @@ export function safeGatewayUrl(text: string): boolean {
   return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
 }
 
-/** Posts `body` as JSON; resolves on a 2xx answer, else throws a GatewayError. */
-export async function postToGateway(gateway: GatewaySettings, body: unknown): Promise<void> {
+/**
+ * Posts `body` as JSON; resolves on a 2xx answer, else throws a GatewayError. `authorization`
+ * replaces the bearer token for a gateway with a scheme of its own (JPush takes Basic).
+ */
+export async function postToGateway(
+  gateway: GatewaySettings,
+  body: unknown,
+  authorization?: string,
+): Promise<void> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (gateway.token) headers.authorization = `Bearer ${gateway.token}`;
+  if (authorization) headers.authorization = authorization;
   let answer: Response;
   try {
     answer = await fetch(gateway.url, {
