@@ -96,7 +96,6 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     smsSender: { name: 'test', send: async (phone, code) => void sent.push({ phone, code }) },
     log: { stream: { write: (line) => void logged.push(line) } },
     limits: TEST_LIMITS,
-    consoleDemoPassword: CONSOLE_PASSWORD,
     pushSender: { name: 'test', send: async (push) => void pushed.push(push) },
     ...options,
   });
@@ -210,8 +209,13 @@ function intsAsNumbers(oid: number, format?: 'text' | 'binary') {
   return pg.types.getTypeParser(oid, format);
 }
 
-/** The demo console accounts' password in tests (startTestServer gives it to them). */
+/** The demo console accounts' password in tests (startConsoleServer gives it to them). */
 export const CONSOLE_PASSWORD = 'console-test-password';
+
+/** A test server with the demo console accounts (hashing their passwords costs each start a little). */
+export function startConsoleServer(options: ServerOptions = {}): Promise<TestServer> {
+  return startTestServer({ consoleDemoPassword: CONSOLE_PASSWORD, ...options });
+}
 
 export interface ConsoleClient {
   cookie: string;

@@ -1,7 +1,7 @@
 // Applicants in the console and the moves of their applications: the notice the app then shows,
 // the push, the mine tab's lists, the checks of a move, and invitations into 工作邀约.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type ConsoleClient, consoleLogin, startTestServer, type TestServer } from '../testing.js';
+import { type ConsoleClient, consoleLogin, startConsoleServer, type TestServer } from '../testing.js';
 import { movesFrom } from './routes/applications.js';
 
 const DEMO_PHONE = '13800138000';
@@ -14,7 +14,7 @@ let employer: ConsoleClient;
 let userToken: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startConsoleServer();
   operator = await consoleLogin(server, 'operator');
   employer = await consoleLogin(server, 'employer');
   userToken = await server.login(DEMO_PHONE);
@@ -247,7 +247,7 @@ describe('the push outbox', () => {
   it('keeps a push that could not be sent and sends it on a later round', async () => {
     let failing = true;
     const sent: string[] = [];
-    const flaky = await startTestServer({
+    const flaky = await startConsoleServer({
       pushSender: {
         name: 'flaky',
         send: async (push) => {

@@ -1,7 +1,7 @@
 // Jobs in the console: written through the store's job path so the app finds them, validated per
 // field, scoped to the employer's company, published and withdrawn, every write in the audit log.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ConsoleClient, consoleLogin, startTestServer, type TestServer } from '../testing.js';
+import { type ConsoleClient, consoleLogin, startConsoleServer, type TestServer } from '../testing.js';
 
 let server: TestServer;
 let operator: ConsoleClient;
@@ -29,7 +29,7 @@ const JOB = {
 };
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startConsoleServer();
   operator = await consoleLogin(server, 'operator');
   employer = await consoleLogin(server, 'employer');
   const [row] = (await server.query(

@@ -1,11 +1,11 @@
 // The console's login: sessions in a strict cookie, their end (idle, log-out, a disabled account),
 // CSRF on writes, the login limits, and that no password reaches the log.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONSOLE_PASSWORD, consoleLogin, startTestServer, type TestServer } from '../testing.js';
+import { CONSOLE_PASSWORD, consoleLogin, startConsoleServer, type TestServer } from '../testing.js';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startConsoleServer();
 });
 afterAll(() => server.close());
 
@@ -141,7 +141,7 @@ describe('console session', () => {
   });
 
   it('marks the cookie Secure behind an https address', async () => {
-    const secure = await startTestServer({ publicUrl: 'https://jobs.example.com' });
+    const secure = await startConsoleServer({ publicUrl: 'https://jobs.example.com' });
     try {
       const answer = await secure.call('/api/console/login', {
         method: 'POST',
@@ -156,7 +156,7 @@ describe('console session', () => {
 
 describe('console login limits', () => {
   it('limits attempts per account, whatever the address, and per address', async () => {
-    const limited = await startTestServer({
+    const limited = await startConsoleServer({
       console: { loginPerAddress: 4, loginPerAccount: 3 },
       trustProxy: true,
     });
