@@ -420,6 +420,29 @@ describe('the current login owns every per-user answer', () => {
     }
   });
 
+  // A write reached the server under the old login: neither its answer nor its failure may reach
+  // a screen that now shows another login (it would mark a job applied, or toast, for the new one).
+  it.each([
+    ['a write answered', 'write', 204],
+    ['a write refused', 'write', 500],
+    ['a read refused', 'read', 500],
+  ] as const)('%s after a log-out or a login is an ended login to the caller', async (_, kind, status) => {
+    for (const change of [() => loginSession.logOut(), () => loginSession.logIn('tok-2')]) {
+      fake.prefs.values.set('access_token', 'tok-1');
+      await loginSession.sync();
+      const release = holdAnswers(status === 204 ? undefined : { message: '服务器忙' }, status);
+      const asked =
+        kind === 'write'
+          ? net.apply({ jobId: 12, mImei: 'imei-1', mDitch: '4', epoch: loginSession.epoch })
+          : net.userInfo();
+      await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+      await change();
+      release();
+      await expect(asked).rejects.toBeInstanceOf(StaleLoginError);
+      server.requests.length = 0;
+    }
+  });
+
   it('a write from the state of an ended login is not sent; one of the current login is', async () => {
     server.handle((_request, response) => reply(response, 204));
     const epoch = loginSession.epoch;
