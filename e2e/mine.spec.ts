@@ -93,7 +93,6 @@ test.describe('mine tab', () => {
       ...['已报名', '已录取', '已到岗', '已完成', '去完善', '我的收藏'].map((t) =>
         mine.getByText(t, { exact: true }),
       ),
-      mine.getByRole('button', { name: '设置' }),
     ];
     for (const entry of gated) {
       await entry.click();
@@ -106,6 +105,10 @@ test.describe('mine tab', () => {
       await expect(title(page)).toHaveText(entry);
       await back(page);
     }
+    // 设置 opens without a login: its documents are for everyone.
+    await top(page).getByRole('button', { name: '设置' }).click();
+    await expect(title(page)).toHaveText('设置');
+    await back(page);
   });
 
   test('a login from the gate shows the number and name, and the tapped entry stays closed', async ({

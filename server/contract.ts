@@ -211,7 +211,14 @@ export const Token = Type.Object({
   refresh_token: Type.String(),
 });
 
-export const Settings = Type.Object({ feedback: Text, contact_us: Text, terms: Text, privacy: Text });
+export const Settings = Type.Object({
+  feedback: Text,
+  contact_us: Text,
+  terms: Text,
+  privacy: Text,
+  personal_info_list: Text,
+  third_party_list: Text,
+});
 
 export const Message = Type.Object({
   message_id: Integer,

@@ -24,10 +24,12 @@ import {
   type JobTemplate,
   PLACES,
   PLATFORM_NOTICES,
+  PERSONAL_INFO_LIST,
   PRIVACY,
   RECRUITMENTS,
   TEMPLATES,
   TERMS,
+  THIRD_PARTY_LIST,
 } from './seed_data.js';
 import type { JobType } from './contract.js';
 import type { JobsTable } from './schema.js';
@@ -265,6 +267,8 @@ async function seedSettings(store: Store) {
       { key: 'feedback', value: FEEDBACK },
       { key: 'terms', value: TERMS },
       { key: 'privacy', value: PRIVACY },
+      { key: 'personal_info_list', value: PERSONAL_INFO_LIST },
+      { key: 'third_party_list', value: THIRD_PARTY_LIST },
     ])
     .onConflict((oc) => oc.column('key').doNothing())
     .execute();

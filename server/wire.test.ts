@@ -298,9 +298,12 @@ describe('a database file', () => {
       const demoMessages = (await (await first.call('/api/users/me/messages?page=1', { token: demo })).json())
         .meta;
       await first.close();
-      // As a database from before the privacy policy, whose operator changed the contact text.
+      // As a database from before the privacy policy and its two lists, whose operator changed the
+      // contact text.
       const older = new Database(dbFile);
-      older.prepare("DELETE FROM settings WHERE key = 'privacy'").run();
+      older
+        .prepare("DELETE FROM settings WHERE key IN ('privacy', 'personal_info_list', 'third_party_list')")
+        .run();
       older
         .prepare("UPDATE settings SET value = '客服邮箱：help@example.com' WHERE key = 'contact_us'")
         .run();
@@ -311,6 +314,8 @@ describe('a database file', () => {
         const settings = (await (await second.call('/api/settings/combined')).json()).data;
         expect(settings.contact_us).toBe('客服邮箱：help@example.com');
         expect(settings.privacy).toContain('云杉兼职隐私政策');
+        expect(settings.personal_info_list).toContain('云杉兼职个人信息收集清单');
+        expect(settings.third_party_list).toContain('云杉兼职第三方信息共享清单');
         expect((await (await second.call('/api/jobs?page=1')).json()).meta.pagination.total).toBe(180);
         expect((await (await second.call('/api/carousels/all?ditch=4')).json()).data).toHaveLength(4);
         const kept = await (await second.call('/api/users/me/favourites?page=1', { token })).json();

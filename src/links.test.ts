@@ -15,6 +15,10 @@ describe('addresses of the screen table', () => {
       ['/notices/invitation', 'systemNews', { type: 'invitation' }],
       ['/message/7', 'chatNews', { id: '7' }],
       ['/agreement', 'xieyi', {}],
+      ['/privacy', 'privacyPolicy', {}],
+      ['/personal-info', 'personalInfoList', {}],
+      ['/third-parties', 'thirdPartyList', {}],
+      ['/settings', 'setting', {}],
       ['/about', 'aboutUs', {}],
       ['/contact', 'contactUs', {}],
       ['/service', 'customService', {}],
@@ -27,7 +31,6 @@ describe('addresses of the screen table', () => {
       ['/notices/toString', undefined],
       ['/message/-1', undefined],
       ['/login', undefined], // the login has no address: it is asked for, not linked to
-      ['/settings', undefined],
     ];
     for (const [address, name, values] of cases) {
       const match = matchAddress(address);

@@ -12,8 +12,8 @@ import { ScreenState, useScreenState } from './platform/state';
 import { ErrorBoundary } from './platform/ui/error_boundary';
 import { UpdateBar } from './platform/ui/update_bar';
 import { registerServiceWorker, removeLaunchPicture } from './platform/web_app';
-import { afterConsent } from './privacy_consent';
-import { SplashPage } from './splash';
+import { afterConsent, onIdentifiersChanged } from './privacy_consent';
+import { identityFrom, PERMISSION_DENIED, SplashPage } from './splash';
 import { QorTheme, writeThemeColours } from './tools/qor_theme';
 import { AppErrorState, layerErrorStates } from './views/error_states';
 import './styles.css';
@@ -29,10 +29,32 @@ function apsTitle(message: PushPayload): unknown {
 
 export class _MyAppState extends ScreenState {
   readonly pushClient = platform.push;
+  private _stopFollowingConsent?: () => void;
 
   override initState() {
-    // On the phone the push SDK starts only once the user has agreed to the privacy policy.
-    afterConsent(() => void this.initPlatformState());
+    // On the phone the push SDK starts only with the user's consent to the identifiers, which it
+    // reads: at this start, or once the user turns them on in 设置.
+    afterConsent((identifiersAllowed) => identifiersAllowed && void this.initPlatformState());
+    this._stopFollowingConsent = onIdentifiersChanged((allowed) => void this.followConsent(allowed));
+  }
+
+  override dispose() {
+    this._stopFollowingConsent?.();
+  }
+
+  /**
+   * The identifiers turned on or off in 设置: the push SDK starts or stops, and the identity that
+   * the next calls report becomes the device's own or the refused value.
+   */
+  async followConsent(allowed: boolean) {
+    if (allowed) void this.initPlatformState();
+    else void this.pushClient.stop().catch((error: unknown) => debugLog('push stop: ', error));
+    try {
+      const answer = allowed ? await platform.deviceIdentity.read() : PERMISSION_DENIED;
+      await platform.prefs.set('currentImei', String(identityFrom(answer)));
+    } catch (error) {
+      debugLog('identity not kept: ', error);
+    }
   }
 
   /** Push set-up, once per start in the background; any failure ends it silently. */

@@ -1,48 +1,100 @@
-// Privacy consent at the first start of the phone app. Before the user has agreed to the user
-// agreement and the privacy policy, the app reads no device identity or advertising identifier and
-// does not start the push SDK; every step that would is handed to `afterConsent`. A browser keeps
-// its start as it is: its identity is a random id of that browser, and it has no push SDK.
+// Privacy consent on the phone app, in two layers. The service: the user agreement and the privacy
+// policy, with what a job board cannot work without (the phone number to log in, the resume to
+// apply). The identifiers: the device identity, the advertising identifier and the push SDK, which
+// the service does not need; they stay off until the user turns them on, and the app works the same
+// without them. Before the service consent nothing is read or sent; every step that reads or starts
+// something hands itself to `afterConsent`, which tells it whether the identifiers are allowed.
+// A browser keeps its start as it is: its identity is a random id of that browser, it has no push
+// SDK and no advertising identifier, so there is nothing to ask.
 import { debugLog } from './platform/log';
 import { platform } from './platform/services';
 
-/** The preference that keeps the user's agreement; written once, by 同意. */
+/** The preference that keeps the service consent: the version agreed to. */
 export const CONSENT_KEY = 'privacy_consent';
 /** The version of the agreement and policy agreed to. A new version asks again. */
-export const CONSENT_VERSION = '1';
+export const CONSENT_VERSION = '2';
+/** The preference that keeps the choice on the identifiers: "1" allowed, "0" refused. */
+export const IDENTIFIERS_KEY = 'identifier_consent';
 
-let consent: Promise<void> | null = null;
+let consent: Promise<boolean> | null = null;
+const listeners = new Set<(allowed: boolean) => void>();
 
 /**
- * Runs `work` once the user has agreed: at once in a browser and on a phone that agreed on an
- * earlier start; on a phone's first start after 同意 in the consent dialog. Never while the user
- * has not agreed. The dialog is asked for once per run, however many steps wait for it.
+ * Runs `work` once the user has agreed to the service, with whether the identifiers are allowed: at
+ * once in a browser (allowed: nothing there needs asking) and on a phone that answered on an earlier
+ * start; on a phone's first start once both questions are answered. Never before the service consent.
+ * The dialog is asked for once per run, however many steps wait for it.
  */
-export function afterConsent(work: () => void): void {
+export function afterConsent(work: (identifiersAllowed: boolean) => void): void {
   if (!platform.phoneShell) {
-    work();
+    work(true);
     return;
   }
   void privacyConsent().then(work, (error) => debugLog('privacy consent: ', error));
 }
 
-/** Settles once the user has agreed; the dialog's code is fetched only when it must be shown. */
-export function privacyConsent(): Promise<void> {
+/** Settles once the user has agreed to the service, with the choice on the identifiers. */
+export function privacyConsent(): Promise<boolean> {
   return (consent ??= settleConsent());
 }
 
-async function settleConsent(): Promise<void> {
-  let agreed: string | null = null;
-  try {
-    agreed = await platform.prefs.get(CONSENT_KEY);
-  } catch (error) {
-    debugLog('privacy consent not readable: ', error); // asked again: better twice than never
-  }
-  if (agreed === CONSENT_VERSION) return;
-  const { askConsent } = await import('./privacy_dialog');
-  await askConsent();
+/** Calls `listener` each time the user turns the identifiers on or off in 设置; returns the cancel. */
+export function onIdentifiersChanged(listener: (allowed: boolean) => void): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
 }
 
-/** Forgets this run's answer; for tests, which start the app many times in one process. */
+async function read(key: string): Promise<string | null> {
+  try {
+    return await platform.prefs.get(key);
+  } catch (error) {
+    debugLog('privacy consent not readable: ', error); // asked again: better twice than never
+    return null;
+  }
+}
+
+async function settleConsent(): Promise<boolean> {
+  const [agreed, identifiers] = await Promise.all([read(CONSENT_KEY), read(IDENTIFIERS_KEY)]);
+  const serviceAgreed = agreed === CONSENT_VERSION;
+  if (serviceAgreed && (identifiers === '1' || identifiers === '0')) return identifiers === '1';
+  const { askConsent } = await import('./privacy_dialog');
+  return askConsent(serviceAgreed);
+}
+
+/** Keeps a consent answer; a store that fails keeps it for this run only (asked again next start). */
+export async function keepAnswer(key: string, value: string | null): Promise<void> {
+  try {
+    if (value === null) await platform.prefs.remove(key);
+    else await platform.prefs.set(key, value);
+  } catch (error) {
+    debugLog('privacy consent not kept: ', error);
+  }
+}
+
+/**
+ * The user's choice on the identifiers, from 设置: kept, then every part that reads or starts one
+ * follows it at once (the push SDK stops or starts, the stored identity becomes the refused value or
+ * the device's own).
+ */
+export async function setIdentifiersAllowed(allowed: boolean): Promise<void> {
+  await keepAnswer(IDENTIFIERS_KEY, allowed ? '1' : '0');
+  consent = Promise.resolve(allowed);
+  for (const listener of [...listeners]) listener(allowed);
+}
+
+/**
+ * Withdraws both consents: the identifiers are turned off first (what they started stops), then the
+ * service consent is forgotten, so the first-start dialog asks again before anything is read.
+ */
+export async function withdrawConsent(): Promise<void> {
+  await setIdentifiersAllowed(false);
+  await keepAnswer(IDENTIFIERS_KEY, null);
+  await keepAnswer(CONSENT_KEY, null);
+  consent = null;
+}
+
+/** Forgets this run's answers and listeners; for tests, which start the app many times in one process. */
 export function resetConsentForTests(): void {
   consent = null;
+  listeners.clear();
 }

@@ -1,17 +1,23 @@
-// The consent dialog of the phone app's first start (see privacy_consent.ts): the user agreement
-// and the privacy policy with what the app collects, then 同意 or 不同意. After 不同意 it says once
-// that the app cannot be used without the agreement, and offers 退出应用 and 再看看.
+// The consent dialogs of the phone app's first start (see privacy_consent.ts). First the service:
+// the user agreement and the privacy policy with what the service needs, then 同意 or 不同意; after
+// 不同意 it says once that the app cannot be used without the agreement, and offers 退出应用 and
+// 再看看. Then the identifiers, a choice of their own: 不同意 leaves the whole app usable.
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from './platform/log';
 import { nav, useRoute } from './platform/navigator';
 import { platform } from './platform/services';
-import { CONSENT_KEY, CONSENT_VERSION } from './privacy_consent';
+import { CONSENT_KEY, CONSENT_VERSION, IDENTIFIERS_KEY, keepAnswer } from './privacy_consent';
 import { screens } from './screens';
 import { QorTheme } from './tools/qor_theme';
 import { QuestionBox } from './views/question_dialog';
 
 export const CONSENT_TITLE = '用户协议与隐私政策';
 export const REFUSED_TITLE = '温馨提示';
+export const IDENTIFIERS_TITLE = '设备标识与消息推送（可选）';
+
+/** What the identifiers are, and what turning them on starts, as the dialog and 设置 say it. */
+export const IDENTIFIERS_TEXT =
+  '开启后，我们会读取设备标识和广告标识符（仅 Android），用于统计您是通过哪个渠道找到我们的，并启动极光推送 SDK 为您发送报名进度和系统通知。不开启也能正常浏览、搜索、登录、报名和收藏，只是收不到推送通知。您可以随时在“设置”→“撤回同意”中开启或关闭。';
 
 type ConsentAnswer = 'agree' | 'leave';
 
@@ -74,10 +80,10 @@ function ConsentDialog() {
           <p style={{ margin: 0 }}>
             欢迎使用云杉兼职！在您使用前，请仔细阅读
             <Documents />
-            。为了提供登录、报名、消息通知和渠道统计，我们会收集您的手机号、简历信息、设备标识、广告标识符和推送标识，具体用途见《隐私政策》。您可以随时在“设置”中注销账号。
+            。为了提供登录和报名服务，我们需要收集您的手机号和您填写的简历信息，具体用途见《隐私政策》。您可以随时在“设置”中查看个人信息收集清单和第三方信息共享清单、撤回同意或注销账号。
           </p>
           <p style={{ margin: '8px 0 0' }}>
-            点击“同意”即表示您已阅读并同意上述协议；在您同意之前，我们不会收集或发送任何信息。
+            点击“同意”即表示您已阅读并同意上述协议；在您同意之前，我们不会收集或发送任何信息。设备标识和消息推送将在下一步由您单独选择。
           </p>
         </QuestionBox>
       )}
@@ -113,24 +119,47 @@ function AskAgain() {
   );
 }
 
+function IdentifiersDialog() {
+  const route = useRoute();
+  return (
+    <QuestionBox
+      title={IDENTIFIERS_TITLE}
+      answers={[
+        { label: '不同意', onTap: () => route.pop(false) },
+        { label: '同意', kind: 'primary', onTap: () => route.pop(true) },
+      ]}
+    >
+      <p style={{ margin: 0 }}>{IDENTIFIERS_TEXT}</p>
+    </QuestionBox>
+  );
+}
+
 /**
- * Shows the consent dialog until the user agrees, and keeps the agreement. Back does not close it.
- * 退出应用 ends the app where the system allows it (Android).
+ * Asks for the service consent until the user agrees (unless `serviceAgreed`: agreed on an earlier
+ * start), then for the identifiers; keeps both answers and settles with the second. Back closes
+ * neither. 退出应用 ends the app where the system allows it (Android).
  */
-export async function askConsent(): Promise<void> {
+export async function askConsent(serviceAgreed: boolean): Promise<boolean> {
+  if (!serviceAgreed) {
+    await askServiceConsent();
+    await keepAnswer(CONSENT_KEY, CONSENT_VERSION);
+  }
+  const allowed =
+    (await nav.showDialog<boolean>(() => <IdentifiersDialog />, {
+      dismissible: false,
+      label: IDENTIFIERS_TITLE,
+    })) === true;
+  await keepAnswer(IDENTIFIERS_KEY, allowed ? '1' : '0');
+  return allowed;
+}
+
+async function askServiceConsent(): Promise<void> {
   for (;;) {
     const answer = await nav.showDialog<ConsentAnswer>(() => <ConsentDialog />, {
       dismissible: false,
       label: CONSENT_TITLE,
     });
-    if (answer === 'agree') {
-      try {
-        await platform.prefs.set(CONSENT_KEY, CONSENT_VERSION);
-      } catch (error) {
-        debugLog('privacy consent not kept: ', error); // agreed for this run; asked again next start
-      }
-      return;
-    }
+    if (answer === 'agree') return;
     if (answer !== 'leave') continue;
     let ended = false;
     try {

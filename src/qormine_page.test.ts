@@ -54,7 +54,6 @@ const gatedTaps: [string, (s: _QorMinePageState) => void][] = [
   ['已到岗', (s) => s._toJobType(2)],
   ['已完成', (s) => s._toJobType(3)],
   ['去完善', (s) => s._toWriteResume()],
-  ['settings', (s) => s._toSetting()],
   ['我的收藏', (s) => s._toNextPage(0)],
 ];
 
@@ -83,6 +82,13 @@ describe('mine tab: logged out', () => {
     await settle();
     s._toNextPage(index);
     expect(opened.map((o) => o.screen)).toEqual([screen]);
+  });
+
+  it('settings opens without the gate: its documents and consents are for everyone', async () => {
+    const s = showTab();
+    await settle();
+    s._toSetting();
+    expect(opened.map((o) => o.screen)).toEqual(['setting']);
   });
 
   it('a login through the gate loads the user, shows the number and name, and opens nothing else', async () => {

@@ -163,8 +163,8 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
     });
   }
 
+  /** 设置 opens logged in or not: its documents and consents are for everyone. */
   _toSetting(): void {
-    if (this._toLogin()) return;
     void screens.setting().then((result) => {
       // The settings screen closes without a result, also after a logout: the token is read again.
       this.setState(() => {

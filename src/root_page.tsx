@@ -10,7 +10,7 @@ import { reloadIfCodeGone } from './platform/web_app';
 import { ScreenState, useScreenState } from './platform/state';
 import { ErrorBoundary } from './platform/ui/error_boundary';
 import { InSight } from './platform/ui/in_sight';
-import { afterConsent } from './privacy_consent';
+import { afterConsent, onIdentifiersChanged } from './privacy_consent';
 import { QorHomePage } from './qorhome_page';
 import { NetGo } from './tools/net_go';
 import { QorTheme } from './tools/qor_theme';
@@ -62,6 +62,7 @@ export class _RootPageState extends ScreenState {
   _currentIndex = 0;
   _netSubscription?: () => void;
   private _detachLinks?: () => void;
+  private _stopFollowingConsent?: () => void;
   /** The tabs built so far: a tab is built when first shown and kept from then on. */
   readonly _built = new Set<number>([0]);
 
@@ -70,8 +71,10 @@ export class _RootPageState extends ScreenState {
   }
 
   override initState() {
-    // The splash has waited for the phone's privacy consent already; the identifier waits for it too.
-    afterConsent(() => void this.upIdfa());
+    // The splash has waited for the phone's privacy consent already; the identifier is read only with
+    // the consent to the identifiers, at this start or once the user turns them on in 设置.
+    afterConsent((identifiersAllowed) => identifiersAllowed && void this.upIdfa());
+    this._stopFollowingConsent = onIdentifiersChanged((allowed) => allowed && void this.upIdfa());
     this._netSubscription = platform.network.onChange((connected, kind) => {
       debugLog('网络状态>>>>>>>> ', kind, connected ? ' 已连接' : ' 未连接');
     });
@@ -90,6 +93,7 @@ export class _RootPageState extends ScreenState {
     this._netSubscription?.();
     this._netSubscription = undefined;
     this._detachLinks?.();
+    this._stopFollowingConsent?.();
   }
 
   /** The tab the last tap asked for; a tap on another tab while one is loading wins. */

@@ -137,7 +137,17 @@ const table = {
     import('./mine/person_info').then((m) => m.PersonInfo),
   ),
   resume: screen<MyResumeProps, ResumeMap>(() => import('./mine/my_resume').then((m) => m.MyResume)),
-  setting: screen(() => import('./mine/exit_page').then((m) => m.ExitPage)),
+  setting: screen(() => import('./mine/exit_page').then((m) => m.ExitPage), fixedLink('/settings', TAB.mine)),
+  personalInfoList: screen(
+    () => import('./mine/info_lists').then((m) => m.PersonalInfoList),
+    fixedLink('/personal-info', TAB.mine),
+  ),
+  thirdPartyList: screen(
+    () => import('./mine/info_lists').then((m) => m.ThirdPartyList),
+    fixedLink('/third-parties', TAB.mine),
+  ),
+  // The phone shells only: the consents of the first start, turned on or off.
+  consent: screen(() => import('./mine/consent_page').then((m) => m.ConsentPage)),
   applications: screen(() => import('./mine/apply_page').then((m) => m.ApplyPage)),
   collections: screen(() => import('./mine/my_collection').then((m) => m.MyCollection)),
   contactUs: screen(

@@ -24,6 +24,11 @@ export const PERMISSION_DENIED = 'Permission Denied';
 export const DENIED_IMEI = '123456';
 /** Stored in place of the identity when it could not be read. */
 export const FAILED_IMEI = 'err';
+
+/** The identity to store for a provider's answer: the refused value when the user refused. */
+export function identityFrom(answer: string | null | undefined): string | null {
+  return answer === PERMISSION_DENIED ? DENIED_IMEI : (answer ?? null);
+}
 const SPLASH_MS = 1000;
 
 export class _SplashPage extends ScreenState {
@@ -37,10 +42,11 @@ export class _SplashPage extends ScreenState {
 
   override initState() {
     splashShown();
-    // On the phone nothing of the identity is touched before the user has agreed (privacy_consent.ts).
-    afterConsent(() => {
+    // On the phone nothing of the identity is touched before the user has agreed to the service
+    // (privacy_consent.ts); without the identifiers' consent it is not read at all.
+    afterConsent((identifiersAllowed) => {
       void this.setImei();
-      void this.androidImei();
+      void this.androidImei(identifiersAllowed);
     });
   }
 
@@ -67,17 +73,18 @@ export class _SplashPage extends ScreenState {
     }
   }
 
-  async androidImei() {
+  /**
+   * Reads and stores the identity. Without the user's consent to the identifiers the provider is not
+   * asked: its refusal is taken as the answer, as if the user had refused its permission.
+   */
+  async androidImei(identifiersAllowed = true) {
     let imei: string | null;
     try {
-      const answer: string | null | undefined = await platform.deviceIdentity.read();
-      if (answer === PERMISSION_DENIED) {
-        imei = DENIED_IMEI;
-        debugLog('imei 拒绝 >>>>>>>>');
-      } else {
-        imei = answer ?? null;
-        debugLog('imei 允许 >>>>>>>>');
-      }
+      const answer: string | null | undefined = identifiersAllowed
+        ? await platform.deviceIdentity.read()
+        : PERMISSION_DENIED;
+      imei = identityFrom(answer);
+      debugLog(answer === PERMISSION_DENIED ? 'imei 拒绝 >>>>>>>>' : 'imei 允许 >>>>>>>>');
       this.countDown();
     } catch {
       imei = FAILED_IMEI;

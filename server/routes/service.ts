@@ -41,6 +41,8 @@ export const serviceRoutes: FastifyPluginAsyncTypebox<Context> = async (
         contact_us: settings.get('contact_us') ?? null,
         terms: settings.get('terms') ?? null,
         privacy: settings.get('privacy') ?? null,
+        personal_info_list: settings.get('personal_info_list') ?? null,
+        third_party_list: settings.get('third_party_list') ?? null,
       },
     };
   });

@@ -1,4 +1,6 @@
-// "设置": the size of the app's temporary directory with "清除缓存", "注销账号" and "退出登录".
+// "设置": the size of the app's temporary directory with "清除缓存"; the agreement, the policy and the
+// two lists the server publishes; on the phone shells "撤回同意"; and, when logged in, "注销账号"
+// and "退出登录". Logged out it offers the same, less the two account rows.
 import { debugLog } from '../platform/log';
 import { loginSession } from '../platform/login_session';
 import { platform, type TempDirectory, type TempEntry } from '../platform/services';
@@ -7,6 +9,7 @@ import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../views/scaffold';
 import { NetGo } from '../tools/net_go';
 import { QorTheme } from '../tools/qor_theme';
+import { screens } from '../screens';
 import { askQuestion } from '../views/question_dialog';
 import { ForwardArrow } from './forward_arrow';
 
@@ -85,9 +88,21 @@ export async function delDir(entry: CacheEntry, dir: TempDirectory = platform.te
 export const DELETE_ACCOUNT_TEXT =
   '注销后，您的账号、简历、报名记录、收藏和消息将被永久删除，且无法恢复。之后用同一手机号登录，将是一个新的空白账号。';
 
+/** The documents 设置 opens, in their order: each within four taps of the home tab. */
+export const DOCUMENTS = [
+  { title: '用户协议', open: () => screens.xieyi() },
+  { title: '隐私政策', open: () => screens.privacyPolicy() },
+  { title: '个人信息收集清单', open: () => screens.personalInfoList() },
+  { title: '第三方信息共享清单', open: () => screens.thirdPartyList() },
+] as const;
+
 export class _ExitPageState extends ScreenState {
   /** Absent until the first measurement has finished. */
   cacheSizeText?: string;
+  /** A token is stored: the account rows are shown, and so can be tapped. */
+  loggedIn = false;
+  /** Consent is asked only on the phone shells, so only they have one to withdraw. */
+  readonly showsConsent = platform.phoneShell;
   private clearing = false;
   private deleting = false;
 
@@ -97,6 +112,24 @@ export class _ExitPageState extends ScreenState {
 
   override initState() {
     void this.loadCache();
+    void this._readLogin();
+  }
+
+  protected override loginChanged() {
+    this.setState(() => (this.loggedIn = false));
+    void this._readLogin();
+  }
+
+  /** Whether a token is stored, for the account rows; a store that fails shows them not. */
+  async _readLogin(): Promise<void> {
+    const epoch = this.epoch;
+    let token: string | null = null;
+    try {
+      token = await platform.prefs.get('access_token');
+    } catch (error) {
+      debugLog('access_token 读取失败: ', error);
+    }
+    if (epoch === this.epoch) this.setState(() => (this.loggedIn = token != null));
   }
 
   async loadCache(): Promise<void> {
@@ -201,39 +234,61 @@ const FOOT_ROW = {
   fontWeight: 400,
 } as const;
 
+/** A row of the list: its title, what it shows on the right, a forward arrow. */
+function SettingRow({ title, detail, onTap }: { title: string; detail?: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: 20,
+        ...hairline('bottom', QorTheme.line),
+        width: '100%',
+      }}
+    >
+      <span style={QorTheme.titleStyle3}>{title}</span>
+      <span style={{ flex: 1 }} />
+      {detail !== undefined && <span style={{ ...QorTheme.conStyle3, marginRight: 4 }}>{detail}</span>}
+      <ForwardArrow size={12} color={QorTheme.line} />
+    </button>
+  );
+}
+
 export function ExitPage() {
   const s = useScreenState(() => new _ExitPageState(), {});
   return (
-    <Scaffold title="设置" shadow background={QorTheme.white} scrollBody={false}>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <button
-          type="button"
-          onClick={() => void s._clearCache()}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            padding: 20,
-            ...hairline('bottom', QorTheme.line),
-            width: '100%',
-          }}
-        >
-          <span style={QorTheme.titleStyle3}>清除缓存</span>
-          <span style={{ flex: 1 }} />
-          <span style={{ ...QorTheme.conStyle3, marginRight: 4 }}>{s.cacheSizeText ?? '0.0'}</span>
-          <ForwardArrow size={12} color={QorTheme.line} />
-        </button>
+    <Scaffold title="设置" shadow background={QorTheme.white}>
+      <div
+        style={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+        }}
+      >
         <div>
-          <button type="button" onClick={() => void s._deleteAccount()} style={FOOT_ROW}>
-            注销账号
-          </button>
-          <button
-            type="button"
-            onClick={() => void s._exit()}
-            style={{ ...FOOT_ROW, paddingBottom: 'calc(20px + env(safe-area-inset-bottom))' }}
-          >
-            退出登录
-          </button>
+          <SettingRow title="清除缓存" detail={s.cacheSizeText ?? '0.0'} onTap={() => void s._clearCache()} />
+          {DOCUMENTS.map((d) => (
+            <SettingRow key={d.title} title={d.title} onTap={() => void d.open()} />
+          ))}
+          {s.showsConsent && <SettingRow title="撤回同意" onTap={() => void screens.consent()} />}
         </div>
+        {s.loggedIn && (
+          <div>
+            <button type="button" onClick={() => void s._deleteAccount()} style={FOOT_ROW}>
+              注销账号
+            </button>
+            <button
+              type="button"
+              onClick={() => void s._exit()}
+              style={{ ...FOOT_ROW, paddingBottom: 'calc(20px + env(safe-area-inset-bottom))' }}
+            >
+              退出登录
+            </button>
+          </div>
+        )}
       </div>
     </Scaffold>
   );

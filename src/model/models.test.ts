@@ -282,7 +282,11 @@ describe('texts kept as the server sent them', () => {
       ],
     ],
     ['a message', NewsData.fromJson, ['title', 'image_url', 'content', 'type', 'created_at', 'updated_at']],
-    ['the settings', SystemInfoData.fromJson, ['feedback', 'contact_us', 'terms', 'privacy']],
+    [
+      'the settings',
+      SystemInfoData.fromJson,
+      ['feedback', 'contact_us', 'terms', 'privacy', 'personal_info_list', 'third_party_list'],
+    ],
     ['a login answer', QorTokenData.fromJson, ['token_type', 'access_token', 'refresh_token']],
   ] as const)('%s', (_name, fromJson: (json: JsonObject) => object, members: readonly string[]) => {
     const json = Object.fromEntries(members.map((member, i) => [member, `${i}:${big}`]));

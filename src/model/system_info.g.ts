@@ -14,5 +14,7 @@ export function _$SystemInfoDataFromJson(json: JsonObject): SystemInfoData {
     contactUs: r.text('contact_us'),
     terms: r.text('terms'),
     privacy: r.text('privacy'),
+    personalInfoList: r.text('personal_info_list'),
+    thirdPartyList: r.text('third_party_list'),
   });
 }

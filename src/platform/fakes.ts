@@ -122,6 +122,9 @@ export class FakePush implements PushClient {
   async clearAllNotifications() {
     this.calls.push('clearAllNotifications');
   }
+  async stop() {
+    this.calls.push('stop');
+  }
   deliver(kind: 'receive' | 'open' | 'message', payload: PushPayload) {
     const h = this.handlers;
     if (!h) return;

@@ -18,6 +18,9 @@
 //     the JPush server keeps for this device.
 // - clearAllNotifications() → void
 //     Removes every notification of this app from the system tray.
+// - stopPush() → void
+//     Stops the SDK for this device when the user withdraws the consent it runs under: no more
+//     notifications or messages, and the SDK keeps no connection. A later `setup` starts it again.
 //
 // Events (Capacitor listeners; each payload is a JSON object):
 //
@@ -57,6 +60,7 @@ export const JPUSH_METHODS = {
   applyPushAuthority: ['sound', 'alert', 'badge'],
   setBadge: ['badge'],
   clearAllNotifications: [],
+  stopPush: [],
 } as const satisfies Record<string, readonly string[]>;
 
 export type JPushMethod = keyof typeof JPUSH_METHODS;
@@ -76,6 +80,7 @@ export interface JPushNativePlugin {
   applyPushAuthority(options: JPushPermissionOptions): Promise<void>;
   setBadge(options: JPushBadgeOptions): Promise<void>;
   clearAllNotifications(): Promise<void>;
+  stopPush(): Promise<void>;
   addListener(
     event: JPushEvent,
     listener: (payload: JPushEventPayload) => void,

@@ -41,6 +41,9 @@ export function jpushClient(plugin: JPushNativePlugin | undefined): PushClient {
     async clearAllNotifications() {
       await native().clearAllNotifications();
     },
+    async stop() {
+      await native().stopPush();
+    },
   };
 }
 
@@ -48,7 +51,6 @@ export function jpushClient(plugin: JPushNativePlugin | undefined): PushClient {
 export type AdvertisingStatus = 'Authorized' | 'Denied' | 'Not Determined' | 'Restricted';
 
 export interface AdvertisingIdSource {
-  requestTracking(): Promise<{ value: AdvertisingStatus }>;
   getAdvertisingId(): Promise<{ id: string; status: AdvertisingStatus }>;
 }
 
@@ -56,19 +58,17 @@ export interface AdvertisingIdSource {
 const ZEROED = /^[0-]*$/;
 
 /**
- * The host side of "com.yunshan.job/channel". "upidfa" answers the advertising identifier; iOS first
- * asks the user (the tracking prompt shows once, later calls answer at once). When the user refused
- * tracking, or the system has no identifier or a zeroed one, the host gives no answer: the call fails
- * and the root page reports nothing, rather than a placeholder that the server would count as a device.
+ * The host side of "com.yunshan.job/channel". "upidfa" answers Android's advertising identifier. When
+ * the user turned it off, or the system has no identifier or a zeroed one, the host gives no answer:
+ * the call fails and the root page reports nothing, rather than a placeholder that the server would
+ * count as a device. iOS answers never: the iOS app does not track (its privacy manifest says so), so
+ * it shows no tracking prompt and the advertising-identifier plugin is left out of its build.
  */
 export function advertisingHostChannel(ads: AdvertisingIdSource, os: () => OperatingSystem): HostChannel {
   return {
     async invoke(method) {
       if (method !== 'upidfa') throw new Error(`no host answers "${method}"`);
-      if (os() === 'ios') {
-        const { value } = await ads.requestTracking();
-        if (value !== 'Authorized') throw new Error(`advertising identifier not allowed: ${value}`);
-      }
+      if (os() !== 'android') throw new Error('no advertising identifier: the app does not track on iOS');
       const { id, status } = await ads.getAdvertisingId();
       if (status !== 'Authorized') throw new Error(`advertising identifier not allowed: ${status}`);
       if (typeof id !== 'string' || ZEROED.test(id)) throw new Error('no advertising identifier');

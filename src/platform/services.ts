@@ -54,6 +54,8 @@ export interface PushClient {
   }): Promise<void>;
   setBadge(count: number): Promise<void>;
   clearAllNotifications(): Promise<void>;
+  /** Stops the push service for this device until the next `setup`. */
+  stop(): Promise<void>;
 }
 
 export interface TempEntry {

@@ -13,7 +13,8 @@ public class JPushPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "setup", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "applyPushAuthority", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "setBadge", returnType: CAPPluginReturnPromise),
-        CAPPluginMethod(name: "clearAllNotifications", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "clearAllNotifications", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "stopPush", returnType: CAPPluginReturnPromise)
     ]
 
     private let sdk = YSJPushBridge()
@@ -85,5 +86,12 @@ public class JPushPlugin: CAPPlugin, CAPBridgedPlugin {
     @objc func clearAllNotifications(_ call: CAPPluginCall) {
         UNUserNotificationCenter.current().removeAllDeliveredNotifications()
         call.resolve()
+    }
+
+    @objc func stopPush(_ call: CAPPluginCall) {
+        DispatchQueue.main.async {
+            self.sdk.stop()
+            call.resolve()
+        }
     }
 }

@@ -14,6 +14,8 @@ NS_ASSUME_NONNULL_BEGIN
 - (void)registerDeviceToken:(NSData *)deviceToken;
 /// The badge that the JPush server keeps for this device.
 - (void)setServerBadge:(NSInteger)badge;
+/// Ends this device's registration with APNs and JPush's message connection; `setup` starts them again.
+- (void)stop;
 
 @end
 

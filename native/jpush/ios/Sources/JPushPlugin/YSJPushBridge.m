@@ -1,5 +1,6 @@
 #import "YSJPushBridge.h"
 #import "JPUSHService.h"
+#import <UIKit/UIKit.h>
 #import <UserNotifications/UserNotifications.h>
 
 @interface YSJPushBridge () <JPUSHRegisterDelegate>
@@ -38,6 +39,13 @@
 - (void)setServerBadge:(NSInteger)badge {
     // The server keeps 0 to 99999.
     [JPUSHService setBadge:(int)MAX(0, MIN(badge, 99999))];
+}
+
+- (void)stop {
+    [[NSNotificationCenter defaultCenter] removeObserver:self
+                                                    name:kJPFNetworkDidReceiveMessageNotification
+                                                  object:nil];
+    [[UIApplication sharedApplication] unregisterForRemoteNotifications];
 }
 
 - (void)emit:(NSString *)event userInfo:(NSDictionary *)userInfo {

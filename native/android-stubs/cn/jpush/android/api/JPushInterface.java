@@ -12,4 +12,12 @@ public class JPushInterface {
     public static void setBadgeNumber(Context context, int num) {}
 
     public static void clearAllNotifications(Context context) {}
+
+    public static void stopPush(Context context) {}
+
+    public static void resumePush(Context context) {}
+
+    public static boolean isPushStopped(Context context) {
+        return false;
+    }
 }

@@ -80,6 +80,8 @@ public class JPushPlugin extends Plugin {
         String channel = call.getString("channel", "");
         if (channel != null && !channel.isEmpty()) JPushInterface.setChannel(context, channel);
         JPushInterface.init(context);
+        // Stopped when the user withdrew the consent; started again once it is given anew.
+        if (JPushInterface.isPushStopped(context)) JPushInterface.resumePush(context);
         result.put("started", true);
         call.resolve(result);
     }
@@ -110,6 +112,12 @@ public class JPushPlugin extends Plugin {
     @PluginMethod
     public void clearAllNotifications(PluginCall call) {
         JPushInterface.clearAllNotifications(getContext().getApplicationContext());
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void stopPush(PluginCall call) {
+        JPushInterface.stopPush(getContext().getApplicationContext());
         call.resolve();
     }
 
