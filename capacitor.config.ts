@@ -15,12 +15,22 @@ function lanTrialBuild(): boolean {
   }
 }
 
+/** The plugin that reads the advertising identifier: Android only, since the iOS app does not track. */
+const ADVERTISING_ID_PLUGIN = '@capacitor-community/advertising-id';
+/** The app's dependencies, among which the CLI finds each shell's plugins. */
+const dependencies = Object.keys(JSON.parse(readFileSync('package.json', 'utf8')).dependencies);
+
 const config: CapacitorConfig = {
   appId: 'com.yunshan.job',
   appName: '云杉兼职',
   webDir: 'dist',
   android: {
     allowMixedContent: lanTrialBuild(),
+  },
+  ios: {
+    // The iOS build links neither AdSupport nor App Tracking Transparency: no identifier to report,
+    // no tracking prompt, and PrivacyInfo.xcprivacy declares no tracking.
+    includePlugins: dependencies.filter((name) => name !== ADVERTISING_ID_PLUGIN),
   },
   plugins: {
     // Drawn edge to edge on both systems (Android 16 enforces it): the page lies under the status and

@@ -137,8 +137,8 @@ describe('Info.plist', () => {
     expect(schemes).toEqual(expect.arrayContaining(['weixin', 'mqq', 'mqqwpa']));
   });
 
-  it('explains the tracking prompt in Chinese, takes remote notifications and shows the app name', () => {
-    expect(info.get('NSUserTrackingUsageDescription')).toMatch(/^[\u4e00-\u9fff].*广告标识符/);
+  it('shows no tracking prompt, takes remote notifications and shows the app name', () => {
+    expect(info.has('NSUserTrackingUsageDescription')).toBe(false);
     expect(info.get('UIBackgroundModes')).toContain('remote-notification');
     expect(info.get('CFBundleDisplayName')).toBe('云杉兼职');
   });
@@ -357,12 +357,14 @@ describe('PrivacyInfo.xcprivacy', () => {
     ['NSPrivacyAccessedAPICategoryActiveKeyboards', /\bactiveInputModes\b/],
   ];
 
-  /** The iOS sources of every plugin the app depends on, Capacitor's own runtime included. */
+  /** The iOS sources of every plugin the iOS build compiles in (the Podfile's), Capacitor's runtime included. */
   function pluginSources(): Map<string, string[]> {
     const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    const podfile = read('ios/App/Podfile');
     const sources = new Map<string, string[]>();
     for (const [name, version] of Object.entries(pkg.dependencies)) {
       const dir = version.startsWith('file:') ? version.slice('file:'.length) : `node_modules/${name}`;
+      if (!podfile.includes(`:path => '../../${dir}'`)) continue;
       // A plugin keeps its iOS code under ios/; the runtime (@capacitor/ios) is iOS code throughout.
       const files = filesUnder(existsSync(join(ROOT, dir, 'ios')) ? join(dir, 'ios') : dir).filter(
         (f) => /\.(swift|m|h|mm)$/.test(f) && !/Tests?\//.test(f),
@@ -372,10 +374,18 @@ describe('PrivacyInfo.xcprivacy', () => {
     return sources;
   }
 
-  it('tracks, with the tracking prompt explained, and names no domain for tracking alone', () => {
-    expect(manifest.NSPrivacyTracking).toBe(true);
+  it('does not track: no tracking domain, and nothing built in reads the advertising identifier', () => {
+    expect(manifest.NSPrivacyTracking).toBe(false);
     expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
-    expect(plist('ios/App/App/Info.plist').get('NSUserTrackingUsageDescription')).toBeTruthy();
+    // The plugin that reads it is in the Android build only.
+    expect(read('ios/App/Podfile')).not.toContain('advertising-id');
+    expect(read('android/capacitor.settings.gradle')).toContain('@capacitor-community/advertising-id');
+    const readers = [...pluginSources()].flatMap(([name, files]) =>
+      files
+        .filter((f) => /\b(ASIdentifierManager|advertisingIdentifier|ATTrackingManager)\b/.test(read(f)))
+        .map((f) => `${name}: ${f}`),
+    );
+    expect(readers).toEqual([]);
   });
 
   it('declares what the app collects: linked to the user, and which of it tracks', () => {
@@ -390,10 +400,9 @@ describe('PrivacyInfo.xcprivacy', () => {
       ]),
     );
     // The login's number, the resume (name, e-mail, texts, age and school), the account's id, the
-    // device identity and advertising identifier with the channel, and the counted views and clicks.
+    // device identity with the channel (after its own consent), and the counted views and clicks.
     expect(Object.keys(collected).sort()).toEqual(
       [
-        'AdvertisingData',
         'DeviceID',
         'EmailAddress',
         'Name',
@@ -406,12 +415,15 @@ describe('PrivacyInfo.xcprivacy', () => {
     );
     for (const [type, entry] of Object.entries(collected)) {
       expect(entry.linked, type).toBe(true);
-      expect(entry.tracking, type).toBe(type === 'DeviceID' || type === 'AdvertisingData');
+      expect(entry.tracking, type).toBe(false);
       expect((entry.purposes as string[]).length, type).toBeGreaterThan(0);
       for (const purpose of entry.purposes as string[])
         expect(purpose, type).toMatch(/^NSPrivacyCollectedDataTypePurpose[A-Z]\w+$/);
     }
     expect(collected.PhoneNumber.purposes).toEqual(['NSPrivacyCollectedDataTypePurposeAppFunctionality']);
+    // No advertising: nothing is collected for it.
+    for (const [type, entry] of Object.entries(collected))
+      expect(entry.purposes, type).not.toContain('NSPrivacyCollectedDataTypePurposeDeveloperAdvertising');
   });
 
   it("declares exactly the required-reason APIs compiled into the plugins, with their READMEs' reasons", () => {
