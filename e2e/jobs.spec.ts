@@ -155,12 +155,21 @@ test.describe('home tab', () => {
     const shown = () =>
       list.evaluate((el) => el.querySelector('[data-slide]:not([aria-hidden])')?.getAttribute('data-slide'));
     await expect.poll(shown).toBe('0');
-    // The time of each change of the slide shown, on a clock that moves only when told to.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // The time of each change of the slide shown, on a clock that moves only when told to. The page's
+    // clock runs on meanwhile, so the pause is asked again when a loaded host has passed its time.
+    for (let tries = 0; ; tries++) {
+      const soon = (await page.evaluate(() => Date.now())) + 20;
+      const paused = await page.clock.pauseAt(soon).then(
+        () => true,
+        (error: Error) => (tries < 20 && /to the past/.test(error.message) ? false : Promise.reject(error)),
+      );
+      if (paused) break;
+    }
+    const first = Number(await shown());
     await list.evaluate((el) => {
       const turns: number[] = [];
       Object.assign(window, { turns });
-      let last = '0';
+      let last = el.querySelector('[data-slide]:not([aria-hidden])')?.getAttribute('data-slide') ?? '';
       new MutationObserver(() => {
         const now = el.querySelector('[data-slide]:not([aria-hidden])')?.getAttribute('data-slide');
         if (now && now !== last) turns.push(Date.now());
@@ -171,17 +180,17 @@ test.describe('home tab', () => {
     for (let i = 0; i < 100 && (await turns()).length < 4; i++) await page.clock.runFor(200);
     const at = await turns();
     expect(at.slice(1).map((t, i) => t - at[i])).toEqual([3000, 3000, 3000]);
-    expect(await shown()).toBe('0'); // four turns of four banners: round again to the first
+    expect(await shown()).toBe(String(first)); // four turns of four banners: round again to the same
 
     const pause = list.getByRole('button', { name: '暂停轮播' });
     await pause.click();
     await expect(pause).toHaveAttribute('aria-pressed', 'true');
     await page.clock.runFor(4 * 3000);
-    expect(await shown()).toBe('0');
+    expect(await shown()).toBe(String(first));
     await pause.click();
     await expect(pause).toHaveAttribute('aria-pressed', 'false');
     await page.clock.runFor(3000);
-    await expect.poll(shown).toBe('1');
+    await expect.poll(shown).toBe(String((first + 1) % 4));
   });
 
   test('the end of the list appends the next page; the last page adds nothing; pull-to-refresh shows page 1 only', async ({
