@@ -72,6 +72,7 @@ export default tseslint.config(
   {
     // A screen state reaches the API one way: a constructor parameter `_netGo` defaulting to the
     // single instance (a plain function, a parameter likewise), so a test hands it its own NetGo.
+    // Font sizes come from the type scale.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/tools/net_go.ts', ...TEST_FILES],
     rules: {
@@ -83,6 +84,11 @@ export default tseslint.config(
             "CallExpression[callee.object.name='NetGo'][callee.property.name='shareInstance']:not(AssignmentPattern > CallExpression)",
           message:
             'Take NetGo as a parameter defaulting to it; a state as `constructor(readonly _netGo: NetGo = NetGo.shareInstance())`.',
+        },
+        {
+          // Font sizes come from the type scale, never a number of their own.
+          selector: "Property[key.name='fontSize'] > Literal",
+          message: 'Take the size from the type scale: QorTheme.font.<name> (var(--qor-font-<name>) in CSS).',
         },
       ],
     },

@@ -14,7 +14,7 @@ import { UpdateBar } from './platform/ui/update_bar';
 import { registerServiceWorker, removeLaunchPicture } from './platform/web_app';
 import { afterConsent, onIdentifiersChanged } from './privacy_consent';
 import { identityFrom, PERMISSION_DENIED, SplashPage } from './splash';
-import { QorTheme, writeThemeColours } from './tools/qor_theme';
+import { QorTheme, writeThemeProperties } from './tools/qor_theme';
 import { AppErrorState, layerErrorStates } from './views/error_states';
 import './styles.css';
 
@@ -139,7 +139,7 @@ function ConfigProblem({ detail }: { detail: string }) {
 
 function start() {
   document.title = APP_TITLE;
-  writeThemeColours();
+  writeThemeProperties();
   const root = createRoot(document.getElementById('root')!);
   try {
     apiBaseUrl();

@@ -6,7 +6,7 @@ import { NetImage } from './platform/ui/net_image';
 import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './views/scaffold';
 import { asText } from './tools/contact';
-import { payLine, termsLine } from './tools/job_text';
+import { termsLine } from './tools/job_text';
 import { NetGo } from './tools/net_go';
 import { PagedScreenState } from './tools/paged_screen';
 import { QorTheme } from './tools/qor_theme';
@@ -15,6 +15,7 @@ import { COVER_PLACEHOLDER, LOGO_PLACEHOLDER } from './home/placeholder_images';
 import { storedDeviceReport } from './tools/device_report';
 import { tappable } from './platform/ui/focus';
 import { shown } from './platform/ui/shown_text';
+import { PayLine } from './views/job_card_parts';
 import './qorcool_page.css';
 
 export interface QorCoolPageProps {
@@ -87,7 +88,6 @@ function _listView(s: _QorCoolPageState) {
 }
 
 function _item(s: _QorCoolPageState, job: Data) {
-  const pay = payLine(job);
   return (
     <div className="cool-entry" {...tappable(() => void s._toDetail(job))}>
       <div className="cool-company">
@@ -112,10 +112,7 @@ function _item(s: _QorCoolPageState, job: Data) {
           <span className="cool-name" style={QorTheme.titleStyle}>
             {shown(job.name ?? NAME_FALLBACK)}
           </span>
-          <span className="cool-pay">
-            <span style={{ fontSize: 20, fontWeight: 500 }}>{pay.amount}</span>
-            <span style={{ fontSize: 16, fontWeight: 400 }}>{pay.unit}</span>
-          </span>
+          <PayLine job={job} className="cool-pay" />
           <span className="cool-tags" style={{ background: QorTheme.backGround }}>
             {s.tagLine(job)}
           </span>

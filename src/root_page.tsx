@@ -172,7 +172,9 @@ export function RootPage() {
               aria-current={selected ? 'page' : undefined}
               onClick={() => void s._changeIndex(index)}
             >
-              <span style={selected ? { color: QorTheme.title, fontSize: 12 } : undefined}>{label}</span>
+              <span style={selected ? { color: QorTheme.title, fontSize: QorTheme.font.small } : undefined}>
+                {label}
+              </span>
             </button>
           );
         })}

@@ -13,7 +13,7 @@ import { hairline } from '../platform/ui/hairline';
 import { AppBarButton, Scaffold } from '../views/scaffold';
 import { shareUrl } from '../links';
 import { isJsonObject } from '../model/json_read';
-import { payLine, termsLine } from '../tools/job_text';
+import { termsLine } from '../tools/job_text';
 import { NetGo, outcomeUnknown } from '../tools/net_go';
 import { QorHttpError } from '../tools/qor_http_transport';
 import { QorTheme } from '../tools/qor_theme';
@@ -25,6 +25,7 @@ import { LOGO_PLACEHOLDER } from './placeholder_images';
 import { storedDeviceReport } from '../tools/device_report';
 import { jobDetailAnswer } from '../tools/job_detail_request';
 import { shown } from '../platform/ui/shown_text';
+import { PayLine } from '../views/job_card_parts';
 import './job_detail.css';
 
 export interface JobDetailProps {
@@ -324,17 +325,13 @@ function _body(s: _JobDetailState, job: DataDetail) {
 }
 
 function _topView(s: _JobDetailState, job: DataDetail) {
-  const pay = payLine(job);
   return (
     <div className="job-detail-head" style={QorTheme.qorecoration}>
-      <span style={{ fontSize: 16, fontWeight: 500, color: QorTheme.title }}>
+      <span style={{ fontSize: QorTheme.font.title, fontWeight: 500, color: QorTheme.title }}>
         {shown(job.name ?? s.empty)}
       </span>
-      <span style={{ fontSize: 12, color: QorTheme.content }}>{termsLine(job, '|')}</span>
-      <span className="job-detail-pay" style={{ color: QorTheme.payRed }}>
-        <span style={{ fontSize: 20, fontWeight: 500 }}>{pay.amount}</span>
-        <span style={{ fontSize: 16, fontWeight: 400 }}>{pay.unit}</span>
-      </span>
+      <span style={{ fontSize: QorTheme.font.small, color: QorTheme.content }}>{termsLine(job, '|')}</span>
+      <PayLine job={job} className="job-detail-pay" />
     </div>
   );
 }
@@ -354,7 +351,7 @@ function _shopDetail(s: _JobDetailState, job: DataDetail) {
         style={{ background: QorTheme.backGround }}
       />
       <div className="job-detail-shop-text">
-        <span className="ellipsis" style={{ fontSize: 13, color: QorTheme.title }}>
+        <span className="ellipsis" style={{ fontSize: QorTheme.font.body, color: QorTheme.title }}>
           {shown(job.companyName ?? s.empty)}
         </span>
         <span className="job-detail-rating">
@@ -385,7 +382,11 @@ function _shopDetail(s: _JobDetailState, job: DataDetail) {
 function _getCard(s: _JobDetailState, job: DataDetail) {
   return (
     <div className="job-detail-card" style={{ background: QorTheme.backGround }}>
-      <span role="heading" aria-level={2} style={{ fontSize: 13, color: QorTheme.msg, flex: 'none' }}>
+      <span
+        role="heading"
+        aria-level={2}
+        style={{ fontSize: QorTheme.font.body, color: QorTheme.msg, flex: 'none' }}
+      >
         报名联系方式
       </span>
       <img src={contactIcon(job.contactType)} alt={shown(job.contactType)} draggable={false} />
@@ -480,7 +481,12 @@ function ApplySheet({ applied, onApply }: { applied: boolean; onApply: (sheet: R
     <div className="apply-sheet">
       <div
         className="apply-sheet-warning"
-        style={{ background: QorTheme.backGround, fontSize: 11, fontWeight: 400, color: QorTheme.right }}
+        style={{
+          background: QorTheme.backGround,
+          fontSize: QorTheme.font.caption,
+          fontWeight: 400,
+          color: QorTheme.right,
+        }}
       >
         正规职位不会收取费用，若收费请提高警惕
       </div>

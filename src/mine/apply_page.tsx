@@ -11,7 +11,7 @@ import { NetGo } from '../tools/net_go';
 import { PagedScreenState } from '../tools/paged_screen';
 import { QorTheme } from '../tools/qor_theme';
 import { TempDataView } from '../views/tempdata_view';
-import { FALLBACK_JOB_NAME, PayLine } from './job_card_parts';
+import { FALLBACK_JOB_NAME, PayLine } from '../views/job_card_parts';
 import { storedDeviceReport } from '../tools/device_report';
 import { shown } from '../platform/ui/shown_text';
 import './account_lists.css';
@@ -80,7 +80,7 @@ export function _item(s: _ApplyPageState, job: Data) {
       <div className="account-card-name" style={QorTheme.titleStyle1}>
         {shown(job.name ?? FALLBACK_JOB_NAME)}
       </div>
-      <PayLine job={job} />
+      <PayLine job={job} as="div" />
       <div style={QorTheme.conStyle3}>手机 | 兼职 | 在家</div>
       <div className="apply-buttons">
         <button

@@ -111,7 +111,7 @@ export function ConsentPage() {
             width: '100%',
             padding: '12px 0',
             color: QorTheme.red,
-            fontSize: 14,
+            fontSize: QorTheme.font.text,
             ...hairline('top', QorTheme.line),
           }}
         >

@@ -230,7 +230,7 @@ const FOOT_ROW = {
   ...hairline('top', QorTheme.line),
   width: '100%',
   color: QorTheme.red,
-  fontSize: 13,
+  fontSize: QorTheme.font.body,
   fontWeight: 400,
 } as const;
 

@@ -11,7 +11,7 @@ import { NetGo } from '../tools/net_go';
 import { PagedScreenState } from '../tools/paged_screen';
 import { QorTheme } from '../tools/qor_theme';
 import { TempDataView } from '../views/tempdata_view';
-import { FALLBACK_JOB_NAME, PayLine } from './job_card_parts';
+import { FALLBACK_JOB_NAME, PayLine } from '../views/job_card_parts';
 import { shown } from '../platform/ui/shown_text';
 import './account_lists.css';
 
@@ -77,7 +77,7 @@ export function _item(s: _MyCollectionState, job: Data) {
       <div className="account-card-name" style={QorTheme.titleStyle1}>
         {shown(job.name ?? FALLBACK_JOB_NAME)}
       </div>
-      <PayLine job={job} />
+      <PayLine job={job} as="div" />
       <div style={QorTheme.conStyle3}>
         {termsLine({ ...job, settlement: job.settlement ?? s.empty }, '|')}
       </div>

@@ -94,7 +94,7 @@ describe('chat notice: the card', () => {
     const html = renderToStaticMarkup(<JobCard detail={detail} onContact={() => {}} />);
     return {
       name: /class="chat-card-name"[^>]*>([^<]*)</.exec(html)?.[1],
-      pay: [...html.matchAll(/<span style="[^"]*font-size:(?:20|16)px[^"]*">([^<]*)<\/span>/g)]
+      pay: [...html.matchAll(/<span class="pay-line-(?:amount|unit)">([^<]*)<\/span>/g)]
         .map((m) => m[1])
         .join(''),
       terms: /class="chat-card-terms"[^>]*>([^<]*)</.exec(html)?.[1],

@@ -3,7 +3,7 @@
 // names no job (a welcome, an announcement) shows itself in the same bubble instead.
 import type { ReactNode } from 'react';
 import { asText, openContact } from '../tools/contact';
-import { payLine, termsLine } from '../tools/job_text';
+import { termsLine } from '../tools/job_text';
 import { NetGo } from '../tools/net_go';
 import { QorTheme } from '../tools/qor_theme';
 import type { DataDetail } from '../model/job_detail_model';
@@ -16,6 +16,7 @@ import { Scaffold } from '../views/scaffold';
 import { NEWS_PICTURE_PLACEHOLDER } from './news_row';
 import { storedDeviceReport } from '../tools/device_report';
 import { PAGE_LIMIT, shown } from '../platform/ui/shown_text';
+import { PayLine } from '../views/job_card_parts';
 import './chat_news.css';
 
 /** The title bar of a message that has no title of its own. */
@@ -135,13 +136,9 @@ export interface JobCardProps {
 
 /** The job as a chat bubble: logo at the left, name, pay, terms and the contact button at the right. */
 export function JobCard({ detail, onContact }: JobCardProps) {
-  const pay = payLine(detail);
   return (
     <ChatBubble picture={detail.companyLogo} placeholder={LOGO_PLACEHOLDER} title={detail.name}>
-      <div className="chat-card-pay" style={{ color: QorTheme.payRed }}>
-        <span style={{ fontSize: 20, fontWeight: 500 }}>{pay.amount}</span>
-        <span style={{ fontSize: 16, fontWeight: 400 }}>{pay.unit}</span>
-      </div>
+      <PayLine job={detail} className="chat-card-pay" as="div" />
       <div className="chat-card-terms" style={QorTheme.conStyle3}>
         {termsLine(detail, '|')}
       </div>

@@ -1,5 +1,6 @@
-// The app's one table of look constants: colours, text styles and the shadowed card decoration.
-// Style sheets take the colours from here too, as custom properties (see `writeThemeColours`).
+// The app's one table of look constants: colours, the type and spacing scales, text styles and the
+// shadowed card decoration. Style sheets take the colours and the scales from here too, as custom
+// properties (see `writeThemeProperties`).
 import type { CSSProperties } from 'react';
 
 /** A colour given as 32-bit ARGB, the way the palette is written down, turned into a CSS colour. */
@@ -18,6 +19,29 @@ function blackAlpha(alpha: number): string {
 function textStyle(color: string, fontSize: number, fontWeight: 400 | 500): Readonly<CSSProperties> {
   return Object.freeze({ color, fontSize, fontWeight });
 }
+
+/** Every font size the app draws with, in px: `var(--qor-font-<name>)` in style sheets. */
+const font = Object.freeze({
+  /** Notes, times, tags and the job's 福利 chips. */
+  caption: 11,
+  /** The selected tab's label and the detail's terms line. */
+  small: 12,
+  /** Body text, row titles and most buttons. */
+  body: 13,
+  /** The detail's description and requirements, form values, the search row's hint. */
+  text: 14,
+  /** What is typed into the search field. */
+  field: 15,
+  /** Card titles, dialog buttons and the pay unit. */
+  title: 16,
+  /** Title bars and section titles. */
+  heading: 17,
+  /** The pay figure. */
+  figure: 20,
+});
+
+/** The spacing scale, in px: `var(--qor-space-<name>)` in style sheets. */
+const space = Object.freeze({ xs: 4, s: 8, m: 12, l: 16, xl: 20, xxl: 24 });
 
 const white = argb(0xffffffff);
 const title = argb(0xff333333);
@@ -53,36 +77,53 @@ export const QorTheme = Object.freeze({
   /** The toast's background. */
   toast: blackAlpha(0.75),
 
-  titleStyle: textStyle(title, 16, 500),
-  titleStyle1: textStyle(title, 16, 400),
-  titleStyle2: textStyle(title, 13, 500),
-  titleStyle3: textStyle(title, 13, 400),
-  titleStyle4: textStyle(msg, 16, 400),
-  conStyle: textStyle(content, 11, 400),
-  conStyle1: textStyle(content, 13, 400),
-  conStyle2: textStyle(msg, 13, 400),
-  conStyle3: textStyle(msg, 11, 400),
-  conStyle4: textStyle(yellow, 13, 400),
+  titleStyle: textStyle(title, font.title, 500),
+  titleStyle1: textStyle(title, font.title, 400),
+  titleStyle2: textStyle(title, font.body, 500),
+  titleStyle3: textStyle(title, font.body, 400),
+  titleStyle4: textStyle(msg, font.title, 400),
+  conStyle: textStyle(content, font.caption, 400),
+  conStyle1: textStyle(content, font.body, 400),
+  conStyle2: textStyle(msg, font.body, 400),
+  conStyle3: textStyle(msg, font.caption, 400),
+  conStyle4: textStyle(yellow, font.body, 400),
 
   /** No fill of its own; a faint black shadow 1 right and 1 down, blur 4. */
   qorecoration: Object.freeze<CSSProperties>({ boxShadow: `1px 1px 4px 0 ${argb(0x19000000)}` }),
 
+  font,
+  space,
+
   /** App-wide settings: white title bars, their titles 17 regular in `title`, icons in `yellow`. */
-  appBarTitle: textStyle(title, 17, 400),
+  appBarTitle: textStyle(title, font.heading, 400),
   primary: white,
   icon: yellow,
 });
 
 export { argb };
 
+const cssName = (name: string) => name.replace(/[A-Z0-9]+/g, (m) => `-${m.toLowerCase()}`);
+
 /** The colours of `QorTheme`, each written as the custom property `--qor-<name>` (`payRed`: `--qor-pay-red`). */
 export function themeColourProperties(): [string, string][] {
   return Object.entries(QorTheme)
     .filter((entry): entry is [string, string] => typeof entry[1] === 'string')
-    .map(([name, colour]) => [`--qor-${name.replace(/[A-Z0-9]+/g, (m) => `-${m.toLowerCase()}`)}`, colour]);
+    .map(([name, colour]) => [`--qor-${cssName(name)}`, colour]);
 }
 
-/** Hands the palette to the style sheets; done once at start, before the first draw. */
-export function writeThemeColours(root: HTMLElement = document.documentElement): void {
-  for (const [property, colour] of themeColourProperties()) root.style.setProperty(property, colour);
+/** The type and spacing scales as custom properties: `--qor-font-body: 13px`, `--qor-space-s: 8px`. */
+export function themeScaleProperties(): [string, string][] {
+  return [
+    ...Object.entries(font).map(([name, px]): [string, string] => [`--qor-font-${cssName(name)}`, `${px}px`]),
+    ...Object.entries(space).map(([name, px]): [string, string] => [
+      `--qor-space-${cssName(name)}`,
+      `${px}px`,
+    ]),
+  ];
+}
+
+/** Hands the palette and the scales to the style sheets; done once at start, before the first draw. */
+export function writeThemeProperties(root: HTMLElement = document.documentElement): void {
+  for (const [property, value] of [...themeColourProperties(), ...themeScaleProperties()])
+    root.style.setProperty(property, value);
 }

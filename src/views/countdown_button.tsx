@@ -25,12 +25,12 @@ const TICK_MS = 1000;
 
 const _availableStyle: Readonly<CSSProperties> = Object.freeze({
   color: QorTheme.yellow,
-  fontSize: 13,
+  fontSize: QorTheme.font.body,
   fontWeight: 400,
 });
 const _unavailableStyle: Readonly<CSSProperties> = Object.freeze({
   color: QorTheme.msg,
-  fontSize: 13,
+  fontSize: QorTheme.font.body,
   fontWeight: 400,
 });
 

@@ -155,7 +155,7 @@ export function ChoiceWheel({
     }
   };
 
-  const headerButton = { height: HEADER, padding: '0 16px', fontSize: 16 } as const;
+  const headerButton = { height: HEADER, padding: '0 16px', fontSize: QorTheme.font.title } as const;
   return (
     <div style={{ background: QorTheme.white, display: 'flex', flexDirection: 'column' }}>
       <div

@@ -55,7 +55,7 @@ export function QuestionBox({
             style={{
               flex: 1,
               height: 48,
-              fontSize: 16,
+              fontSize: QorTheme.font.title,
               ...ANSWER_COLOURS[kind],
               ...(index > 0 ? hairline('left', QorTheme.line) : {}),
             }}

@@ -29,7 +29,14 @@ function _titleYellow(title: string) {
           background: QorTheme.yellow,
         }}
       />
-      <span style={{ position: 'relative', fontSize: 17, fontWeight: 500, color: QorTheme.title }}>
+      <span
+        style={{
+          position: 'relative',
+          fontSize: QorTheme.font.heading,
+          fontWeight: 500,
+          color: QorTheme.title,
+        }}
+      >
         {title}
       </span>
     </span>
