@@ -4,6 +4,7 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { TokenAnswer } from './contract.js';
+import { ceilingOf, DEFAULT_LIMITS, type LimitSettings, WINDOW_MS } from './limits.js';
 import { maskPhone, type SmsSender } from './senders/sms.js';
 import type { Store } from './store.js';
 import { ApiError, TEXTS } from './texts.js';
@@ -13,6 +14,7 @@ export const CODE_INTERVAL_MS = 60 * 1000;
 /** Wrong guesses after which a code is void, so that six digits cannot be tried through. */
 export const CODE_MAX_FAILURES = 5;
 export const TOKEN_LIFETIME_S = 30 * 24 * 3600;
+const DAY_MS = 24 * 3600_000;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -36,7 +38,44 @@ export class Auth {
     private readonly codeKey: string,
     /** When set, login accepts this code for any number at any time. */
     private readonly demoCode?: string,
+    private readonly limits: LimitSettings = DEFAULT_LIMITS,
   ) {}
+
+  /** The number as the limits' table knows it: keyed, so the table does not list who asked. */
+  private numberKey(phone: string): string {
+    return createHmac('sha256', this.codeKey).update(`limit:${phone}`).digest('hex').slice(0, 32);
+  }
+
+  /**
+   * The per-number day and the service's total, once the number's minute is known to be free. Over
+   * the total, a number's first code of the day still goes out: real users ask once, so a few
+   * addresses sending many cannot lock them out; everything stops only at the ceiling.
+   */
+  private async admitSms(phone: string, now: number) {
+    const daily = this.limits.smsPerNumberDaily ?? DEFAULT_LIMITS.smsPerNumberDaily!;
+    const day = await this.store.hitRateLimit(`sms:number:${this.numberKey(phone)}`, now, DAY_MS);
+    if (day.hits > daily) throw tooMany(TEXTS.smsDailyLimit, day.resetsAt - now);
+    const total = await this.store.hitRateLimit('sms:all', now, WINDOW_MS);
+    const { sms } = this.limits;
+    if (total.hits > ceilingOf(sms) || (total.hits > sms.total && day.hits > 1)) {
+      throw tooMany(TEXTS.tooManyRequests, total.resetsAt - now);
+    }
+  }
+
+  /**
+   * The service's login total. Over it, a login for a number that holds a live code still runs: each
+   * code came through the SMS limits and dies after a few wrong guesses, so they are few.
+   */
+  private async admitLogin(phone: string, now: number) {
+    const total = await this.store.hitRateLimit('login:all', now, WINDOW_MS);
+    const { login } = this.limits;
+    if (total.hits <= login.total) return;
+    if (total.hits <= ceilingOf(login) && this.demoCode === undefined) {
+      const latest = await this.store.latestCode(phone);
+      if (latest && !latest.used && latest.expires_at > now) return;
+    }
+    throw tooMany(TEXTS.tooManyRequests, total.resetsAt - now);
+  }
 
   private codeHash(phone: string, code: string): string {
     return createHmac('sha256', this.codeKey).update(`${phone}:${code}`).digest('hex');
@@ -49,6 +88,12 @@ export class Auth {
     if (held) {
       const wait = Math.max(1, Math.ceil((CODE_INTERVAL_MS - (now - held.sentAt)) / 1000));
       throw new ApiError(429, TEXTS.smsTooOften, { 'retry-after': String(wait) });
+    }
+    try {
+      await this.admitSms(phone, now);
+    } catch (error) {
+      await this.store.releaseSmsSlot(phone, now);
+      throw error;
     }
     const code = this.demoCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const id = await this.store.saveCode(phone, this.codeHash(phone, code), now, now + CODE_LIFETIME_MS);
@@ -76,6 +121,7 @@ export class Auth {
     onNewUser: (store: Store, id: number) => Promise<void>,
   ): Promise<TokenAnswer> {
     const now = this.now();
+    await this.admitLogin(phone, now);
     if (!(await this.codeAccepted(phone, code, now))) throw new ApiError(422, TEXTS.badCode);
     return this.store.transaction(async (store) => {
       const user = await store.userFor(phone, idfa, ditch, now);
@@ -137,6 +183,10 @@ export class Auth {
     const token = bearerToken(request);
     if (token) await this.store.revokeToken(hash(token));
   }
+}
+
+function tooMany(message: string, waitMs: number): ApiError {
+  return new ApiError(429, message, { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) });
 }
 
 function bearerToken(request: FastifyRequest): string | null {

@@ -1,6 +1,12 @@
 // Rate limits on the routes that cost money or invite guessing (the SMS send, the login, anonymous
 // feedback): per client address and in total, per minute. The counts live in the database, so
 // every instance on it counts against the same limits.
+//
+// A total that refuses everyone once it is reached lets a few addresses lock every user out. So the
+// SMS and login totals, once reached, still let through what a real user does (a number's first
+// code of the day; a login with a live code, each of which dies after a few wrong guesses), and
+// refuse everything only at a ceiling far above them. Those exceptions are checked where the
+// number is known (auth.ts); here are the per-address limits and the feedback's total.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Store } from './store.js';
@@ -10,24 +16,31 @@ import { ApiError, TEXTS } from './texts.js';
 export interface Limit {
   perClient: number;
   total: number;
+  /** Over the total, the SMS and login let real users through up to this (10 × total by default). */
+  ceiling?: number;
 }
 
 export interface LimitSettings {
   sms: Limit;
   login: Limit;
   feedback: Limit;
+  /** Codes one number may ask for in a day (a rolling 24 hours). */
+  smsPerNumberDaily?: number;
 }
 
 export const DEFAULT_LIMITS: LimitSettings = {
   sms: { perClient: 5, total: 60 },
   login: { perClient: 10, total: 300 },
   feedback: { perClient: 5, total: 60 },
+  smsPerNumberDaily: 10,
 };
 
-const WINDOW_MS = 60_000;
+export const WINDOW_MS = 60_000;
+
+export const ceilingOf = (limit: Limit) => limit.ceiling ?? limit.total * 10;
 
 export type LimitHook = (request: FastifyRequest) => Promise<void>;
-export type Limits = Record<keyof LimitSettings, LimitHook>;
+export type Limits = Record<'sms' | 'login' | 'feedback', LimitHook>;
 
 type Counted = { current: number; ttl: number };
 
@@ -62,7 +75,7 @@ export async function rateLimits(
 ): Promise<Limits> {
   await app.register(rateLimit, { global: false, store: sharedStore(store) });
 
-  const hook = (name: keyof LimitSettings): LimitHook => {
+  const hook = (name: 'sms' | 'login' | 'feedback', withTotal: boolean): LimitHook => {
     const { perClient, total } = settings[name];
     const checks = [
       app.createRateLimit({
@@ -70,8 +83,12 @@ export async function rateLimits(
         timeWindow: WINDOW_MS,
         keyGenerator: (request) => `${name}:ip:${request.ip}`,
       }),
-      app.createRateLimit({ max: total, timeWindow: WINDOW_MS, keyGenerator: () => `${name}:all` }),
     ];
+    if (withTotal) {
+      checks.push(
+        app.createRateLimit({ max: total, timeWindow: WINDOW_MS, keyGenerator: () => `${name}:all` }),
+      );
+    }
     return async (request) => {
       // The client's own limit first: a client over it spends nothing of the total.
       for (const check of checks) {
@@ -84,5 +101,6 @@ export async function rateLimits(
       }
     };
   };
-  return { sms: hook('sms'), login: hook('login'), feedback: hook('feedback') };
+  // The SMS and login totals are Auth's, which knows the number.
+  return { sms: hook('sms', false), login: hook('login', false), feedback: hook('feedback', true) };
 }

@@ -18,7 +18,8 @@ describe('the rate limits', () => {
         trustProxy: true,
         limits: {
           ...TEST_LIMITS,
-          sms: { perClient: 3, total: 5 },
+          sms: { perClient: 3, total: 5, ceiling: 8 },
+          smsPerNumberDaily: 2,
           login: { perClient: 4, total: 100 },
           feedback: { perClient: 2, total: 100 },
         },
@@ -26,7 +27,7 @@ describe('the rate limits', () => {
   );
   afterAll(() => server.close());
 
-  it('refuses SMS sends beyond the limit per client and in total, with a text the app shows', async () => {
+  it('refuses SMS sends beyond the limit per client and, over the total, all but first codes', async () => {
     const send = (phone: string, address: string) =>
       server.call(`/api/sms?phone_number=${phone}`, { ...post, ...from(address) });
     // Twenty numbers from one client in a second: three go out.
@@ -43,11 +44,38 @@ describe('the rate limits', () => {
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(refused.headers.get('access-control-allow-origin')).toBe('*');
 
-    // Other clients share the total: two more, then none for anybody.
-    expect((await send('13900010001', '203.0.113.2')).status).toBe(204);
-    expect((await send('13900010002', '203.0.113.3')).status).toBe(204);
-    expect((await send('13900010003', '203.0.113.4')).status).toBe(429);
-    expect(server.sent).toHaveLength(5);
+    // A new minute. Five first codes from five clients reach the total...
+    server.advance(61_000);
+    for (let i = 1; i <= 5; i++)
+      expect((await send(`1390001000${i}`, `203.0.113.${10 + i}`)).status).toBe(204);
+    // ...over which a number that asked today waits, and one that never asked still gets its code:
+    // a few clients cannot lock out the users who ask once.
+    const again = await send('13900000000', '203.0.113.20');
+    expect(again.status).toBe(429);
+    expect(await again.json()).toEqual({ message: '请求过于频繁，请稍后再试' });
+    expect((await send('13900010006', '203.0.113.21')).status).toBe(204);
+    expect((await send('13900010007', '203.0.113.22')).status).toBe(204);
+    // At the ceiling nobody gets one, for the rest of the minute.
+    expect((await send('13900010008', '203.0.113.23')).status).toBe(429);
+    expect(server.sent).toHaveLength(10);
+  });
+
+  it('sends a number a bounded count of codes a day', async () => {
+    let client = 50;
+    const send = () =>
+      server.call('/api/sms?phone_number=13900030000', { ...post, ...from(`192.0.2.${client++}`) });
+    server.advance(61_000);
+    expect((await send()).status).toBe(204);
+    server.advance(61_000);
+    expect((await send()).status).toBe(204);
+    server.advance(61_000);
+    const third = await send();
+    expect(third.status).toBe(429);
+    expect(await third.json()).toEqual({ message: '今日验证码次数已用完，请明天再试' });
+    expect(Number(third.headers.get('retry-after'))).toBeGreaterThan(23 * 3600);
+    // Refused, it holds no minute: the next day it may ask at once.
+    server.advance(24 * 3600_000);
+    expect((await send()).status).toBe(204);
   });
 
   it('limits logins and anonymous feedback per client the same way', async () => {
@@ -85,6 +113,30 @@ describe('the rate limits', () => {
     expect(feedback).toEqual([200, 200, 429]);
   });
 
+  it('let a login with a live code through over the total, and nothing over the ceiling', async () => {
+    const limited = await startTestServer({
+      trustProxy: true,
+      limits: { ...TEST_LIMITS, login: { perClient: 100, total: 3, ceiling: 5 } },
+    });
+    try {
+      const login = (phone: string, code: string, i: number) =>
+        limited.call(`/api/login?phone_number=${phone}&password=${code}`, {
+          ...post,
+          ...from(`198.51.100.${i}`),
+        });
+      expect((await limited.call('/api/sms?phone_number=13900080000', post)).status).toBe(204);
+      const code = limited.sent.at(-1)!.code;
+      // Guesses from three clients for numbers that hold no code reach the total...
+      for (let i = 1; i <= 3; i++) expect((await login(`1390008000${i}`, '000000', i)).status).toBe(422);
+      expect((await login('13900080004', '000000', 4)).status).toBe(429);
+      // ...and the user who holds a code logs in all the same.
+      expect((await login('13900080000', code, 5)).status).toBe(200);
+      expect((await login('13900080000', '000000', 6)).status).toBe(429); // that code is used now
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('are counted in the database, where every instance counts', async () => {
     const rows = (await server.query(
       "SELECT key, hits FROM rate_limits WHERE key LIKE 'sms:%' ORDER BY key",
@@ -93,13 +145,22 @@ describe('the rate limits', () => {
       hits: number;
     }[];
     expect(rows.find((row) => row.key === 'sms:ip:203.0.113.1')?.hits).toBeGreaterThanOrEqual(21);
-    expect(rows.find((row) => row.key === 'sms:all')?.hits).toBeGreaterThanOrEqual(6);
+    expect(rows.find((row) => row.key === 'sms:all')?.hits).toBeGreaterThanOrEqual(1);
+    // The numbers are there by key only.
+    expect(rows.filter((row) => row.key.startsWith('sms:number:')).length).toBeGreaterThan(0);
+    expect(rows.some((row) => row.key.includes('1390001'))).toBe(false);
   });
 
   it('are read from the settings, with defaults', () => {
     expect(readSettings({}).limits).toEqual(DEFAULT_LIMITS);
     expect(readSettings({ SMS_LIMIT: '2,40' }).limits.sms).toEqual({ perClient: 2, total: 40 });
-    for (const bad of ['5', '0,10', 'a,b', '5;60']) {
+    expect(readSettings({ SMS_LIMIT: '2,40,100' }).limits.sms).toEqual({
+      perClient: 2,
+      total: 40,
+      ceiling: 100,
+    });
+    expect(readSettings({ SMS_NUMBER_DAILY: '4' }).limits.smsPerNumberDaily).toBe(4);
+    for (const bad of ['5', '0,10', 'a,b', '5;60', '5,60,30']) {
       expect(() => readSettings({ SMS_LIMIT: bad }), bad).toThrow(SettingsError);
     }
     expect(readSettings({}).trustProxy).toBe(false);

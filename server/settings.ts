@@ -191,6 +191,7 @@ export function readSettings(env: Env): Settings {
       sms: limit(env, 'SMS_LIMIT', DEFAULT_LIMITS.sms),
       login: limit(env, 'LOGIN_LIMIT', DEFAULT_LIMITS.login),
       feedback: limit(env, 'FEEDBACK_LIMIT', DEFAULT_LIMITS.feedback),
+      smsPerNumberDaily: wholeNumber(env, 'SMS_NUMBER_DAILY', DEFAULT_LIMITS.smsPerNumberDaily!, 1),
     },
     console: {
       idleMinutes: wholeNumber(env, 'CONSOLE_IDLE_MINUTES', DEFAULT_CONSOLE_SETTINGS.idleMinutes, 1),
@@ -293,17 +294,29 @@ function flag(env: Env, name: string): boolean {
   throw new SettingsError(`${name} 必须是 true 或 false (got "${text}")`);
 }
 
-/** "per client,total": requests a minute from one address and from all together. */
+/**
+ * "per client,total[,ceiling]": requests a minute from one address, from all together, and the
+ * ceiling up to which the SMS and login totals still let real users through.
+ */
 function limit(env: Env, name: string, fallback: Limit): Limit {
   const text = value(env, name);
   if (text === undefined) return fallback;
-  const match = /^(\d{1,7})\s*,\s*(\d{1,9})$/.exec(text);
-  if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
+  const match = /^(\d{1,7})\s*,\s*(\d{1,9})(?:\s*,\s*(\d{1,9}))?$/.exec(text);
+  if (
+    !match ||
+    Number(match[1]) < 1 ||
+    Number(match[2]) < 1 ||
+    (match[3] !== undefined && Number(match[3]) < Number(match[2]))
+  ) {
     throw new SettingsError(
-      `${name} 的格式是“每个地址每分钟次数,每分钟总次数”，例如 5,60 (${name} is "per-client,total" per minute), got "${text}"`,
+      `${name} 的格式是“每个地址每分钟次数,每分钟总次数[,上限]”，例如 5,60 或 5,60,600 (${name} is "per-client,total[,ceiling]" per minute), got "${text}"`,
     );
   }
-  return { perClient: Number(match[1]), total: Number(match[2]) };
+  return {
+    perClient: Number(match[1]),
+    total: Number(match[2]),
+    ...(match[3] === undefined ? {} : { ceiling: Number(match[3]) }),
+  };
 }
 
 /**

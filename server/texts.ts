@@ -12,6 +12,7 @@ export const TEXTS = {
   loginExpired: '登录已过期，请重新登录',
   jobNotFound: '职位不存在',
   smsTooOften: '发送太频繁，请稍后再试',
+  smsDailyLimit: '今日验证码次数已用完，请明天再试',
   smsFailed: '短信发送失败，请稍后再试',
   badPage: '页码不正确',
   badJobType: '职位类型不正确',
