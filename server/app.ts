@@ -242,7 +242,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ),
     link: linker(publicUrl),
     now,
-    limits: await rateLimits(app, store, options.limits ?? DEFAULT_LIMITS),
+    limits: await rateLimits(app, store, options.limits ?? DEFAULT_LIMITS, now),
   };
 
   // Bodies come as JSON or as form data; any other content type is refused with 415. A JSON type on

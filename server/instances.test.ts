@@ -73,7 +73,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
         (SELECT COUNT(*) FROM users WHERE phone = ?) AS demo_users`,
         DEMO_PHONE,
       ),
-    ).toEqual([{ jobs: 180, banners: 4, settings: 4, migrations: migrated, demo_users: 1 }]);
+    ).toEqual([{ jobs: 180, banners: 4, settings: 6, migrations: migrated, demo_users: 1 }]);
     const [{ n }] = await query(
       'SELECT COUNT(*) AS n FROM favourites f JOIN users u ON u.id = f.user_id WHERE u.phone = ?',
       DEMO_PHONE,

@@ -45,11 +45,12 @@ export type Limits = Record<'sms' | 'login' | 'feedback', LimitHook>;
 type Counted = { current: number; ttl: number };
 
 /** @fastify/rate-limit's store interface, over the shared table. */
-function sharedStore(store: Store) {
+/** On the server's clock, which Auth's own counts in the same table use too (and the sweep ends). */
+function sharedStore(store: Store, clock: () => number) {
   let lastSweep = 0;
   return class SharedRateLimitStore {
     incr(key: string, done: (error: Error | null, counted?: Counted) => void, timeWindow: number) {
-      const now = Date.now();
+      const now = clock();
       store.hitRateLimit(key, now, timeWindow).then(
         ({ hits, resetsAt }) => done(null, { current: hits, ttl: Math.max(0, resetsAt - now) }),
         (error: Error) => done(error),
@@ -72,8 +73,9 @@ export async function rateLimits(
   app: FastifyInstance,
   store: Store,
   settings: LimitSettings,
+  clock: () => number,
 ): Promise<Limits> {
-  await app.register(rateLimit, { global: false, store: sharedStore(store) });
+  await app.register(rateLimit, { global: false, store: sharedStore(store, clock) });
 
   const hook = (name: 'sms' | 'login' | 'feedback', withTotal: boolean): LimitHook => {
     const { perClient, total } = settings[name];

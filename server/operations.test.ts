@@ -144,7 +144,8 @@ describe('the rate limits', () => {
       key: string;
       hits: number;
     }[];
-    expect(rows.find((row) => row.key === 'sms:ip:203.0.113.1')?.hits).toBeGreaterThanOrEqual(21);
+    // The windows of a day ago have been swept; those of the last requests are there.
+    expect(rows.find((row) => row.key === 'sms:ip:192.0.2.53')?.hits).toBe(1);
     expect(rows.find((row) => row.key === 'sms:all')?.hits).toBeGreaterThanOrEqual(1);
     // The numbers are there by key only.
     expect(rows.filter((row) => row.key.startsWith('sms:number:')).length).toBeGreaterThan(0);
