@@ -14,6 +14,7 @@ import { afterFirstScreen } from './platform/first_screen';
 import type { ChatNewsProps } from './news/chat_news';
 import type { SystemNewsProps } from './news/system_news';
 import { nav, type PushOptions } from './platform/navigator';
+import { platform } from './platform/services';
 import { askForJobDetail } from './tools/job_detail_request';
 
 /** The tabs of the root page, by index: 首页, 精选, 消息, 我的. */
@@ -191,6 +192,18 @@ export const screens = Object.fromEntries(
     (props?: object) => push(entry as ScreenEntry<object, unknown>, props, {}),
   ]),
 ) as Screens;
+
+/** What the app says when the login ended under a task the user was doing. */
+export const LOGIN_EXPIRED = '登录已过期，请重新登录';
+
+/**
+ * The login ended under the user's task (its write was refused with a 401): the app says so and
+ * opens the login screen. Resolves with the new access token, or undefined when the user left it.
+ */
+export function loginAgain(): Promise<string | undefined> {
+  platform.toast.show(LOGIN_EXPIRED);
+  return screens.login();
+}
 
 /** A screen that an address names, with the values read from it. */
 export interface AddressMatch {

@@ -269,21 +269,22 @@ describe('job detail: one application per confirmation', () => {
 });
 
 describe('job detail: the contact card', () => {
-  it.each([
-    [1001, ['已复制到剪切板']],
-    [1002, []],
-  ])('"复制" copies at once; the toast only for code %i', async (code, toasts) => {
-    await fake.prefs.set('currentImei', 'dev-1');
-    const s = await open({ details: { '42': JOB }, clickCode: code });
-    await loaded(s);
-    s._copyContact();
-    await until(() => sent('/api/clickcount').length === 1);
-    expect(fake.clipboard.text).toBe('12345678');
-    await new Promise((r) => setTimeout(r, 30));
-    expect(fake.toast.shown).toEqual(toasts);
-    // No substitutes here: a missing channel is written as null.
-    expect(sent('/api/clickcount')[0].url).toBe('/api/clickcount?idfa=dev-1&pid=42&ditch=null');
-  });
+  // The copy is the user's; the count is the server's, and what it answers changes nothing.
+  it.each([1001, 1002])(
+    '"复制" copies and says so at once, whatever the counter answers (%i)',
+    async (code) => {
+      await fake.prefs.set('currentImei', 'dev-1');
+      const s = await open({ details: { '42': JOB }, clickCode: code });
+      await loaded(s);
+      s._copyContact();
+      await until(() => sent('/api/clickcount').length === 1);
+      expect(fake.clipboard.text).toBe('12345678');
+      await new Promise((r) => setTimeout(r, 30));
+      expect(fake.toast.shown).toEqual(['已复制到剪切板']);
+      // No substitutes here: a missing channel is written as null.
+      expect(sent('/api/clickcount')[0].url).toBe('/api/clickcount?idfa=dev-1&pid=42&ditch=null');
+    },
+  );
 
   it.each([
     ['微信', 'assets/images/wechat.png'],

@@ -6,7 +6,7 @@ import { loginSession } from '../platform/login_session';
 import { nav, useRoute, type Route } from '../platform/navigator';
 import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
-import { addressOf, screens } from '../screens';
+import { addressOf, loginAgain, screens } from '../screens';
 import { HtmlView } from '../platform/ui/html_view';
 import { NetImage } from '../platform/ui/net_image';
 import { hairline } from '../platform/ui/hairline';
@@ -14,7 +14,7 @@ import { AppBarButton, Scaffold } from '../views/scaffold';
 import { shareUrl } from '../links';
 import { isJsonObject } from '../model/json_read';
 import { termsLine } from '../tools/job_text';
-import { NetGo, outcomeUnknown } from '../tools/net_go';
+import { loginRefused, NetGo, outcomeUnknown } from '../tools/net_go';
 import { QorHttpError } from '../tools/qor_http_transport';
 import { QorTheme } from '../tools/qor_theme';
 import { ApplyToNews, eventBus } from '../tools/qorevent_bus';
@@ -136,7 +136,7 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
       if (!this.mounted || this.stale || this.isCollected === wanted) return;
       const jobId = this.detail?.jobId;
       if (jobId === undefined) return;
-      if (await this._netGo.collection({ data: jobId, epoch: this.epoch })) {
+      if (await this._netGo.collection({ data: jobId, epoch: this.epoch, turnsOn: wanted })) {
         this.setState(() => {
           this.isCollected = !this.isCollected;
         });
@@ -144,6 +144,7 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
     } catch (error) {
       debugLog('收藏失败: ', error);
       this.settleUnknown(error);
+      this.logInAgainIfRefused(error);
     } finally {
       this.collecting = false;
     }
@@ -182,10 +183,11 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
     if (jobId === undefined) return;
     let applied: boolean;
     try {
-      applied = await this._netGo.apply({ jobId, mImei: imei, mDitch: ditch, epoch });
+      applied = await this._netGo.apply({ jobId, mImei: imei, mDitch: ditch, epoch, turnsOn: true });
     } catch (error) {
       debugLog('报名失败: ', error);
       this.settleUnknown(error);
+      this.logInAgainIfRefused(error);
       return;
     }
     if (!applied) return;
@@ -198,11 +200,15 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
     void nav.showDialog(() => <ApplyDialog text={detail?.contact} type={detail?.contactType} />);
   }
 
-  /** "复制" on the contact card: the report goes out, the contact is copied at once. */
+  /**
+   * "复制" on the contact card: the contact is copied and the toast says so at once; the tap is
+   * counted on the way, and what the counter answers (or that it does not) changes nothing here.
+   */
   _copyContact(): void {
     void this.sendClickContact();
     platform.clipboard
       .write(this.detail?.contact ?? this.empty)
+      .then(() => platform.toast.show('已复制到剪切板'))
       .catch((error: unknown) => debugLog('clipboard: ', error));
   }
 
@@ -213,7 +219,7 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
     try {
       const response = await this._netGo.clickContact({ imei, pid: jobId, ditch });
       const body: unknown = response && JSON.parse(response.text);
-      if (isJsonObject(body) && body.code === 1001) platform.toast.show('已复制到剪切板');
+      if (!isJsonObject(body) || body.code !== 1001) debugLog('clickcount: not counted', response?.text);
     } catch (error) {
       debugLog('clickcount: ', error);
     }
@@ -243,6 +249,11 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
   /** The login screen; the login it makes loads the job again for that user (`loginChanged`). */
   async _toLogin(): Promise<void> {
     await screens.login();
+  }
+
+  /** The login ended under a toggle: the app says so and asks for a new one (which reloads the job). */
+  private logInAgainIfRefused(error: unknown): void {
+    if (this.mounted && loginRefused(error)) void loginAgain();
   }
 
   /** After a toggle whose outcome is unknown, the job is loaded again before either button acts. */

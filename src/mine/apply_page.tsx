@@ -7,7 +7,8 @@ import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../views/scaffold';
 import { openContact } from '../tools/contact';
-import { NetGo } from '../tools/net_go';
+import { loginAgain } from '../screens';
+import { loginRefused, NetGo } from '../tools/net_go';
 import { PagedScreenState } from '../tools/paged_screen';
 import { QorTheme } from '../tools/qor_theme';
 import { TempDataView } from '../views/tempdata_view';
@@ -65,10 +66,11 @@ export class _ApplyPageState extends PagedScreenState<ApplyPageProps, Data> {
     try {
       await this.toggleOff(job, async (epoch) => {
         const { imei: mImei, ditch: mDitch } = await storedDeviceReport();
-        return this._netGo.apply({ jobId, mImei, mDitch, epoch });
+        return this._netGo.apply({ jobId, mImei, mDitch, epoch, turnsOn: false });
       });
     } catch (error) {
       debugLog('取消报名失败: ', error);
+      if (this.mounted && loginRefused(error)) void loginAgain();
     }
   }
 }

@@ -7,7 +7,8 @@ import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../views/scaffold';
 import { termsLine } from '../tools/job_text';
-import { NetGo } from '../tools/net_go';
+import { loginAgain } from '../screens';
+import { loginRefused, NetGo } from '../tools/net_go';
 import { PagedScreenState } from '../tools/paged_screen';
 import { QorTheme } from '../tools/qor_theme';
 import { TempDataView } from '../views/tempdata_view';
@@ -51,9 +52,10 @@ export class _MyCollectionState extends PagedScreenState<object, Data> {
       return;
     }
     try {
-      await this.toggleOff(job, (epoch) => this._netGo.collection({ data: jobId, epoch }));
+      await this.toggleOff(job, (epoch) => this._netGo.collection({ data: jobId, epoch, turnsOn: false }));
     } catch (error) {
       debugLog('取消收藏失败: ', error);
+      if (this.mounted && loginRefused(error)) void loginAgain();
     }
   }
 }

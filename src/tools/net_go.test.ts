@@ -166,6 +166,75 @@ describe('the endpoints on the wire', () => {
   });
 });
 
+describe('Idempotency-Key', () => {
+  // Each write that is not idempotent by itself, called twice as one user action, and as another.
+  const keyed: [string, Call, Call][] = [
+    [
+      'sendSms',
+      (n) => n.sendSms({ phone_number: '13800000000' }),
+      (n) => n.sendSms({ phone_number: '13800000001' }),
+    ],
+    [
+      'login',
+      (n) => n.login({ phone_number: '13800000000', password: '123456' }),
+      (n) => n.login({ phone_number: '13800000000', password: '654321' }),
+    ],
+    [
+      'pushFeedback',
+      (n) => n.pushFeedback({ contact: 'a', content: 'b' }),
+      (n) => n.pushFeedback({ contact: 'a', content: 'c' }),
+    ],
+    [
+      'collection',
+      (n) => n.collection({ data: 7, turnsOn: true }),
+      (n) => n.collection({ data: 7, turnsOn: false }),
+    ],
+    [
+      'apply',
+      (n) => n.apply({ jobId: 7, mImei: 'i', mDitch: '4', turnsOn: true }),
+      (n) => n.apply({ jobId: 8, mImei: 'i', mDitch: '4', turnsOn: true }),
+    ],
+    ['deleteAccount', (n) => n.deleteAccount(), (n) => n.deleteAccount({ epoch: -1 }).catch(() => undefined)],
+  ];
+  const keys = () => server.requests.map((r) => r.headers['idempotency-key']);
+  const answerWith = (status: number) =>
+    server.handle((_q, response) =>
+      status === 200
+        ? reply(response, 200, { data: { token_type: 'Bearer', access_token: 'a', refresh_token: 'r' } })
+        : reply(response, status, { message: '服务器繁忙，请稍后再试' }),
+    );
+
+  it.each(keyed)('%s keeps its key after an unknown outcome only', async (_name, once) => {
+    // A 500 and a 409 (the first try still running) leave the outcome open: the next try repeats it.
+    for (const status of [500, 409, 200, 422, 200]) {
+      answerWith(status);
+      await once(net).catch(() => undefined);
+    }
+    const [k500, k409, kDone, k422, kNext] = keys();
+    expect(k500).toMatch(/^[0-9a-f]{32}$/);
+    expect([k409, kDone]).toEqual([k500, k500]);
+    // An answer ends the action: the next tap is a new one, and so is one after a refusal.
+    expect(new Set([kDone, k422, kNext]).size).toBe(3);
+  });
+
+  it.each(keyed.filter(([name]) => name !== 'deleteAccount'))(
+    '%s takes another key for another action',
+    async (_name, once, other) => {
+      answerWith(500);
+      await once(net).catch(() => undefined);
+      await other(net).catch(() => undefined);
+      expect(new Set(keys()).size).toBe(2);
+    },
+  );
+
+  it('sends no key with reads and with writes that are idempotent themselves', async () => {
+    await net.userInfo();
+    await net.updataUserInfo({ data: { name: 'x' } });
+    await net.jobList({ data: { page: 1 } }).catch(() => undefined);
+    expect(keys()).toEqual([undefined, undefined, undefined]);
+  });
+});
+
 describe('authentication', () => {
   it('sends the stored type and token, "null" for an absent type, and nothing after log-out', async () => {
     await net.userInfo();
@@ -346,7 +415,8 @@ describe('without a network', () => {
     async (_name, call) => {
       fake.network.connected = false;
       await expect(call(net)).rejects.toBeInstanceOf(NoResponseError);
-      expect(fake.toast.shown).toEqual(['无网络链接']);
+      // The contact count goes out with a copy, which says nothing of it.
+      expect(fake.toast.shown).toEqual(_name === 'clickContact' ? [] : ['无网络链接']);
       expect(server.requests).toEqual([]);
     },
   );

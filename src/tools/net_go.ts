@@ -13,6 +13,7 @@ import { loginSession, StaleLoginError } from '../platform/login_session';
 import { platform } from '../platform/services';
 import { QorHttp, type BodyMap, type QueryMap, type RequestOptions } from './qor_http';
 import { QorHttpError, type QorResponse } from './qor_http_transport';
+import { eventBus, UserSaved } from './qorevent_bus';
 
 /** The call got no answer because the device has no network (the client has shown "无网络链接"). */
 export class NoResponseError extends Error {
@@ -42,9 +43,52 @@ export function outcomeUnknown(error: unknown): boolean {
     return false;
   }
   if (error instanceof QorHttpError && error.kind === 'badResponse') {
-    return (error.response?.statusCode ?? 500) >= 500;
+    const status = error.response?.statusCode ?? 500;
+    // 409: the server still runs the first try of the same action.
+    return status >= 500 || status === 409;
   }
   return true;
+}
+
+/**
+ * True when the login a request spoke for ended under it: the server refused its token (a 401), or
+ * the login changed to logged out while it was on the way. The task it was part of can go on only
+ * after a new login.
+ */
+export function loginRefused(error: unknown): boolean {
+  if (error instanceof StaleLoginError) return !loginSession.loggedIn;
+  return error instanceof QorHttpError && error.kind === 'badResponse' && error.response?.statusCode === 401;
+}
+
+/** How long a write whose outcome is unknown keeps its key for the user's next try (the server keeps a day). */
+const KEY_KEPT_MS = 12 * 3600_000;
+
+/** 128 random bits as hex: an Idempotency-Key (crypto.randomUUID needs a secure context). */
+function newKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The Idempotency-Keys of the user's actions. Each try of an action (named by what it asks for:
+ * the route, the values, the login) goes out with a key; after a try whose outcome is unknown the
+ * key is kept, and the next try of the same action takes it again, so that the server answers it
+ * with the first try's answer instead of doing the write twice. A known answer ends the action.
+ */
+export class ActionKeys {
+  private readonly kept = new Map<string, { key: string; at: number }>();
+
+  async send<T>(action: string, attempt: (key: string) => Promise<T>): Promise<T> {
+    const held = this.kept.get(action);
+    const key = held && Date.now() - held.at < KEY_KEPT_MS ? held.key : newKey();
+    this.kept.delete(action);
+    try {
+      return await attempt(key);
+    } catch (error) {
+      if (outcomeUnknown(error)) this.kept.set(action, { key, at: Date.now() });
+      throw error;
+    }
+  }
 }
 
 type Absent = null | undefined;
@@ -84,6 +128,11 @@ function answered(response: QorResponse | undefined, what: string): QorResponse 
   return response;
 }
 
+/** `options` with the action's Idempotency-Key among its headers. */
+function withKey(key: string, options?: RequestOptions): RequestOptions {
+  return { ...options, headers: { ...options?.headers, 'Idempotency-Key': key } };
+}
+
 /** The answer body as a JSON object, for reading into a record. */
 function bodyObject(response: QorResponse | undefined, what: string) {
   return requireJsonObject(answered(response, what).data, `the answer of ${what}`);
@@ -97,6 +146,9 @@ export class NetGo {
   }
 
   constructor(private readonly _http: QorHttp) {}
+
+  /** The keys of the writes that are not idempotent by themselves. */
+  readonly _keys = new ActionKeys();
 
   /** The Authorization header and the form content type while logged in; nothing otherwise. */
   async _options(): Promise<RequestOptions | undefined> {
@@ -158,7 +210,9 @@ export class NetGo {
 
   /** Asks for an SMS code; the status code of the answer (204 when a code was sent). */
   async sendSms(map: QueryMap): Promise<number> {
-    const response = answered(await this._http.post('api/sms', map), 'sendSms');
+    const response = await this._keys.send(`sms ${String(map.phone_number)}`, async (key) =>
+      answered(await this._http.post('api/sms', map, undefined, withKey(key)), 'sendSms'),
+    );
     debugLog(response.statusCode);
     return response.statusCode;
   }
@@ -168,7 +222,11 @@ export class NetGo {
    * it would make every later call fail without ever being answered 401, so it fails here.
    */
   async login(map: QueryMap): Promise<QorTokenData | undefined> {
-    const data = QorToken.fromJson(bodyObject(await this._http.post('api/login', map), 'login')).data;
+    const action = `login ${String(map.phone_number)} ${String(map.password)}`;
+    const data = await this._keys.send(action, async (key) => {
+      const response = await this._http.post('api/login', map, undefined, withKey(key));
+      return QorToken.fromJson(bodyObject(response, 'login')).data;
+    });
     if (data?.accessToken !== undefined && !sendableAuthorization(data.tokenType, data.accessToken)) {
       throw new JsonReadError('login: the answer holds a token that cannot be sent in a header');
     }
@@ -189,7 +247,10 @@ export class NetGo {
       { form: true, write: { stateEpoch: epoch } },
       (options) => this._http.put('api/users/me', undefined, data, options),
     );
-    return response.statusCode === 204;
+    const saved = response.statusCode === 204;
+    // Whatever shows the record takes the saved values, also when the editor was left meanwhile.
+    if (saved) eventBus.fire(new UserSaved(data));
+    return saved;
   }
 
   /**
@@ -197,10 +258,10 @@ export class NetGo {
    * login epoch of the screen it was asked from, so that no other login's account is ever deleted.
    */
   async deleteAccount({ epoch }: { epoch?: number } = {}): Promise<boolean> {
-    const response = await this._forUser(
-      'deleteAccount',
-      { form: false, write: { stateEpoch: epoch } },
-      (options) => this._http.delete('api/users/me', undefined, options),
+    const response = await this._keys.send(`deleteAccount ${loginSession.epoch}`, (key) =>
+      this._forUser('deleteAccount', { form: false, write: { stateEpoch: epoch } }, (options) =>
+        this._http.delete('api/users/me', undefined, withKey(key, options)),
+      ),
     );
     return response.statusCode === 204;
   }
@@ -210,8 +271,11 @@ export class NetGo {
   }
 
   async pushFeedback({ contact, content }: { contact: string; content: string }): Promise<boolean> {
-    const response = await this._forUser('pushFeedback', { form: true }, (options) =>
-      this._http.post('api/feedback', undefined, { contact, content }, options),
+    const action = `pushFeedback ${loginSession.epoch} ${JSON.stringify([contact, content])}`;
+    const response = await this._keys.send(action, (key) =>
+      this._forUser('pushFeedback', { form: true }, (options) =>
+        this._http.post('api/feedback', undefined, { contact, content }, withKey(key, options)),
+      ),
     );
     debugLog(response.statusCode);
     return response.statusCode === 200;
@@ -251,13 +315,23 @@ export class NetGo {
 
   /**
    * Adds the job to the favourites, or removes it when it is one already. `epoch`: the login epoch
-   * of the state the toggle was made from.
+   * of the state the toggle was made from; `turnsOn`: what the tap asked for as the screen showed
+   * it (a favourite made or taken away), so that a try after a lost answer repeats that same tap.
    */
-  async collection({ data, epoch }: { data: number | string; epoch?: number }): Promise<boolean> {
-    const response = await this._forUser(
-      'collection',
-      { form: true, write: { stateEpoch: epoch } },
-      (options) => this._http.post('api/jobs/favourite', undefined, { job_id: data }, options),
+  async collection({
+    data,
+    epoch,
+    turnsOn,
+  }: {
+    data: number | string;
+    epoch?: number;
+    turnsOn?: boolean;
+  }): Promise<boolean> {
+    const action = `collection ${epoch ?? loginSession.epoch} ${data} ${turnsOn}`;
+    const response = await this._keys.send(action, (key) =>
+      this._forUser('collection', { form: true, write: { stateEpoch: epoch } }, (options) =>
+        this._http.post('api/jobs/favourite', undefined, { job_id: data }, withKey(key, options)),
+      ),
     );
     debugLog(response.statusCode);
     return response.statusCode === 204;
@@ -272,22 +346,27 @@ export class NetGo {
 
   /**
    * Applies to the job, or withdraws the application when there is one already. `epoch`: the login
-   * epoch of the state the toggle was made from.
+   * epoch of the state the toggle was made from; `turnsOn`: whether the tap applies or withdraws.
    */
   async apply({
     jobId,
     mImei,
     mDitch,
     epoch,
+    turnsOn,
   }: {
     jobId: number | string;
     mImei: string | Absent;
     mDitch: string | Absent;
     epoch?: number;
+    turnsOn?: boolean;
   }): Promise<boolean> {
     const body = { job_id: jobId, idfa: mImei, ditch: mDitch };
-    const response = await this._forUser('apply', { form: true, write: { stateEpoch: epoch } }, (options) =>
-      this._http.post('api/jobs/apply', undefined, body, options),
+    const action = `apply ${epoch ?? loginSession.epoch} ${jobId} ${turnsOn}`;
+    const response = await this._keys.send(action, (key) =>
+      this._forUser('apply', { form: true, write: { stateEpoch: epoch } }, (options) =>
+        this._http.post('api/jobs/apply', undefined, body, withKey(key, options)),
+      ),
     );
     debugLog(response.statusCode);
     return response.statusCode === 204;
@@ -302,7 +381,7 @@ export class NetGo {
     return JobModel.fromJson(bodyObject(response, 'myApplications'));
   }
 
-  /** Counts a tap on the employer's contact; the answer when its status is 200. */
+  /** Counts a tap on the employer's contact, quietly; the answer when its status is 200. */
   async clickContact({
     imei,
     pid,
@@ -313,7 +392,8 @@ export class NetGo {
     ditch: string | Absent;
   }): Promise<QorResponse | undefined> {
     const path = `api/clickcount?idfa=${pathValueOrNull(imei)}&pid=${pathValueOrNull(pid)}&ditch=${pathValueOrNull(ditch)}`;
-    const response = answered(await this._http.get(path), 'clickContact');
+    // Counted on the way: the copy it goes with neither waits for it nor tells of its failure.
+    const response = answered(await this._http.get(path, undefined, { quiet: true }), 'clickContact');
     return response.statusCode === 200 ? response : undefined;
   }
 
@@ -344,7 +424,16 @@ export class NetGo {
    */
   async logout(): Promise<void> {
     const options = await this._getoptions().catch(() => undefined);
-    if (!options) return;
+    if (options) this._endOnServer(options);
+  }
+
+  /** Ends a token that was never stored (a login answer that came after its login was cancelled). */
+  endToken(tokenType: string | Absent, accessToken: string): void {
+    if (!sendableAuthorization(tokenType, accessToken)) return;
+    this._endOnServer({ headers: { Authorization: `${tokenType ?? 'null'} ${accessToken}` } });
+  }
+
+  private _endOnServer(options: RequestOptions): void {
     void this._http
       .post('api/logout', undefined, undefined, { ...options, quiet: true })
       .catch((error: unknown) => debugLog('logout: ', error));

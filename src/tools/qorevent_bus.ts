@@ -10,6 +10,11 @@ export class ApplyToNews {
   constructor(readonly isApplied: boolean) {}
 }
 
+/** Fired when the server took new values of the user's record (a 204 to its PUT). */
+export class UserSaved {
+  constructor(readonly values: Readonly<Record<string, unknown>>) {}
+}
+
 type EventClass<T> = abstract new (...args: never[]) => T;
 type Listener = { type: EventClass<unknown>; handler: (event: never) => void };
 
