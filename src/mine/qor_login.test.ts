@@ -149,26 +149,55 @@ describe('_toLogin', () => {
     expect(seen.events).toHaveLength(1);
   });
 
-  it('stores the tokens when the screen was left meanwhile, but neither redraws nor closes it', async () => {
-    let release!: () => void;
-    server.handle((_q, response) => {
-      release = () => reply(response, 200, { data: TOKENS });
+  /** Holds every login answer until its release; the log-outs are answered at once. */
+  function holdLogins() {
+    const held: ((tokens: typeof TOKENS) => void)[] = [];
+    server.handle((q, response) => {
+      if (q.url === '/api/logout') return reply(response, 204);
+      held.push((tokens) => reply(response, 200, { data: tokens }));
     });
+    return held;
+  }
+  const endedTokens = () =>
+    server.requests.filter((r) => r.url === '/api/logout').map((r) => r.headers.authorization);
+  function started(phone: string) {
     const s = openScreen();
-    s.phoneText = '13800138000';
+    s.phoneText = phone;
     s.codeText = '246810';
-    const done = s._toLogin();
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    return { s, done: s._toLogin() };
+  }
+
+  it('logs nothing in when the screen was left meanwhile, and ends the late token', async () => {
+    const held = holdLogins();
+    const { s, done } = started('13800138000');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
     unmountState(s); // back pressed
     const redrawsBefore = s.redraws;
-    release();
+    held[0](TOKENS);
     await done;
-    await tick();
-    // The access token last: storing it starts the login, whose requests need the type stored.
-    expect(seen.stored).toEqual(['refresh_token=ref-1', 'token_type=Bearer', 'access_token=acc-1']);
+    await vi.waitFor(() => expect(endedTokens()).toEqual(['Bearer acc-1']));
+    expect(seen.stored).toEqual([]);
     expect(s.redraws).toBe(redrawsBefore);
     expect(seen.popped).toEqual([]);
-    expect(seen.events).toHaveLength(1); // the tabs learn of the stored login
+    expect(seen.events).toHaveLength(0);
+  });
+
+  it('takes only the newest login: an older answer landing after it changes nothing', async () => {
+    const held = holdLogins();
+    const a = started('13800138000');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    unmountState(a.s);
+    const b = started('13900000000');
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]({ ...TOKENS, access_token: 'acc-b', refresh_token: 'ref-b' });
+    await b.done;
+    held[0](TOKENS);
+    await a.done;
+    await vi.waitFor(() => expect(endedTokens()).toEqual(['Bearer acc-1']));
+    expect(fake.prefs.values.get('access_token')).toBe('acc-b');
+    expect(fake.prefs.values.get('refresh_token')).toBe('ref-b');
+    expect(seen.popped).toEqual(['acc-b']);
+    expect(seen.events).toHaveLength(1);
   });
 
   it('leaves no stale refresh token when the answer lacks one', async () => {

@@ -1,5 +1,7 @@
 // The login screen: an 11-digit mobile number and a one-time SMS code. On success it stores the token
-// triple, announces the login and closes with the access token as its result.
+// triple, announces the login and closes with the access token as its result. One login at a time:
+// only the newest login the user started, on a screen still shown, logs in; leaving the screen
+// cancels its login, and the token of an answer that lands after that is ended on the server.
 import { debugLog } from '../platform/log';
 import { loginSession } from '../platform/login_session';
 import { platform } from '../platform/services';
@@ -15,6 +17,9 @@ import { CustomButton } from '../views/custom_button';
 import { QorTextField } from '../views/qor_textfield';
 import { storedDeviceReport } from '../tools/device_report';
 import './qor_login.css';
+
+/** Counts the logins started on any login screen: an answer to an older one logs nothing in. */
+let newestLogin = 0;
 
 export class _QorLoginState extends ScreenState {
   phoneText?: string;
@@ -39,12 +44,21 @@ export class _QorLoginState extends ScreenState {
     }
     this.loading = true;
     this.setState();
+    const login = ++newestLogin;
+    // The user left this screen or started another login: this one no longer speaks for them.
+    const cancelled = () => !this.mounted || login !== newestLogin;
     let accessToken: string;
     try {
       const { imei, ditch } = await storedDeviceReport();
       const token = await this._netGo.login({ phone_number: phone, password: code, idfa: imei, ditch });
       if (!token?.accessToken) throw new Error('login: the answer carries no access token');
       accessToken = token.accessToken;
+      if (cancelled()) {
+        debugLog('login: answered after it was cancelled; its token is ended');
+        this._netGo.endToken(token.tokenType, accessToken);
+        this.setState(() => (this.loading = false));
+        return;
+      }
       await storeOrRemove('refresh_token', token.refreshToken);
       await storeOrRemove('token_type', token.tokenType);
       // Last: storing the access token starts the new login, and what is sent from then on must
@@ -58,10 +72,8 @@ export class _QorLoginState extends ScreenState {
     }
     this.loading = false;
     this.setState();
-    // Fired even when the screen was left meanwhile: the token is stored, so the tabs must show it.
     eventBus.fire(new QoreventBus(true));
-    // A screen left meanwhile is not closed a second time.
-    if (this.mounted) this.route.pop(accessToken);
+    this.route.pop(accessToken);
   }
 
   async _toXieYi() {
