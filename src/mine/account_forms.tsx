@@ -1,6 +1,7 @@
 // What the two editors of the user's record (resume and personal information) share: they open
 // with the record as the server holds it now, the soft keyboard hides their pinned "保存" button,
-// and a save sends the map once and closes with it.
+// and a save sends the map once and closes with it. When the login ends under a save, the editor
+// says so, opens the login and, after a login as the same user, shows the typed values again.
 import type { ReactNode } from 'react';
 import type { UserData } from '../model/user_info';
 import { debugLog } from '../platform/log';
@@ -8,7 +9,8 @@ import { loginSession, StaleLoginError } from '../platform/login_session';
 import { platform } from '../platform/services';
 import { ScreenState } from '../platform/state';
 import type { BodyMap } from '../tools/qor_http';
-import { NetGo } from '../tools/net_go';
+import { loginRefused, NetGo } from '../tools/net_go';
+import { loginAgain } from '../screens';
 import { CustomButton } from '../views/custom_button';
 import './account_forms.css';
 
@@ -24,6 +26,11 @@ export abstract class AccountFormState<P> extends ScreenState<P> {
   loadFailed = false;
   private loadingUser = false;
   private saving = false;
+  /**
+   * The values typed when the login ended under their save, and whose they are: given back to the
+   * form when the record loaded after the next login is that same user's, dropped otherwise.
+   */
+  private typed?: { phone: string | undefined; retype: () => void };
   private stopKeyboard?: () => void;
   private stopNetwork?: () => void;
 
@@ -49,10 +56,13 @@ export abstract class AccountFormState<P> extends ScreenState<P> {
     this.stopNetwork?.();
   }
 
-  /** The record is another login's now: without a login the editor closes, else it loads anew. */
+  /**
+   * The record is another login's now: without a login the editor closes (unless the login ended
+   * under its own save, which asks for a new one), else it loads anew.
+   */
   protected override loginChanged(): void {
     if (!loginSession.loggedIn) {
-      this.route.pop();
+      if (!this.saving && !this.typed) this.route.pop();
       return;
     }
     this.setState(() => {
@@ -70,9 +80,12 @@ export abstract class AccountFormState<P> extends ScreenState<P> {
     try {
       const user = await this._netGo.userInfo();
       if (!user) throw new Error('userInfo: the answer holds no record');
+      const typed = this.typed;
+      this.typed = undefined;
       this.setState(() => {
         this.user = user;
         this.fill(user);
+        if (typed && typed.phone !== undefined && typed.phone === user.phoneNumber) typed.retype();
       });
     } catch (error) {
       // An answer for an ended login is not this editor's: the load after the change stands.
@@ -95,9 +108,10 @@ export abstract class AccountFormState<P> extends ScreenState<P> {
    * is ignored, so the screen is never closed twice. Nothing is sent before the record is loaded,
    * nor for another login than the one it was loaded under.
    */
-  protected async saveAndClose<M extends BodyMap>(map: M, what: string): Promise<void> {
+  protected async saveAndClose<M extends BodyMap>(map: M, what: string, retype: () => void): Promise<void> {
     if (this.saving || this.user === undefined) return;
     this.saving = true;
+    const phone = this.user.phoneNumber;
     try {
       if (await this._netGo.updataUserInfo({ data: { ...map }, epoch: this.epoch })) {
         this.route.pop(map);
@@ -105,8 +119,29 @@ export abstract class AccountFormState<P> extends ScreenState<P> {
       }
     } catch (error) {
       debugLog(`${what}保存失败: `, error);
+      if (this.mounted && loginRefused(error)) {
+        this.saving = false;
+        await this.logInAgain(phone, retype);
+        return;
+      }
     }
     this.saving = false;
+  }
+
+  /** The login ended under a save: a new login, then the typed values back if it is the same user. */
+  private async logInAgain(phone: string | undefined, retype: () => void): Promise<void> {
+    this.typed = { phone, retype };
+    this.setState(() => (this.user = undefined));
+    await loginAgain();
+    if (!this.mounted) return;
+    if (!loginSession.loggedIn) {
+      // No new login: the editor of nobody's record closes, and the values go with it.
+      this.typed = undefined;
+      this.route.pop();
+      return;
+    }
+    // Logged in: the record loads (loginChanged) and takes the typed values if it is theirs.
+    if (this.user === undefined) void this._loadUser();
   }
 }
 

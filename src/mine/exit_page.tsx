@@ -7,7 +7,8 @@ import { platform, type TempDirectory, type TempEntry } from '../platform/servic
 import { ScreenState, useScreenState } from '../platform/state';
 import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../views/scaffold';
-import { NetGo } from '../tools/net_go';
+import { loginAgain } from '../screens';
+import { loginRefused, NetGo } from '../tools/net_go';
 import { QorTheme } from '../tools/qor_theme';
 import { screens } from '../screens';
 import { askQuestion } from '../views/question_dialog';
@@ -186,6 +187,7 @@ export class _ExitPageState extends ScreenState {
         deleted = await this._netGo.deleteAccount({ epoch: askedUnder });
       } catch (error) {
         debugLog('注销账号失败: ', error);
+        if (this.mounted && loginRefused(error)) void loginAgain();
         return;
       }
       if (!deleted) {

@@ -4,7 +4,8 @@ import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
 import { useKeptHeight } from '../platform/ui/kept_height';
 import { Scaffold } from '../views/scaffold';
-import { NetGo } from '../tools/net_go';
+import { loginAgain } from '../screens';
+import { loginRefused, NetGo } from '../tools/net_go';
 import { QorTheme } from '../tools/qor_theme';
 import { CustomButton } from '../views/custom_button';
 import { InputView } from '../views/input_view';
@@ -47,6 +48,8 @@ export class _FeedbackPageState extends ScreenState {
       sent = await this._netGo.pushFeedback({ contact, content });
     } catch (error) {
       debugLog('反馈提交失败: ', error);
+      // The typed values stay; after a new login the user sends them again.
+      if (this.mounted && loginRefused(error)) void loginAgain();
     }
     if (!sent) {
       this.sending = false;

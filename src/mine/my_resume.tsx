@@ -97,7 +97,17 @@ export class _MyResumeState extends AccountFormState<MyResumeProps> {
 
   /** Sends the seven values (the age as held: the record's number or the picked text); closes on a 204. */
   async _saveMessage(): Promise<void> {
-    await this.saveAndClose(this.resumeMap(), '简历');
+    const map = this.resumeMap();
+    await this.saveAndClose(map, '简历', () => {
+      this.name = map.name;
+      this.age = map.age;
+      this.gender = map.gender;
+      this.schoolYear = map.school_year;
+      this.schoolName = map.school_name;
+      this.experience = map.experience;
+      this.description = map.description;
+      this.editorRound++;
+    });
   }
 }
 

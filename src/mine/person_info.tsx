@@ -45,7 +45,7 @@ export class _PersonInfoState extends AccountFormState<PersonInfoProps> {
   /** Sends the three values (not the phone number, which cannot change here); closes on a 204. */
   async _saveMessage(): Promise<void> {
     const map: PersonInfoResult = { name: this.name, email: this.email, description: this.description };
-    await this.saveAndClose(map, '个人信息');
+    await this.saveAndClose(map, '个人信息', () => Object.assign(this, map));
   }
 }
 
