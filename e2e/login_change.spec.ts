@@ -11,6 +11,7 @@ import {
   freshPhone,
   holdAnswers,
   logInFromMine,
+  nextFrames,
   loginOnScreen,
   openApp,
   openTab,
@@ -132,13 +133,15 @@ test.describe('a user switch in one tab', () => {
       await loginOnScreen(page, phoneB);
       await asked;
       await expect(top(page).getByText('--').first()).toBeVisible();
-      // Without the record, both editors' entries ask for a login first: no editor opens.
+      if (userAnswer === 'failing') await expect(top(page).getByText('加载失败，点击重试')).toBeVisible();
+      // Without the record, both editors' entries wait for it (or load it again): neither an
+      // editor nor the login screen opens for the logged-in user.
       await top(page).getByText('去完善').click();
-      await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
-      await back(page);
       await top(page).locator('.mine-header').click();
-      await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
-      await back(page);
+      await nextFrames(page);
+      await nextFrames(page);
+      await expect(page.locator('[data-layer="screen"]')).toHaveCount(1);
+      await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
 
       if (userAnswer === 'held back') {
         held.release();

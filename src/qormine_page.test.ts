@@ -125,7 +125,7 @@ describe('mine tab: logged in', () => {
     return s;
   }
 
-  it('shows "--" until the record is there and whenever the user request fails; gated taps then ask for a login', async () => {
+  it('with a token and no record, opens what needs no record and offers to load it again', async () => {
     const token = await server.login(fake, DEMO_PHONE);
     server.refuse('/api/users/me', 503);
     const s = showTab();
@@ -133,10 +133,16 @@ describe('mine tab: logged in', () => {
     await settle();
     expect(s.token).toBe(token);
     expect(s.userData).toBeUndefined();
-    expect(s.headerLines).toEqual(['--', '--']);
+    expect(s.headerLines).toEqual(['--', '加载失败，点击重试']);
     s._toJobType(0);
     s._toNextPage(0);
-    expect(opened.map((o) => o.screen)).toEqual(['login', 'login']);
+    s._toSetting();
+    // The record's own places try the load again; nothing asks a logged-in user to log in.
+    s._editInfo();
+    await until(() => userRequests() === 2, 'the second user request');
+    s._toWriteResume();
+    await until(() => s.userFailed, 'the second failure');
+    expect(opened.map((o) => o.screen)).toEqual(['applications', 'collections', 'setting']);
   });
 
   it('a refused token ends the login: the logged-out texts, never the old number', async () => {

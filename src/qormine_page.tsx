@@ -1,12 +1,13 @@
 // The "我的" tab: the profile card, the application-status shortcuts, the resume prompt and the menu.
-// Most entries need a login; the tab follows logins made anywhere through the event bus.
+// Most entries need a login, and those that show or edit the user's record need that record too;
+// the tab follows logins made anywhere, and records saved anywhere, through the event bus.
 import { type CSSProperties } from 'react';
 import { ForwardArrow } from './mine/forward_arrow';
 import type { ResumeMap } from './mine/my_resume';
 import type { PersonInfoResult } from './mine/person_info';
 import { UserData } from './model/user_info';
 import { debugLog } from './platform/log';
-import { loginSession } from './platform/login_session';
+import { loginSession, StaleLoginError } from './platform/login_session';
 import { platform } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
 import { screens } from './screens';
@@ -14,6 +15,7 @@ import { NetImage } from './platform/ui/net_image';
 import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './views/scaffold';
 import { NetGo } from './tools/net_go';
+import { eventBus, UserSaved } from './tools/qorevent_bus';
 import { QorTheme } from './tools/qor_theme';
 import { shown } from './platform/ui/shown_text';
 import './qormine_page.css';
@@ -21,6 +23,8 @@ import './qormine_page.css';
 export interface QorMinePageProps {
   title: string;
 }
+
+export const RECORD_FAILED = '加载失败，点击重试';
 
 export interface MineEntry {
   icon: string;
@@ -42,7 +46,10 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
     { icon: 'assets/images/意见反馈@2x.png', title: '意见反馈' },
     { icon: 'assets/images/关于我们@2x.png', title: '关于我们' },
   ];
+  /** The last load of the record failed: its places offer to try again. */
+  userFailed = false;
   private _stopNetwork?: () => void;
+  private _stopSaved?: () => void;
   /** Counts the user requests and saves: an answer to a request sent before the last one is stale. */
   private _userRound = 0;
   private _loadingUser = false;
@@ -60,11 +67,16 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
         void this._loadUserInfo();
       }
     });
+    // A save answered after its editor was left still reaches the card.
+    this._stopSaved = eventBus.on(UserSaved, (event) =>
+      this._keepSaved(event.values as Partial<ResumeMap & PersonInfoResult>),
+    );
   }
 
   // The tab lives as long as the root page; the subscription ends with it.
   override dispose() {
     this._stopNetwork?.();
+    this._stopSaved?.();
   }
 
   /**
@@ -75,6 +87,7 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
     this._userRound++;
     this.setState(() => {
       this.userData = undefined;
+      this.userFailed = false;
       this.token = undefined;
     });
     void this._loadData();
@@ -99,6 +112,7 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
   async _loadUserInfo(): Promise<void> {
     const round = ++this._userRound;
     this._loadingUser = true;
+    this.setState(() => (this.userFailed = false));
     try {
       const userData = await this._netGo.userInfo();
       if (round !== this._userRound) return;
@@ -107,24 +121,38 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
       });
     } catch (error) {
       debugLog('用户信息请求失败: ', error);
+      if (round === this._userRound && !(error instanceof StaleLoginError)) {
+        this.setState(() => (this.userFailed = true));
+      }
     } finally {
       if (round === this._userRound) this._loadingUser = false;
     }
   }
 
   /**
-   * The login gate: false when the tab holds both a token and the user record; otherwise opens the
-   * login screen and returns true at once. The tapped entry is not opened after the login; the
-   * login itself reloads the tab (`loginChanged`).
+   * The login gate: false when the tab holds a token; otherwise opens the login screen and returns
+   * true at once. The tapped entry is not opened after the login; the login itself reloads the tab
+   * (`loginChanged`). A record still loading or failed to load is no reason to log in again.
    */
   _toLogin(): boolean {
-    if (this.token != null && this.userData != null) return false;
+    if (this.token != null) return false;
     void screens.login();
     return true;
   }
 
+  /**
+   * The gate of the places that show or edit the record: the login gate, then the record itself.
+   * Without it they wait for its load, or after a failed load start another.
+   */
+  _withRecord(): boolean {
+    if (this._toLogin()) return false;
+    if (this.userData != null) return true;
+    if (this.userFailed && !this._loadingUser) void this._loadUserInfo();
+    return false;
+  }
+
   _editInfo(): void {
-    if (this._toLogin()) return;
+    if (!this._withRecord()) return;
     void screens.personInfo({}).then((result) => {
       if (result == null) return;
       this._keepSaved(result);
@@ -138,7 +166,7 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
   }
 
   _toWriteResume(): void {
-    if (this._toLogin()) return;
+    if (!this._withRecord()) return;
     let savedInside = false;
     const onSaved = (values: PersonInfoResult) => {
       savedInside = true;
@@ -192,9 +220,13 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
     }
   }
 
-  /** The profile card's two lines: logged-out texts without a token, else the number and the name. */
+  /**
+   * The profile card's two lines: logged-out texts without a token, else the number and the name
+   * ("--" while the record loads, an offer to try again after a failed load).
+   */
   get headerLines(): [string, string] {
     if (this.token == null) return ['点击登录', '快速登录，体验更多功能'];
+    if (this.userData == null && this.userFailed) return ['--', RECORD_FAILED];
     return [this.userData?.phoneNumber ?? '--', this.userData?.name ?? '--'];
   }
 }
