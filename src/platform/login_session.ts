@@ -13,6 +13,11 @@ import { platform, type PreferenceStore } from './services';
 const TOKEN_KEY = 'access_token';
 /** Tabs of one browser tell each other of a login change on this channel. */
 const CHANNEL_NAME = 'yunshan-login';
+/**
+ * And through this marker in localStorage, whose change every other tab hears as a `storage` event
+ * (a browser without BroadcastChannel). It holds a count of changes and nothing of the login.
+ */
+const MARKER_KEY = 'yunshan-login-changed';
 
 export type LoginListener = (epoch: number) => void;
 
@@ -97,7 +102,14 @@ export class LoginSession {
     this.token = token;
     const epoch = ++this._epoch;
     debugLog(`登录状态改变 (epoch ${epoch})`);
-    if (tellOtherTabs) this.channel?.postMessage(epoch);
+    if (tellOtherTabs) {
+      this.channel?.postMessage(epoch);
+      try {
+        localStorage.setItem(MARKER_KEY, String(Date.now() + Math.random()));
+      } catch {
+        // No localStorage (a test run, a locked-down browser): the other ways still tell.
+      }
+    }
     for (const listener of [...this.listeners]) {
       try {
         listener(epoch);
@@ -110,8 +122,8 @@ export class LoginSession {
   }
 
   /**
-   * Another tab's change arrives as a message on the channel; a tab coming back into view checks
-   * the store too (a browser without BroadcastChannel, or a message missed while asleep).
+   * Another tab's change arrives as a message on the channel or as the marker's storage event; a tab
+   * coming back into view checks the store too (a message missed while asleep).
    */
   private watchOtherTabs(): void {
     if (this.watching || typeof window === 'undefined') return;
@@ -123,6 +135,9 @@ export class LoginSession {
       // A Node test run must not be held open by the channel.
       (this.channel as unknown as { unref?: () => void }).unref?.();
     }
+    window.addEventListener('storage', (event) => {
+      if (event.key === MARKER_KEY) check();
+    });
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') check();
     });
