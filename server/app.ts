@@ -27,7 +27,9 @@ import { appPolicy } from './headers.js';
 import { idempotentWrites } from './idempotency.js';
 import { DEFAULT_REQUEST_TIMEOUT_MS, Lifecycle } from './lifecycle.js';
 import { DEFAULT_LIMITS, type LimitSettings, rateLimits } from './limits.js';
+import { serverMetrics } from './metrics.js';
 import { RETRY_AFTER_S } from './outage.js';
+import type { Registry } from 'prom-client';
 import { mediaRoutes } from './routes/media.js';
 import { accountRoutes } from './routes/account.js';
 import { jobRoutes } from './routes/jobs.js';
@@ -55,6 +57,8 @@ export interface ServerOptions {
   dbWaits?: DatabaseWaits;
   /** A request not answered within this many ms answers 503 (8 s by default, within the stop deadline). */
   requestTimeoutMs?: number;
+  /** Count the figures that `app.metrics` answers in the Prometheus format. */
+  metrics?: boolean;
   /** A SQLite file path or ":memory:" (the default). */
   dbFile?: string;
   /** The address written into image links; by default the address the server listens on. */
@@ -87,6 +91,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Stops as a deploy wants it: not ready, no new connections, the requests in flight answered. */
     lifecycle: Lifecycle;
+    /** The Prometheus figures, when counted. */
+    metrics: Registry | null;
   }
 }
 
@@ -211,6 +217,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     log: app.log,
   });
   app.addHook('onClose', () => database.close());
+  app.decorate('metrics', options.metrics ? serverMetrics(app, database) : null);
   const smsCodeKey = options.smsCodeKey ?? codeKeyBeside(dbFile);
   const store = new Store(database.db, database.engine);
   await seedDatabase(store, options.demoPhones ?? ['13800138000'], now());

@@ -50,7 +50,7 @@ const messages = (lines: { msg: string }[], text: string) =>
 
 describe.skipIf(!TEST_DATABASE_URL)('connections that PostgreSQL ends', () => {
   let server: TestServer;
-  beforeAll(async () => (server = await startTestServer({ dbPoolSize: 4 })));
+  beforeAll(async () => (server = await startTestServer({ dbPoolSize: 4, metrics: true })));
   afterAll(() => server.close());
 
   it('fail the queries on them with 503, the pool connects again, and the log says it once', async () => {
@@ -92,8 +92,10 @@ describe.skipIf(!TEST_DATABASE_URL)('connections that PostgreSQL ends', () => {
       const lines = server.logged.map((line) => JSON.parse(line) as { level: number; msg: string });
       expect(messages(lines, 'database unavailable')).toHaveLength(1);
       expect(messages(lines, 'database available again')).toHaveLength(1);
-      // No stack per request: the only error line is the outage's own.
+      // No stack per request: the only error line is the outage's own. The metrics count each.
       expect(lines.filter((line) => line.level >= 50)).toHaveLength(1);
+      const figures = await server.app.metrics!.getSingleMetricAsString('db_errors_total');
+      expect(Number(/db_errors_total\{kind="down"\} (\d+)/.exec(figures)?.[1])).toBeGreaterThanOrEqual(4);
     } finally {
       await locker.end();
       await admin.end();

@@ -1,5 +1,6 @@
 // Starts the demo job-board server with the settings of the environment.
 import { buildServer } from './app.js';
+import { metricsListener } from './metrics.js';
 import { smsSenderFor } from './senders/sms.js';
 import { pushSenderFor } from './senders/push.js';
 import { readSettings, SettingsError } from './settings.js';
@@ -23,6 +24,7 @@ async function main() {
       dbPoolSize: settings.dbPoolSize,
       dbWaits: settings.dbWaits,
       requestTimeoutMs: settings.requestTimeoutMs,
+      metrics: settings.metrics !== undefined,
       dbFile: settings.dbFile,
       publicUrl: settings.publicUrl,
       demoSmsCode: settings.demoSmsCode,
@@ -72,6 +74,17 @@ async function main() {
     if (code === 'EADDRINUSE') console.error(`端口 ${settings.port} 已被占用，请换一个 PORT (port in use)`);
     else console.error(`服务器无法启动 (cannot listen): ${(error as Error).message}`);
     process.exit(1);
+  }
+
+  if (settings.metrics && app.metrics) {
+    const { host, port } = settings.metrics;
+    const listener = metricsListener(app.metrics);
+    listener.on('error', (error) => {
+      console.error(`指标端口无法监听 (cannot listen for metrics on ${host}:${port}): ${error.message}`);
+      process.exit(1);
+    });
+    // It answers while the server drains, and goes with the process.
+    listener.listen(port, host, () => listener.unref());
   }
 
   const address = app.server.address();

@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from './limits.js';
+import { metricsListener } from './metrics.js';
 import { readSettings, SettingsError } from './settings.js';
 import { startTestServer, TEST_LIMITS, type TestServer } from './testing.js';
 
@@ -273,5 +276,54 @@ describe('health, log-out, headers and the log', () => {
     expect(login.headers.get('x-request-id')).toBe(requests[1].reqId);
     const all = server.logged.join('\n');
     for (const secret of [code, token, 'password']) expect(all).not.toContain(secret);
+  });
+});
+
+describe('the metrics', () => {
+  let server: TestServer;
+  let listener: Server;
+  let address: string;
+  beforeAll(async () => {
+    server = await startTestServer({ metrics: true });
+    listener = metricsListener(server.app.metrics!);
+    await new Promise<void>((done) => listener.listen(0, '127.0.0.1', done));
+    address = `http://127.0.0.1:${(listener.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    listener.close();
+    await server.close();
+  });
+
+  /** The value of one series, by its name and labels as written. */
+  const series = (text: string, name: string) => {
+    const line = text.split('\n').find((row) => row.startsWith(`${name} `));
+    return line === undefined ? undefined : Number(line.slice(name.length + 1));
+  };
+
+  it('count requests by route, latency, SMS outcomes and the database, apart from the public port', async () => {
+    await server.call('/api/jobs?page=1');
+    await server.call('/api/jobs?page=2');
+    await server.call('/api/detail?id=99999');
+    expect((await server.call('/api/sms?phone_number=13900090000', post)).status).toBe(204);
+    expect((await server.call('/api/sms?phone_number=13900090000', post)).status).toBe(429);
+
+    const answer = await fetch(`${address}/metrics`);
+    expect(answer.headers.get('content-type')).toContain('text/plain');
+    const text = await answer.text();
+    expect(series(text, 'http_requests_total{method="GET",route="/api/jobs",status="200"}')).toBe(2);
+    expect(series(text, 'http_requests_total{method="GET",route="/api/detail",status="404"}')).toBe(1);
+    expect(
+      series(text, 'http_request_duration_seconds_count{method="GET",route="/api/jobs",status_class="2xx"}'),
+    ).toBe(2);
+    expect(series(text, 'sms_requests_total{outcome="done"}')).toBe(1);
+    expect(series(text, 'sms_requests_total{outcome="refused"}')).toBe(1);
+    expect(series(text, 'db_available')).toBe(1);
+    expect(series(text, 'db_pool_waiting')).toBe(0);
+    if (server.databaseUrl) expect(series(text, 'db_pool_connections{state="max"}')).toBe(10);
+    expect(text).toContain('process_cpu_seconds_total');
+
+    // Not on the public port, and nothing else on the metrics one.
+    expect(await (await server.call('/metrics')).text()).not.toContain('http_requests_total');
+    expect((await fetch(`${address}/api/jobs?page=1`)).status).toBe(404);
   });
 });

@@ -86,6 +86,11 @@ export class DatabaseHealth {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** True during an outage. */
+  get down(): boolean {
+    return this.downSince !== null;
+  }
+
   onFailure(listener: (kind: Unavailable | 'error') => void) {
     this.listeners.push(listener);
   }

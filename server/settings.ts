@@ -47,6 +47,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** How SIGTERM stops the server. */
   stop: StopTimes;
+  /** Where GET /metrics is served, apart from the public port; absent, nowhere. */
+  metrics?: { host: string; port: number };
   /** Which proxies' X-Forwarded-For to believe (the client address of the rate limits and the log). */
   trustProxy: TrustProxy;
   logLevel: string;
@@ -179,6 +181,7 @@ export function readSettings(env: Env): Settings {
       busyTimeoutMs: wholeNumber(env, 'DB_BUSY_TIMEOUT_MS', DEFAULT_WAITS.busyTimeoutMs, 0),
     },
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS, 1),
+    metrics: metricsAddress(env),
     stop: {
       delayMs: wholeNumber(env, 'STOP_DELAY_MS', DEFAULT_STOP.delayMs, 0),
       timeoutMs: wholeNumber(env, 'STOP_TIMEOUT_MS', DEFAULT_STOP.timeoutMs, 1),
@@ -274,6 +277,17 @@ function smsSettings(env: Env, demo: boolean): SmsSettings {
     },
     template: value(env, 'SMS_GATEWAY_TEMPLATE'),
   };
+}
+
+function metricsAddress(env: Env): Settings['metrics'] {
+  const port = value(env, 'METRICS_PORT');
+  if (port === undefined) return undefined;
+  if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) {
+    throw new SettingsError(
+      `METRICS_PORT 必须是 0 到 65535 之间的整数 (METRICS_PORT must be 0-65535), got "${port}"`,
+    );
+  }
+  return { host: value(env, 'METRICS_HOST') ?? '127.0.0.1', port: Number(port) };
 }
 
 function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
