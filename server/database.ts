@@ -161,6 +161,16 @@ export async function openDatabase(location: DatabaseLocation): Promise<Database
   return { db, engine, health, pool, close: () => db.destroy() };
 }
 
+/** The migrations a database records as done; none when it has never been migrated. */
+async function executedMigrations(db: Kysely<Schema>): Promise<string[]> {
+  try {
+    const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
+    return rows.map((row) => row.name);
+  } catch {
+    return [];
+  }
+}
+
 /** Runs the migrations a database has not had yet; on PostgreSQL one instance at a time. */
 async function migrate(db: Kysely<Schema>, engine: Engine) {
   // The migrations' own tables go in the schema the store works in (the search path's first).
@@ -168,7 +178,18 @@ async function migrate(db: Kysely<Schema>, engine: Engine) {
     engine === 'postgres'
       ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0]?.name
       : undefined;
-  const migrator = new Migrator({ db, provider: migrations(engine), migrationTableSchema: schema });
+  const provider = migrations(engine);
+  const known = new Set(Object.keys(await provider.getMigrations()));
+  const unknown = (await executedMigrations(db)).filter((name) => !known.has(name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `数据库的结构比这个版本的服务器新（它有本版本不认识的迁移 ${unknown.join('、')}）。` +
+        '请运行与数据库相同或更新的版本；要退回旧版本，请先恢复升级前的数据库备份（见 server/README.md） ' +
+        `(the database schema is newer than this server: unknown migrations ${unknown.join(', ')}; ` +
+        'run the same or a newer version, or restore the backup taken before the upgrade)',
+    );
+  }
+  const migrator = new Migrator({ db, provider, migrationTableSchema: schema });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;

@@ -807,6 +807,24 @@ function searchRefreshSkipsDrafts(engine: Engine): Migration {
   };
 }
 
+/**
+ * The demo numbers that were given their account. The numbers whose account exists already count as
+ * given: a start after this one gives none of them another.
+ */
+function demoAccounts(engine: Engine): Migration {
+  return {
+    async up(db) {
+      const { time, withoutRowid } = types(engine);
+      await db.schema
+        .createTable('demo_accounts')
+        .addColumn('phone', 'text', (c) => c.primaryKey())
+        .addColumn('seeded_at', time, (c) => c.notNull())
+        .modifyEnd(withoutRowid)
+        .execute();
+    },
+  };
+}
+
 /** The migrations in the order they run; the names are what each database records as done. */
 export function migrations(engine: Engine): MigrationProvider {
   return {
@@ -818,6 +836,7 @@ export function migrations(engine: Engine): MigrationProvider {
       '0005_indexed_search_and_counts': indexedSearchAndCounts(engine),
       '0006_console': consoleTables(engine),
       '0007_search_refresh_skips_drafts': searchRefreshSkipsDrafts(engine),
+      '0008_demo_accounts': demoAccounts(engine),
     }),
   };
 }

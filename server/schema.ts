@@ -172,6 +172,12 @@ export interface RateLimitsTable {
  * The kept answers of idempotent writes: `id` is a hash of the route and the client's key,
  * `fingerprint` one of the request, `answer` the sealed answer (null while the first request runs).
  */
+/** The demo numbers given their account once: a demo account deleted later stays deleted. */
+export interface DemoAccountsTable {
+  phone: string;
+  seeded_at: number;
+}
+
 export interface IdempotencyKeysTable {
   id: string;
   fingerprint: string;
@@ -285,6 +291,7 @@ export interface Schema {
   job_views: JobViewsTable;
   rate_limits: RateLimitsTable;
   idempotency_keys: IdempotencyKeysTable;
+  demo_accounts: DemoAccountsTable;
   job_search: JobSearchTable;
   job_grams: JobGramsTable;
   job_gram_counts: JobGramCountsTable;

@@ -279,6 +279,8 @@ async function seedSettings(store: Store) {
  * messages they brought, favourites over two pages and invitations.
  */
 export async function seedDemoAccount(store: Store, phone: string, index: number, now: number) {
+  // Once per number: an account its user deleted is not made again on the next start.
+  if (!(await store.claimDemoAccount(phone, now))) return;
   if (await store.userByPhone(phone)) return;
   const joined = now - 60 * DAY;
   const userId = await store.createUser(phone, null, null, joined);

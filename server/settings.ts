@@ -115,7 +115,8 @@ export function readSettings(env: Env): Settings {
   const appText = value(env, 'APP_DIR');
   const appDir = appText ? resolve(appText) : resolve(REPO_ROOT, 'dist');
 
-  const demoPhones = (value(env, 'DEMO_PHONES') ?? '13800138000')
+  // Unset, the one demo number; set empty, none.
+  const demoPhones = (env.DEMO_PHONES === undefined ? '13800138000' : env.DEMO_PHONES)
     .split(',')
     .map((phone) => phone.trim())
     .filter(Boolean);

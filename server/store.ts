@@ -289,6 +289,17 @@ export class Store {
     return { id: found.id, created: false };
   }
 
+  /** Records that the demo number gets its account now; false when it had one given before. */
+  async claimDemoAccount(phone: string, now: number): Promise<boolean> {
+    const claimed = await this.db
+      .insertInto('demo_accounts')
+      .values({ phone, seeded_at: now })
+      .onConflict((oc) => oc.column('phone').doNothing())
+      .returning('phone')
+      .executeTakeFirst();
+    return claimed !== undefined;
+  }
+
   async createUser(phone: string, idfa: string | null, ditch: string | null, now: number): Promise<number> {
     const { id } = await this.db
       .insertInto('users')
@@ -330,7 +341,12 @@ export class Store {
       await db.deleteFrom('messages').where('user_id', '=', id).execute();
       await db.deleteFrom('tokens').where('user_id', '=', id).execute();
       await db.deleteFrom('feedback').where('user_id', '=', id).execute();
-      await db.updateTable('events').set({ user_id: null }).where('user_id', '=', id).execute();
+      // The counts stay; nothing in them points to the person or the device any more.
+      await db
+        .updateTable('events')
+        .set({ user_id: null, idfa: null, ditch: null })
+        .where('user_id', '=', id)
+        .execute();
       await db.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
       await db.deleteFrom('sms_sends').where('phone', '=', user.phone).execute();
       await db.deleteFrom('users').where('id', '=', id).execute();

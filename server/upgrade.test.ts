@@ -4,7 +4,10 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from './testing.js';
+import pg from 'pg';
+import { buildServer } from './app.js';
+import { readSettings } from './settings.js';
+import { freshPostgresDatabase, startTestServer, TEST_DATABASE_URL } from './testing.js';
 
 const DAY = 24 * 3600_000;
 const T = Date.parse('2025-05-20T10:00:00+08:00');
@@ -113,6 +116,7 @@ describe('a database written before the schema had versions', () => {
           { name: '0005_indexed_search_and_counts' },
           { name: '0006_console' },
           { name: '0007_search_refresh_skips_drafts' },
+          { name: '0008_demo_accounts' },
         ]);
 
         // The code sent 30 s before the upgrade still holds its number's minute.
@@ -129,5 +133,63 @@ describe('a database written before the schema had versions', () => {
     }
     // Only its owner may read the file that holds every user's data.
     expect(statSync(file).mode & 0o077).toBe(0);
+  });
+});
+
+describe('a database that a newer server has had', () => {
+  it('stops an older server with a message that says so and how to go back', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'yunshan-newer-'));
+    const database = TEST_DATABASE_URL ? await freshPostgresDatabase(TEST_DATABASE_URL) : undefined;
+    const where = database
+      ? { databaseUrl: database.url, smsCodeKey: 'k'.repeat(40) }
+      : { dbFile: join(dir, 'newer.db') };
+    try {
+      await (await startTestServer(where)).close();
+      const newer = "INSERT INTO kysely_migration (name, timestamp) VALUES ('0999_from_a_newer_server', 'x')";
+      if (database) {
+        const client = new pg.Client({ connectionString: database.url });
+        await client.connect();
+        await client.query(newer);
+        await client.end();
+      } else {
+        const db = new Database(join(dir, 'newer.db'));
+        db.exec(newer);
+        db.close();
+      }
+      await expect(buildServer({ ...where, log: { level: 'silent' } })).rejects.toThrow(
+        /数据库的结构比这个版本的服务器新.*0999_from_a_newer_server.*恢复升级前的数据库备份/,
+      );
+    } finally {
+      await database?.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the demo accounts', () => {
+  it('are made once: a deleted one stays deleted, and DEMO_PHONES set empty makes none', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'yunshan-demo-'));
+    const database = TEST_DATABASE_URL ? await freshPostgresDatabase(TEST_DATABASE_URL) : undefined;
+    const where = database
+      ? { databaseUrl: database.url, smsCodeKey: 'k'.repeat(40) }
+      : { dbFile: join(dir, 'demo.db') };
+    try {
+      const first = await startTestServer({ ...where, demoPhones: ['13800138000'] });
+      const token = await first.login('13800138000');
+      expect((await first.call('/api/users/me', { method: 'DELETE', token })).status).toBe(204);
+      await first.close();
+
+      const again = await startTestServer({ ...where, demoPhones: ['13800138000'] });
+      try {
+        expect(await again.query("SELECT id FROM users WHERE phone = '13800138000'")).toEqual([]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await database?.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+    expect(readSettings({ DEMO_PHONES: '' }).demoPhones).toEqual([]);
+    expect(readSettings({}).demoPhones).toEqual(['13800138000']);
   });
 });

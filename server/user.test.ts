@@ -218,6 +218,10 @@ describe("the user's favourites, applications, messages and resume", () => {
       id: number;
     }[];
     const before = await rowsOf(otherId);
+    const eventIds = (
+      (await server.query('SELECT id FROM events WHERE user_id = ?', id)) as { id: number }[]
+    ).map((row) => row.id);
+    expect(eventIds.length).toBeGreaterThan(0);
 
     expect((await server.call('/api/users/me', { method: 'DELETE' })).status).toBe(401);
     const deleted = await server.call('/api/users/me', { method: 'DELETE', token });
@@ -236,10 +240,18 @@ describe("the user's favourites, applications, messages and resume", () => {
     expect(await server.query('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?', phone)).toEqual([
       { n: 0 },
     ]);
-    // The counted logins stay, no longer tied to anybody.
+    // The counted logins and applications stay, tied to neither the person nor the device.
+    const kept = await server.query(
+      `SELECT kind, user_id, idfa, ditch FROM events WHERE id IN (${eventIds.join(',')})`,
+    );
+    expect(kept).toHaveLength(eventIds.length);
     expect(
-      await server.query("SELECT COUNT(*) AS n FROM events WHERE kind = 'login' AND user_id IS NULL"),
-    ).not.toEqual([{ n: 0 }]);
+      kept.every((row) =>
+        Object.values(row as object)
+          .slice(1)
+          .every((v) => v === null),
+      ),
+    ).toBe(true);
     expect(await rowsOf(otherId)).toEqual(before);
     expect((await server.call('/api/users/me', { token: other })).status).toBe(200);
 
