@@ -83,4 +83,24 @@ describe('the job write path', () => {
     expect(await store.saveJob(JOB, 99_999)).toBeNull();
     expect(await store.setJobStatus(99_999, 1)).toBe(false);
   });
+
+  it('reads a filtered search a range of the index at a time, with the same rows, totals and order', async () => {
+    const ranged = new Store(database.db, database.engine, undefined, 3);
+    const everything = async (from: Store, filter: Parameters<Store['jobPage']>[0]) => {
+      const first = await from.jobPage(filter, 1, null);
+      const ids = first.rows.map((row) => row.id);
+      for (let page = 2; page <= Math.ceil(first.total / 10); page++) {
+        ids.push(...(await from.jobPage(filter, page, null)).rows.map((row) => row.id));
+      }
+      return { total: first.total, ids };
+    };
+    for (const terms of [['服务员'], ['日结', '学生'], ['在家可做'], ['周末', '店'], ['兼职', '急招']]) {
+      for (const type of [undefined, 'tuijian']) {
+        const filter = { kind: 'search', terms, type } as const;
+        const whole = await everything(store, filter);
+        expect(whole.total, terms.join(' ')).toBeGreaterThan(0);
+        expect(await everything(ranged, filter), terms.join(' ')).toEqual(whole);
+      }
+    }
+  });
 });

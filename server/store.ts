@@ -179,6 +179,12 @@ export class SearchTotals {
   }
 }
 
+/**
+ * Rows of a piece's index that one statement reads at most when further pieces or whole words
+ * filter them: a few milliseconds of SQLite's time, which the server's other requests share.
+ */
+export const SCAN_ROWS = 5000;
+
 /** Expired rows are deleted this many at a time, so no sweep holds a lock for long. */
 const SWEEP_BATCH = 1000;
 /** Codes are kept this long after they were sent (the resend interval and the failures need them). */
@@ -208,6 +214,8 @@ export class Store {
     readonly db: Db,
     readonly engine: Engine,
     private readonly totals = new SearchTotals(),
+    /** Rows of a list's index that one filtered statement reads at most (see indexPage). */
+    readonly scanRows = SCAN_ROWS,
   ) {}
 
   /** Runs `work` in one transaction, with a store that works inside it. */
@@ -215,7 +223,7 @@ export class Store {
     if (this.db.isTransaction) return work(this);
     return (this.db as Kysely<Schema>)
       .transaction()
-      .execute((trx) => work(new Store(trx, this.engine, this.totals)));
+      .execute((trx) => work(new Store(trx, this.engine, this.totals, this.scanRows)));
   }
 
   /**
@@ -633,8 +641,50 @@ export class Store {
       return query;
     };
 
+    // A driver of many rows filtered by other pieces or whole words is read a range at a time,
+    // the ranges in the list's order, so no statement reads more than `scanRows` of them.
+    const filtered = others.length > 0 || probe.whole.length > 0;
+    const ranged = filtered && count.get(driver)! > this.scanRows;
+    type Key = { sort: number; job_id: number };
+    const inRange = (backwards: boolean, after: Key | null, upto: Key | null) => {
+      let query = matches();
+      const [beyond, within] = backwards ? [sql`>`, sql`<=`] : [sql`<`, sql`>=`];
+      if (after)
+        query = query.where(sql<boolean>`(g.sort, g.job_id) ${beyond} (${after.sort}, ${after.job_id})`);
+      if (upto)
+        query = query.where(sql<boolean>`(g.sort, g.job_id) ${within} (${upto.sort}, ${upto.job_id})`);
+      return query;
+    };
+    const ranges = async function* (this: Store, backwards: boolean) {
+      const direction = backwards ? 'asc' : 'desc';
+      let after: Key | null = null;
+      for (;;) {
+        let next = this.db.selectFrom('job_grams as g').where('g.gram', '=', driver);
+        if (after) {
+          next = next.where(
+            sql<boolean>`(g.sort, g.job_id) ${backwards ? sql`>` : sql`<`} (${after.sort}, ${after.job_id})`,
+          );
+        }
+        const upto: Key | null =
+          (await next
+            .select(['g.sort', 'g.job_id'])
+            .orderBy('g.sort', direction)
+            .orderBy('g.job_id', direction)
+            .limit(1)
+            .offset(this.scanRows - 1)
+            .executeTakeFirst()) ?? null;
+        yield { after, upto };
+        if (!upto) return;
+        after = upto;
+        // Other requests go first: on SQLite they share this thread.
+        await new Promise((resume) => setImmediate(resume));
+      }
+    }.bind(this);
+    const countIn = async (query: ReturnType<typeof matches>) =>
+      Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+
     let total: number;
-    if (others.length === 0 && probe.whole.length === 0) {
+    if (!filtered) {
       total = count.get(driver)!;
     } else {
       const key = JSON.stringify([driver, others, probe.whole]);
@@ -643,10 +693,13 @@ export class Store {
       if (known !== undefined) {
         total = known;
       } else {
-        const { n } = await matches()
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow();
-        total = Number(n);
+        total = 0;
+        if (ranged) {
+          for await (const { after, upto } of ranges(false))
+            total += await countIn(inRange(false, after, upto));
+        } else {
+          total = await countIn(matches());
+        }
         this.totals.set(key, version, total);
       }
     }
@@ -654,15 +707,31 @@ export class Store {
     const window = pageWindow(page, total);
     if (!window) return { rows: [], total, page };
     const direction = window.backwards ? 'asc' : 'desc';
-    const ids = (
-      await matches()
+    const read = (query: ReturnType<typeof matches>, limit: number, offset: number) =>
+      query
         .select('g.job_id')
         .orderBy('g.sort', direction)
         .orderBy('g.job_id', direction)
-        .limit(window.size)
-        .offset(window.offset)
-        .execute()
-    ).map((row) => row.job_id);
+        .limit(limit)
+        .offset(offset)
+        .execute();
+    let ids: number[] = [];
+    if (!ranged) {
+      ids = (await read(matches(), window.size, window.offset)).map((row) => row.job_id);
+    } else {
+      let skip = window.offset;
+      for await (const { after, upto } of ranges(window.backwards)) {
+        const range = inRange(window.backwards, after, upto);
+        const here = await countIn(range);
+        if (skip >= here) {
+          skip -= here;
+          continue;
+        }
+        ids.push(...(await read(range, window.size - ids.length, skip)).map((row) => row.job_id));
+        skip = 0;
+        if (ids.length >= window.size) break;
+      }
+    }
     if (window.backwards) ids.reverse();
     return { rows: await this.jobsByIds(ids, userId), total, page };
   }
