@@ -334,6 +334,8 @@ async function requests(base, size) {
     'page=999999999 (0 rows)': get('/api/jobs?page=999999999&type=tuijian'),
     [`search, common word (${COMMON_WORD})`]: get(search(COMMON_WORD)),
     [`search, rare word (${RARE_WORD})`]: get(search(RARE_WORD)),
+    'search, three characters (服务员)': get(search('服务员')),
+    'search, two common words (日结 学生)': get(search('日结 学生')),
     'login (existing user)': () => ({
       url: `${base}/api/login?phone_number=139${String(1 + Math.floor(Math.random() * users)).padStart(8, '0')}&password=${CODE}`,
       init: { method: 'POST' },
@@ -461,8 +463,10 @@ console.log(
   `\n${SECONDS} s per run, loopback, one instance; load average during the runs ${loads.join(', ')} ` +
     `(${process.env.BENCH_NOTE ?? `node ${process.version}`})\n`,
 );
-const header = sizes.flatMap((size) => [`${size} p50 @1`, `${size} p99 @20`]);
-const ratio = sizes.length > 1 ? `${sizes.at(-1)}/S p50` : null;
+const header = sizes.flatMap((size) => [`${size} @1`, `${size} @20`]);
+const ratio = sizes.length > 1 ? `${sizes.at(-1)}/S p50 @1` : null;
+const pair = (figure) => `${ms(figure.p50)} / ${ms(figure.p99)}`;
+console.log('p50 / p99 in ms, at one client (@1) and at 20 (@20)\n');
 console.log(`| request | engine | ${header.join(' | ')}${ratio ? ` | ${ratio}` : ''} |`);
 console.log(`| --- | --- | ${header.map(() => '---:').join(' | ')}${ratio ? ' | ---:' : ''} |`);
 const requestNames = Object.keys(results[`SQLite ${sizes[0]}`].figures);
@@ -470,7 +474,7 @@ for (const request of requestNames) {
   for (const engine of engines) {
     const cells = sizes.flatMap((size) => {
       const figure = results[`${engine} ${size}`].figures[request];
-      return [ms(figure.one.p50), ms(figure.twenty.p99)];
+      return [pair(figure.one), pair(figure.twenty)];
     });
     const small = results[`${engine} S`].figures[request].one.p50;
     const large = results[`${engine} ${sizes.at(-1)}`].figures[request].one.p50;
@@ -480,9 +484,9 @@ for (const request of requestNames) {
   }
 }
 for (const engine of engines) {
-  const cells = sizes.flatMap((size) => [ms(results[`${engine} ${size}`].health), '']);
+  const cells = sizes.flatMap((size) => ['', `at most ${ms(results[`${engine} ${size}`].health)}`]);
   console.log(
-    `| /api/health, most while 20 searches run | ${engine} | ${cells.join(' | ')}${ratio ? ' | ' : ''} |`,
+    `| /api/health while 20 searches run | ${engine} | ${cells.join(' | ')}${ratio ? ' | ' : ''} |`,
   );
 }
 console.log('\nLongest answer at one client (an upper bound of any one statement on SQLite):');
