@@ -1,8 +1,8 @@
 // Every query of the server, written once for both engines through the query builder. Each
 // check-then-write is one statement (an INSERT … ON CONFLICT, a conditional UPDATE or DELETE) or one
 // transaction, so it holds when several server instances share one database.
-import { type Insertable, type Kysely, type SelectQueryBuilder, sql } from 'kysely';
-import type { Db, Engine, JobsTable, Schema } from './schema.js';
+import { type Insertable, type Kysely, type Selectable, type SelectQueryBuilder, sql } from 'kysely';
+import type { Db, Engine, JobsTable, MessagesTable, Schema } from './schema.js';
 import { type IndexProbe, listProbe, type ListName, searchProbe } from './search.js';
 
 export const PAGE_SIZE = 10;
@@ -41,49 +41,22 @@ const UPDATABLE_USER_COLUMNS = [
 
 export type ProfileChanges = Partial<Record<ProfileField, string | number | null>>;
 
-export interface JobRow {
-  id: number;
-  name: string;
+/** A job as the app reads it: its own columns, its company's name and pictures, and the asking user's marks. */
+export type JobRow = Omit<Selectable<JobsTable>, 'company_id'> & {
   company_name: string;
   company_logo: string | null;
   company_cover: string | null;
   company_rating: number | null;
-  remuneration: string | null;
-  remuneration_type: string | null;
-  settlement: string | null;
-  recruitment: string | null;
-  sex: string | null;
-  is_online: number;
-  is_hot: number;
-  is_picked: number;
-  is_urgent: number;
-  quantity: string | null;
-  location: string | null;
-  time: string | null;
-  sort: number;
-  view_count: number;
-  contact: string | null;
-  contact_type: string | null;
-  description: string | null;
-  status: number;
   /** 0/1 for the asking user (always 0 without one). */
   is_favourited: number;
   is_applied: number;
-}
+};
 
 /** What a writer of jobs gives: the job's columns, its tags and the lists it is on. */
 export type JobWrite = Omit<Insertable<JobsTable>, 'id' | 'view_count'> & { tags: string[]; types: string[] };
 
-export interface MessageRow {
-  id: number;
-  type: string;
-  title: string;
-  content: string;
-  job_id: number | null;
-  image: string | null;
-  created_at: number;
-  updated_at: number;
-}
+/** A message as its user reads it. */
+export type MessageRow = Omit<Selectable<MessagesTable>, 'user_id'>;
 
 export interface CarouselRow {
   title: string;

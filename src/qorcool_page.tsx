@@ -7,12 +7,10 @@ import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './views/scaffold';
 import { asText } from './tools/contact';
 import { termsLine } from './tools/job_text';
-import { NetGo } from './tools/net_go';
-import { PagedScreenState } from './tools/paged_screen';
+import { PagedJobsState } from './tools/paged_jobs';
 import { QorTheme } from './tools/qor_theme';
 import { TempDataView } from './views/tempdata_view';
 import { COVER_PLACEHOLDER, LOGO_PLACEHOLDER } from './home/placeholder_images';
-import { storedDeviceReport } from './tools/device_report';
 import { tappable } from './platform/ui/focus';
 import { shown } from './platform/ui/shown_text';
 import { PayLine } from './views/job_card_parts';
@@ -25,28 +23,12 @@ export interface QorCoolPageProps {
 export const NAME_FALLBACK = '兼职可以全天在家做，那你说爽不爽,';
 export const COMPANY_FALLBACK = '公司名称';
 
-export class _QorCoolPageState extends PagedScreenState<QorCoolPageProps, Data> {
+export class _QorCoolPageState extends PagedJobsState<QorCoolPageProps> {
   /** Stands for a missing settlement in the tag line. */
   readonly empty = '';
 
-  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
-    super();
-  }
-
-  get jobs(): readonly Data[] {
-    return this.list.rows;
-  }
-
-  // A refresh loads the next page too: it does not go back to page 1.
-  protected readonly rowsBelongToUser = false;
-
-  protected rowId(job: Data): unknown {
-    return job.jobId;
-  }
-
-  protected async fetchPage(page: number) {
-    const { imei, ditch } = await storedDeviceReport();
-    return this._netGo.jobList({ data: { type: 'jingxuan', page, ditch, idfa: imei } });
+  protected board(): string {
+    return 'jingxuan';
   }
 
   /** The tag line: settlement, recruitment and sex between " | ". */

@@ -6,34 +6,16 @@ import { screens } from '../screens';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { Scaffold } from '../views/scaffold';
 import { asText } from '../tools/contact';
-import { NetGo } from '../tools/net_go';
-import { PagedScreenState } from '../tools/paged_screen';
+import { PagedJobsState } from '../tools/paged_jobs';
 import { HomeJobCell } from '../views/home_job_cell';
-import { storedDeviceReport } from '../tools/device_report';
 
 export interface JobListProps {
   category: JobCategory;
 }
 
-export class _JobListState extends PagedScreenState<JobListProps, Data> {
-  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
-    super();
-  }
-
-  get jobs(): readonly Data[] {
-    return this.list.rows;
-  }
-
-  // A refresh loads the next page too: it does not go back to page 1.
-  protected readonly rowsBelongToUser = false;
-
-  protected rowId(job: Data): unknown {
-    return job.jobId;
-  }
-
-  protected async fetchPage(page: number) {
-    const { imei, ditch } = await storedDeviceReport();
-    return this._netGo.jobList({ data: { type: asText(this.props.category.url), page, ditch, idfa: imei } });
+export class _JobListState extends PagedJobsState<JobListProps> {
+  protected board(): string {
+    return asText(this.props.category.url);
   }
 
   _toDetail(job: Data) {

@@ -3,7 +3,6 @@
 import type { Data } from '../model/job_model';
 import { debugLog } from '../platform/log';
 import { useScreenState } from '../platform/state';
-import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../views/scaffold';
 import { openContact } from '../tools/contact';
@@ -11,10 +10,10 @@ import { loginAgain } from '../screens';
 import { loginRefused, NetGo } from '../tools/net_go';
 import { PagedScreenState } from '../tools/paged_screen';
 import { QorTheme } from '../tools/qor_theme';
-import { TempDataView } from '../views/tempdata_view';
 import { FALLBACK_JOB_NAME, PayLine } from '../views/job_card_parts';
 import { storedDeviceReport } from '../tools/device_report';
 import { shown } from '../platform/ui/shown_text';
+import { AccountJobList } from './account_job_list';
 import './account_lists.css';
 
 export interface ApplyPageProps {
@@ -107,20 +106,7 @@ export function _item(s: _ApplyPageState, job: Data) {
 }
 
 function _listView(s: _ApplyPageState) {
-  const jobs = s.jobs;
-  return (
-    <RefreshScroll
-      className="account-list"
-      count={jobs.length}
-      empty={s.noData && <TempDataView />}
-      rowKey={(i) => `${jobs[i].jobId ?? 'x'}-${i}`}
-      estimateRowHeight={150}
-      renderRow={(i) => _item(s, jobs[i])}
-      onRefresh={() => s._loadData()}
-      more={s.list.more}
-      onReachEnd={() => s._loadData()}
-    />
-  );
+  return <AccountJobList state={s} estimateRowHeight={150} card={(job) => _item(s, job)} />;
 }
 
 export function ApplyPage(props: ApplyPageProps) {

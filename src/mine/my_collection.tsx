@@ -3,7 +3,6 @@ import type { Data } from '../model/job_model';
 import { debugLog } from '../platform/log';
 import { useScreenState } from '../platform/state';
 import { NetImage } from '../platform/ui/net_image';
-import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../views/scaffold';
 import { termsLine } from '../tools/job_text';
@@ -11,9 +10,9 @@ import { loginAgain } from '../screens';
 import { loginRefused, NetGo } from '../tools/net_go';
 import { PagedScreenState } from '../tools/paged_screen';
 import { QorTheme } from '../tools/qor_theme';
-import { TempDataView } from '../views/tempdata_view';
 import { FALLBACK_JOB_NAME, PayLine } from '../views/job_card_parts';
 import { shown } from '../platform/ui/shown_text';
+import { AccountJobList } from './account_job_list';
 import './account_lists.css';
 
 /**
@@ -89,20 +88,7 @@ export function _item(s: _MyCollectionState, job: Data) {
 }
 
 function _listView(s: _MyCollectionState) {
-  const jobs = s.jobs;
-  return (
-    <RefreshScroll
-      className="account-list"
-      count={jobs.length}
-      empty={s.noData && <TempDataView />}
-      rowKey={(i) => `${jobs[i].jobId ?? 'x'}-${i}`}
-      estimateRowHeight={170}
-      renderRow={(i) => _item(s, jobs[i])}
-      onRefresh={() => s._loadData()}
-      more={s.list.more}
-      onReachEnd={() => s._loadData()}
-    />
-  );
+  return <AccountJobList state={s} estimateRowHeight={170} card={(job) => _item(s, job)} />;
 }
 
 export function MyCollection() {

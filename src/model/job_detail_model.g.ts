@@ -1,6 +1,7 @@
 // JSON reading of the full job records.
 import { JsonReader, type JsonObject } from './json_read';
 import { DataDetail, JobDetailModel } from './job_detail_model';
+import { _$JobFieldsFromJson } from './job_model.g';
 
 export function _$JobDetailModelFromJson(json: JsonObject): JobDetailModel {
   const r = new JsonReader(json, 'JobDetailModel');
@@ -10,17 +11,7 @@ export function _$JobDetailModelFromJson(json: JsonObject): JobDetailModel {
 export function _$DataDetailFromJson(json: JsonObject): DataDetail {
   const r = new JsonReader(json, 'DataDetail');
   return new DataDetail({
-    jobId: r.int('job_id'),
-    name: r.text('name'),
-    companyName: r.text('company_name'),
-    companyLogo: r.text('company_logo'),
-    companyCover: r.text('company_cover'),
-    companyRating: r.int('company_rating'),
-    remuneration: r.text('remuneration'),
-    remunerationType: r.text('remuneration_type'),
-    settlement: r.text('settlement'),
-    recruitment: r.text('recruitment'),
-    sex: r.text('sex'),
+    ..._$JobFieldsFromJson(r),
     isOnline: r.int('is_online'),
     isHot: r.int('is_hot'),
     isPicked: r.int('is_picked'),
@@ -30,10 +21,6 @@ export function _$DataDetailFromJson(json: JsonObject): DataDetail {
     time: r.text('time'),
     sort: r.int('sort'),
     viewCount: r.int('view_count'),
-    contact: r.text('contact'),
-    contactType: r.text('contact_type'),
-    isFavourited: r.flag('is_favourited'),
-    isApplied: r.flag('is_applied'),
     description: r.text('description'),
     status: r.int('status'),
   });

@@ -1,6 +1,7 @@
 // One job in full: { "data": { "job_id", ..., "description", "status" } }.
 import type { JsonObject } from './json_read';
 import { _$DataDetailFromJson, _$JobDetailModelFromJson } from './job_detail_model.g';
+import { JobFields } from './job_model';
 
 export class JobDetailModel {
   readonly data?: DataDetail;
@@ -14,18 +15,7 @@ export class JobDetailModel {
   }
 }
 
-export class DataDetail {
-  readonly jobId?: number;
-  readonly name?: string;
-  readonly companyName?: string;
-  readonly companyLogo?: string;
-  readonly companyCover?: string;
-  readonly companyRating?: number;
-  readonly remuneration?: string;
-  readonly remunerationType?: string;
-  readonly settlement?: string;
-  readonly recruitment?: string;
-  readonly sex?: string;
+export class DataDetail extends JobFields {
   /** 0 or 1. */
   readonly isOnline?: number;
   /** 0 or 1. */
@@ -43,17 +33,13 @@ export class DataDetail {
   /** The server's ordering key. */
   readonly sort?: number;
   readonly viewCount?: number;
-  readonly contact?: string;
-  /** "微信", "QQ", or other (phone). */
-  readonly contactType?: string;
-  readonly isFavourited?: boolean;
-  readonly isApplied?: boolean;
   /** The job description as HTML (server markup: sanitise before showing). */
   readonly description?: string;
   /** The job's state on the server. */
   readonly status?: number;
 
   constructor(fields: Partial<DataDetail> = {}) {
+    super();
     Object.assign(this, fields);
   }
 

@@ -28,9 +28,9 @@ export function _$PaginationFromJson(json: JsonObject): Pagination {
   return new Pagination(_$PaginationFieldsFromJson(json, 'Pagination'));
 }
 
-export function _$DataFromJson(json: JsonObject): Data {
-  const r = new JsonReader(json, 'Data');
-  return new Data({
+/** The members a job in a list and a job in full share. */
+export function _$JobFieldsFromJson(r: JsonReader) {
+  return {
     jobId: r.int('job_id'),
     name: r.text('name'),
     companyName: r.text('company_name'),
@@ -42,11 +42,18 @@ export function _$DataFromJson(json: JsonObject): Data {
     settlement: r.text('settlement'),
     recruitment: r.text('recruitment'),
     sex: r.text('sex'),
-    // A list item's urgency mark travels under "is_online"; its "is_urgent" is not read.
-    isUrgent: r.int('is_online'),
     contact: r.text('contact'),
     contactType: r.text('contact_type'),
     isFavourited: r.flag('is_favourited'),
     isApplied: r.flag('is_applied'),
+  };
+}
+
+export function _$DataFromJson(json: JsonObject): Data {
+  const r = new JsonReader(json, 'Data');
+  return new Data({
+    ..._$JobFieldsFromJson(r),
+    // A list item's urgency mark travels under "is_online"; its "is_urgent" is not read.
+    isUrgent: r.int('is_online'),
   });
 }

@@ -47,8 +47,11 @@ export class Pagination {
   }
 }
 
-/** One job in a list. */
-export class Data {
+/**
+ * What a job in a list and a job in full both carry, read the same way from the same members. The
+ * two records add their own: a list item its urgency mark, the full job its description and the rest.
+ */
+export abstract class JobFields {
   readonly jobId?: number;
   readonly name?: string;
   readonly companyName?: string;
@@ -65,16 +68,21 @@ export class Data {
   readonly recruitment?: string;
   /** Gender requirement. */
   readonly sex?: string;
-  /** The server's "is_online" mark; the job cell shows its urgent badge when this is anything but 1. */
-  readonly isUrgent?: number;
   /** The employer's contact: an account or a phone number. */
   readonly contact?: string;
   /** "微信", "QQ", anything else is a phone number. */
   readonly contactType?: string;
   readonly isFavourited?: boolean;
   readonly isApplied?: boolean;
+}
+
+/** One job in a list. */
+export class Data extends JobFields {
+  /** The server's "is_online" mark; the job cell shows its urgent badge when this is anything but 1. */
+  readonly isUrgent?: number;
 
   constructor(fields: Partial<Data> = {}) {
+    super();
     Object.assign(this, fields);
   }
 
