@@ -3,7 +3,7 @@
 // with two (each load run split evenly over both). Loopback only; every run is bounded in time.
 // PostgreSQL comes from TEST_DATABASE_URL (the npm script starts a throwaway cluster for it).
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -162,3 +162,11 @@ console.log('| store | request | connections | req/s | p99 ms | failed |');
 console.log('| --- | --- | ---: | ---: | ---: | ---: |');
 for (const r of rows)
   console.log(`| ${r.store} | ${r.request} | ${r.connections} | ${r.rps} | ${r.p99} | ${r.failed} |`);
+
+// Then the fault run: a PostgreSQL restart and a SIGTERM under load (scripts/bench_faults.ts).
+if (process.env.TEST_PG_BIN && !process.argv.includes('--no-faults')) {
+  const faults = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench_faults.ts'], {
+    stdio: 'inherit',
+  });
+  if (faults.status !== 0) process.exitCode = 1;
+}
