@@ -5,7 +5,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO, expectTitled, logInFromMine, openApp, openTab, top, untilStill } from './support';
 
-test.use({ viewport: { width: 188, height: 334 }, serviceWorkers: 'block' });
+test.use({ serviceWorkers: 'block' });
+
+/** 200 % and 400 % of a 375 x 667 phone page, in CSS pixels. */
+const ZOOMS = [
+  { name: '200 %', viewport: { width: 188, height: 334 } },
+  { name: '400 %', viewport: { width: 94, height: 167 } },
+] as const;
 
 /**
  * The texts of the top layer that cannot be read: each as "text: why". Looked at: every text the
@@ -70,97 +76,149 @@ async function unreadable(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The controls of the top layer that cannot be reached: off the screen sideways (nothing scrolls
+ * sideways), below it with no scrolling box to bring them up, or drawn over each other (tab labels
+ * run together). And scrolling boxes squeezed below a fifth of the window, too small to read in.
+ */
+async function unreachable(page: Page): Promise<string[]> {
+  return top(page).evaluate((layer) => {
+    const found: string[] = [];
+    const name = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12);
+    const controls = [
+      ...layer.querySelectorAll<HTMLElement>(
+        'button, a[href], input, textarea, [role="button"], [tabindex="0"]',
+      ),
+    ].filter(
+      (el) =>
+        !el.closest('[aria-hidden="true"], [inert]') &&
+        el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+    );
+    const scrollsY = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY);
+    for (const el of controls) {
+      const box = el.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) continue;
+      const clip = el.closest('.banner-carousel'); // slides off to the sides are the carousel's own
+      if (!clip && (box.left < -1 || box.right > innerWidth + 1))
+        found.push(`${name(el)}: off the screen sideways`);
+      if (box.top >= innerHeight - 1) {
+        let up = el.parentElement;
+        while (up && !(scrollsY(up) && up.scrollHeight > up.clientHeight)) up = up.parentElement;
+        if (!up) found.push(`${name(el)}: below the screen, nothing scrolls to it`);
+      }
+    }
+    const labels = [...document.querySelectorAll('.root-bar button')].map((b) => b.getBoundingClientRect());
+    for (let i = 1; i < labels.length; i++) {
+      if (labels[i].width > 0 && labels[i].left < labels[i - 1].right - 1)
+        found.push(`tab ${i}: over the one before`);
+    }
+    for (const el of layer.querySelectorAll<HTMLElement>('*')) {
+      if (!scrollsY(el) || el.scrollHeight <= el.clientHeight || !el.checkVisibility()) continue;
+      if (el.clientHeight < innerHeight / 5) found.push(`<${el.className}> scrolls in ${el.clientHeight} px`);
+    }
+    return [...new Set(found)];
+  });
+}
+
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
 
 /** Checks the screen shown now, under `name`. */
 async function check(page: Page, name: string) {
-  await page.screenshot({ path: `e2e/screenshots/zoom_${name}.png` });
-  expect.soft(await unreadable(page), name).toEqual([]);
+  const zoom = ZOOMS.find((z) => z.viewport.width === page.viewportSize()!.width)!.name.replace(' %', '');
+  await page.screenshot({ path: `e2e/screenshots/zoom${zoom}_${name}.png` });
+  expect.soft(await unreadable(page), `${name} at ${zoom} %`).toEqual([]);
+  expect.soft(await unreachable(page), `${name} at ${zoom} %`).toEqual([]);
 }
 
-test('the screens a logged-out user reaches', async ({ page }) => {
-  test.setTimeout(120_000);
-  await openApp(page);
-  await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
-  await check(page, 'home');
+for (const zoom of ZOOMS) {
+  test.describe(zoom.name, () => {
+    test.use({ viewport: zoom.viewport });
 
-  await top(page).getByText('搜索你想要的兼职').click();
-  await expect(top(page).getByText('—— 热门搜索 ——')).toBeVisible();
-  await check(page, 'search');
-  await top(page).getByText('双休', { exact: true }).click();
-  await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
-  await check(page, 'search_results');
-  await top(page).getByText('取消', { exact: true }).click();
+    test('the screens a logged-out user reaches', async ({ page }) => {
+      test.setTimeout(120_000);
+      await openApp(page);
+      await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
+      await check(page, 'home');
 
-  await top(page).getByText('高薪兼职', { exact: true }).click();
-  await expectTitled(page, '高薪兼职');
-  await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
-  await check(page, 'category_list');
-  await back(page);
+      await top(page).getByText('搜索你想要的兼职').click();
+      await expect(top(page).getByText('—— 热门搜索 ——')).toBeVisible();
+      await check(page, 'search');
+      await top(page).getByText('双休', { exact: true }).click();
+      await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
+      await check(page, 'search_results');
+      await top(page).getByText('取消', { exact: true }).click();
 
-  await top(page).locator('.home-job-cell').first().click();
-  await expectTitled(page, '职位详情');
-  await expect(top(page).locator('.job-detail-head')).toBeVisible();
-  await check(page, 'job_detail');
-  await top(page).getByRole('button', { name: '立即报名' }).click();
-  await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
-  await check(page, 'login');
-  await back(page);
-  await back(page);
+      await top(page).getByText('高薪兼职', { exact: true }).click();
+      await expectTitled(page, '高薪兼职');
+      await expect(top(page).locator('.home-job-cell').first()).toBeVisible();
+      await check(page, 'category_list');
+      await back(page);
 
-  for (const [tab, name] of [
-    ['精选', 'featured'],
-    ['消息', 'news'],
-    ['我的', 'mine'],
-  ] as const) {
-    await openTab(page, tab);
-    await expectTitled(page, tab);
-    await untilStill(page);
-    await check(page, name);
-  }
-  for (const [entry, title] of [
-    ['联系我们', '联系我们'],
-    ['意见反馈', '意见反馈'],
-    ['关于我们', '关于我们'],
-  ] as const) {
-    await top(page).getByText(entry, { exact: true }).click();
-    await expectTitled(page, title);
-    await check(page, `mine_${title}`);
-    await back(page);
-  }
-});
+      await top(page).locator('.home-job-cell').first().click();
+      await expectTitled(page, '职位详情');
+      await expect(top(page).locator('.job-detail-head')).toBeVisible();
+      await check(page, 'job_detail');
+      await top(page).getByRole('button', { name: '立即报名' }).click();
+      await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
+      await check(page, 'login');
+      await back(page);
+      await back(page);
 
-test('the screens of a logged-in user', async ({ page }) => {
-  test.setTimeout(120_000);
-  await logInFromMine(page, DEMO.a11y);
-  await check(page, 'mine_logged_in');
+      for (const [tab, name] of [
+        ['精选', 'featured'],
+        ['消息', 'news'],
+        ['我的', 'mine'],
+      ] as const) {
+        await openTab(page, tab);
+        await expectTitled(page, tab);
+        await untilStill(page);
+        await check(page, name);
+      }
+      for (const [entry, title] of [
+        ['联系我们', '联系我们'],
+        ['意见反馈', '意见反馈'],
+        ['关于我们', '关于我们'],
+      ] as const) {
+        await top(page).getByText(entry, { exact: true }).click();
+        await expectTitled(page, title);
+        await check(page, `mine_${title}`);
+        await back(page);
+      }
+    });
 
-  await top(page).getByText('去完善', { exact: true }).click();
-  await expectTitled(page, '我的简历');
-  await check(page, 'resume');
-  await back(page);
-  await top(page).getByText('已报名', { exact: true }).first().click();
-  await expectTitled(page, '已报名');
-  await expect(top(page).getByText('联系商家').first()).toBeVisible();
-  await check(page, 'applications');
-  await back(page);
-  await top(page).getByText('我的收藏', { exact: true }).click();
-  await expectTitled(page, '我的收藏');
-  await expect(top(page).getByText('取消收藏').first()).toBeVisible();
-  await check(page, 'favourites');
-  await back(page);
-  await top(page).getByRole('button', { name: '设置' }).click();
-  await expectTitled(page, '设置');
-  await check(page, 'settings');
-  await back(page);
+    test('the screens of a logged-in user', async ({ page }) => {
+      test.setTimeout(120_000);
+      await logInFromMine(page, DEMO.a11y);
+      await check(page, 'mine_logged_in');
 
-  await openTab(page, '消息');
-  await expect(top(page).locator('.news-row').first()).toBeVisible();
-  await check(page, 'news_logged_in');
-  await top(page).getByText('系统通知', { exact: true }).click();
-  await expectTitled(page, '系统通知');
-  await expect(top(page).locator('.news-row').first()).toBeVisible();
-  await check(page, 'system_notices');
-  await top(page).locator('.news-row').first().click();
-  await check(page, 'chat_notice');
-});
+      await top(page).getByText('去完善', { exact: true }).click();
+      await expectTitled(page, '我的简历');
+      await check(page, 'resume');
+      await back(page);
+      await top(page).getByText('已报名', { exact: true }).first().click();
+      await expectTitled(page, '已报名');
+      await expect(top(page).getByText('联系商家').first()).toBeVisible();
+      await check(page, 'applications');
+      await back(page);
+      await top(page).getByText('我的收藏', { exact: true }).click();
+      await expectTitled(page, '我的收藏');
+      await expect(top(page).getByText('取消收藏').first()).toBeVisible();
+      await check(page, 'favourites');
+      await back(page);
+      await top(page).getByRole('button', { name: '设置' }).click();
+      await expectTitled(page, '设置');
+      await check(page, 'settings');
+      await back(page);
+
+      await openTab(page, '消息');
+      await expect(top(page).locator('.news-row').first()).toBeVisible();
+      await check(page, 'news_logged_in');
+      await top(page).getByText('系统通知', { exact: true }).click();
+      await expectTitled(page, '系统通知');
+      await expect(top(page).locator('.news-row').first()).toBeVisible();
+      await check(page, 'system_notices');
+      await top(page).locator('.news-row').first().click();
+      await check(page, 'chat_notice');
+    });
+  });
+}

@@ -284,7 +284,6 @@ function Swiper({ s }: { s: _QorHomePageState }) {
       key={s.banners.length}
       count={s.banners.length}
       initialIndex={s.bannerIndex}
-      height={160}
       autoplayMs={3000}
       durationMs={300}
       label="推荐兼职"

@@ -25,7 +25,8 @@ export interface BannerCarouselProps {
   initialIndex?: number;
   onIndexChanged?: (index: number) => void;
   onTap?: (index: number) => void;
-  height: number;
+  /** Its height; none leaves it to the style sheet (a height that follows the width, say). */
+  height?: number;
   /** Pause between automatic changes. */
   autoplayMs?: number;
   /** Length of the slide animation. */

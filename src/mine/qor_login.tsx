@@ -112,7 +112,7 @@ function _body(s: _QorLoginState) {
     <div className="qor-login-form">
       <div className="qor-login-scroll scroll-y">
         <div style={{ height: 60 }} />
-        <div style={{ margin: '10px 30px' }}>
+        <div className="qor-login-field">
           <QorTextField
             hintText="请输入手机号"
             label="手机号"
@@ -124,7 +124,7 @@ function _body(s: _QorLoginState) {
         {divider}
         {/* On a narrow (zoomed) page the code button goes below the field rather than cut its hint. */}
         <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'flex-end' }}>
-          <div style={{ flex: '1 0 8em', minWidth: 0, margin: '10px 30px' }}>
+          <div className="qor-login-field qor-login-code">
             <QorTextField
               hintText="请输入短信验证码"
               label="短信验证码"
@@ -135,9 +135,9 @@ function _body(s: _QorLoginState) {
               onDone={() => void s._toLogin()}
             />
           </div>
-          <div style={{ width: 10, flex: 'none' }} />
+          <div className="qor-login-gap" style={{ width: 10 }} />
           <CountDownButton countdown={59} available phone={s.phoneText} onTapCallback={() => {}} />
-          <div style={{ width: 30, flex: 'none' }} />
+          <div className="qor-login-gap" style={{ width: 30 }} />
         </div>
         {divider}
         <div style={{ height: 60 }} />

@@ -75,8 +75,9 @@ export function MessageChoice(props: MessageChoiceProps) {
   const chosen = value !== undefined && value !== null && value !== '';
   return (
     <div
+      className="message-row"
       style={{
-        height: 40,
+        minHeight: 40,
         background: QorTheme.backGround,
         borderRadius: 8,
         padding: '0 16px',
@@ -91,7 +92,8 @@ export function MessageChoice(props: MessageChoiceProps) {
         onClick={() => void s._choiceData()}
         style={{
           flex: 1,
-          height: '100%',
+          minHeight: 40,
+          alignSelf: 'stretch',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'flex-end',

@@ -24,6 +24,7 @@ const fieldStyle = { ...QorTheme.titleStyle3, flex: 1, textAlign: 'right' } as c
 export function MessageInput({ title, hint, text, onChanged, insets = symmetric(16, 2) }: MessageInputProps) {
   return (
     <div
+      className="message-row"
       style={{
         background: QorTheme.backGround,
         borderRadius: 8,
