@@ -10,7 +10,7 @@ import { BrowserRouter } from 'react-router';
 import { ConsoleLayout } from './layout';
 import { LoginPage } from './login';
 import { SessionProvider, useStartSession } from './session';
-import { styleNonce } from './nonce';
+import { nonceEveryStyleElement, styleNonce } from './nonce';
 import './console.css';
 
 dayjs.locale('zh-cn');
@@ -49,6 +49,7 @@ function Console() {
 }
 
 const nonce = styleNonce();
+nonceEveryStyleElement(nonce);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

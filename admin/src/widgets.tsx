@@ -1,0 +1,103 @@
+// Form controls the screens share: the company picker, the row switch that writes at once.
+import { App, Popconfirm, Select, Switch } from 'antd';
+import { useRef, useState } from 'react';
+import { api, WriteAction } from './api';
+import { useLoad } from './load';
+import type { Company, ListAnswer } from './types';
+
+/** Picks a company by name, searched on the server. */
+export function CompanySelect({
+  value,
+  onChange,
+  id,
+  allowClear,
+  placeholder = '选择公司',
+  style,
+}: {
+  value?: number;
+  onChange?: (value: number | undefined) => void;
+  id?: string;
+  allowClear?: boolean;
+  placeholder?: string;
+  style?: React.CSSProperties;
+}) {
+  const [search, setSearch] = useState('');
+  const companies = useLoad<ListAnswer<Company>>('/companies', { search: search || undefined, per_page: 20 });
+  const listed = companies.data?.data ?? [];
+  // The chosen company is named even when the first page of the search does not hold it.
+  const chosen = useLoad<Company>(
+    value !== undefined && !listed.some((company) => company.company_id === value) && !companies.loading
+      ? `/companies/${value}`
+      : null,
+  );
+  const options = (chosen.data && chosen.data.company_id === value ? [chosen.data, ...listed] : listed).map(
+    (company) => ({ value: company.company_id, label: company.name }),
+  );
+  return (
+    <Select<number>
+      id={id}
+      showSearch={{ filterOption: false, onSearch: setSearch }}
+      value={value}
+      onChange={(next) => onChange?.(next)}
+      options={options}
+      loading={companies.loading}
+      allowClear={allowClear}
+      placeholder={placeholder}
+      notFoundContent={companies.loading ? '加载中…' : '没有找到公司'}
+      style={style}
+      aria-label={placeholder}
+    />
+  );
+}
+
+/**
+ * A switch that writes its new value at once, after a confirmation when it turns off; one write in
+ * flight, and it shows the server's value once answered.
+ */
+export function WriteSwitch<T>({
+  checked,
+  label,
+  onText,
+  offText,
+  confirmOff,
+  write,
+  onWritten,
+}: {
+  checked: boolean;
+  label: string;
+  onText: string;
+  offText: string;
+  confirmOff?: string;
+  write: (action: WriteAction, next: boolean) => Promise<T>;
+  onWritten: (answer: T) => void;
+}) {
+  const { message } = App.useApp();
+  const [busy, setBusy] = useState(false);
+  const action = useRef(new WriteAction(api));
+  const send = async (next: boolean) => {
+    setBusy(true);
+    try {
+      onWritten(await write(action.current, next));
+    } catch (error) {
+      message.error(error instanceof Error ? error.message : String(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+  const control = (
+    <Switch
+      checked={checked}
+      loading={busy}
+      checkedChildren={onText}
+      unCheckedChildren={offText}
+      aria-label={label}
+      onChange={confirmOff && checked ? undefined : (next) => void send(next)}
+    />
+  );
+  if (!confirmOff || !checked) return control;
+  return (
+    <Popconfirm title={confirmOff} okText="确定" cancelText="取消" onConfirm={() => void send(false)}>
+      {control}
+    </Popconfirm>
+  );
+}
