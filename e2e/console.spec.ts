@@ -1,9 +1,10 @@
 // The console at /admin on a desktop window: served beside the phone app, under its own policy,
 // out of the phone app's service worker.
 import { expect, test, type Page } from '@playwright/test';
+import { DESKTOP } from './console_support';
 import { openApp } from './support';
 
-test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+test.use(DESKTOP);
 
 /** Every policy refusal the page reports: a style or script the console needs and did not get. */
 function policyRefusals(page: Page): string[] {
@@ -18,10 +19,6 @@ test('the console opens at /admin on its login, with every style allowed by its 
   page,
 }) => {
   const refusals = policyRefusals(page);
-  // No session: the server answers /me with 401.
-  await page.route('**/api/console/me', (route) =>
-    route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"请先登录"}' }),
-  );
   const answer = await page.goto('/admin/jobs');
   expect(answer?.headers()['content-security-policy']).toMatch(/style-src 'self' 'nonce-[A-Za-z0-9+/=]+'/);
   await expect(page.getByRole('heading', { name: '云杉兼职管理后台' })).toBeVisible();

@@ -2,26 +2,13 @@
 // the browser, the CSRF token and an Idempotency-Key on every write, and a 401 handed to whoever
 // shows the login again.
 
+import type { Account, Session } from './types';
+
 /** Where the console's API lives, on the origin the console is served from. */
 const API = '/api/console';
 
-export type Role = 'operator' | 'employer';
-
-export interface Account {
-  id: number;
-  username: string;
-  display_name: string;
-  role: Role;
-  company_id: number | null;
-  company_name: string | null;
-  disabled: boolean;
-  created_at: string;
-}
-
-export interface Session {
-  account: Account;
-  csrf_token: string;
-}
+export type { Account, Session };
+export type Role = Account['role'];
 
 /** Texts of the client itself, for failures that bring no answer from the server. */
 export const CLIENT_TEXTS = {

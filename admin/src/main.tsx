@@ -53,7 +53,7 @@ nonceEveryStyleElement(nonce);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ConfigProvider locale={zhCN} csp={{ nonce }}>
+    <ConfigProvider locale={zhCN} csp={{ nonce }} button={{ autoInsertSpace: false }}>
       <AntApp>
         <BrowserRouter basename="/admin">
           <Console />

@@ -1,63 +1,49 @@
-// The console API's records, as its contract on the server answers them.
+// The console API's records, named from the server's contract: the schemas there are what the
+// server checks and answers, so a change on either side fails the type check of the other.
+import type { Static } from 'typebox';
+import type * as Contract from '../../server/console/contract';
 
-export interface JobRow {
+export type JobRow = Static<typeof Contract.JobRow>;
+export type Job = Static<typeof Contract.Job>;
+/** What a job form writes: every member, so a save writes exactly what the form showed. */
+export type JobInput = Static<typeof Contract.JobBody>;
+export type Company = Static<typeof Contract.Company>;
+export type Account = Static<typeof Contract.Account>;
+export type Session = Static<typeof Contract.Session>;
+
+export interface Application {
+  application_id: number;
   job_id: number;
+  job_name: string;
   company_id: number;
   company_name: string;
-  name: string;
-  remuneration: string | null;
-  remuneration_type: string | null;
-  settlement: string | null;
-  recruitment: string | null;
-  sex: string | null;
-  types: string[];
-  tags: string[];
-  is_urgent: boolean;
-  quantity: number | null;
-  location: string | null;
-  time: string | null;
-  contact_type: string | null;
-  contact: string | null;
-  sort: number;
-  published: boolean;
-  view_count: number;
-  applications: number;
+  /** 0 已报名, 1 已录取, 2 已到岗, 3 已完成, 4 不合适. */
+  status: number;
+  status_text: string;
+  applied_at: string;
+  updated_at: string;
+  applicant: {
+    user_id: number;
+    name: string | null;
+    gender: string | null;
+    age: number | null;
+    school_name: string | null;
+    school_year: string | null;
+    experience: string | null;
+    description: string | null;
+    phone_number: string;
+  };
 }
 
-export interface Job extends JobRow {
-  description: string | null;
-}
-
-/** What a job form writes: every member, so a save writes exactly what the form showed. */
-export interface JobInput {
-  company_id?: number;
-  name: string;
-  remuneration: string | null;
-  remuneration_type: string | null;
-  settlement: string | null;
-  recruitment: string | null;
-  sex: string | null;
-  types: string[];
-  tags: string[];
-  is_urgent: boolean;
-  quantity: number | null;
-  location: string | null;
-  time: string | null;
-  contact_type: string | null;
-  contact: string | null;
-  description: string | null;
-  sort: number;
-  published: boolean;
-}
-
-export interface Company {
+export interface Invitation {
+  invitation_id: number;
+  job_id: number;
+  job_name: string;
   company_id: number;
-  name: string;
-  industry: string;
-  logo: string | null;
-  logo_url: string | null;
-  rating: number | null;
-  jobs: number;
+  user_id: number;
+  name: string | null;
+  phone_number: string;
+  created_at: string;
 }
 
 export interface ListAnswer<T> {

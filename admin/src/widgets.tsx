@@ -3,7 +3,7 @@ import { App, Popconfirm, Select, Switch } from 'antd';
 import { useRef, useState } from 'react';
 import { api, WriteAction } from './api';
 import { useLoad } from './load';
-import type { Company, ListAnswer } from './types';
+import type { Company, JobRow, ListAnswer } from './types';
 
 /** Picks a company by name, searched on the server. */
 export function CompanySelect({
@@ -45,7 +45,7 @@ export function CompanySelect({
       placeholder={placeholder}
       notFoundContent={companies.loading ? '加载中…' : '没有找到公司'}
       style={style}
-      aria-label={placeholder}
+      aria-label={id ? undefined : placeholder}
     />
   );
 }
@@ -99,5 +99,55 @@ export function WriteSwitch<T>({
     <Popconfirm title={confirmOff} okText="确定" cancelText="取消" onConfirm={() => void send(false)}>
       {control}
     </Popconfirm>
+  );
+}
+
+/** Picks a job by name, searched on the server (an employer's own jobs only, as the server answers). */
+export function JobSelect({
+  value,
+  onChange,
+  id,
+  allowClear,
+  placeholder = '选择职位',
+  style,
+  exclude,
+}: {
+  value?: number;
+  onChange?: (value: number | undefined) => void;
+  id?: string;
+  allowClear?: boolean;
+  placeholder?: string;
+  style?: React.CSSProperties;
+  /** A job not to offer (the one the applicant is already in). */
+  exclude?: number;
+}) {
+  const [search, setSearch] = useState('');
+  const jobs = useLoad<ListAnswer<JobRow>>('/jobs', { search: search || undefined, per_page: 20 });
+  const listed = (jobs.data?.data ?? []).filter((job) => job.job_id !== exclude);
+  const chosen = useLoad<JobRow>(
+    value !== undefined && !listed.some((job) => job.job_id === value) && !jobs.loading
+      ? `/jobs/${value}`
+      : null,
+  );
+  const options = (chosen.data && chosen.data.job_id === value ? [chosen.data, ...listed] : listed).map(
+    (job) => ({
+      value: job.job_id,
+      label: job.published ? job.name : `${job.name}（已下架）`,
+    }),
+  );
+  return (
+    <Select<number>
+      id={id}
+      showSearch={{ filterOption: false, onSearch: setSearch }}
+      value={value}
+      onChange={(next) => onChange?.(next)}
+      options={options}
+      loading={jobs.loading}
+      allowClear={allowClear}
+      placeholder={placeholder}
+      notFoundContent={jobs.loading ? '加载中…' : '没有找到职位'}
+      style={style}
+      aria-label={id ? undefined : placeholder}
+    />
   );
 }
