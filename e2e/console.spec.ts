@@ -26,7 +26,7 @@ test('the console opens at /admin on its login, with every style allowed by its 
   await expect(page.getByLabel('密码')).toBeVisible();
   // antd's inserted style elements took the page's nonce: the button is drawn in its colours.
   const login = page.getByRole('button', { name: '登 录' }).or(page.getByRole('button', { name: '登录' }));
-  await expect(login).toHaveCSS('background-color', 'rgb(22, 119, 255)');
+  await expect(login).toHaveCSS('background-color', 'rgb(9, 88, 217)');
   await page.screenshot({ path: test.info().outputPath('login.png') });
   expect(refusals).toEqual([]);
 });

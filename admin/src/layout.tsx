@@ -12,11 +12,12 @@ import {
   SolutionOutlined,
   TeamOutlined,
 } from '@ant-design/icons';
-import { App, Button, Layout, Menu, Modal, Result, Space, Spin, Tag, Typography } from 'antd';
+import { App, Button, Layout, Menu, Modal, Space, Spin, Tag, Typography } from 'antd';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Link, Route, Routes, useLocation } from 'react-router';
 import type { Role } from './api';
 import { LoginForm } from './login';
+import { NotFound } from './page';
 import { isOperator, useSession } from './session';
 
 interface Screen {
@@ -143,7 +144,7 @@ export function ConsoleLayout() {
         <Layout.Header className="console-header">
           <Space size="middle">
             <Typography.Text strong>{account.display_name}</Typography.Text>
-            <Tag color={isOperator(account) ? 'blue' : 'green'}>{isOperator(account) ? '运营' : '商家'}</Tag>
+            <Tag color={isOperator(account) ? 'blue' : 'purple'}>{isOperator(account) ? '运营' : '商家'}</Tag>
             {account.company_name ? (
               <Typography.Text type="secondary">{account.company_name}</Typography.Text>
             ) : null}
@@ -170,13 +171,7 @@ export function ConsoleLayout() {
               ))}
               <Route
                 path="*"
-                element={
-                  <Result
-                    status="404"
-                    title="页面不存在"
-                    subTitle="这个地址没有页面，或您的账号无权打开它。"
-                  />
-                }
+                element={<NotFound title="页面不存在" subTitle="这个地址没有页面，或您的账号无权打开它。" />}
               />
             </Routes>
           </Suspense>

@@ -1,6 +1,6 @@
 // The console's entry: antd in Chinese, the page's style nonce for the styles it inserts, the
 // session, and the screens under /admin.
-import { App as AntApp, Button, ConfigProvider, Result, Spin } from 'antd';
+import { App as AntApp, Button, ConfigProvider, Result, Spin, type ThemeConfig } from 'antd';
 import zhCN from 'antd/locale/zh_CN';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
@@ -14,6 +14,26 @@ import { nonceEveryStyleElement, styleNonce } from './nonce';
 import './console.css';
 
 dayjs.locale('zh-cn');
+
+/**
+ * antd's look with the colours darkened where its defaults read below 4.5:1 (WCAG AA): the primary
+ * blue under white text, the red of dangerous buttons and errors, the secondary texts on grey, a switch's word on its track.
+ */
+const THEME: ThemeConfig = {
+  token: {
+    colorPrimary: '#0958d9',
+    colorLink: '#0958d9',
+    colorError: '#cf1322',
+    colorTextSecondary: 'rgba(0, 0, 0, 0.65)',
+    colorTextDescription: 'rgba(0, 0, 0, 0.65)',
+    colorTextTertiary: 'rgba(0, 0, 0, 0.6)',
+    colorTextPlaceholder: 'rgba(0, 0, 0, 0.6)',
+  },
+  // An unchecked switch's white word on its grey track.
+  components: {
+    Switch: { colorTextQuaternary: 'rgba(0, 0, 0, 0.6)', colorTextTertiary: 'rgba(0, 0, 0, 0.7)' },
+  },
+};
 
 function Console() {
   const [start, retry] = useStartSession();
@@ -53,7 +73,7 @@ nonceEveryStyleElement(nonce);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ConfigProvider locale={zhCN} csp={{ nonce }} button={{ autoInsertSpace: false }}>
+    <ConfigProvider locale={zhCN} csp={{ nonce }} theme={THEME} button={{ autoInsertSpace: false }}>
       <AntApp>
         <BrowserRouter basename="/admin">
           <Console />

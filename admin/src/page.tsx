@@ -1,5 +1,5 @@
 // What every screen of the console is drawn in: its title and, where it has one, its tool row.
-import { Card, Typography } from 'antd';
+import { Card, Result, Typography } from 'antd';
 import type { ReactNode } from 'react';
 
 export function Page({ title, extra, children }: { title: string; extra?: ReactNode; children: ReactNode }) {
@@ -13,5 +13,21 @@ export function Page({ title, extra, children }: { title: string; extra?: ReactN
       </div>
       <Card>{children}</Card>
     </section>
+  );
+}
+
+/** A record or screen that is not there (or not this account's): the same words either way. */
+export function NotFound({ title, subTitle, extra }: { title: string; subTitle: string; extra?: ReactNode }) {
+  return (
+    <Result
+      status="404"
+      title={
+        <Typography.Title level={1} className="console-page-title">
+          {title}
+        </Typography.Title>
+      }
+      subTitle={subTitle}
+      extra={extra}
+    />
   );
 }

@@ -2,7 +2,8 @@
 // a step on, a step back, or out to 不合适 (and from there back to 已报名), as the server allows.
 
 export const STATUS_TEXTS = ['已报名', '已录取', '已到岗', '已完成', '不合适'] as const;
-export const STATUS_COLOURS = ['processing', 'blue', 'cyan', 'success', 'default'] as const;
+// Tag colours whose text reads at 4.5:1 or more on their own ground.
+export const STATUS_COLOURS = ['default', 'blue', 'purple', 'geekblue', 'red'] as const;
 
 const FORWARD: Record<number, string> = { 1: '录取', 2: '到岗', 3: '完成', 4: '不合适' };
 

@@ -35,13 +35,13 @@ export default function Accounts() {
     {
       title: '角色',
       dataIndex: 'role',
-      render: (role: Role) => <Tag color={role === 'operator' ? 'blue' : 'green'}>{ROLES[role]}</Tag>,
+      render: (role: Role) => <Tag color={role === 'operator' ? 'blue' : 'purple'}>{ROLES[role]}</Tag>,
     },
     { title: '公司', dataIndex: 'company_name', render: (name: string | null) => name ?? '—' },
     {
       title: '状态',
       dataIndex: 'disabled',
-      render: (disabled: boolean) => (disabled ? <Tag>已停用</Tag> : <Tag color="success">正常</Tag>),
+      render: (disabled: boolean) => (disabled ? <Tag>已停用</Tag> : <Tag color="geekblue">正常</Tag>),
     },
     { title: '创建时间', dataIndex: 'created_at' },
     {

@@ -10,7 +10,6 @@ import {
   Form,
   Input,
   InputNumber,
-  Result,
   Row,
   Select,
   Skeleton,
@@ -23,7 +22,7 @@ import { api, WriteAction } from '../api';
 import { CONTACT_TYPES, JOB_TYPE_OPTIONS, PAY_UNITS, RECRUITMENTS, SETTLEMENTS, SEXES } from '../board';
 import { showRefusal } from '../forms';
 import { useLoad } from '../load';
-import { Page } from '../page';
+import { NotFound, Page } from '../page';
 import { RichText } from '../rich_text';
 import { isOperator, useSession } from '../session';
 import type { Job, JobInput } from '../types';
@@ -126,8 +125,7 @@ export default function JobEditor() {
 
   if (!creating && job.status === 404) {
     return (
-      <Result
-        status="404"
+      <NotFound
         title="职位不存在"
         subTitle="这个职位不存在，或不属于您的公司。"
         extra={<Link to="/jobs">返回职位列表</Link>}
