@@ -137,7 +137,7 @@ export default {
       name: 'the-console-takes-only-types-from-the-server',
       comment: 'The console may name the server contract’s types; no server code runs in the browser.',
       severity: 'error',
-      from: { path: '^admin/src/' },
+      from: { path: '^admin/src/', pathNot: '\\.test\\.ts$' },
       to: { path: '^server/', dependencyTypesNot: ['type-only'] },
     },
     {

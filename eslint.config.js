@@ -111,6 +111,7 @@ export default tseslint.config(
   },
   {
     files: ['admin/src/**/*.{ts,tsx}'],
+    ignores: ['admin/src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [SHELL_PACKAGES, APP_CODE, TEST_CODE] }],
       'no-restricted-syntax': ['error', STYLE_SHEET_LAST],
@@ -148,14 +149,6 @@ export default tseslint.config(
   },
   {
     files: ['scripts/**/*.mjs', '*.config.js'],
-    languageOptions: {
-      globals: {
-        process: 'readonly',
-        console: 'readonly',
-        URL: 'readonly',
-        fetch: 'readonly',
-        setTimeout: 'readonly',
-      },
-    },
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
 );

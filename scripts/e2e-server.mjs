@@ -2,6 +2,7 @@
 // in-memory database and a fixed SMS code, for one browser-test run. With E2E_CONSOLE_PORT, a second
 // server on its own fresh database serves the same build to the console's tests, which add and
 // withdraw jobs: the phone app's tests, run at the same time, count and draw a board nobody changes.
+/* global fetch, setTimeout */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

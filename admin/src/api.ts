@@ -11,10 +11,9 @@ export type { Account, Session };
 export type Role = Account['role'];
 
 /** Texts of the client itself, for failures that bring no answer from the server. */
-export const CLIENT_TEXTS = {
+const CLIENT_TEXTS = {
   network: '网络连接失败，请检查网络后重试',
   badAnswer: '服务器返回了无法识别的内容，请稍后重试',
-  expired: '登录已过期，请重新登录',
 } as const;
 
 /** A refused or failed request: the server's text, and a text per field for bad input. */

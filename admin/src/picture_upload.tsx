@@ -3,7 +3,7 @@
 import { DeleteOutlined, UploadOutlined } from '@ant-design/icons';
 import { App, Button, Image, Space } from 'antd';
 import { useRef, useState } from 'react';
-import { api, WriteAction } from './api';
+import { api, ConsoleApiError, WriteAction } from './api';
 
 const TYPES = ['image/png', 'image/jpeg'];
 const MAX_BYTES = 2 * 1024 * 1024;
@@ -45,7 +45,7 @@ export function PictureUpload({
       setShown(answer.url);
       onChange?.(answer.path);
     } catch (error) {
-      message.error(error instanceof Error ? error.message : String(error));
+      message.error(error instanceof ConsoleApiError ? (error.errors.file ?? error.message) : String(error));
     } finally {
       setBusy(false);
       if (input.current) input.current.value = '';

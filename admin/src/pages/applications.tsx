@@ -5,7 +5,7 @@ import { App, Button, Descriptions, Form, Modal, Select, Space, Table, Tag, Typo
 import type { ColumnsType } from 'antd/es/table';
 import { useRef, useState } from 'react';
 import { Link } from 'react-router';
-import { api, WriteAction } from '../api';
+import { api, ConsoleApiError, WriteAction } from '../api';
 import { FormModal } from '../form_modal';
 import { useLoad, useQueryState } from '../load';
 import { Page } from '../page';
@@ -30,7 +30,12 @@ function ResumeDialog({ application, onClose }: { application: Application | nul
       width={640}
     >
       {person && application ? (
-        <Descriptions column={2} bordered size="small">
+        <Descriptions
+          column={2}
+          bordered
+          size="small"
+          styles={{ label: { width: 96, whiteSpace: 'nowrap' } }}
+        >
           <Descriptions.Item label="姓名">{orNone(person.name)}</Descriptions.Item>
           <Descriptions.Item label="手机号">{person.phone_number}</Descriptions.Item>
           <Descriptions.Item label="性别">{orNone(person.gender)}</Descriptions.Item>
@@ -91,6 +96,13 @@ function Moves({
           message.success(`已改为「${STATUS_TEXTS[to]}」`);
         } catch (error) {
           message.error(error instanceof Error ? error.message : String(error));
+          // Moved by someone else meanwhile: show where it is now, so the next move starts there.
+          if (error instanceof ConsoleApiError && error.status === 409) {
+            const now = await api
+              .get<Application>(`/applications/${application.application_id}`)
+              .catch(() => null);
+            if (now) onMoved(now);
+          }
         } finally {
           setBusy(null);
         }
@@ -167,6 +179,7 @@ export default function Applications() {
     {
       title: '求职者',
       key: 'applicant',
+      width: 120,
       render: (_, row) => (
         <Space orientation="vertical" size={0}>
           <Typography.Text strong>{row.applicant.name ?? '未填写姓名'}</Typography.Text>
@@ -178,7 +191,7 @@ export default function Applications() {
         </Space>
       ),
     },
-    { title: '手机号', key: 'phone', render: (_, row) => row.applicant.phone_number },
+    { title: '手机号', key: 'phone', width: 130, render: (_, row) => row.applicant.phone_number },
     {
       title: '学校',
       key: 'school',
@@ -202,9 +215,10 @@ export default function Applications() {
     {
       title: '状态',
       dataIndex: 'status',
+      width: 90,
       render: (status: number) => <Tag color={STATUS_COLOURS[status]}>{STATUS_TEXTS[status]}</Tag>,
     },
-    { title: '报名时间', dataIndex: 'applied_at', width: 170 },
+    { title: '报名时间', dataIndex: 'applied_at', width: 110, render: (at: string) => at.slice(0, 16) },
     {
       title: '操作',
       key: 'actions',
@@ -273,6 +287,7 @@ export default function Applications() {
       </div>
       <Table<Application>
         rowKey="application_id"
+        scroll={{ x: 1100 }}
         columns={columns}
         dataSource={applications.data?.data ?? []}
         loading={applications.loading}
