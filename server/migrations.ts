@@ -806,6 +806,13 @@ function searchRefreshSkipsDrafts(engine: Engine): Migration {
     },
   };
 }
+/** Uploaded pictures are found by their content, so one sent twice is kept once. */
+const pictureHashes: Migration = {
+  async up(db) {
+    await db.schema.alterTable('pictures').addColumn('sha256', 'text').execute();
+    await db.schema.createIndex('pictures_by_hash').on('pictures').column('sha256').unique().execute();
+  },
+};
 
 /**
  * The demo numbers that were given their account. The numbers whose account exists already count as
@@ -837,6 +844,7 @@ export function migrations(engine: Engine): MigrationProvider {
       '0006_console': consoleTables(engine),
       '0007_search_refresh_skips_drafts': searchRefreshSkipsDrafts(engine),
       '0008_demo_accounts': demoAccounts(engine),
+      '0009_picture_hashes': pictureHashes,
     }),
   };
 }

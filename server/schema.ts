@@ -258,6 +258,8 @@ export interface PicturesTable {
   type: string;
   bytes: Buffer;
   created_at: number;
+  /** Of the kept bytes; unique. */
+  sha256: string | null;
 }
 
 export interface PushOutboxTable {

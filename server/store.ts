@@ -912,6 +912,11 @@ export class Store {
       .executeTakeFirst();
   }
 
+  /** An uploaded picture (see console/pictures.ts). */
+  async picture(id: number): Promise<{ type: string; bytes: Buffer } | undefined> {
+    return this.db.selectFrom('pictures').select(['type', 'bytes']).where('id', '=', id).executeTakeFirst();
+  }
+
   async settings(): Promise<Map<string, string>> {
     const rows = await this.db.selectFrom('settings').select(['key', 'value']).execute();
     return new Map(rows.map((row) => [row.key, row.value]));

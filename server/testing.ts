@@ -224,7 +224,13 @@ export interface ConsoleClient {
   /** A console call with the session's cookie and, for a write, its CSRF token. */
   call(
     path: string,
-    init?: { method?: string; json?: unknown; headers?: Record<string, string>; csrf?: string | null },
+    init?: {
+      method?: string;
+      json?: unknown;
+      body?: Buffer;
+      headers?: Record<string, string>;
+      csrf?: string | null;
+    },
   ): Promise<TestAnswer>;
 }
 
@@ -247,7 +253,7 @@ export async function consoleLogin(
       const headers: Record<string, string> = { cookie, ...init.headers };
       const csrf = init.csrf === undefined ? session.csrf_token : init.csrf;
       if (method !== 'GET' && csrf !== null) headers['x-csrf-token'] = csrf;
-      return server.call(path, { method, json: init.json, headers });
+      return server.call(path, { method, json: init.json, body: init.body, headers });
     },
   };
 }

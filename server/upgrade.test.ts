@@ -117,6 +117,7 @@ describe('a database written before the schema had versions', () => {
           { name: '0006_console' },
           { name: '0007_search_refresh_skips_drafts' },
           { name: '0008_demo_accounts' },
+          { name: '0009_picture_hashes' },
         ]);
 
         // The code sent 30 s before the upgrade still holds its number's minute.

@@ -181,10 +181,16 @@ export const CompanyBody = Type.Object({
   industry: Type.Optional(
     oneOf(['food', 'retail', 'logistics', 'event', 'education', 'online', 'service', 'media'], '行业不正确'),
   ),
-  /** A picture uploaded through POST /pictures ("/media/uploads/…"), or null for the drawn one. */
-  logo: Type.Union([Type.String({ pattern: '^/media/uploads/[0-9]{1,15}\\.(png|jpg)$' }), Type.Null()], {
-    'x-message': '请先上传标志图片',
-  }),
+  /** A picture uploaded through POST /pictures, the company's drawn one, or null for the drawn one. */
+  logo: Type.Union(
+    [
+      Type.String({ pattern: '^/media/(uploads/[0-9]{1,15}\\.(png|jpg)|logos/[0-9]{1,15}\\.svg)$' }),
+      Type.Null(),
+    ],
+    {
+      'x-message': '请先上传标志图片',
+    },
+  ),
   rating: Type.Union([Type.Integer({ minimum: 0, maximum: 5 }), Type.Null()], {
     'x-message': '评分须为 0 到 5 的整数',
   }),
@@ -266,6 +272,164 @@ export const Invitation = Type.Object({
   name: Text,
   phone_number: Type.String(),
   created_at: Type.String(),
+});
+
+// ---- pictures and banners ----
+
+export const PictureAnswer = Type.Object({
+  picture_id: Integer,
+  /** What a banner's or company's form sends back as its picture. */
+  path: Type.String(),
+  url: Type.String(),
+  width: Integer,
+  height: Integer,
+});
+
+export const BannerBody = Type.Object({
+  title: Words('横幅标题', 20, 1),
+  image: Type.String({
+    pattern: '^/media/(uploads/[0-9]{1,15}\\.(png|jpg)|banners/[0-9]{1,15}\\.svg)$',
+    'x-message': '请上传横幅图片',
+  }),
+  job_id: Type.Union([Id(CONSOLE_TEXTS.jobNotFound), Type.Null()], {
+    'x-message': CONSOLE_TEXTS.jobNotFound,
+  }),
+});
+
+export const Banner = Type.Object({
+  banner_id: Integer,
+  title: Type.String(),
+  image: Type.String(),
+  image_url: Text,
+  job_id: nullable(Integer),
+  job_name: Text,
+  sort: Integer,
+});
+
+/** Every banner's id, in the order the app shows them. */
+export const BannerOrderBody = Type.Object({
+  ids: Type.Array(Id(CONSOLE_TEXTS.bannerNotFound), {
+    maxItems: 100,
+    uniqueItems: true,
+    'x-message': '横幅顺序不正确',
+  }),
+});
+
+// ---- settings texts and feedback ----
+
+export const TEXT_KEYS = [
+  'contact_us',
+  'feedback',
+  'terms',
+  'privacy',
+  'personal_info_list',
+  'third_party_list',
+] as const;
+export type TextKey = (typeof TEXT_KEYS)[number];
+
+const KeyParams = Type.Object({
+  key: Type.String({ pattern: `^(${TEXT_KEYS.join('|')})$`, 'x-message': CONSOLE_TEXTS.notFound }),
+});
+
+export const TextAnswer = Type.Object({
+  key: Type.String(),
+  label: Type.String(),
+  /** "html" texts are kept sanitized; "text" ones as plain text. */
+  format: Type.String(),
+  value: Text,
+  /** The version the value is; send it back as based_on. Null before the first edit. */
+  version_id: nullable(Integer),
+  updated_at: Text,
+  updated_by: Text,
+});
+
+export const TextBody = Type.Object({
+  value: Type.String({
+    maxLength: 100_000,
+    'x-messages': { maxLength: '内容不能超过100000个字' },
+    'x-message': '内容格式不正确',
+  }),
+  based_on: Type.Union([Type.Integer({ minimum: 1 }), Type.Null()], { 'x-message': '版本不正确' }),
+});
+
+export const TextVersion = Type.Object({
+  version_id: Integer,
+  value: Type.String(),
+  username: Text,
+  created_at: Type.String(),
+});
+
+export const FeedbackItem = Type.Object({
+  feedback_id: Integer,
+  contact: Type.String(),
+  content: Type.String(),
+  user_id: nullable(Integer),
+  /** 0 未读, 1 已读, 2 已处理. */
+  state: Integer,
+  state_text: Type.String(),
+  created_at: Type.String(),
+});
+
+export const FeedbackStateBody = Type.Object({
+  state: Type.Integer({ minimum: 0, maximum: 2, 'x-message': '状态只能是未读、已读或已处理' }),
+});
+
+// ---- what happened ----
+
+const Day = Type.Optional(
+  Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$', 'x-message': '日期格式为 YYYY-MM-DD' }),
+);
+
+export const StatsQuery = Type.Object({ from: Day, to: Day });
+
+const DayCount = Type.Object({ day: Type.String(), n: Integer });
+
+export const Stats = Type.Object({
+  from: Type.String(),
+  to: Type.String(),
+  /** Job views per day and channel ("" for none), from the counts the server keeps. */
+  views: Type.Array(Type.Object({ day: Type.String(), ditch: Type.String(), views: Integer })),
+  applications: Type.Array(DayCount),
+  contact_clicks: Type.Array(DayCount),
+  /** Operators only (null for an employer). */
+  new_users: nullable(Type.Array(DayCount)),
+  totals: Type.Object({
+    views: Integer,
+    applications: Integer,
+    contact_clicks: Integer,
+    new_users: nullable(Integer),
+  }),
+});
+
+export const JobStats = Type.Object({
+  job_id: Integer,
+  name: Type.String(),
+  company_name: Type.String(),
+  views: Integer,
+  applications: Integer,
+  contact_clicks: Integer,
+  /** Applications per view, 0 to 1; null without views. */
+  conversion: Type.Union([Type.Number(), Type.Null()]),
+});
+
+export const AuditQuery = Type.Object({
+  page: Page,
+  per_page: PerPage,
+  target: Type.Optional(Type.String({ pattern: '^[a-z_]{1,20}$', 'x-message': '对象不正确' })),
+  target_id: IdText('编号不正确'),
+  username: Type.Optional(Type.String({ maxLength: 32, 'x-message': '用户名不正确' })),
+});
+
+export const AuditEntry = Type.Object({
+  audit_id: Integer,
+  account_id: Integer,
+  username: Type.String(),
+  at: Type.String(),
+  action: Type.String(),
+  target: Type.String(),
+  target_id: nullable(Integer),
+  company_id: nullable(Integer),
+  changes: Type.Unknown(),
 });
 
 // ---- accounts ----
@@ -363,6 +527,50 @@ export const CONSOLE_API = {
   invitation: { params: IdParams, response: answers({ 200: Invitation }) },
   /** POST /invitations: 201 when made, 200 when the user was already invited to the job */
   invite: { body: InvitationBody, response: answers({ 200: Invitation, 201: Invitation }) },
+  /** POST /pictures: the picture's bytes, as image/png or image/jpeg */
+  upload: { response: answers({ 201: PictureAnswer }) },
+  /** GET /banners (operators) */
+  banners: { response: answers({ 200: Type.Object({ data: Type.Array(Banner) }) }) },
+  /** POST /banners (operators): at the end */
+  createBanner: { body: BannerBody, response: answers({ 201: Banner }) },
+  /** PUT /banners/:id (operators) */
+  updateBanner: { params: IdParams, body: BannerBody, response: answers({ 200: Banner }) },
+  /** DELETE /banners/:id (operators) */
+  deleteBanner: { params: IdParams, response: answers({ 204: NoContent }) },
+  /** PUT /banners/order (operators) */
+  orderBanners: {
+    body: BannerOrderBody,
+    response: answers({ 200: Type.Object({ data: Type.Array(Banner) }) }),
+  },
+  /** GET /texts (operators) */
+  texts: { response: answers({ 200: Type.Object({ data: Type.Array(TextAnswer) }) }) },
+  /** GET /texts/:key/versions (operators), newest first */
+  textVersions: {
+    params: KeyParams,
+    response: answers({ 200: Type.Object({ data: Type.Array(TextVersion) }) }),
+  },
+  /** PUT /texts/:key (operators) */
+  saveText: { params: KeyParams, body: TextBody, response: answers({ 200: TextAnswer }) },
+  /** GET /feedback (operators) */
+  feedback: {
+    querystring: Type.Object({
+      page: Page,
+      per_page: PerPage,
+      state: Type.Optional(Type.String({ pattern: '^[0-2]$', 'x-message': '状态不正确' })),
+    }),
+    response: answers({ 200: ListOf(FeedbackItem) }),
+  },
+  /** PUT /feedback/:id (operators) */
+  feedbackState: { params: IdParams, body: FeedbackStateBody, response: answers({ 200: FeedbackItem }) },
+  /** GET /stats: per day, for the asker's jobs (an operator: the whole board) */
+  stats: { querystring: StatsQuery, response: answers({ 200: Stats }) },
+  /** GET /stats/jobs: per job, most viewed first */
+  jobStats: {
+    querystring: Type.Object({ from: Day, to: Day, page: Page, per_page: PerPage }),
+    response: answers({ 200: ListOf(JobStats) }),
+  },
+  /** GET /audit (operators), newest first */
+  audit: { querystring: AuditQuery, response: answers({ 200: ListOf(AuditEntry) }) },
   /** GET /accounts (operators) */
   accounts: {
     querystring: Type.Object({ page: Page, per_page: PerPage }),

@@ -41,3 +41,23 @@ export function descriptionHtml(html: string | null): string | null {
   const text = sanitizeHtml(clean, { allowedTags: [], allowedAttributes: {} }).trim();
   return text ? clean : null;
 }
+
+const DOCUMENT_OPTIONS: sanitizeHtml.IOptions = {
+  ...OPTIONS,
+  allowedTags: [
+    ...(OPTIONS.allowedTags as string[]),
+    'h1',
+    'h2',
+    'table',
+    'thead',
+    'tbody',
+    'tr',
+    'th',
+    'td',
+  ],
+};
+
+/** A settings document (agreement, policy, the lists) as it is kept: sanitized HTML. */
+export function documentHtml(html: string): string {
+  return sanitizeHtml(html, DOCUMENT_OPTIONS).trim();
+}

@@ -5,6 +5,9 @@ import { fieldErrors } from './contract.js';
 import type { ConsoleContext } from './context.js';
 import { accountRoutes } from './routes/accounts.js';
 import { applicationRoutes } from './routes/applications.js';
+import { bannerRoutes } from './routes/banners.js';
+import { statsRoutes } from './routes/stats.js';
+import { textRoutes } from './routes/texts.js';
 import { companyRoutes } from './routes/companies.js';
 import { jobRoutes } from './routes/jobs.js';
 import { sessionRoutes } from './routes/session.js';
@@ -54,5 +57,8 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleContext> = async (app, opt
   await app.register(companyRoutes, context);
   await app.register(accountRoutes, context);
   await app.register(applicationRoutes, context);
+  await app.register(bannerRoutes, context);
+  await app.register(textRoutes, context);
+  await app.register(statsRoutes, context);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: CONSOLE_TEXTS.notFound }));
 };

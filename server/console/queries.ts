@@ -114,6 +114,27 @@ export interface InvitationRow {
   created_at: number;
 }
 
+export interface BannerRow {
+  id: number;
+  title: string;
+  image: string;
+  job_id: number | null;
+  job_name: string | null;
+  sort: number;
+}
+
+export interface FeedbackRow {
+  id: number;
+  contact: string;
+  content: string;
+  user_id: number | null;
+  state: number;
+  created_at: number;
+}
+
+/** A China day's first millisecond. */
+export const dayStart = (day: string) => Date.parse(`${day}T00:00:00+08:00`);
+
 export interface AuditEntry {
   account: { id: number; username: string };
   action: string;
@@ -554,7 +575,277 @@ export class ConsoleStore {
     return { rows, total: Number(n) };
   }
 
+  // Pictures and banners
+
+  /** Keeps the picture, or finds the same one kept before; answers its id. */
+  async savePicture(picture: { type: string; bytes: Buffer; sha256: string }, now: number): Promise<number> {
+    const made = await this.db
+      .insertInto('pictures')
+      .values({ type: picture.type, bytes: picture.bytes, sha256: picture.sha256, created_at: now })
+      .onConflict((oc) => oc.column('sha256').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (made) return made.id;
+    const found = await this.db
+      .selectFrom('pictures')
+      .select('id')
+      .where('sha256', '=', picture.sha256)
+      .executeTakeFirstOrThrow();
+    return found.id;
+  }
+
+  private bannerRows() {
+    return this.db
+      .selectFrom('carousels as b')
+      .leftJoin('jobs as j', 'j.id', 'b.job_id')
+      .select(['b.id', 'b.title', 'b.image', 'b.job_id', 'j.name as job_name', 'b.sort']);
+  }
+
+  async banners(): Promise<BannerRow[]> {
+    return this.bannerRows().orderBy('b.sort').orderBy('b.id').execute();
+  }
+
+  async banner(id: number): Promise<BannerRow | undefined> {
+    return this.bannerRows().where('b.id', '=', id).executeTakeFirst();
+  }
+
+  async addBanner(values: { title: string; image: string; job_id: number | null }): Promise<number> {
+    const { last } = await this.db
+      .selectFrom('carousels')
+      .select((eb) => eb.fn.max('sort').as('last'))
+      .executeTakeFirstOrThrow();
+    const made = await this.db
+      .insertInto('carousels')
+      .values({ ...values, subtitle: '', scene: 'service', sort: Number(last ?? -1) + 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return made.id;
+  }
+
+  async updateBanner(id: number, values: { title: string; image: string; job_id: number | null }) {
+    await this.db.updateTable('carousels').set(values).where('id', '=', id).execute();
+  }
+
+  async deleteBanner(id: number) {
+    await this.db.deleteFrom('carousels').where('id', '=', id).execute();
+  }
+
+  async orderBanners(ids: number[]) {
+    for (const [sort, id] of ids.entries()) {
+      await this.db.updateTable('carousels').set({ sort }).where('id', '=', id).execute();
+    }
+  }
+
+  // Settings texts
+
+  async textValue(key: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('settings')
+      .select('value')
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return row?.value;
+  }
+
+  /** The newest version of each text, with who wrote it. */
+  async latestVersions(): Promise<Map<string, { id: number; created_at: number; username: string | null }>> {
+    const rows = await this.db
+      .selectFrom('setting_versions as v')
+      .leftJoin('console_accounts as a', 'a.id', 'v.account_id')
+      .select(['v.id', 'v.key', 'v.created_at', 'a.username'])
+      .where('v.id', 'in', (eb) =>
+        eb
+          .selectFrom('setting_versions')
+          .select((e) => e.fn.max('id').as('id'))
+          .groupBy('key'),
+      )
+      .execute();
+    return new Map(rows.map((row) => [row.key, row]));
+  }
+
+  async textVersions(key: string) {
+    return this.db
+      .selectFrom('setting_versions as v')
+      .leftJoin('console_accounts as a', 'a.id', 'v.account_id')
+      .select(['v.id', 'v.value', 'a.username', 'v.created_at'])
+      .where('v.key', '=', key)
+      .orderBy('v.id', 'desc')
+      .limit(100)
+      .execute();
+  }
+
+  /** Writes the text and keeps it as a version; the text before the first edit is kept as one too. */
+  async saveText(key: string, value: string, accountId: number, now: number): Promise<number> {
+    const before = await this.textValue(key);
+    const versions = await this.db
+      .selectFrom('setting_versions')
+      .select('id')
+      .where('key', '=', key)
+      .limit(1)
+      .execute();
+    if (versions.length === 0 && before !== undefined) {
+      await this.db
+        .insertInto('setting_versions')
+        .values({ key, value: before, account_id: null, created_at: now })
+        .execute();
+    }
+    await this.db
+      .insertInto('settings')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+      .execute();
+    const made = await this.db
+      .insertInto('setting_versions')
+      .values({ key, value, account_id: accountId, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return made.id;
+  }
+
+  // Feedback
+
+  async feedbackPage(state: number | undefined, page: number, perPage: number) {
+    let query = this.db
+      .selectFrom('feedback')
+      .select(['id', 'contact', 'content', 'user_id', 'state', 'created_at']);
+    if (state !== undefined) query = query.where('state', '=', state);
+    const { n } = await query
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const rows = await query
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(perPage)
+      .offset((page - 1) * perPage)
+      .execute();
+    return { rows, total: Number(n) };
+  }
+
+  async feedback(id: number): Promise<FeedbackRow | undefined> {
+    return this.db
+      .selectFrom('feedback')
+      .select(['id', 'contact', 'content', 'user_id', 'state', 'created_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  async setFeedbackState(id: number, state: number) {
+    await this.db.updateTable('feedback').set({ state }).where('id', '=', id).execute();
+  }
+
+  // What happened
+
+  /** The China day of a time in ms, in SQL, on either engine. */
+  private day(column: string) {
+    return this.store.engine === 'postgres'
+      ? sql<string>`to_char(to_timestamp(${sql.ref(column)} / 1000.0) AT TIME ZONE 'Asia/Shanghai', 'YYYY-MM-DD')`
+      : sql<string>`strftime('%Y-%m-%d', ${sql.ref(column)} / 1000 + 8 * 3600, 'unixepoch')`;
+  }
+
+  async viewsByDay(scope: Scope, from: string, to: string) {
+    let query = this.db
+      .selectFrom('job_views as v')
+      .innerJoin('jobs as j', 'j.id', 'v.job_id')
+      .select(['v.day', 'v.ditch', (eb) => eb.fn.sum<number>('v.views').as('views')])
+      .where('v.day', '>=', from)
+      .where('v.day', '<=', to)
+      .groupBy(['v.day', 'v.ditch'])
+      .orderBy('v.day')
+      .orderBy('v.ditch');
+    if (scope !== null) query = query.where('j.company_id', '=', scope);
+    return (await query.execute()).map((row) => ({ ...row, views: Number(row.views) }));
+  }
+
+  /** Counted events of a kind per day, for the asker's jobs. */
+  async eventsByDay(kind: 'apply' | 'contact', scope: Scope, from: string, to: string) {
+    let query = this.db
+      .selectFrom('events as e')
+      .select([this.day('e.created_at').as('day'), (eb) => eb.fn.countAll<number>().as('n')])
+      .where('e.kind', '=', kind)
+      .where('e.created_at', '>=', dayStart(from))
+      .where('e.created_at', '<', dayStart(to) + 24 * 3600_000)
+      .groupBy('day')
+      .orderBy('day');
+    if (scope !== null) {
+      query = query.where('e.job_id', 'in', (eb) =>
+        eb.selectFrom('jobs').select('id').where('company_id', '=', scope),
+      );
+    }
+    return (await query.execute()).map((row) => ({ day: row.day, n: Number(row.n) }));
+  }
+
+  async newUsersByDay(from: string, to: string) {
+    const rows = await this.db
+      .selectFrom('users as u')
+      .select([this.day('u.created_at').as('day'), (eb) => eb.fn.countAll<number>().as('n')])
+      .where('u.created_at', '>=', dayStart(from))
+      .where('u.created_at', '<', dayStart(to) + 24 * 3600_000)
+      .groupBy('day')
+      .orderBy('day')
+      .execute();
+    return rows.map((row) => ({ day: row.day, n: Number(row.n) }));
+  }
+
+  /** Per job of the asker's: views, applications and contact clicks over the days, most viewed first. */
+  async jobStats(scope: Scope, from: string, to: string, page: number, perPage: number) {
+    const start = dayStart(from);
+    const end = dayStart(to) + 24 * 3600_000;
+    let jobs = this.db.selectFrom('jobs as j').innerJoin('companies as c', 'c.id', 'j.company_id');
+    if (scope !== null) jobs = jobs.where('j.company_id', '=', scope);
+    const { n } = await jobs.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const counted = (kind: string) =>
+      sql<number>`(SELECT COUNT(*) FROM events e WHERE e.job_id = j.id AND e.kind = ${kind}
+        AND e.created_at >= ${start} AND e.created_at < ${end})`;
+    const rows = await jobs
+      .select([
+        'j.id',
+        'j.name',
+        'c.name as company_name',
+        sql<number>`(SELECT COALESCE(SUM(v.views), 0) FROM job_views v WHERE v.job_id = j.id
+          AND v.day >= ${from} AND v.day <= ${to})`.as('views'),
+        counted('apply').as('applications'),
+        counted('contact').as('contact_clicks'),
+      ])
+      .orderBy('views', 'desc')
+      .orderBy('j.id', 'desc')
+      .limit(perPage)
+      .offset((page - 1) * perPage)
+      .execute();
+    return {
+      rows: rows.map((row) => ({
+        ...row,
+        views: Number(row.views),
+        applications: Number(row.applications),
+        contact_clicks: Number(row.contact_clicks),
+      })),
+      total: Number(n),
+    };
+  }
+
   // Audit
+
+  async auditPage(
+    filter: { target?: string; targetId?: number; username?: string },
+    page: number,
+    perPage: number,
+  ) {
+    let query = this.db.selectFrom('console_audit').selectAll();
+    if (filter.target) query = query.where('target', '=', filter.target);
+    if (filter.targetId !== undefined) query = query.where('target_id', '=', filter.targetId);
+    if (filter.username) query = query.where('username', '=', filter.username);
+    const { n } = await query
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const rows = await query
+      .orderBy('at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(perPage)
+      .offset((page - 1) * perPage)
+      .execute();
+    return { rows, total: Number(n) };
+  }
 
   async audit(entry: AuditEntry) {
     await this.db

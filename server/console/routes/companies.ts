@@ -7,9 +7,17 @@ import { companyAnswer } from '../shapes.js';
 import { CONSOLE_TEXTS, fieldsInvalid, notFound } from '../texts.js';
 
 /** The company's row as the form's values make it; a company without a logo of its own gets the drawn one. */
-function companyValues(body: Static<typeof CompanyBody>, id: number | null, industry: string) {
+async function companyValues(
+  queries: ConsoleStore,
+  body: Static<typeof CompanyBody>,
+  id: number | null,
+  industry: string,
+) {
   const name = body.name.trim();
   if (!name) throw fieldsInvalid({ name: '请填写公司名称' });
+  const upload = body.logo ? /^\/media\/uploads\/(\d+)\./.exec(body.logo) : null;
+  if (upload && !(await queries.store.picture(Number(upload[1]))))
+    throw fieldsInvalid({ logo: '请先上传标志图片' });
   return {
     name,
     industry: body.industry ?? industry,
@@ -18,7 +26,10 @@ function companyValues(body: Static<typeof CompanyBody>, id: number | null, indu
   };
 }
 
-async function saveWithDrawnPictures(queries: ConsoleStore, values: ReturnType<typeof companyValues>) {
+async function saveWithDrawnPictures(
+  queries: ConsoleStore,
+  values: Awaited<ReturnType<typeof companyValues>>,
+) {
   const id = await queries.saveCompany({ ...values, logo: values.logo });
   await queries.saveCompany(
     { ...values, logo: values.logo ?? `/media/logos/${id}.svg`, cover: `/media/covers/${id}.svg` },
@@ -61,7 +72,7 @@ export const companyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (
     { config: { idempotent: true }, ...operators, schema: CONSOLE_API.createCompany },
     async (request, reply) => {
       const user = userOf(request);
-      const values = companyValues(request.body, null, 'service');
+      const values = await companyValues(queries, request.body, null, 'service');
       const company = await queries.transaction(async (inside) => {
         const id = await saveWithDrawnPictures(inside, values);
         const saved = (await inside.company(id, null))!;
@@ -92,7 +103,7 @@ export const companyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (
       const company = await queries.transaction(async (inside) => {
         const before = await inside.company(id, null);
         if (!before) throw notFound(CONSOLE_TEXTS.companyNotFound);
-        await inside.saveCompany(companyValues(request.body, id, before.industry), id);
+        await inside.saveCompany(await companyValues(inside, request.body, id, before.industry), id);
         const saved = (await inside.company(id, null))!;
         await inside.audit({
           account: user,
