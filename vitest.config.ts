@@ -11,5 +11,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test/platform.ts'],
     testTimeout: 20000,
+    // The console's password hashes at the least cost: the tests start many servers at once.
+    env: { CONSOLE_PASSWORD_COST: '10' },
   },
 });

@@ -253,7 +253,8 @@ export async function consoleLogin(
       const headers: Record<string, string> = { cookie, ...init.headers };
       const csrf = init.csrf === undefined ? session.csrf_token : init.csrf;
       if (method !== 'GET' && csrf !== null) headers['x-csrf-token'] = csrf;
-      return server.call(path, { method, json: init.json, body: init.body, headers });
+      const body = init.body ? new Uint8Array(init.body) : undefined;
+      return server.call(path, { method, json: init.json, body, headers });
     },
   };
 }
