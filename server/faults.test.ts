@@ -283,13 +283,24 @@ describe('a stop while requests are in flight', () => {
         await waitingOnLocks(watcher, 20);
 
         instance.process.kill('SIGTERM');
-        await sleep(100);
-        const ready = await fetch(`${instance.base}/api/ready`);
+        // Not ready first (however late a loaded host delivers the signal), then no new connections
+        // once the delay is over: polled, each within 10 s.
+        let ready = await fetch(`${instance.base}/api/ready`);
+        for (let i = 0; i < 200 && ready.status === 200; i++) {
+          await sleep(50);
+          ready = await fetch(`${instance.base}/api/ready`);
+        }
         expect(ready.status).toBe(503);
         expect(await ready.json()).toMatchObject({ status: 'stopping' });
-        await sleep(700);
-        // No new connections once the delay is over.
-        await expect(fetch(`${instance.base}/api/health`)).rejects.toThrow();
+        let refused = false;
+        for (let i = 0; i < 200 && !refused; i++) {
+          refused = await fetch(`${instance.base}/api/health`).then(
+            () => false,
+            () => true,
+          );
+          if (!refused) await sleep(50);
+        }
+        expect(refused).toBe(true);
 
         await locker.query('ROLLBACK');
         expect(await Promise.all(toggles)).toEqual(Array(20).fill(204));
