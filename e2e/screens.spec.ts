@@ -22,6 +22,7 @@ import {
   top,
   untilStill,
   opens,
+  pinMessageTimes,
 } from './support';
 
 test.use({ serviceWorkers: 'block' });
@@ -35,21 +36,6 @@ const shownTab = (page: Page) => top(page).locator('.root-tab:not(.root-tab-hidd
  */
 const banners = (page: Page): Locator =>
   top(page).locator('.root-tab:not(.root-tab-hidden)').locator('.home-banners, .home-dots');
-
-/** One time for every message: the demo messages are dated relative to the server's start. */
-const MESSAGE_TIME = '2026-06-01 09:30:00';
-
-/** Makes the server's message lists carry `MESSAGE_TIME` in place of their real times. */
-async function pinMessageTimes(page: Page): Promise<void> {
-  await page.route('**/api/users/me/messages*', async (route) => {
-    const answer = await route.fetch();
-    const body = (await answer.json()) as { data?: Record<string, unknown>[] };
-    for (const message of body.data ?? []) {
-      for (const key of ['created_at', 'updated_at']) if (message[key] != null) message[key] = MESSAGE_TIME;
-    }
-    await route.fulfill({ response: answer, json: body });
-  });
-}
 
 /** Compares the screen with its reference image `name`.png. */
 async function looksLike(page: Page, name: string): Promise<void> {

@@ -232,3 +232,18 @@ export function readClipboard(page: Page): Promise<string> {
 }
 
 export { pageOf } from '../src/test/paging';
+
+/** One time for every message: the demo messages are dated relative to the server's start. */
+const MESSAGE_TIME = '2026-06-01 09:30:00';
+
+/** Makes the server's message lists carry `MESSAGE_TIME` in place of their real times. */
+export async function pinMessageTimes(page: Page): Promise<void> {
+  await page.route('**/api/users/me/messages*', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data?: Record<string, unknown>[] };
+    for (const message of body.data ?? []) {
+      for (const key of ['created_at', 'updated_at']) if (message[key] != null) message[key] = MESSAGE_TIME;
+    }
+    await route.fulfill({ response: answer, json: body });
+  });
+}

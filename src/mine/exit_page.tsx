@@ -278,15 +278,12 @@ export function ExitPage() {
           {s.showsConsent && <SettingRow title="撤回同意" onTap={() => void screens.consent()} />}
         </div>
         {s.loggedIn && (
-          <div>
+          // Above the home indicator or navigation bar: the rows stay out of the inset below.
+          <div style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
             <button type="button" onClick={() => void s._deleteAccount()} style={FOOT_ROW}>
               注销账号
             </button>
-            <button
-              type="button"
-              onClick={() => void s._exit()}
-              style={{ ...FOOT_ROW, paddingBottom: 'calc(20px + env(safe-area-inset-bottom))' }}
-            >
+            <button type="button" onClick={() => void s._exit()} style={FOOT_ROW}>
               退出登录
             </button>
           </div>
