@@ -86,6 +86,15 @@ export default {
       to: { path: '^src/', pathNot: ['^src/platform/', '^src/test/'] },
     },
     {
+      name: 'records-read-the-server-json',
+      comment:
+        'The JSON reading rules (src/model/json_read.ts) are for the records and their readers; the ' +
+        'facade hands them the body and screens take the records.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/model/', '^src/tools/(qor_http|net_go)\\.ts$', TESTS] },
+      to: { path: '^src/model/json_read\\.ts$' },
+    },
+    {
       name: 'the-screen-table-is-above-views',
       comment: 'Shared views and everything below them are opened by the screens that use them.',
       severity: 'error',

@@ -128,6 +128,22 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', STYLE_SHEET_LAST] },
   },
   {
+    // The server's JSON is read into records in src/model/ alone; the HTTP client only decodes the
+    // body and finds a refusal's message.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/model/**', 'src/tools/qor_http.ts', ...TEST_FILES],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'JSON',
+          property: 'parse',
+          message: 'Read answers into a record in src/model/ (a reader in its .g.ts) and take the record.',
+        },
+      ],
+    },
+  },
+  {
     // A browser test waits for what it expects, moves the page's clock (`page.clock`) or holds an
     // answer (`holdAnswers`), never for a stretch of wall time: that is slow where the machine is
     // fast and flaky where it is loaded.

@@ -5,6 +5,7 @@ import { someJobs, startJobsServer, type JobsServer, type JobsServerOptions } fr
 import { settle, until } from './test/wait';
 import { _QorHomePageState } from './qorhome_page';
 import { fake, log } from './test/platform';
+import { BannerData } from './model/banner_model';
 
 let server: JobsServer;
 
@@ -48,7 +49,10 @@ describe('home tab: opening', () => {
       '/api/idfa/?idfa=dev-1&ditch=4',
     ]);
     expect(log).toContain('启动已记录');
-    expect(s.banners).toEqual(banners.data);
+    expect(s.banners).toEqual([
+      new BannerData({ jobId: '7', imageUrl: 'http://img/1.png' }),
+      new BannerData({ imageUrl: 'http://img/2.png' }),
+    ]);
     expect(s.page).toBe(2);
   });
 

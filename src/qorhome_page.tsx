@@ -1,5 +1,5 @@
 // The home tab: search entry, banner carousel, the four job categories and the recommended jobs.
-import { isJsonObject } from './model/json_read';
+import type { BannerData } from './model/banner_model';
 import type { Data } from './model/job_model';
 import { afterFirstScreen, firstScreenDrawn, useAfterFirstScreen } from './platform/first_screen';
 import { debugLog } from './platform/log';
@@ -28,24 +28,8 @@ export interface QorHomePageProps {
 }
 
 /** One banner as the server sends it: only these members are read (the title names its slide). */
-export type Banner = { image_url?: unknown; job_id?: unknown; title?: unknown };
-
-/** The banner list of the carousel answer: the body's "data" array, its objects in order. */
-function readBanners(body: unknown): Banner[] {
-  const list = isJsonObject(body) ? body.data : undefined;
-  if (!Array.isArray(list)) throw new Error('the banner answer has no "data" list');
-  return list.filter(isJsonObject) as Banner[];
-}
-
-/** A JSON scalar as text; nothing for an absent value (or one that is no scalar). */
-function scalarText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
-
 export class _QorHomePageState extends ScreenState<QorHomePageProps> {
-  banners: Banner[] = [];
+  banners: readonly BannerData[] = [];
   bannerIndex = 0;
   /**
    * The first banner load has finished, either way. Until then the carousel's place is held by an
@@ -107,8 +91,7 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
   async _loadBanners(): Promise<void> {
     try {
       const ditch = await platform.prefs.get('currentDitch');
-      const response = await this._netGo.banners({ ditch });
-      const banners = readBanners(response.data);
+      const { data: banners } = await this._netGo.banners({ ditch });
       this.setState(() => {
         this.banners = banners;
         if (this.bannerIndex >= banners.length) this.bannerIndex = 0;
@@ -138,10 +121,9 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
   async sendFirst(): Promise<void> {
     try {
       const { imei, ditch } = await storedDeviceReport();
-      const response = await this._netGo.firstOpen({ imei, ditch });
-      const body: unknown = response && JSON.parse(response.text);
-      if (!isJsonObject(body)) return;
-      debugLog(body.msg);
+      const answer = await this._netGo.firstOpen({ imei, ditch });
+      if (!answer) return;
+      debugLog(answer.msg);
       debugLog('sendFirst: >>>>> 第一次启动');
     } catch {
       // The start report is best effort.
@@ -162,7 +144,7 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
 
   _onBannerTap(index: number): void {
     if (this.banners.length === 0) return;
-    const jobId = scalarText(this.banners[index]?.job_id);
+    const jobId = this.banners[index]?.jobId;
     if (jobId === undefined) return;
     void this._toDetail(jobId);
     debugLog(jobId);
@@ -287,14 +269,14 @@ function Swiper({ s }: { s: _QorHomePageState }) {
       autoplayMs={3000}
       durationMs={300}
       label="推荐兼职"
-      slideLabel={(i) => scalarText(s.banners[i]?.title)}
+      slideLabel={(i) => s.banners[i]?.title}
       paused={s.bannersPaused}
 
       onIndexChanged={(i) => s._onBannerChanged(i)}
       onTap={(i) => s._onBannerTap(i)}
       renderSlide={(i) => (
         <NetImage
-          src={picturesNow ? (scalarText(s.banners[i]?.image_url) ?? BANNER_PLACEHOLDER) : null}
+          src={picturesNow ? (s.banners[i]?.imageUrl ?? BANNER_PLACEHOLDER) : null}
           eager
           width="100%"
           height="100%"

@@ -12,7 +12,6 @@ import { NetImage } from '../platform/ui/net_image';
 import { hairline } from '../platform/ui/hairline';
 import { AppBarButton, Scaffold } from '../views/scaffold';
 import { shareUrl } from '../links';
-import { isJsonObject } from '../model/json_read';
 import { termsLine } from '../tools/job_text';
 import { loginRefused, NetGo, outcomeUnknown } from '../tools/net_go';
 import { QorHttpError } from '../tools/qor_http_transport';
@@ -217,9 +216,8 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
     const jobId = this.detail?.jobId;
     debugLog(`currentImei >>>>> ${imei},jobid >>>>> ${jobId},ditch >>>>> ${ditch}`);
     try {
-      const response = await this._netGo.clickContact({ imei, pid: jobId, ditch });
-      const body: unknown = response && JSON.parse(response.text);
-      if (!isJsonObject(body) || body.code !== 1001) debugLog('clickcount: not counted', response?.text);
+      const answer = await this._netGo.clickContact({ imei, pid: jobId, ditch });
+      if (!answer?.counted) debugLog('clickcount: not counted', answer?.code);
     } catch (error) {
       debugLog('clickcount: ', error);
     }

@@ -66,6 +66,17 @@ export class JsonReader {
     return value;
   }
 
+  /**
+   * A member shown or passed on as text: a text as it came, a number or true/false written out;
+   * anything else (an object, a list) counts as absent rather than failing the read.
+   */
+  scalarText(key: string): string | undefined {
+    const value = this.member(key);
+    if (typeof value === 'string') return value;
+    if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+    return undefined;
+  }
+
   flag(key: string): boolean | undefined {
     const value = this.member(key);
     if (value === undefined || value === null) return undefined;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BannerData, BannerModel } from '../model/banner_model';
 import { JsonReadError } from '../model/json_read';
 import { Data, JobModel } from '../model/job_model';
 import { QorTokenData } from '../model/qor_token';
@@ -32,6 +33,12 @@ beforeEach(() => {
 
 function logout() {
   return loginSession.logOut();
+}
+
+/** Calls `call` on a server that answers with a list of no banners. */
+function bannersAnswered<T>(call: () => Promise<T>): Promise<T> {
+  server.handle((_request, response) => reply(response, 200, { data: [] }));
+  return call();
 }
 
 /** What reached the server: verb, path and query, Authorization, content type, body. */
@@ -97,7 +104,7 @@ const endpoints: [string, Call, ReturnType<typeof wire>][] = [
   ],
   [
     'banners',
-    (n) => n.banners({ ditch: '4' }),
+    (n) => bannersAnswered(() => n.banners({ ditch: '4' })),
     ['GET', '/api/carousels/all?ditch=4', undefined, undefined, ''],
   ],
   [
@@ -287,7 +294,7 @@ describe('values joined into paths', () => {
     ],
     [
       'a channel holding "&"',
-      (n) => n.banners({ ditch: '4&ditch=5' }),
+      (n) => bannersAnswered(() => n.banners({ ditch: '4&ditch=5' })),
       '/api/carousels/all?ditch=4%26ditch%3D5',
     ],
     [
@@ -374,20 +381,29 @@ describe('results', () => {
     expect((await net.jobDetail({ jobId: '7', mImei: 'i', mDitch: '4' })).data?.description).toBe(
       '<p>日结</p>',
     );
-    expect(log).toContain(`列表rs>>>>>>>>${JSON.stringify(page)}`);
-    expect(log).toContain(`工作详情>>>>>>>>>${JSON.stringify(detail)}`);
+    expect(log).toContain('列表rs>>>>>>>>200');
+    expect(log).toContain('工作详情>>>>>>>>>200');
+    // The client logs each body once; the facade does not repeat it.
+    expect(log.filter((line) => line.includes(JSON.stringify(page)))).toHaveLength(1);
   });
 
-  it('banners returns the raw answer; clickContact and firstOpen only a 200 one', async () => {
-    const body = { data: [{ job_id: 3, image_url: 'https://img.example.cn/b.png' }] };
+  it('banners, the contact click and the start report come back as records; the two reports only on 200', async () => {
+    // The banners take any scalar as text and leave out entries that are no object.
+    const body = { data: [{ job_id: 3, image_url: 'https://img.example.cn/b.png', title: 7 }, 'x', null] };
     server.handle((_request, response) => reply(response, 200, body));
-    expect(await net.banners({ ditch: '4' })).toEqual({
-      statusCode: 200,
-      data: body,
-      text: JSON.stringify(body),
-    });
-    expect((await net.clickContact({ imei: 'i', pid: 3, ditch: '4' }))?.data).toEqual(body);
-    expect((await net.firstOpen({ imei: 'i', ditch: '4' }))?.statusCode).toBe(200);
+    expect(await net.banners({ ditch: '4' })).toEqual(
+      new BannerModel({
+        data: [new BannerData({ jobId: '3', imageUrl: 'https://img.example.cn/b.png', title: '7' })],
+      }),
+    );
+    server.handle((_request, response) => reply(response, 200, { data: { job_id: 3 } }));
+    await expect(net.banners({ ditch: '4' })).rejects.toBeInstanceOf(JsonReadError);
+
+    server.handle((_request, response) => reply(response, 200, { code: 1001, msg: '已记录' }));
+    expect((await net.clickContact({ imei: 'i', pid: 3, ditch: '4' }))?.counted).toBe(true);
+    expect((await net.firstOpen({ imei: 'i', ditch: '4' }))?.msg).toBe('已记录');
+    server.handle((_request, response) => reply(response, 200, { code: '1001' }));
+    expect((await net.clickContact({ imei: 'i', pid: 3, ditch: '4' }))?.counted).toBe(false);
     server.handle((_request, response) => reply(response, 201, { code: 1001 }));
     expect(await net.clickContact({ imei: 'i', pid: 3, ditch: '4' })).toBeUndefined();
     expect(await net.firstOpen({ imei: 'i', ditch: '4' })).toBeUndefined();

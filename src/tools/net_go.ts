@@ -2,6 +2,8 @@
 // through QorHttp and turns the answer into a record, a flag, a status code or the raw response.
 // Nothing is caught here: failures reach the calling screen.
 import { JsonReadError, requireJsonObject } from '../model/json_read';
+import { BannerModel } from '../model/banner_model';
+import { CountAnswer } from '../model/count_answer';
 import { JobDetailModel } from '../model/job_detail_model';
 import { JobModel } from '../model/job_model';
 import { NewsModel } from '../model/news_model';
@@ -283,14 +285,15 @@ export class NetGo {
 
   async jobList({ data }: { data: QueryMap }): Promise<JobModel> {
     const response = answered(await this._http.get('api/jobs', data), 'jobList');
-    debugLog('列表rs>>>>>>>>', response.text);
+    // The client has logged the body; a page of jobs is long enough to say once.
+    debugLog('列表rs>>>>>>>>', response.statusCode);
     return JobModel.fromJson(bodyObject(response, 'jobList'));
   }
 
-  /** The carousel; the body's "data" is a list of { "job_id", "image_url" }. */
-  async banners({ ditch }: { ditch: string | Absent }): Promise<QorResponse> {
+  /** The carousel's banners. */
+  async banners({ ditch }: { ditch: string | Absent }): Promise<BannerModel> {
     const path = `api/carousels/all?ditch=${pathValue(present(ditch, 'banners: the channel'))}`;
-    return answered(await this._http.get(path), 'banners');
+    return BannerModel.fromJson(bodyObject(await this._http.get(path), 'banners'));
   }
 
   async jobDetail({
@@ -309,7 +312,7 @@ export class NetGo {
     const response = await this._forUser('jobDetail', { form: true }, (options) =>
       this._http.get(path, undefined, options),
     );
-    debugLog('工作详情>>>>>>>>>', response.text);
+    debugLog('工作详情>>>>>>>>>', response.statusCode);
     return JobDetailModel.fromJson(bodyObject(response, 'jobDetail'));
   }
 
@@ -390,11 +393,13 @@ export class NetGo {
     imei: string | Absent;
     pid: number | string | Absent;
     ditch: string | Absent;
-  }): Promise<QorResponse | undefined> {
+  }): Promise<CountAnswer | undefined> {
     const path = `api/clickcount?idfa=${pathValueOrNull(imei)}&pid=${pathValueOrNull(pid)}&ditch=${pathValueOrNull(ditch)}`;
     // Counted on the way: the copy it goes with neither waits for it nor tells of its failure.
     const response = answered(await this._http.get(path, undefined, { quiet: true }), 'clickContact');
-    return response.statusCode === 200 ? response : undefined;
+    return response.statusCode === 200
+      ? CountAnswer.fromJson(bodyObject(response, 'clickContact'))
+      : undefined;
   }
 
   async news({ data }: { data: QueryMap }): Promise<NewsModel> {
@@ -411,10 +416,10 @@ export class NetGo {
   }: {
     imei: string | Absent;
     ditch: string | Absent;
-  }): Promise<QorResponse | undefined> {
+  }): Promise<CountAnswer | undefined> {
     const path = `api/idfa/?idfa=${pathValueOrNull(imei)}&ditch=${pathValueOrNull(ditch)}`;
     const response = answered(await this._http.get(path), 'firstOpen');
-    return response.statusCode === 200 ? response : undefined;
+    return response.statusCode === 200 ? CountAnswer.fromJson(bodyObject(response, 'firstOpen')) : undefined;
   }
 
   /**
