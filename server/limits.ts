@@ -6,7 +6,8 @@
 // SMS and login totals, once reached, still let through what a real user does (a number's first
 // code of the day; a login with a live code, each of which dies after a few wrong guesses), and
 // refuse everything only at a ceiling far above them. Those exceptions are checked where the
-// number is known (auth.ts); here are the per-address limits and the feedback's total.
+// number is known (auth.ts); here are the per-address limits and the feedback's total, which lets
+// logged-in users through the same way.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Store } from './store.js';
@@ -40,7 +41,14 @@ export const WINDOW_MS = 60_000;
 export const ceilingOf = (limit: Limit) => limit.ceiling ?? limit.total * 10;
 
 export type LimitHook = (request: FastifyRequest) => Promise<void>;
-export type Limits = Record<'sms' | 'login' | 'feedback', LimitHook>;
+export type Limits = Record<'sms' | 'login' | 'feedback', LimitHook> & {
+  /**
+   * The feedback's total, once the sender is known. Over it, a logged-in user's feedback still goes
+   * in (at most `perClient` a minute per user: accounts are few, each came through the SMS limits);
+   * anonymous feedback waits; at the ceiling all of it does.
+   */
+  admitFeedback(userId: number | null): Promise<void>;
+};
 
 type Counted = { current: number; ttl: number };
 
@@ -77,32 +85,37 @@ export async function rateLimits(
 ): Promise<Limits> {
   await app.register(rateLimit, { global: false, store: sharedStore(store, clock) });
 
-  const hook = (name: 'sms' | 'login' | 'feedback', withTotal: boolean): LimitHook => {
-    const { perClient, total } = settings[name];
-    const checks = [
-      app.createRateLimit({
-        max: perClient,
-        timeWindow: WINDOW_MS,
-        keyGenerator: (request) => `${name}:ip:${request.ip}`,
-      }),
-    ];
-    if (withTotal) {
-      checks.push(
-        app.createRateLimit({ max: total, timeWindow: WINDOW_MS, keyGenerator: () => `${name}:all` }),
-      );
-    }
+  /** Per client address; the totals are checked once the number or the user is known. */
+  const hook = (name: 'sms' | 'login' | 'feedback'): LimitHook => {
+    const check = app.createRateLimit({
+      max: settings[name].perClient,
+      timeWindow: WINDOW_MS,
+      keyGenerator: (request) => `${name}:ip:${request.ip}`,
+    });
     return async (request) => {
-      // The client's own limit first: a client over it spends nothing of the total.
-      for (const check of checks) {
-        const result = await check(request);
-        if (!result.isAllowed && result.isExceeded) {
-          throw new ApiError(429, TEXTS.tooManyRequests, {
-            'retry-after': String(Math.max(1, result.ttlInSeconds)),
-          });
-        }
+      const result = await check(request);
+      if (!result.isAllowed && result.isExceeded) {
+        throw new ApiError(429, TEXTS.tooManyRequests, {
+          'retry-after': String(Math.max(1, result.ttlInSeconds)),
+        });
       }
     };
   };
+
+  const admitFeedback = async (userId: number | null) => {
+    const now = clock();
+    const { feedback } = settings;
+    const refuse = (resetsAt: number) =>
+      new ApiError(429, TEXTS.tooManyRequests, {
+        'retry-after': String(Math.max(1, Math.ceil((resetsAt - now) / 1000))),
+      });
+    const total = await store.hitRateLimit('feedback:all', now, WINDOW_MS);
+    if (total.hits <= feedback.total) return;
+    if (userId === null || total.hits > ceilingOf(feedback)) throw refuse(total.resetsAt);
+    const own = await store.hitRateLimit(`feedback:user:${userId}`, now, WINDOW_MS);
+    if (own.hits > feedback.perClient) throw refuse(own.resetsAt);
+  };
+
   // The SMS and login totals are Auth's, which knows the number.
-  return { sms: hook('sms', false), login: hook('login', false), feedback: hook('feedback', true) };
+  return { sms: hook('sms'), login: hook('login'), feedback: hook('feedback'), admitFeedback };
 }

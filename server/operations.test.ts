@@ -140,6 +140,32 @@ describe('the rate limits', () => {
     }
   });
 
+  it('let logged-in users send feedback over the total, each a few a minute', async () => {
+    const limited = await startTestServer({
+      trustProxy: true,
+      limits: { ...TEST_LIMITS, feedback: { perClient: 2, total: 3, ceiling: 6 } },
+    });
+    try {
+      const token = await limited.login('13900100000');
+      const send = (i: number, init: { token?: string } = {}) =>
+        limited.call('/api/feedback', {
+          ...post,
+          ...init,
+          ...from(`203.0.113.${100 + i}`),
+          json: { contact: 'a@b.cn', content: `反馈 ${i}` },
+        });
+      // Anonymous feedback from three clients reaches the total; a fourth waits.
+      for (let i = 1; i <= 3; i++) expect((await send(i)).status).toBe(200);
+      expect((await send(4)).status).toBe(429);
+      // A user still gets through, two a minute, from any address.
+      expect((await send(5, { token })).status).toBe(200);
+      expect((await send(6, { token })).status).toBe(200);
+      expect((await send(7, { token })).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('are counted in the database, where every instance counts', async () => {
     const rows = (await server.query(
       "SELECT key, hits FROM rate_limits WHERE key LIKE 'sms:%' ORDER BY key",
