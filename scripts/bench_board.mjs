@@ -165,7 +165,7 @@ async function grow(engine, size) {
           CASE s.i % 3 WHEN 0 THEN '日结' WHEN 1 THEN '周结' ELSE '月结' END, '长期招聘', '不限',
           1, s.i % 2, CASE WHEN s.i % 5 = 1 THEN 1 ELSE 0 END, CASE WHEN s.i % 7 = 2 THEN 1 ELSE 0 END,
           '5人', '上海市' || d.name || '某路' || (s.i % 999) || '号', '每天 10:00-18:00',
-          (s.i * 7919) % 1000, s.i % 5000, 'hr_' || (s.i % 9000), '微信',
+          ((s.i % 1000) * 7919) % 1000, s.i % 5000, 'hr_' || (s.i % 9000), '微信',
           '<p>诚招' || t.title || '，待遇透明，按时结算。</p><p><strong>岗位职责：</strong>按店长安排完成日常工作。</p>', 0
         FROM ${range} JOIN bench_templates t ON t.k = s.i % ${T} JOIN bench_districts d ON d.k = s.i % ${DISTRICTS.length}`);
       await run(`INSERT INTO job_tags (job_id, tag) SELECT s.i, '兼职' FROM ${range}`);

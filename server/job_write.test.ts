@@ -85,7 +85,9 @@ describe('the job write path', () => {
   });
 
   it('reads a filtered search a range of the index at a time, with the same rows, totals and order', async () => {
-    const ranged = new Store(database.db, database.engine, undefined, 3);
+    // Ranges of one row; and ranges of 1, 4, 16, then 50 rows.
+    const ranged = new Store(database.db, database.engine, undefined, 1);
+    const growing = new Store(database.db, database.engine, undefined, 50);
     const everything = async (from: Store, filter: Parameters<Store['jobPage']>[0]) => {
       const first = await from.jobPage(filter, 1, null);
       const ids = first.rows.map((row) => row.id);
@@ -100,6 +102,7 @@ describe('the job write path', () => {
         const whole = await everything(store, filter);
         expect(whole.total, terms.join(' ')).toBeGreaterThan(0);
         expect(await everything(ranged, filter), terms.join(' ')).toEqual(whole);
+        expect(await everything(growing, filter), terms.join(' ')).toEqual(whole);
       }
     }
   });

@@ -631,7 +631,9 @@ export class Store {
     const ranges = async function* (this: Store, backwards: boolean) {
       const direction = backwards ? 'asc' : 'desc';
       let after: Key | null = null;
-      for (;;) {
+      // The first range is a fiftieth of that, each next one four times longer: a page of matches
+      // that lie close together costs little.
+      for (let rows = Math.ceil(this.scanRows / 50); ; rows = Math.min(rows * 4, this.scanRows)) {
         let next = this.db.selectFrom('job_grams as g').where('g.gram', '=', driver);
         if (after) {
           next = next.where(
@@ -644,7 +646,7 @@ export class Store {
             .orderBy('g.sort', direction)
             .orderBy('g.job_id', direction)
             .limit(1)
-            .offset(this.scanRows - 1)
+            .offset(rows - 1)
             .executeTakeFirst()) ?? null;
         yield { after, upto };
         if (!upto) return;
@@ -695,10 +697,12 @@ export class Store {
       let skip = window.offset;
       for await (const { after, upto } of ranges(window.backwards)) {
         const range = inRange(window.backwards, after, upto);
-        const here = await countIn(range);
-        if (skip >= here) {
-          skip -= here;
-          continue;
+        if (skip > 0) {
+          const here = await countIn(range);
+          if (skip >= here) {
+            skip -= here;
+            continue;
+          }
         }
         ids.push(...(await read(range, window.size - ids.length, skip)).map((row) => row.job_id));
         skip = 0;
