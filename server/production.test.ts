@@ -135,3 +135,23 @@ describe.skipIf(TEST_DATABASE_URL)('a production install', () => {
     for (const secret of [phone, params.code]) expect(output.join('')).not.toContain(secret);
   });
 });
+
+describe('npm ci --omit=dev', () => {
+  it('runs the prepare script clean where no development tool is installed', () => {
+    const { scripts } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    const dir = mkdtempSync(join(tmpdir(), 'yunshan-prepare-'));
+    try {
+      mkdirSync(join(dir, 'node_modules/.bin'), { recursive: true });
+      const run = spawnSync('sh', ['-c', scripts.prepare], {
+        cwd: dir,
+        env: { PATH: `${join(dir, 'node_modules/.bin')}:/usr/bin:/bin` },
+        encoding: 'utf8',
+      });
+      expect(run.status, `${run.stdout}${run.stderr}`).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
