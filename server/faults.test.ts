@@ -237,6 +237,29 @@ describe('a table locked for longer than anyone waits', () => {
   );
 });
 
+describe.skipIf(!TEST_DATABASE_URL)('a request over its own time limit', () => {
+  it('answers 503 when the database waits outlast it', async () => {
+    const server = await startTestServer({
+      dbWaits: { acquireTimeoutMs: 5000, statementTimeoutMs: 5000, busyTimeoutMs: 200 },
+      requestTimeoutMs: 300,
+    });
+    const locker = await connect(server.databaseUrl!);
+    try {
+      const token = await server.login('13900110000');
+      await locker.query('BEGIN');
+      await locker.query('LOCK TABLE favourites IN ACCESS EXCLUSIVE MODE');
+      const answer = await server.call('/api/jobs/favourite', { method: 'POST', token, json: { job_id: 9 } });
+      expect(answer.status).toBe(503);
+      expect(answer.headers.get('retry-after')).toBe('1');
+      expect(await answer.json()).toEqual(BUSY);
+    } finally {
+      await locker.query('ROLLBACK');
+      await locker.end();
+      await server.close();
+    }
+  });
+});
+
 describe('a stop while requests are in flight', () => {
   let dir: string;
   let database: Awaited<ReturnType<typeof freshPostgresDatabase>> | undefined;
