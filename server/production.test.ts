@@ -108,6 +108,11 @@ describe.skipIf(TEST_DATABASE_URL)('a production install', () => {
     const phone = '13812345678';
     expect((await fetch(`${base}/api/sms?phone_number=${phone}`, { method: 'POST' })).status).toBe(204);
     const { params } = JSON.parse(gatewayGot.at(-1)!) as { params: { code: string } };
+    // A wrong code, then the right one: the query that carries them is not logged either.
+    const login = (code: string) =>
+      fetch(`${base}/api/login?phone_number=${phone}&password=${code}`, { method: 'POST' });
+    expect((await login(params.code === '000000' ? '111111' : '000000')).status).toBe(422);
+    expect((await login(params.code)).status).toBe(200);
 
     expect(await (await fetch(`${base}/api/health`)).json()).toEqual({ status: 'ok' });
     const jobs = (await (await fetch(`${base}/api/jobs?page=1`)).json()) as {
