@@ -5,6 +5,7 @@ import { serveManyJobs } from '../scripts/long_list.mjs';
 import {
   apiLogin,
   DEMO,
+  expectTitled,
   freshPhone,
   holdAnswers,
   loginOnScreen,
@@ -40,6 +41,20 @@ function watchRequests(page: Page): Request[] {
 }
 
 const homeList = (page: Page) => top(page).getByTestId('home-list');
+
+/**
+ * The job views the server counted: detail requests that are not a press's prefetch (which the
+ * press of a row sends, and a scroll or long press abandons).
+ */
+/** The detail requests that bring the job (not those that only count its view, answered 204). */
+const jobLoads = (requests: Request[]) =>
+  requests.filter(
+    (r) => new URL(r.url()).pathname === '/api/detail' && r.headers()['prefer'] !== 'return=minimal',
+  );
+
+const viewsCounted = (requests: Request[]) =>
+  requests.filter((r) => new URL(r.url()).pathname === '/api/detail' && r.headers()['purpose'] !== 'prefetch')
+    .length;
 const row = (list: Locator, index: number) => list.locator(`.refresh-row[data-index="${index}"]`);
 
 /** The highest row index drawn, with the list scrolled to `where`. */
@@ -287,11 +302,62 @@ test.describe('home tab', () => {
     await page.screenshot({ path: 'e2e/screenshots/category_list.png' });
   });
 
+  test("a row's job is asked for at the press, used by its screen, and abandoned by a scroll", async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname !== '/api/detail') return;
+      const h = r.headers();
+      asked.push(
+        h['purpose'] === 'prefetch' ? 'prefetch' : h['prefer'] === 'return=minimal' ? 'view' : 'ask',
+      );
+    });
+    await openApp(page);
+    const list = homeList(page);
+    await expect(row(list, 2)).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    const centre = async (index: number) => {
+      const box = (await row(list, index).locator('.home-job-cell').boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [at] : [] });
+
+    // A press that becomes a scroll: asked, abandoned, nothing opens and no view is counted.
+    const first = await centre(1);
+    await touch('touchStart', first);
+    await expect.poll(() => asked).toEqual(['prefetch']);
+    for (let dy = 10; dy <= 80; dy += 10) await touch('touchMove', { x: first.x, y: first.y - dy });
+    await touch('touchEnd');
+    await nextFrames(page);
+    await nextFrames(page);
+    await expect(top(page).getByTestId('home-list')).toBeVisible();
+
+    // A tap: the press's answer is what the screen shows, and the view is counted once it opens.
+    // (Once the list has come to rest: a touch on a list still flinging only stops it.)
+    const scrollTop = () => list.evaluate((el) => el.scrollTop);
+    await expect
+      .poll(async () => {
+        const before = await scrollTop();
+        await nextFrames(page);
+        return (await scrollTop()) === before;
+      })
+      .toBe(true);
+    const second = await centre(2);
+    await touch('touchStart', second);
+    await expect.poll(() => asked.length).toBe(2);
+    await touch('touchEnd');
+    await expectTitled(page, '职位详情');
+    await expect(top(page).locator('.job-detail-head')).toBeVisible();
+    await expect.poll(() => asked).toEqual(['prefetch', 'prefetch', 'view']);
+  });
+
   test('a still press from 500 ms is a long press and opens nothing; a slower tap still opens', async ({
     page,
   }) => {
     const requests = watchRequests(page);
-    const details = () => requests.filter((r) => new URL(r.url()).pathname === '/api/detail').length;
+    const details = () => viewsCounted(requests);
     await page.clock.install(); // a hold moves the page's clock on rather than waiting
     await openApp(page);
     const cell = row(homeList(page), 0).locator('.home-job-cell');
@@ -340,7 +406,7 @@ test.describe('home tab', () => {
       await expect(top(page).locator('.job-detail-head')).toBeVisible();
       await untilStill(page);
       await expect(screens).toHaveCount(2);
-      expect(asked('/api/detail')).toBe(round);
+      expect(viewsCounted(requests)).toBe(round);
       await page.goBack();
       await expect(screens).toHaveCount(1);
     }
@@ -376,7 +442,7 @@ test.describe('home tab', () => {
       await expect(top(page).locator('.job-detail-head')).toBeVisible();
       await untilStill(page);
       await expect(page.locator('[data-layer="screen"]')).toHaveCount(2);
-      expect(requests.filter((r) => new URL(r.url()).pathname === '/api/detail')).toHaveLength(1);
+      expect(jobLoads(requests)).toHaveLength(1);
       // One step back is home again, and a tap there opens the job once more.
       await page.goBack();
       await expect(page.locator('[data-layer="screen"]')).toHaveCount(1);
@@ -597,7 +663,7 @@ test.describe('job detail', () => {
 
     await expect(bar.getByRole('button', { name: '已报名' })).toBeDisabled();
     await expect(bar.getByRole('button', { name: '已收藏' })).toBeVisible();
-    const loads = requests.filter((r) => new URL(r.url()).pathname === '/api/detail');
+    const loads = jobLoads(requests);
     expect(loads).toHaveLength(2);
     expect(await loads[1].headerValue('authorization')).toMatch(/^Bearer \S+$/);
     expect(jobPosts(requests)).toEqual([]);

@@ -322,7 +322,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(cors, {
         origin: '*',
         methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-        allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+        allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'Purpose', 'Prefer'],
         maxAge: 86400,
         strictPreflight: false,
       });

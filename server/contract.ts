@@ -305,7 +305,7 @@ export const API = {
   /** GET /jobs */
   jobs: { querystring: JobListQuery, response: answers({ 200: PageOf(JobItem) }) },
   /** GET /detail */
-  detail: { querystring: DetailQuery, response: answers({ 200: DataOf(JobDetail) }) },
+  detail: { querystring: DetailQuery, response: answers({ 200: DataOf(JobDetail), 204: NoContent }) },
   /** GET /carousels/all */
   banners: { querystring: ChannelQuery, response: answers({ 200: DataOf(Type.Array(Banner)) }) },
   /** POST /jobs/favourite */

@@ -168,6 +168,23 @@ describe('the job view counts', () => {
   beforeAll(async () => (server = await startTestServer()));
   afterAll(() => server.close());
 
+  it('a prefetch at the press counts nothing; the view is counted when its screen opens', async () => {
+    const views = async () =>
+      ((await server.query('SELECT SUM(views) AS n FROM job_views WHERE job_id = 31'))[0] as { n?: number })
+        ?.n ?? 0;
+    const path = '/api/detail?id=31&ditch=5&idfa=dev-5';
+    const prefetched = await server.call(path, { headers: { purpose: 'prefetch' } });
+    expect(prefetched.status).toBe(200);
+    expect((await prefetched.json()).data.job_id).toBe(31);
+    expect(Number(await views())).toBe(0);
+    const opened = await server.call(path, { headers: { prefer: 'return=minimal' } });
+    expect(opened.status).toBe(204);
+    expect(await opened.text()).toBe('');
+    expect(Number(await views())).toBe(1);
+    expect((await server.call(path)).status).toBe(200); // an ordinary ask counts as before
+    expect(Number(await views())).toBe(2);
+  });
+
   const view = async (job: number, ditch?: string) => {
     const query = ditch === undefined ? '' : `&ditch=${encodeURIComponent(ditch)}&idfa=dev-${ditch}`;
     expect((await server.call(`/api/detail?id=${job}${query}`)).status).toBe(200);

@@ -5,7 +5,7 @@ import { afterFirstScreen, firstScreenDrawn, useAfterFirstScreen } from './platf
 import { debugLog } from './platform/log';
 import { platform } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
-import { prefetchScreens, screens } from './screens';
+import { prefetchScreens, pressToOpen, screens } from './screens';
 import { NetImage } from './platform/ui/net_image';
 import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './views/scaffold';
@@ -242,7 +242,13 @@ function _customScrollView(s: _QorHomePageState) {
       count={jobs.length}
       rowKey={(i) => `${i}:${jobs[i]?.jobId}`}
       estimateRowHeight={78}
-      renderRow={(i) => <HomeJobCell model={jobs[i]} onTap={() => void s._toDetail(asText(jobs[i].jobId))} />}
+      renderRow={(i) => (
+        <HomeJobCell
+          model={jobs[i]}
+          onTap={() => void s._toDetail(asText(jobs[i].jobId))}
+          onPress={() => pressToOpen('jobDetail', { jobId: asText(jobs[i].jobId) })}
+        />
+      )}
       onRefresh={() => s._onRefresh()}
       refreshOffset={40}
       more={s.list.more}

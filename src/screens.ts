@@ -15,7 +15,7 @@ import type { ChatNewsProps } from './news/chat_news';
 import type { SystemNewsProps } from './news/system_news';
 import { nav, type PushOptions } from './platform/navigator';
 import { platform } from './platform/services';
-import { askForJobDetail } from './tools/job_detail_request';
+import { askForJobDetail, pressForJobDetail } from './tools/job_detail_request';
 
 /** The tabs of the root page, by index: 首页, 精选, 消息, 我的. */
 export const TAB = { home: 0, featured: 1, news: 2, mine: 3 } as const;
@@ -49,6 +49,11 @@ interface ScreenEntry<P extends object, R> {
   link?: ScreenLink<P>;
   /** Asks, at the tap, for what the screen loads first, so that it is on its way while the screen opens. */
   ask?(props: P): void;
+  /**
+   * Asks already at the press of what a tap would open it from; gives what abandons that request
+   * when the press does not become the tap.
+   */
+  press?(props: P): () => void;
   /** Never set: names the type of what the screen pops. */
   readonly result?: R;
 }
@@ -58,8 +63,9 @@ function screen<P extends object, R = void>(
   load: () => Promise<ComponentType<P>>,
   link?: ScreenLink<P>,
   ask?: (props: P) => void,
+  press?: (props: P) => () => void,
 ): ScreenEntry<P, R> {
-  return { load, link, ask };
+  return { load, link, ask, press };
 }
 
 const part = encodeURIComponent;
@@ -84,6 +90,7 @@ const table = {
       address: ({ jobId }) => `/job/${part(jobId)}`,
     },
     ({ jobId }) => askForJobDetail(jobId),
+    ({ jobId }) => pressForJobDetail(jobId),
   ),
   jobList: screen<JobListProps>(() => import('./home/job_list').then((m) => m.JobList), {
     path: '/category/:key',
@@ -203,6 +210,18 @@ export const LOGIN_EXPIRED = '登录已过期，请重新登录';
 export function loginAgain(): Promise<string | undefined> {
   platform.toast.show(LOGIN_EXPIRED);
   return screens.login();
+}
+
+/**
+ * A finger came down on a control whose tap opens `name` with `props`: what that screen loads first
+ * is asked for now. Gives what abandons it when the press turns into a scroll or lifts elsewhere.
+ */
+export function pressToOpen<K extends ScreenName>(
+  name: K,
+  props: (typeof table)[K] extends ScreenEntry<infer P, unknown> ? P : never,
+): () => void {
+  const entry = table[name] as ScreenEntry<object, unknown>;
+  return entry.press?.(props) ?? (() => {});
 }
 
 /** A screen that an address names, with the values read from it. */

@@ -33,11 +33,21 @@ export const jobRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store
     return pageAnswer(result, (row) => jobAnswer(row, link));
   });
 
-  app.get('/detail', { schema: API.detail }, async (request) => {
+  // A view is counted when the job's screen opens. The app asks for the job already at the press
+  // of its row, as a prefetch ("Purpose: prefetch"), which counts nothing: the finger may still
+  // scroll instead. Once the screen opens with that answer, the app counts the view with the same
+  // request preferring a minimal answer ("Prefer: return=minimal"), which is answered 204.
+  app.get('/detail', { schema: API.detail }, async (request, reply) => {
     const jobId = whole(request.query.id);
     const userId = await auth.userId(request, false);
     if (!(await store.jobExists(jobId))) throw new ApiError(404, TEXTS.jobNotFound);
-    await store.countView(jobId, reportedValue(request.query.ditch), now());
+    const prefetch =
+      request.headers['purpose'] === 'prefetch' || request.headers['sec-purpose'] === 'prefetch';
+    if (!prefetch) await store.countView(jobId, reportedValue(request.query.ditch), now());
+    if (/\breturn=minimal\b/.test(String(request.headers['prefer'] ?? ''))) {
+      reply.header('preference-applied', 'return=minimal');
+      return reply.code(204).send();
+    }
     return { data: jobAnswer((await store.jobById(jobId, userId))!, link) };
   });
 

@@ -2,7 +2,7 @@
 import type { Data } from '../model/job_model';
 import type { JobCategory } from '../tools/job_categories';
 import { useScreenState } from '../platform/state';
-import { screens } from '../screens';
+import { pressToOpen, screens } from '../screens';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { Scaffold } from '../views/scaffold';
 import { asText } from '../tools/contact';
@@ -42,7 +42,13 @@ function _listView(s: _JobListState) {
       count={jobs.length}
       rowKey={(i) => `${i}:${jobs[i]?.jobId}`}
       estimateRowHeight={78}
-      renderRow={(i) => <HomeJobCell model={jobs[i]} onTap={() => void s._toDetail(jobs[i])} />}
+      renderRow={(i) => (
+        <HomeJobCell
+          model={jobs[i]}
+          onTap={() => void s._toDetail(jobs[i])}
+          onPress={() => pressToOpen('jobDetail', { jobId: asText(jobs[i].jobId) })}
+        />
+      )}
       onRefresh={() => s._loadData()}
       refreshOffset={40}
       more={s.list.more}

@@ -3,7 +3,7 @@ import { useRef, type RefObject } from 'react';
 import type { Data } from '../model/job_model';
 import { platform } from '../platform/services';
 import { ScreenState, useScreenState } from '../platform/state';
-import { addressOf, screens } from '../screens';
+import { addressOf, pressToOpen, screens } from '../screens';
 import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { useKeptHeight } from '../platform/ui/kept_height';
 import { Scaffold } from '../views/scaffold';
@@ -132,7 +132,13 @@ export function SearchPage(props: SearchPageProps) {
           count={jobs.length}
           rowKey={(i) => `${i}:${jobs[i]?.jobId}`}
           estimateRowHeight={78}
-          renderRow={(i) => <HomeJobCell model={jobs[i]} onTap={() => void s._toDetail(jobs[i])} />}
+          renderRow={(i) => (
+            <HomeJobCell
+              model={jobs[i]}
+              onTap={() => void s._toDetail(jobs[i])}
+              onPress={() => pressToOpen('jobDetail', { jobId: asText(jobs[i].jobId) })}
+            />
+          )}
           more={s.list.more}
           onReachEnd={() => s._loadData()}
           footer={<div style={{ height: 'calc(8px + env(safe-area-inset-bottom))' }} />}

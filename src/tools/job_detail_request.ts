@@ -1,6 +1,9 @@
-// The request for one job in full. The tap that opens the job's screen asks for it at once, so the
-// answer is on its way while the screen's code is found and its frame drawn; the screen takes that
-// answer instead of asking again.
+// The request for one job in full. It starts at the press of the job's row, so the answer is on its
+// way while the finger rests, the screen's code is found and its frame drawn; the screen the tap
+// opens takes that answer instead of asking again. A press that turns into a scroll, or lifts
+// elsewhere, abandons it: asked as a prefetch, it counted no view on the server. The view is counted
+// when the screen opens with it (`NetGo.jobDetailViewed`); a tap without a press (a key) asks at once
+// as an ordinary request, which counts it.
 import type { JobDetailModel } from '../model/job_detail_model';
 import { loginSession } from '../platform/login_session';
 import { debugLog } from '../platform/log';
@@ -11,43 +14,85 @@ import { NetGo } from './net_go';
 const SUBSTITUTE_IMEI = '1';
 const SUBSTITUTE_DITCH = '10';
 
-/** How long an answer asked for by a tap waits for its screen to take it. */
+/** How long an answer asked for early waits for its screen to take it. */
 const EARLY_ANSWER_MS = 5000;
 
-let early:
-  { jobId: string; netGo: NetGo; epoch: number; at: number; answer: Promise<JobDetailModel> } | undefined;
-
-/** Asks for the job with the stored identity and channel (stand-ins where either is missing). */
-async function request(netGo: NetGo, jobId: string): Promise<JobDetailModel> {
-  let { imei, ditch } = await storedDeviceReport();
-  if (imei === null || ditch === null) {
-    imei = SUBSTITUTE_IMEI;
-    ditch = SUBSTITUTE_DITCH;
-  }
-  debugLog(`currentImei >>>>> ${imei},ditch >>>>> ${ditch}`);
-  return netGo.jobDetail({ jobId, mImei: imei, mDitch: ditch });
+interface Early {
+  jobId: string;
+  netGo: NetGo;
+  epoch: number;
+  at: number;
+  answer: Promise<JobDetailModel>;
+  /** Asked at a press: the server counted no view for it. */
+  prefetch: boolean;
+  /** A tap has claimed it: no abandon takes it back. */
+  tapped: boolean;
 }
 
-/** Asks for the job now, for the screen about to open it (see `jobDetailAnswer`). */
-export function askForJobDetail(jobId: string, netGo: NetGo = NetGo.shareInstance()): void {
-  const answer = request(netGo, jobId);
+let early: Early | undefined;
+
+/** The device identity and channel the detail call sends (stand-ins where either is missing). */
+async function deviceReport(): Promise<{ imei: string; ditch: string }> {
+  const { imei, ditch } = await storedDeviceReport();
+  if (imei === null || ditch === null) return { imei: SUBSTITUTE_IMEI, ditch: SUBSTITUTE_DITCH };
+  return { imei, ditch };
+}
+
+/** Asks for the job with the stored identity and channel. */
+async function request(netGo: NetGo, jobId: string, prefetch: boolean): Promise<JobDetailModel> {
+  const { imei, ditch } = await deviceReport();
+  debugLog(`currentImei >>>>> ${imei},ditch >>>>> ${ditch}`);
+  return netGo.jobDetail({ jobId, mImei: imei, mDitch: ditch, prefetch });
+}
+
+function usable(asked: Early | undefined, jobId: string, netGo: NetGo): asked is Early {
+  return (
+    !!asked &&
+    asked.jobId === jobId &&
+    asked.epoch === loginSession.epoch &&
+    asked.netGo === netGo &&
+    Date.now() - asked.at < EARLY_ANSWER_MS
+  );
+}
+
+function start(jobId: string, netGo: NetGo, prefetch: boolean): Early {
+  const answer = request(netGo, jobId, prefetch);
   // Its failure is the screen's to handle once it takes the answer; until then it is not unhandled.
   answer.catch(() => {});
-  early = { jobId, netGo, epoch: loginSession.epoch, at: Date.now(), answer };
+  early = { jobId, netGo, epoch: loginSession.epoch, at: Date.now(), answer, prefetch, tapped: false };
+  return early;
 }
 
 /**
- * The job's answer for its screen: the one a tap asked for moments ago for this job and this login
- * (through the same `netGo`), taken once; else a request of its own.
+ * A finger came down on the job's row: asks for the job as a prefetch. Gives what abandons it when
+ * the press does not become a tap on the row (a scroll, a lift elsewhere, a long press).
+ */
+export function pressForJobDetail(jobId: string, netGo: NetGo = NetGo.shareInstance()): () => void {
+  const asked = usable(early, jobId, netGo) ? early : start(jobId, netGo, true);
+  return () => {
+    if (early === asked && !asked.tapped) early = undefined;
+  };
+}
+
+/** The tap that opens the job's screen: keeps the press's request, or asks now (see `jobDetailAnswer`). */
+export function askForJobDetail(jobId: string, netGo: NetGo = NetGo.shareInstance()): void {
+  if (usable(early, jobId, netGo)) early.tapped = true;
+  else start(jobId, netGo, false).tapped = true;
+}
+
+/**
+ * The job's answer for its screen: the one asked for moments ago for this job and this login
+ * (through the same `netGo`), taken once, its view counted now if it was a prefetch; else a request
+ * of its own.
  */
 export function jobDetailAnswer(jobId: string, netGo: NetGo): Promise<JobDetailModel> {
   const asked = early;
   early = undefined;
-  const fresh =
-    asked &&
-    asked.jobId === jobId &&
-    asked.epoch === loginSession.epoch &&
-    asked.netGo === netGo &&
-    Date.now() - asked.at < EARLY_ANSWER_MS;
-  return fresh ? asked.answer : request(netGo, jobId);
+  if (!usable(asked, jobId, netGo)) return request(netGo, jobId, false);
+  if (asked.prefetch) {
+    void deviceReport()
+      .then(({ imei, ditch }) => netGo.jobDetailViewed({ jobId, mImei: imei, mDitch: ditch }))
+      .catch((error: unknown) => debugLog('view not counted', error instanceof Error ? error.message : ''));
+  }
+  return asked.answer;
 }

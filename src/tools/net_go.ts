@@ -296,7 +296,31 @@ export class NetGo {
     return BannerModel.fromJson(bodyObject(await this._http.get(path), 'banners'));
   }
 
+  /**
+   * The job in full. `prefetch`: asked before the user has opened the job (at the press of its row),
+   * so the server counts no view; `jobDetailViewed` counts it once the screen opens.
+   */
   async jobDetail({
+    jobId,
+    mImei,
+    mDitch,
+    prefetch = false,
+  }: {
+    jobId: string;
+    mImei: string | Absent;
+    mDitch: string | Absent;
+    prefetch?: boolean;
+  }): Promise<JobDetailModel> {
+    const path = detailPath('jobDetail', jobId, mImei, mDitch);
+    const response = await this._forUser('jobDetail', { form: true }, (options) =>
+      this._http.get(path, undefined, prefetch ? withHeaders(options, { Purpose: 'prefetch' }) : options),
+    );
+    debugLog('工作详情>>>>>>>>>', response.statusCode);
+    return JobDetailModel.fromJson(bodyObject(response, 'jobDetail'));
+  }
+
+  /** Counts the view of a job whose screen opened with a prefetched answer: the same call, no body back. */
+  async jobDetailViewed({
     jobId,
     mImei,
     mDitch,
@@ -304,16 +328,12 @@ export class NetGo {
     jobId: string;
     mImei: string | Absent;
     mDitch: string | Absent;
-  }): Promise<JobDetailModel> {
-    if (typeof jobId !== 'string') throw new RequestValueError('jobDetail: the job id must be a text');
-    const ditch = pathValue(present(mDitch, 'jobDetail: the channel'));
-    const idfa = pathValue(present(mImei, 'jobDetail: the device identity'));
-    const path = `api/detail?id=${pathValue(jobId)}&ditch=${ditch}&idfa=${idfa}`;
-    const response = await this._forUser('jobDetail', { form: true }, (options) =>
-      this._http.get(path, undefined, options),
-    );
-    debugLog('工作详情>>>>>>>>>', response.statusCode);
-    return JobDetailModel.fromJson(bodyObject(response, 'jobDetail'));
+  }): Promise<void> {
+    const path = detailPath('jobDetailViewed', jobId, mImei, mDitch);
+    await this._http.get(path, undefined, {
+      ...withHeaders(await this._options(), { Prefer: 'return=minimal' }),
+      quiet: true,
+    });
   }
 
   /**
@@ -448,4 +468,16 @@ export class NetGo {
   async upIdfa({ data }: { data: string }): Promise<void> {
     await this._http.post('api/idfa', undefined, { idfa: data });
   }
+}
+
+/** The detail call's address: the job, the channel and the device identity. */
+function detailPath(what: string, jobId: string, mImei: string | Absent, mDitch: string | Absent): string {
+  if (typeof jobId !== 'string') throw new RequestValueError(`${what}: the job id must be a text`);
+  const ditch = pathValue(present(mDitch, `${what}: the channel`));
+  const idfa = pathValue(present(mImei, `${what}: the device identity`));
+  return `api/detail?id=${pathValue(jobId)}&ditch=${ditch}&idfa=${idfa}`;
+}
+
+function withHeaders(options: RequestOptions | undefined, headers: Record<string, string>): RequestOptions {
+  return { ...options, headers: { ...options?.headers, ...headers } };
 }

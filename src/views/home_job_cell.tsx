@@ -11,6 +11,11 @@ export interface HomeJobCellProps {
   model: Data;
   onTap?: () => void;
   onLongPress?: () => void;
+  /**
+   * A finger or button came down on the row: starts what the tap will need. Gives what abandons it
+   * when the press turns into a scroll, a long press, or lifts off the row.
+   */
+  onPress?: () => () => void;
 }
 
 /** A press held this long is a long press, never a tap. */
@@ -18,10 +23,10 @@ const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling, not pressing. */
 const PRESS_SLOP = 10;
 
-export function HomeJobCell({ model, onTap, onLongPress }: HomeJobCellProps) {
+export function HomeJobCell({ model, onTap, onLongPress, onPress }: HomeJobCellProps) {
   // Fixed when the cell is created: the badge shows unless the server's mark is exactly 1.
   const [isOnline] = useState(() => model.isUrgent === 1);
-  const press = useLongPress(onLongPress);
+  const press = useLongPress(onLongPress, onPress);
   return (
     <div
       className="home-job-cell"
@@ -81,10 +86,16 @@ function _littleType(text: string, key: number) {
  * press: it calls `onLongPress` when there is one, and the click that ends it is never a tap, so a
  * list without a long-press action does nothing on a hold instead of opening the job.
  */
-function useLongPress(onLongPress: (() => void) | undefined) {
+function useLongPress(onLongPress: (() => void) | undefined, onPress: (() => () => void) | undefined) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number; at: number } | null>(null);
   const long = useRef(false);
+  /** Abandons what the press started; none once the press became a tap or was abandoned. */
+  const abandon = useRef<(() => void) | null>(null);
+  const drop = () => {
+    abandon.current?.();
+    abandon.current = null;
+  };
   const cancel = () => {
     clearTimeout(timer.current);
     start.current = null;
@@ -95,24 +106,42 @@ function useLongPress(onLongPress: (() => void) | undefined) {
         long.current = false;
         start.current = { x: e.clientX, y: e.clientY, at: e.timeStamp };
         clearTimeout(timer.current);
-        if (onLongPress) {
-          timer.current = setTimeout(() => {
-            long.current = true;
-            onLongPress();
-          }, LONG_PRESS_MS);
-        }
+        drop();
+        if (e.button === 0) abandon.current = onPress?.() ?? null;
+        timer.current = setTimeout(() => {
+          long.current = true;
+          drop();
+          onLongPress?.();
+        }, LONG_PRESS_MS);
       },
       onPointerMove: (e: PointerEvent) => {
         const s = start.current;
-        if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > PRESS_SLOP) cancel();
+        if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > PRESS_SLOP) {
+          cancel();
+          drop(); // a scroll, not a tap
+        }
       },
       onPointerUp: (e: PointerEvent) => {
         const s = start.current;
         if (s && e.timeStamp - s.at >= LONG_PRESS_MS) long.current = true;
+        const box = e.currentTarget.getBoundingClientRect();
+        const onRow =
+          e.clientX >= box.left && e.clientX <= box.right && e.clientY >= box.top && e.clientY <= box.bottom;
+        if (!s || long.current || !onRow) drop();
+        // Lifted on the row: the click that follows opens the job with what the press started.
+        abandon.current = null;
         cancel();
       },
-      onPointerCancel: cancel,
-      onPointerLeave: cancel,
+      onPointerCancel: () => {
+        cancel();
+        drop(); // the browser took the touch for a scroll
+      },
+      onPointerLeave: (e: PointerEvent) => {
+        // A touch leaves after its lift (handled above); a mouse held down and moved off the row
+        // will not click it.
+        if (e.pointerType === 'mouse' && e.buttons !== 0) drop();
+        cancel();
+      },
     },
     /** True when the click now arriving ends a long press (asked once per click). */
     consumedClick: () => {
