@@ -2,6 +2,9 @@
 // the push, the mine tab's lists, the checks of a move, and invitations into 工作邀约.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type ConsoleClient, consoleLogin, startConsoleServer, type TestServer } from '../testing.js';
+import { openDatabase } from '../database.js';
+import { Store } from '../store.js';
+import { PushOutbox, queuePush } from './pushes.js';
 import { movesFrom } from './routes/applications.js';
 
 const DEMO_PHONE = '13800138000';
@@ -212,6 +215,13 @@ describe('invitations', () => {
     const listed = await (await employer.call(`/api/console/invitations?job_id=${job.job_id}`)).json();
     expect(listed.total).toBe(1);
 
+    // The job they applied to is no job to invite them to.
+    const own = await employer.call('/api/console/invitations', {
+      method: 'POST',
+      json: { job_id: DEMO_JOB, user_id: applicant.user_id },
+    });
+    expect((await own.json()).errors).toEqual({ user_id: '该求职者已报名此职位' });
+
     // Someone who never applied to the company is no one its employer can invite.
     await server.login('13900000777');
     const [{ id: strangerId }] = (await server.query(
@@ -280,6 +290,33 @@ describe('the push outbox', () => {
       await vi.waitFor(() => expect(sent).toEqual(['录取通知', '到岗确认']));
     } finally {
       await flaky.close();
+    }
+  });
+});
+
+describe('the push outbox sweep', () => {
+  it('drops pushes sent or given up a week ago, and keeps the rest', async () => {
+    const database = await openDatabase({ file: ':memory:' });
+    try {
+      const store = new Store(database.db, database.engine);
+      const now = Date.parse('2025-06-10T10:00:00+08:00');
+      const week = 7 * 24 * 3600_000;
+      const push = { userId: 1, title: 't', content: 'c', jobId: null };
+      for (const at of [now - week - 1, now - week - 1, now - week - 1, now - 1])
+        await queuePush(store, push, at);
+      await store.db
+        .updateTable('push_outbox')
+        .set({ sent_at: now - week })
+        .where('id', 'in', [1, 4])
+        .execute();
+      await store.db.updateTable('push_outbox').set({ attempts: 5 }).where('id', '=', 2).execute();
+      const log = { warn: () => {} } as never;
+      await new PushOutbox(store, { name: 'none', send: async () => {} }, () => now, log).sweep();
+      const left = await store.db.selectFrom('push_outbox').select('id').orderBy('id').execute();
+      // 3: old but still to be tried; 4: sent, but recent.
+      expect(left.map((row) => row.id)).toEqual([3, 4]);
+    } finally {
+      await database.close();
     }
   });
 });

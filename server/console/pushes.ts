@@ -12,6 +12,8 @@ const CLAIM_MS = 60_000;
 const MAX_ATTEMPTS = 5;
 const BATCH = 20;
 const RETRY_EVERY_MS = 30_000;
+/** Sent pushes, and ones given up, are kept this long (to look into), then dropped. */
+const KEEP_MS = 7 * 24 * 3600_000;
 
 /** Writes a push beside its notice, inside the caller's transaction. */
 export async function queuePush(store: Store, push: Push, now: number) {
@@ -88,9 +90,22 @@ export class PushOutbox {
     this.deliver().catch((error: unknown) => this.log.warn({ err: error }, 'push outbox not read'));
   }
 
-  /** Retries failed pushes now and then. */
+  /** Drops the pushes that are done with: sent, or given up, a week ago. */
+  async sweep() {
+    const before = this.now() - KEEP_MS;
+    await this.store.db
+      .deleteFrom('push_outbox')
+      .where('created_at', '<', before)
+      .where((eb) => eb.or([eb('sent_at', 'is not', null), eb('attempts', '>=', MAX_ATTEMPTS)]))
+      .execute();
+  }
+
+  /** Retries failed pushes now and then, and sweeps the old ones. */
   start() {
-    this.timer = setInterval(() => this.kick(), RETRY_EVERY_MS);
+    this.timer = setInterval(() => {
+      this.kick();
+      this.sweep().catch((error: unknown) => this.log.warn({ err: error }, 'push outbox not swept'));
+    }, RETRY_EVERY_MS);
     this.timer.unref();
   }
 

@@ -507,6 +507,16 @@ export class ConsoleStore {
     return found !== undefined;
   }
 
+  async appliedTo(userId: number, jobId: number): Promise<boolean> {
+    const found = await this.db
+      .selectFrom('applications')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('job_id', '=', jobId)
+      .executeTakeFirst();
+    return found !== undefined;
+  }
+
   // Invitations: the 工作邀约 messages of a company's jobs.
 
   private invitations(scope: Scope) {

@@ -126,6 +126,7 @@ export const applicationRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = asyn
       if (job.status !== 1) throw fieldsInvalid({ job_id: '只能邀约已上架的职位' });
       if (!(await queries.appliedToCompany(userId, job.company_id)))
         throw notFound(CONSOLE_TEXTS.userNotFound);
+      if (await queries.appliedTo(userId, jobId)) throw fieldsInvalid({ user_id: '该求职者已报名此职位' });
       const result = await queries.transaction(async (inside) => {
         const existing = await inside.invitationOf(userId, jobId);
         if (existing) return { made: false, row: existing };
