@@ -13,7 +13,7 @@ import { ErrorBoundary } from './platform/ui/error_boundary';
 import { UpdateBar } from './platform/ui/update_bar';
 import { registerServiceWorker, removeLaunchPicture } from './platform/web_app';
 import { afterConsent, onIdentifiersChanged } from './privacy_consent';
-import { identityFrom, PERMISSION_DENIED, SplashPage } from './splash';
+import { SplashPage } from './splash';
 import { QorTheme, writeThemeProperties } from './tools/qor_theme';
 import { AppErrorState, layerErrorStates } from './views/error_states';
 import './styles.css';
@@ -35,26 +35,11 @@ export class _MyAppState extends ScreenState {
     // On the phone the push SDK starts only with the user's consent to the identifiers, which it
     // reads: at this start, or once the user turns them on in 设置.
     afterConsent((identifiersAllowed) => identifiersAllowed && void this.initPlatformState());
-    this._stopFollowingConsent = onIdentifiersChanged((allowed) => void this.followConsent(allowed));
+    this._stopFollowingConsent = onIdentifiersChanged((allowed) => allowed && void this.initPlatformState());
   }
 
   override dispose() {
     this._stopFollowingConsent?.();
-  }
-
-  /**
-   * The identifiers turned on or off in 设置: the push SDK starts or stops, and the identity that
-   * the next calls report becomes the device's own or the refused value.
-   */
-  async followConsent(allowed: boolean) {
-    if (allowed) void this.initPlatformState();
-    else void this.pushClient.stop().catch((error: unknown) => debugLog('push stop: ', error));
-    try {
-      const answer = allowed ? await platform.deviceIdentity.read() : PERMISSION_DENIED;
-      await platform.prefs.set('currentImei', String(identityFrom(answer)));
-    } catch (error) {
-      debugLog('identity not kept: ', error);
-    }
   }
 
   /** Push set-up, once per start in the background; any failure ends it silently. */

@@ -61,35 +61,17 @@ async function settleConsent(): Promise<boolean> {
   return askConsent(serviceAgreed);
 }
 
-/** Keeps a consent answer; a store that fails keeps it for this run only (asked again next start). */
-export async function keepAnswer(key: string, value: string | null): Promise<void> {
-  try {
-    if (value === null) await platform.prefs.remove(key);
-    else await platform.prefs.set(key, value);
-  } catch (error) {
-    debugLog('privacy consent not kept: ', error);
-  }
-}
-
 /**
- * The user's choice on the identifiers, from 设置: kept, then every part that reads or starts one
- * follows it at once (the push SDK stops or starts, the stored identity becomes the refused value or
- * the device's own).
+ * The identifiers' choice as changed in 设置 (consent_change.ts): kept for this run, and told to
+ * every part that follows it.
  */
-export async function setIdentifiersAllowed(allowed: boolean): Promise<void> {
-  await keepAnswer(IDENTIFIERS_KEY, allowed ? '1' : '0');
+export function identifiersChanged(allowed: boolean): void {
   consent = Promise.resolve(allowed);
   for (const listener of [...listeners]) listener(allowed);
 }
 
-/**
- * Withdraws both consents: the identifiers are turned off first (what they started stops), then the
- * service consent is forgotten, so the first-start dialog asks again before anything is read.
- */
-export async function withdrawConsent(): Promise<void> {
-  await setIdentifiersAllowed(false);
-  await keepAnswer(IDENTIFIERS_KEY, null);
-  await keepAnswer(CONSENT_KEY, null);
+/** Forgets the service consent for this run: the next step that waits for it asks again. */
+export function consentWithdrawn(): void {
   consent = null;
 }
 

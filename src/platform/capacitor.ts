@@ -4,23 +4,21 @@ import { Preferences } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { Network } from '@capacitor/network';
 import { NetworkWeb } from '@capacitor/network/dist/esm/web';
-import { Clipboard } from '@capacitor/clipboard';
+import type { ClipboardPlugin } from '@capacitor/clipboard';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Device } from '@capacitor/device';
-import { DeviceWeb } from '@capacitor/device/dist/esm/web';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Keyboard } from '@capacitor/keyboard';
 import { App } from '@capacitor/app';
 import { Share } from '@capacitor/share';
 import { AdvertisingId } from '@capacitor-community/advertising-id';
-import { FILES_PLUGIN, type FilesNativePlugin } from './files_contract';
 import { JPUSH_PLUGIN, type JPushNativePlugin } from './jpush_contract';
 import { debugLog } from './log';
-import { advertisingHostChannel, cacheRealPath, jpushClient, noBackControl } from './native_bridges';
+import { advertisingHostChannel, jpushClient, noBackControl } from './native_bridges';
 import type {
   AppLinks,
   BackControl,
+  ClipboardService,
   HostChannel,
   KeyboardVisibility,
   Platform,
@@ -28,7 +26,6 @@ import type {
   ShareService,
   TempDirectory,
 } from './services';
-import { cacheFilesDirectory, pictureCacheDirectory, type CacheFiles } from './temp_dir';
 import { domToast } from './toast';
 import { WebSecretStore } from './web_secret_store';
 
@@ -44,14 +41,40 @@ function stopListening(...handles: Promise<PluginListenerHandle>[]): () => void 
 /**
  * A plugin the start needs: in a browser its web implementation, built in this chunk, rather than
  * the plugin's own lazy import of it, which would cost a round trip before the first screen (the
- * splash waits for the device identity and the preferences, the first request for the network).
+ * splash waits for the preferences, the first request for the network).
  */
 function startPlugin<T>(native: T, web: () => T): T {
   return Capacitor.isNativePlatform() ? native : web();
 }
 
 const preferences = startPlugin(Preferences, () => new PreferencesWeb());
-const device = startPlugin(Device, () => new DeviceWeb());
+
+const BROWSER_ID_KEY = '_capuid';
+
+/**
+ * A browser's identity: a random id kept in this browser. It is kept under the key of Capacitor's
+ * web Device plugin, so an id stored before stays the same; the plugin itself (a user-agent parser
+ * besides) is not needed for so little, and the first screen's script is the smaller for it.
+ */
+export function browserIdentity(storage: Pick<Storage, 'getItem' | 'setItem'> | undefined): string {
+  try {
+    const kept = storage?.getItem(BROWSER_ID_KEY);
+    if (kept) return kept;
+  } catch {
+    // No storage in this browser (a private window): a new id each start, as the plugin gave.
+  }
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40; // version 4
+  bytes[8] = (bytes[8] & 0x3f) | 0x80; // the RFC 4122 variant
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  const id = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  try {
+    storage?.setItem(BROWSER_ID_KEY, id);
+  } catch {
+    // Kept for this start only.
+  }
+  return id;
+}
 const network = startPlugin(Network, () => new NetworkWeb());
 
 /** The keys that hold credentials and therefore go to protected storage. */
@@ -87,6 +110,29 @@ export class CapacitorPreferenceStore implements PreferenceStore {
 
 /** The push client over our JPush plugin of the shell; the browser has none. */
 const JPush = registerPlugin<JPushNativePlugin>(JPUSH_PLUGIN);
+
+/**
+ * The clipboard: the shell's plugin on the phones; in a browser the page's own clipboard, which is
+ * all the plugin's web side does with a text, and the first screen's script is the smaller without
+ * it (the package registers its web side with itself, eagerly).
+ */
+const ClipboardNative = registerPlugin<ClipboardPlugin>('Clipboard');
+const nativeClipboard: ClipboardService = {
+  async write(text) {
+    await ClipboardNative.write({ string: text });
+  },
+  async read() {
+    return (await ClipboardNative.read()).value;
+  },
+};
+const webClipboard: ClipboardService = {
+  async write(text) {
+    await navigator.clipboard.writeText(text);
+  },
+  async read() {
+    return navigator.clipboard.readText();
+  },
+};
 
 function nativeOnly<T>(service: T, fallback: T): T {
   return Capacitor.isNativePlatform() ? service : fallback;
@@ -139,29 +185,24 @@ const share: ShareService = {
   },
 };
 
-/** The shell's file helper: where a path under the cache directory really is, links resolved. */
-const YunshanFiles = registerPlugin<FilesNativePlugin>(FILES_PLUGIN);
-
-const cacheFiles: CacheFiles = {
-  async readdir(path) {
-    const { files } = await Filesystem.readdir({ path, directory: Directory.Cache });
-    return files.map(({ name, type, size }) => ({ name, type, size }));
-  },
-  async deleteFile(path) {
-    await Filesystem.deleteFile({ path, directory: Directory.Cache });
-  },
-  async rmdir(path) {
-    await Filesystem.rmdir({ path, directory: Directory.Cache, recursive: false });
-  },
-  realPath: (path) =>
-    cacheRealPath(Capacitor.isPluginAvailable(FILES_PLUGIN) ? YunshanFiles : undefined, path),
-};
-
-/** On the phone the platform's cache directory; in the browser the service worker's picture cache. */
+/**
+ * On the phone the platform's cache directory; in the browser the service worker's picture cache.
+ * Only 设置 walks it, so its code comes with the first walk (the phone's copy of the app, or the
+ * worker's precache, has it at hand), not with the first screen.
+ */
 function tempDirectory(): TempDirectory {
-  if (Capacitor.isNativePlatform()) return cacheFilesDirectory(cacheFiles);
-  if (typeof caches === 'undefined') throw new Error('no cache storage in this browser');
-  return pictureCacheDirectory(caches);
+  const native = Capacitor.isNativePlatform();
+  if (!native && typeof caches === 'undefined') throw new Error('no cache storage in this browser');
+  const dir = native
+    ? Promise.all([import('./temp_dir'), import('./cache_files')]).then(([m, files]) =>
+        m.cacheFilesDirectory(files.cacheFiles),
+      )
+    : import('./temp_dir').then((m) => m.pictureCacheDirectory(caches));
+  return {
+    list: async (path) => (await dir).list(path),
+    deleteFile: async (path) => (await dir).deleteFile(path),
+    deleteDirectory: async (path) => (await dir).deleteDirectory(path),
+  };
 }
 
 function keyboardVisibility(): KeyboardVisibility {
@@ -206,14 +247,7 @@ export function capacitorPlatform(): Platform {
       },
     },
     toast: domToast,
-    clipboard: {
-      async write(text) {
-        await Clipboard.write({ string: text });
-      },
-      async read() {
-        return (await Clipboard.read()).value;
-      },
-    },
+    clipboard: nativeOnly(nativeClipboard, webClipboard),
     launcher: {
       async canOpen(url) {
         return (await AppLauncher.canOpenUrl({ url })).value;
@@ -226,7 +260,8 @@ export function capacitorPlatform(): Platform {
     os: () => Capacitor.getPlatform(),
     deviceIdentity: {
       async read() {
-        return (await device.getId()).identifier;
+        if (!Capacitor.isNativePlatform()) return browserIdentity(globalThis.localStorage);
+        return (await Device.getId()).identifier;
       },
     },
     hostChannel: nativeOnly(
