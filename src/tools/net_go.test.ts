@@ -475,7 +475,12 @@ describe('failures of the client reach the caller', () => {
     server.handle((_request, response) => reply(response, 422, { message: '手机号格式不正确' }));
     await expect(net.sendSms({ phone_number: '1' })).rejects.toMatchObject({ kind: 'badResponse' });
     server.handle((_request, response) => reply(response, 401, { message: 'Unauthenticated.' }));
-    await expect(net.userInfo()).rejects.toMatchObject({ kind: 'badResponse' });
+    // The refusal, or the ended login it causes when that lands first: either way the call fails.
+    const refused = await net.userInfo().catch((e: unknown) => e);
+    expect(
+      refused instanceof StaleLoginError ||
+        (refused instanceof QorHttpError && refused.kind === 'badResponse'),
+    ).toBe(true);
     await vi.waitFor(() => expect(fake.prefs.values.has('access_token')).toBe(false));
     expect(fake.toast.shown).toEqual(['手机号格式不正确']);
     await net.userInfo().catch(() => undefined);

@@ -14,16 +14,11 @@ import { debugLog } from '../platform/log';
 import { loginSession, StaleLoginError } from '../platform/login_session';
 import { platform } from '../platform/services';
 import { QorHttp, type BodyMap, type QueryMap, type RequestOptions } from './qor_http';
-import { QorHttpError, type QorResponse } from './qor_http_transport';
-import { eventBus, UserSaved } from './qorevent_bus';
+import { reportFailure } from './failure_report';
+import { NoResponseError, QorHttpError, type QorResponse } from './qor_http_transport';
 
-/** The call got no answer because the device has no network (the client has shown "无网络链接"). */
-export class NoResponseError extends Error {
-  override name = 'NoResponseError';
-  constructor(what: string) {
-    super(`${what}: no answer, the device has no network`);
-  }
-}
+export { NoResponseError };
+import { eventBus, UserSaved } from './qorevent_bus';
 
 /** A value the request path needs is absent or of the wrong kind; nothing was sent. */
 export class RequestValueError extends Error {
@@ -125,19 +120,14 @@ function present<T>(value: T | Absent, what: string): T {
   return value;
 }
 
-function answered(response: QorResponse | undefined, what: string): QorResponse {
-  if (!response) throw new NoResponseError(what);
-  return response;
-}
-
 /** `options` with the action's Idempotency-Key among its headers. */
 function withKey(key: string, options?: RequestOptions): RequestOptions {
   return { ...options, headers: { ...options?.headers, 'Idempotency-Key': key } };
 }
 
 /** The answer body as a JSON object, for reading into a record. */
-function bodyObject(response: QorResponse | undefined, what: string) {
-  return requireJsonObject(answered(response, what).data, `the answer of ${what}`);
+function bodyObject(response: QorResponse, what: string) {
+  return requireJsonObject(response.data, `the answer of ${what}`);
 }
 
 export class NetGo {
@@ -148,6 +138,25 @@ export class NetGo {
   }
 
   constructor(private readonly _http: QorHttp) {}
+
+  /** The client's verbs; a failure is reported to the user once, here, then reaches the caller. */
+  private readonly _send = {
+    get: (url: string, par?: QueryMap, options?: RequestOptions) =>
+      this.reported(this._http.get(url, par, options), options),
+    post: (url: string, parameters?: QueryMap, data?: BodyMap, options?: RequestOptions) =>
+      this.reported(this._http.post(url, parameters, data, options), options),
+    put: (url: string, parameters?: QueryMap, data?: BodyMap, options?: RequestOptions) =>
+      this.reported(this._http.put(url, parameters, data, options), options),
+    delete: (url: string, parameters?: QueryMap, options?: RequestOptions) =>
+      this.reported(this._http.delete(url, parameters, options), options),
+  };
+
+  private reported(sent: Promise<QorResponse>, options: RequestOptions | undefined): Promise<QorResponse> {
+    return sent.catch((error: unknown) => {
+      reportFailure(error, options?.quiet);
+      throw error;
+    });
+  }
 
   /** The keys of the writes that are not idempotent by themselves. */
   readonly _keys = new ActionKeys();
@@ -179,7 +188,7 @@ export class NetGo {
   private async _forUser(
     what: string,
     request: { form: boolean; write?: { stateEpoch: number | undefined } },
-    send: (options: RequestOptions | undefined) => Promise<QorResponse | undefined>,
+    send: (options: RequestOptions | undefined) => Promise<QorResponse>,
   ): Promise<QorResponse> {
     const sentUnder = loginSession.epoch;
     const run = async () => {
@@ -187,7 +196,7 @@ export class NetGo {
       const stateEpoch = request.write?.stateEpoch ?? sentUnder;
       if (loginSession.epoch !== sentUnder || stateEpoch !== sentUnder) throw new StaleLoginError(what);
       try {
-        return answered(await send(options), what);
+        return await send(options);
       } catch (error) {
         if (loginSession.epoch !== sentUnder) throw new StaleLoginError(what);
         throw error;
@@ -212,8 +221,9 @@ export class NetGo {
 
   /** Asks for an SMS code; the status code of the answer (204 when a code was sent). */
   async sendSms(map: QueryMap): Promise<number> {
-    const response = await this._keys.send(`sms ${String(map.phone_number)}`, async (key) =>
-      answered(await this._http.post('api/sms', map, undefined, withKey(key)), 'sendSms'),
+    const response = await this._keys.send(
+      `sms ${String(map.phone_number)}`,
+      async (key) => await this._send.post('api/sms', map, undefined, withKey(key)),
     );
     debugLog(response.statusCode);
     return response.statusCode;
@@ -226,7 +236,7 @@ export class NetGo {
   async login(map: QueryMap): Promise<QorTokenData | undefined> {
     const action = `login ${String(map.phone_number)} ${String(map.password)}`;
     const data = await this._keys.send(action, async (key) => {
-      const response = await this._http.post('api/login', map, undefined, withKey(key));
+      const response = await this._send.post('api/login', map, undefined, withKey(key));
       return QorToken.fromJson(bodyObject(response, 'login')).data;
     });
     if (data?.accessToken !== undefined && !sendableAuthorization(data.tokenType, data.accessToken)) {
@@ -237,7 +247,7 @@ export class NetGo {
 
   async userInfo(): Promise<UserData | undefined> {
     const response = await this._forUser('userInfo', { form: true }, (options) =>
-      this._http.get('api/users/me', undefined, options),
+      this._send.get('api/users/me', undefined, options),
     );
     return UserInfo.fromJson(bodyObject(response, 'userInfo')).data;
   }
@@ -247,7 +257,7 @@ export class NetGo {
     const response = await this._forUser(
       'updataUserInfo',
       { form: true, write: { stateEpoch: epoch } },
-      (options) => this._http.put('api/users/me', undefined, data, options),
+      (options) => this._send.put('api/users/me', undefined, data, options),
     );
     const saved = response.statusCode === 204;
     // Whatever shows the record takes the saved values, also when the editor was left meanwhile.
@@ -262,21 +272,21 @@ export class NetGo {
   async deleteAccount({ epoch }: { epoch?: number } = {}): Promise<boolean> {
     const response = await this._keys.send(`deleteAccount ${loginSession.epoch}`, (key) =>
       this._forUser('deleteAccount', { form: false, write: { stateEpoch: epoch } }, (options) =>
-        this._http.delete('api/users/me', undefined, withKey(key, options)),
+        this._send.delete('api/users/me', undefined, withKey(key, options)),
       ),
     );
     return response.statusCode === 204;
   }
 
   async systemInfo(): Promise<SystemInfoData | undefined> {
-    return SystemInfo.fromJson(bodyObject(await this._http.get('api/settings/combined'), 'systemInfo')).data;
+    return SystemInfo.fromJson(bodyObject(await this._send.get('api/settings/combined'), 'systemInfo')).data;
   }
 
   async pushFeedback({ contact, content }: { contact: string; content: string }): Promise<boolean> {
     const action = `pushFeedback ${loginSession.epoch} ${JSON.stringify([contact, content])}`;
     const response = await this._keys.send(action, (key) =>
       this._forUser('pushFeedback', { form: true }, (options) =>
-        this._http.post('api/feedback', undefined, { contact, content }, withKey(key, options)),
+        this._send.post('api/feedback', undefined, { contact, content }, withKey(key, options)),
       ),
     );
     debugLog(response.statusCode);
@@ -284,7 +294,7 @@ export class NetGo {
   }
 
   async jobList({ data }: { data: QueryMap }): Promise<JobModel> {
-    const response = answered(await this._http.get('api/jobs', data), 'jobList');
+    const response = await this._send.get('api/jobs', data);
     // The client has logged the body; a page of jobs is long enough to say once.
     debugLog('列表rs>>>>>>>>', response.statusCode);
     return JobModel.fromJson(bodyObject(response, 'jobList'));
@@ -293,7 +303,7 @@ export class NetGo {
   /** The carousel's banners. */
   async banners({ ditch }: { ditch: string | Absent }): Promise<BannerModel> {
     const path = `api/carousels/all?ditch=${pathValue(present(ditch, 'banners: the channel'))}`;
-    return BannerModel.fromJson(bodyObject(await this._http.get(path), 'banners'));
+    return BannerModel.fromJson(bodyObject(await this._send.get(path), 'banners'));
   }
 
   /**
@@ -313,7 +323,7 @@ export class NetGo {
   }): Promise<JobDetailModel> {
     const path = detailPath('jobDetail', jobId, mImei, mDitch);
     const response = await this._forUser('jobDetail', { form: true }, (options) =>
-      this._http.get(path, undefined, prefetch ? withHeaders(options, { Purpose: 'prefetch' }) : options),
+      this._send.get(path, undefined, prefetch ? withHeaders(options, { Purpose: 'prefetch' }) : options),
     );
     debugLog('工作详情>>>>>>>>>', response.statusCode);
     return JobDetailModel.fromJson(bodyObject(response, 'jobDetail'));
@@ -330,7 +340,7 @@ export class NetGo {
     mDitch: string | Absent;
   }): Promise<void> {
     const path = detailPath('jobDetailViewed', jobId, mImei, mDitch);
-    await this._http.get(path, undefined, {
+    await this._send.get(path, undefined, {
       ...withHeaders(await this._options(), { Prefer: 'return=minimal' }),
       quiet: true,
     });
@@ -353,7 +363,7 @@ export class NetGo {
     const action = `collection ${epoch ?? loginSession.epoch} ${data} ${turnsOn}`;
     const response = await this._keys.send(action, (key) =>
       this._forUser('collection', { form: true, write: { stateEpoch: epoch } }, (options) =>
-        this._http.post('api/jobs/favourite', undefined, { job_id: data }, withKey(key, options)),
+        this._send.post('api/jobs/favourite', undefined, { job_id: data }, withKey(key, options)),
       ),
     );
     debugLog(response.statusCode);
@@ -362,7 +372,7 @@ export class NetGo {
 
   async mycollections({ data }: { data: QueryMap }): Promise<JobModel> {
     const response = await this._forUser('mycollections', { form: false }, (options) =>
-      this._http.get('api/users/me/favourites', data, options),
+      this._send.get('api/users/me/favourites', data, options),
     );
     return JobModel.fromJson(bodyObject(response, 'mycollections'));
   }
@@ -388,7 +398,7 @@ export class NetGo {
     const action = `apply ${epoch ?? loginSession.epoch} ${jobId} ${turnsOn}`;
     const response = await this._keys.send(action, (key) =>
       this._forUser('apply', { form: true, write: { stateEpoch: epoch } }, (options) =>
-        this._http.post('api/jobs/apply', undefined, body, withKey(key, options)),
+        this._send.post('api/jobs/apply', undefined, body, withKey(key, options)),
       ),
     );
     debugLog(response.statusCode);
@@ -399,7 +409,7 @@ export class NetGo {
   async myApplications(type: string, { data }: { data: QueryMap }): Promise<JobModel> {
     const path = `api/users/me/applications/${pathValue(type)}`;
     const response = await this._forUser('myApplications', { form: false }, (options) =>
-      this._http.get(path, data, options),
+      this._send.get(path, data, options),
     );
     return JobModel.fromJson(bodyObject(response, 'myApplications'));
   }
@@ -416,7 +426,7 @@ export class NetGo {
   }): Promise<CountAnswer | undefined> {
     const path = `api/clickcount?idfa=${pathValueOrNull(imei)}&pid=${pathValueOrNull(pid)}&ditch=${pathValueOrNull(ditch)}`;
     // Counted on the way: the copy it goes with neither waits for it nor tells of its failure.
-    const response = answered(await this._http.get(path, undefined, { quiet: true }), 'clickContact');
+    const response = await this._send.get(path, undefined, { quiet: true });
     return response.statusCode === 200
       ? CountAnswer.fromJson(bodyObject(response, 'clickContact'))
       : undefined;
@@ -424,7 +434,7 @@ export class NetGo {
 
   async news({ data }: { data: QueryMap }): Promise<NewsModel> {
     const response = await this._forUser('news', { form: false }, (options) =>
-      this._http.get('api/users/me/messages', data, options),
+      this._send.get('api/users/me/messages', data, options),
     );
     return NewsModel.fromJson(bodyObject(response, 'news'));
   }
@@ -438,7 +448,7 @@ export class NetGo {
     ditch: string | Absent;
   }): Promise<CountAnswer | undefined> {
     const path = `api/idfa/?idfa=${pathValueOrNull(imei)}&ditch=${pathValueOrNull(ditch)}`;
-    const response = answered(await this._http.get(path), 'firstOpen');
+    const response = await this._send.get(path);
     return response.statusCode === 200 ? CountAnswer.fromJson(bodyObject(response, 'firstOpen')) : undefined;
   }
 
@@ -459,14 +469,18 @@ export class NetGo {
   }
 
   private _endOnServer(options: RequestOptions): void {
-    void this._http
+    void this._send
       .post('api/logout', undefined, undefined, { ...options, quiet: true })
       .catch((error: unknown) => debugLog('logout: ', error));
   }
 
   /** Reports the advertising identifier; the answer, or its absence, does not matter. */
   async upIdfa({ data }: { data: string }): Promise<void> {
-    await this._http.post('api/idfa', undefined, { idfa: data });
+    try {
+      await this._send.post('api/idfa', undefined, { idfa: data });
+    } catch (error) {
+      if (!(error instanceof NoResponseError)) throw error;
+    }
   }
 }
 

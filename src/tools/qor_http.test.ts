@@ -2,7 +2,8 @@ import type { HttpOptions, HttpResponse } from '../platform/shell';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QorHttp } from './qor_http';
 import { nativeTransport } from './qor_http_native';
-import { QorHttpError, type Transport } from './qor_http_transport';
+import { reportFailure } from './failure_report';
+import { NoResponseError, QorHttpError, type Transport } from './qor_http_transport';
 import { reply, startScriptedServer, type ScriptedServer } from '../test/scripted_server';
 import { fake, log } from '../test/platform';
 
@@ -23,25 +24,27 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The failure a call ends in. */
+/** The failure a call ends in, reported to the user as the facade reports every failure. */
 async function failure(call: Promise<unknown>): Promise<QorHttpError> {
   const error = await call.then(
     () => undefined,
     (e: unknown) => e,
   );
+  reportFailure(error);
   expect(error).toBeInstanceOf(QorHttpError);
   return error as QorHttpError;
 }
 
 describe('the network check', () => {
   it.each(['get', 'post', 'put'] as const)(
-    '%s without a network shows "无网络链接" once and sends nothing',
+    '%s without a network fails as "无网络链接" and sends nothing',
     async (verb) => {
       fake.network.connected = false;
-      const response = await (verb === 'get'
-        ? http.get('api/jobs', { page: 1 })
-        : http[verb]('api/x', {}, { a: '1' }));
-      expect(response).toBeUndefined();
+      const sent = verb === 'get' ? http.get('api/jobs', { page: 1 }) : http[verb]('api/x', {}, { a: '1' });
+      const error = await sent.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(NoResponseError);
+      expect(fake.toast.shown).toEqual([]); // the client draws nothing
+      reportFailure(error);
       expect(fake.toast.shown).toEqual(['无网络链接']);
       expect(server.requests).toEqual([]);
     },

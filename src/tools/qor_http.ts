@@ -1,5 +1,6 @@
 // The app's only HTTP client: network check, the request, a log line with the answer, and on a
-// failure a centred toast and a rethrow. It also drops the stored access token on a 401 answer.
+// failure a classified error (the facade reports it to the user, `failure_report.ts`). It also drops
+// the stored access token on a 401 answer.
 // The request goes out through a transport: `qor_http_browser.ts` in a browser, `qor_http_native.ts`
 // in the phone shell.
 import { apiBaseUrl, checkBaseUrl } from '../config';
@@ -11,8 +12,8 @@ import { isNativeShell } from '../platform/shell';
 import { fetchTransport } from './qor_http_browser';
 import { nativeTransport } from './qor_http_native';
 import {
+  NoResponseError,
   QorHttpError,
-  type QorHttpErrorKind,
   type QorResponse,
   type Transport,
   type TransportRequest,
@@ -29,7 +30,7 @@ export interface RequestOptions {
   contentType?: string;
   /** Extra headers. */
   headers?: Record<string, string>;
-  /** No toast for a missing network or a failure: for a call the user never waits on. */
+  /** No toast for a missing network or a failure: for a call the user never waits on (the facade reads it). */
   quiet?: boolean;
 }
 
@@ -42,14 +43,6 @@ export interface QorHttpOptions {
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 const FORM_MEDIA_TYPE = 'application/x-www-form-urlencoded';
-
-// No request is sent with a send time-out, and none is cancelled: those two kinds of the usual HTTP
-// client classification ("请求超时", "请求取消") have no source here.
-const TOASTS: Record<Exclude<QorHttpErrorKind, 'badResponse'>, string> = {
-  connectTimeout: '连接超时',
-  receiveTimeout: '响应超时',
-  other: '响应异常',
-};
 
 function mediaType(contentType: string | null | undefined): string {
   return (contentType ?? '').split(';')[0].trim().toLowerCase();
@@ -149,11 +142,9 @@ export class QorHttp {
     query: QueryMap | undefined,
     data: BodyMap | undefined,
     options: RequestOptions | undefined,
-  ): Promise<QorResponse | undefined> {
-    if (!(await platform.network.isConnected())) {
-      if (!options?.quiet) platform.toast.show('无网络链接');
-      return undefined;
-    }
+  ): Promise<QorResponse> {
+    const what = `${method} ${url.split('?')[0]}`;
+    if (!(await platform.network.isConnected())) throw new NoResponseError(what);
     // Building the request may throw on a caller's mistake: that propagates as it is, without a toast.
     const contentType = options?.contentType ?? JSON_CONTENT_TYPE;
     const headers: Record<string, string> = {};
@@ -171,7 +162,6 @@ export class QorHttp {
       connectTimeoutMs: this.connectTimeoutMs,
       receiveTimeoutMs: this.receiveTimeoutMs,
     };
-    const what = `${method} ${url.split('?')[0]}`;
     const sentToken = credentialOf(headers);
 
     let response: QorResponse;
@@ -185,14 +175,12 @@ export class QorHttp {
               cause: error,
             }),
         sentToken,
-        options?.quiet,
       );
     }
     if (!isSuccess(response.statusCode)) {
       this.formatError(
         new QorHttpError('badResponse', `${what}: status ${response.statusCode}`, { response }),
         sentToken,
-        options?.quiet,
       );
     }
     debugLog(response.text); // the log leaves token values out
@@ -200,15 +188,13 @@ export class QorHttp {
   }
 
   /**
-   * Shows the toast for a transport failure, then rethrows that same failure. `sentToken` is the access
-   * token the failed request carried (null: none), so that a 401 only ends that login.
+   * Rethrows a transport failure once it is read: a refusal's JSON body is logged and its "message"
+   * kept for the user, and a 401 ends the login. `sentToken` is the access token the failed request
+   * carried (null: none), so that a 401 only ends that login.
    */
-  formatError(error: QorHttpError, sentToken?: string | null, quiet = false): never {
-    let toast: string | undefined;
-    if (error.kind !== 'badResponse') {
-      toast = TOASTS[error.kind];
-    } else if (error.response) {
-      // A 401 ends the login whatever the body says, and is never toasted.
+  formatError(error: QorHttpError, sentToken?: string | null): never {
+    if (error.kind === 'badResponse' && error.response) {
+      // A 401 ends the login whatever the body says, and is never shown.
       if (error.response.statusCode === 401) {
         this._removeToken(sentToken).catch((e: unknown) => debugLog('access_token not removed: ', e));
       }
@@ -216,11 +202,10 @@ export class QorHttp {
       if (body) {
         debugLog(body);
         if (error.response.statusCode !== 401 && typeof body.message === 'string' && body.message !== '') {
-          toast = body.message;
+          error.serverMessage = body.message;
         }
       }
     }
-    if (toast !== undefined && !quiet) platform.toast.show(toast);
     throw error;
   }
 

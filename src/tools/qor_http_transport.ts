@@ -11,11 +11,15 @@ export interface QorResponse {
 
 export type QorHttpErrorKind = 'connectTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
 
-/** A transport failure, classified. A bad status carries the response. */
+/**
+ * A transport failure, classified. A bad status carries the response, and the server's "message"
+ * for the user when its body held one (never for a 401, whose message is not shown).
+ */
 export class QorHttpError extends Error {
   override name = 'QorHttpError';
   readonly kind: QorHttpErrorKind;
   readonly response?: QorResponse;
+  serverMessage?: string;
 
   constructor(
     kind: QorHttpErrorKind,
@@ -25,6 +29,14 @@ export class QorHttpError extends Error {
     super(message, { cause: options.cause });
     this.kind = kind;
     this.response = options.response;
+  }
+}
+
+/** The call got no answer because the device has no network; nothing was sent. */
+export class NoResponseError extends Error {
+  override name = 'NoResponseError';
+  constructor(what: string) {
+    super(`${what}: no answer, the device has no network`);
   }
 }
 
