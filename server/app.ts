@@ -28,6 +28,7 @@ import { idempotentWrites } from './idempotency.js';
 import { DEFAULT_REQUEST_TIMEOUT_MS, Lifecycle } from './lifecycle.js';
 import { DEFAULT_LIMITS, type LimitSettings, rateLimits } from './limits.js';
 import { serverMetrics } from './metrics.js';
+import { trackRequests } from './request_scope.js';
 import { RETRY_AFTER_S } from './outage.js';
 import type { Registry } from 'prom-client';
 import { mediaRoutes } from './routes/media.js';
@@ -201,6 +202,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('userId', 0);
+  trackRequests(app);
   const lifecycle = new Lifecycle(app);
   app.decorate('lifecycle', lifecycle);
 

@@ -238,7 +238,7 @@ describe('a table locked for longer than anyone waits', () => {
 });
 
 describe.skipIf(!TEST_DATABASE_URL)('a request over its own time limit', () => {
-  it('answers 503 when the database waits outlast it', async () => {
+  it('answers 503 when the database waits outlast it, and does not do the write', async () => {
     const server = await startTestServer({
       dbWaits: { acquireTimeoutMs: 5000, statementTimeoutMs: 5000, busyTimeoutMs: 200 },
       requestTimeoutMs: 300,
@@ -252,8 +252,15 @@ describe.skipIf(!TEST_DATABASE_URL)('a request over its own time limit', () => {
       expect(answer.status).toBe(503);
       expect(answer.headers.get('retry-after')).toBe('1');
       expect(await answer.json()).toEqual(BUSY);
-    } finally {
+      // The toggle goes on behind that answer once the lock is gone, and rolls back: 503 is "not done".
       await locker.query('ROLLBACK');
+      await sleep(300);
+      const [{ n }] = (await server.query(
+        'SELECT COUNT(*) AS n FROM favourites f JOIN users u ON u.id = f.user_id WHERE u.phone = ?',
+        '13900110000',
+      )) as { n: number }[];
+      expect(n).toBe(0);
+    } finally {
       await locker.end();
       await server.close();
     }

@@ -2,6 +2,7 @@
 // check-then-write is one statement (an INSERT … ON CONFLICT, a conditional UPDATE or DELETE) or one
 // transaction, so it holds when several server instances share one database.
 import { type Insertable, type Kysely, type Selectable, type SelectQueryBuilder, sql } from 'kysely';
+import { RequestTimedOut, requestTimedOut } from './request_scope.js';
 import type { Db, Engine, JobsTable, MessagesTable, Schema } from './schema.js';
 import { type IndexProbe, listProbe, type ListName, searchProbe } from './search.js';
 
@@ -194,9 +195,12 @@ export class Store {
   /** Runs `work` in one transaction, with a store that works inside it. */
   transaction<T>(work: (store: Store) => Promise<T>): Promise<T> {
     if (this.db.isTransaction) return work(this);
-    return (this.db as Kysely<Schema>)
-      .transaction()
-      .execute((trx) => work(new Store(trx, this.engine, this.totals, this.scanRows)));
+    return (this.db as Kysely<Schema>).transaction().execute(async (trx) => {
+      const result = await work(new Store(trx, this.engine, this.totals, this.scanRows));
+      // Its request was answered 503 meanwhile: the write must not happen behind that answer.
+      if (requestTimedOut()) throw new RequestTimedOut();
+      return result;
+    });
   }
 
   /**
