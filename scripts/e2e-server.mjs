@@ -43,6 +43,7 @@ function startServer(serverPort, extra = {}) {
       SMS_LIMIT: '10000,10000',
       LOGIN_LIMIT: '10000,10000',
       FEEDBACK_LIMIT: '10000,10000',
+      SMS_NUMBER_DAILY: '10000',
       ...extra,
     },
   });
