@@ -13,7 +13,7 @@ const TABS = '^src/(qorhome_page|qorcool_page|qornews_page|qormine_page)\\.tsx$'
 const ROOT = '^src/(main|splash|root_page)\\.tsx$';
 const FLOORS = [
   ['model', '^src/model/'],
-  ['platform', '^src/(platform/|config\\.ts$|base_url\\.ts$)'],
+  ['platform', '^src/(platform/|config\\.ts$|base_url\\.ts$|build_ditch\\.ts$)'],
   ['tools', '^src/tools/'],
   ['views', '^src/views/'],
   ['areas', AREA],

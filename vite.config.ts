@@ -5,6 +5,7 @@ import { buildSettingsPlugin } from './scripts/phone_build.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { FIRST_SCREEN_PICTURES } from './src/platform/first_screen.ts';
 import { PICTURE_CACHE } from './src/platform/temp_dir.ts';
+import { BUILD_DITCH } from './src/build_ditch.ts';
 
 /**
  * The launch picture in index.html is painted before any style sheet arrives: the build's style sheet
@@ -26,6 +27,27 @@ function launchPictureBeforeStyles(): Plugin {
   };
 }
 
+/**
+ * The home tab's first request, the banners, starts with the page instead of after the script has
+ * run: its only parameter is the build's channel. The app's own request for it then takes this
+ * answer (same address, same mode). Only in the browser build, which the server of the API serves;
+ * a phone build talks to a server elsewhere.
+ */
+function bannersPreload(): Plugin {
+  return {
+    name: 'yunshan-banners-preload',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (process.env.VITE_API_BASE_URL) return html;
+      const href = `/api/carousels/all?ditch=${encodeURIComponent(BUILD_DITCH)}`;
+      return html.replace(
+        '</head>',
+        `  <link rel="preload" href="${href}" as="fetch" crossorigin="anonymous" />\n  </head>`,
+      );
+    },
+  };
+}
+
 // Relative asset paths: the same build is served by the demo server and packed into the Capacitor shell.
 export default defineConfig({
   base: './',
@@ -33,6 +55,7 @@ export default defineConfig({
     react(),
     buildSettingsPlugin(),
     launchPictureBeforeStyles(),
+    bannersPreload(),
     // The browser build is an installable web app that starts offline. The worker is registered by
     // main.tsx (in browsers only).
     VitePWA({

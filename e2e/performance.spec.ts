@@ -42,13 +42,15 @@ test('before its first rows the app asks for its page, one script, one style she
   const requests = () =>
     page.evaluate(() => {
       const rowsAt = (window as unknown as { __rowsAt: number }).__rowsAt;
-      const entries = performance.getEntriesByType('resource').map((e) => ({
+      const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
         path: decodeURIComponent(new URL(e.name).pathname),
         start: e.startTime,
+        by: e.initiatorType,
       }));
       return {
         before: entries.filter((e) => e.start < rowsAt).map((e) => e.path),
         after: entries.filter((e) => e.start >= rowsAt).map((e) => e.path),
+        banners: entries.filter((e) => e.path === '/api/carousels/all').map((e) => e.by),
       };
     });
   // After the rows, once the browser is idle: the other tabs' code and the start report.
@@ -58,7 +60,9 @@ test('before its first rows the app asks for its page, one script, one style she
       return after.includes('/api/idfa/') && after.some((p) => /\/assets\/qormine_page-[\w-]+\.js$/.test(p));
     })
     .toBe(true);
-  const { before } = await requests();
+  const { before, banners } = await requests();
+  // The banners are asked for by the page itself, and the app takes that answer: one request.
+  expect(banners).toEqual(['link']);
   const kind = (path: string) =>
     path.startsWith('/api/') || path.startsWith('/media/')
       ? 'server'
@@ -82,6 +86,8 @@ test('before its first rows the app asks for its page, one script, one style she
   // logo is the page's icon too, which the browser asks for by itself.
   const pictures = of('picture');
   expect(pictures.filter((p) => !FIRST_SCREEN.has(p))).toEqual([]);
+  // The logo and the category icons wait for the rows: on a slow network they would go first.
+  expect(pictures.filter((p) => /\/(logo|优选兼职|高薪兼职|在家可做|名企直招)\.png$/.test(p))).toEqual([]);
   const twice = pictures.filter((p, i) => pictures.indexOf(p) !== i);
   expect(twice.filter((p) => p !== '/assets/images/logo.png')).toEqual([]);
 });

@@ -42,5 +42,4 @@ export function pushAppKey(): string | undefined {
 /** The push client's verbose logging and the debug log are on in development builds only. */
 export const isDevelopmentBuild: boolean = import.meta.env.DEV;
 
-/** The distribution channel of this build. */
-export const BUILD_DITCH = '4';
+export { BUILD_DITCH } from './build_ditch';

@@ -7,6 +7,7 @@ import { platform } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
 import { prefetchScreens, pressToOpen, screens } from './screens';
 import { NetImage } from './platform/ui/net_image';
+import { LatePicture } from './platform/ui/late_picture';
 import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './views/scaffold';
 import { asText } from './tools/contact';
@@ -190,7 +191,7 @@ function _customScrollView(s: _QorHomePageState) {
       header={
         <>
           <div className="home-top-row" style={{ minHeight: s.toolbarHeight }}>
-            <img
+            <LatePicture
               className="home-logo"
               src="assets/images/logo.png"
               alt="云杉兼职"
@@ -320,7 +321,7 @@ function _topItem(s: _QorHomePageState, index: number) {
       className="home-category"
       onClick={() => void s._toDetailList(category)}
     >
-      <img src={category.icon} alt="" draggable={false} />
+      <LatePicture src={category.icon} alt="" width={32} height={32} draggable={false} />
       <span>{category.title}</span>
     </button>
   );
