@@ -19,17 +19,35 @@ async function expectAccessible(page: Page, name: string) {
 
 /** An operator's screens, as the menu opens them, each once its rows are in. */
 const OPERATOR_SCREENS: [path: string, title: string, ready: (page: Page) => Promise<void>][] = [
-  ['/admin/', '概览', async () => {}],
+  ['/admin/', '概览', (page) => expect(page.locator('.recharts-line').first()).toBeVisible()],
   ['/admin/jobs', '职位', (page) => expect(page.locator('.ant-table-row').first()).toBeVisible()],
   ['/admin/jobs/3', '编辑职位', (page) => expect(page.getByLabel('职位名称')).not.toHaveValue('')],
   ['/admin/jobs/new', '新建职位', (page) => expect(page.getByLabel('职位名称')).toBeVisible()],
   ['/admin/companies', '公司', (page) => expect(page.locator('.ant-table-row').first()).toBeVisible()],
   ['/admin/applications', '报名', (page) => expect(page.locator('.ant-table-row').first()).toBeVisible()],
   ['/admin/accounts', '账号', (page) => expect(page.locator('.ant-table-row').first()).toBeVisible()],
+  ['/admin/invitations', '邀约', (page) => expect(page.locator('.ant-table-row').first()).toBeVisible()],
+  ['/admin/banners', '横幅', (page) => expect(page.locator('.ant-table-row').first()).toBeVisible()],
+  [
+    '/admin/texts',
+    '文案',
+    (page) => expect(page.getByRole('textbox', { name: '联系我们内容' })).toBeVisible(),
+  ],
+  ['/admin/feedback', '意见反馈', (page) => expect(page.locator('.ant-table').first()).toBeVisible()],
+  ['/admin/audit', '操作日志', (page) => expect(page.locator('.ant-table').first()).toBeVisible()],
 ];
 
 test('an operator’s screens have no axe violations', async ({ page }) => {
   test.slow();
+  // Views from the app, counted per day and channel, for the charts to draw.
+  for (const [id, ditch] of [
+    [3, '4'],
+    [3, '7'],
+    [5, '4'],
+  ] as const) {
+    const viewed = await page.request.get('/api/detail', { params: { id, ditch, idfa: 'e2e-console' } });
+    expect(viewed.ok()).toBe(true);
+  }
   await page.goto('/admin/');
   await expect(page.getByLabel('用户名')).toBeVisible();
   await expectAccessible(page, 'console-login');

@@ -2,11 +2,23 @@
 import { Card, Result, Typography } from 'antd';
 import type { ReactNode } from 'react';
 
-export function Page({ title, extra, children }: { title: string; extra?: ReactNode; children: ReactNode }) {
+export function Page({
+  title,
+  extra,
+  children,
+  heading = 1,
+}: {
+  title: string;
+  extra?: ReactNode;
+  children: ReactNode;
+  /** A section within a screen has a heading of the second level. */
+  heading?: 1 | 2;
+}) {
+  const id = heading === 1 ? 'page-title' : undefined;
   return (
-    <section aria-labelledby="page-title">
+    <section aria-labelledby={id} aria-label={id ? undefined : title}>
       <div className="console-page-head">
-        <Typography.Title level={1} id="page-title" className="console-page-title">
+        <Typography.Title level={heading} id={id} className="console-page-title">
           {title}
         </Typography.Title>
         {extra}

@@ -4,14 +4,10 @@ import { DeleteOutlined, UploadOutlined } from '@ant-design/icons';
 import { App, Button, Image, Space } from 'antd';
 import { useRef, useState } from 'react';
 import { api, ConsoleApiError, WriteAction } from './api';
+import type { Picture } from './types';
 
 const TYPES = ['image/png', 'image/jpeg'];
 const MAX_BYTES = 2 * 1024 * 1024;
-
-interface Uploaded {
-  path: string;
-  url: string;
-}
 
 export function PictureUpload({
   id,
@@ -41,7 +37,7 @@ export function PictureUpload({
     }
     setBusy(true);
     try {
-      const answer = await new WriteAction(api).send<Uploaded>('POST', '/pictures', file);
+      const answer = await new WriteAction(api).send<Picture>('POST', '/pictures', file);
       setShown(answer.url);
       onChange?.(answer.path);
     } catch (error) {

@@ -12,6 +12,14 @@ export type Account = Static<typeof Contract.Account>;
 export type Session = Static<typeof Contract.Session>;
 export type Application = Static<typeof Contract.Application>;
 export type Invitation = Static<typeof Contract.Invitation>;
+export type Picture = Static<typeof Contract.PictureAnswer>;
+export type Banner = Static<typeof Contract.Banner>;
+export type SettingsText = Static<typeof Contract.TextAnswer>;
+export type TextVersion = Static<typeof Contract.TextVersion>;
+export type FeedbackItem = Static<typeof Contract.FeedbackItem>;
+export type Stats = Static<typeof Contract.Stats>;
+export type JobStats = Static<typeof Contract.JobStats>;
+export type AuditEntry = Static<typeof Contract.AuditEntry>;
 
 export interface ListAnswer<T> {
   data: T[];

@@ -1,5 +1,5 @@
 // Form controls the screens share: the company picker, the row switch that writes at once.
-import { App, Popconfirm, Select, Switch } from 'antd';
+import { App, Button, Popconfirm, Select, Switch } from 'antd';
 import { useRef, useState } from 'react';
 import { api, WriteAction } from './api';
 import { useLoad } from './load';
@@ -149,5 +149,46 @@ export function JobSelect({
       style={style}
       aria-label={id ? undefined : placeholder}
     />
+  );
+}
+
+/** A button that writes at once: one write in flight, the server's answer handed on. */
+export function WriteButton<T>({
+  label,
+  write,
+  onWritten,
+  danger,
+  confirm,
+}: {
+  label: string;
+  write: (action: WriteAction) => Promise<T>;
+  onWritten: (answer: T) => void;
+  danger?: boolean;
+  /** Asked first, for a write that cannot be taken back. */
+  confirm?: string;
+}) {
+  const { message } = App.useApp();
+  const [busy, setBusy] = useState(false);
+  const action = useRef(new WriteAction(api));
+  const send = async () => {
+    setBusy(true);
+    try {
+      onWritten(await write(action.current));
+    } catch (error) {
+      message.error(error instanceof Error ? error.message : String(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+  const button = (
+    <Button size="small" danger={danger} loading={busy} onClick={confirm ? undefined : () => void send()}>
+      {label}
+    </Button>
+  );
+  if (!confirm) return button;
+  return (
+    <Popconfirm title={confirm} okText="确定" cancelText="取消" onConfirm={() => void send()}>
+      {button}
+    </Popconfirm>
   );
 }

@@ -1,10 +1,125 @@
-import { Empty } from 'antd';
+// 操作日志 (operators only): every console write, who made it, when and what it changed. It is
+// read here and nowhere written or changed.
+import { Input, Select, Table, Typography } from 'antd';
+import type { ColumnsType } from 'antd/es/table';
+import { useLoad, useQueryState } from '../load';
 import { Page } from '../page';
+import type { AuditEntry, ListAnswer } from '../types';
 
-export default function Screen() {
+const ACTIONS: Record<string, string> = {
+  'job.create': '新建职位',
+  'job.update': '编辑职位',
+  'job.publish': '上架职位',
+  'job.unpublish': '下架职位',
+  'company.create': '新建公司',
+  'company.update': '编辑公司',
+  'account.create': '新建账号',
+  'account.update': '修改账号',
+  'application.status': '改变报名状态',
+  'invitation.create': '发送邀约',
+  'picture.upload': '上传图片',
+  'banner.create': '新建横幅',
+  'banner.update': '编辑横幅',
+  'banner.delete': '删除横幅',
+  'banner.order': '调整横幅顺序',
+  'text.update': '修改文案',
+  'feedback.state': '处理反馈',
+};
+
+const TARGETS: Record<string, string> = {
+  job: '职位',
+  company: '公司',
+  account: '账号',
+  application: '报名',
+  invitation: '邀约',
+  banner: '横幅',
+  picture: '图片',
+  text: '文案',
+  feedback: '反馈',
+};
+
+const shownValue = (value: unknown) => {
+  if (value === null || value === undefined || value === '') return '空';
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return text.length > 80 ? `${text.slice(0, 80)}…` : text;
+};
+
+/** What changed: "member: before → after" for a change, "member: value" for a creation. */
+function Changes({ changes }: { changes: unknown }) {
+  if (!changes || typeof changes !== 'object') return <>—</>;
+  const entries = Object.entries(changes as Record<string, unknown>);
+  if (entries.length === 0) return <>—</>;
+  return (
+    <ul className="audit-changes">
+      {entries.map(([member, value]) => (
+        <li key={member}>
+          <Typography.Text code>{member}</Typography.Text>{' '}
+          {Array.isArray(value) && value.length === 2
+            ? `${shownValue(value[0])} → ${shownValue(value[1])}`
+            : shownValue(value)}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export default function Audit() {
+  const [filters, setFilters, paging] = useQueryState(['target', 'target_id', 'username'] as const);
+  const entries = useLoad<ListAnswer<AuditEntry>>('/audit', { ...filters, ...paging });
+
+  const columns: ColumnsType<AuditEntry> = [
+    { title: '时间', dataIndex: 'at', width: 170 },
+    { title: '账号', dataIndex: 'username', width: 120 },
+    { title: '操作', dataIndex: 'action', width: 130, render: (action: string) => ACTIONS[action] ?? action },
+    {
+      title: '对象',
+      key: 'target',
+      width: 110,
+      render: (_, entry) =>
+        `${TARGETS[entry.target] ?? entry.target}${entry.target_id ? ` #${entry.target_id}` : ''}`,
+    },
+    { title: '变更', dataIndex: 'changes', render: (changes: unknown) => <Changes changes={changes} /> },
+  ];
+
   return (
     <Page title="操作日志">
-      <Empty description="此页面正在建设中" />
+      <div className="console-toolbar" role="search">
+        <Select
+          aria-label="对象"
+          value={filters.target}
+          onChange={(target) => setFilters({ target, target_id: undefined })}
+          options={[
+            { value: '', label: '全部对象' },
+            ...Object.entries(TARGETS).map(([value, label]) => ({ value, label })),
+          ]}
+          style={{ width: 120 }}
+        />
+        <Input.Search
+          aria-label="账号用户名"
+          placeholder="账号用户名"
+          defaultValue={filters.username}
+          allowClear
+          enterButton="筛选"
+          maxLength={32}
+          onSearch={(username) => setFilters({ username: username.trim() })}
+          style={{ width: 240 }}
+        />
+      </div>
+      <Table<AuditEntry>
+        rowKey="audit_id"
+        size="small"
+        columns={columns}
+        dataSource={entries.data?.data ?? []}
+        loading={entries.loading}
+        locale={{ emptyText: entries.error ?? '没有记录' }}
+        pagination={{
+          current: paging.page,
+          pageSize: paging.per_page,
+          total: entries.data?.total ?? 0,
+          showTotal: (total) => `共 ${total} 条记录`,
+          onChange: (page, per_page) => setFilters({ page, per_page }),
+        }}
+      />
     </Page>
   );
 }
