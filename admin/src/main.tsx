@@ -21,6 +21,9 @@ dayjs.locale('zh-cn');
  */
 const THEME: ThemeConfig = {
   token: {
+    // Without motion: a button's loading icon otherwise stays in its name ("loading 保存") when its
+    // fading out is not seen to end, and a desktop tool gains nothing from it.
+    motion: false,
     colorPrimary: '#0958d9',
     colorLink: '#0958d9',
     colorError: '#cf1322',
@@ -28,6 +31,8 @@ const THEME: ThemeConfig = {
     colorTextDescription: 'rgba(0, 0, 0, 0.65)',
     colorTextTertiary: 'rgba(0, 0, 0, 0.6)',
     colorTextPlaceholder: 'rgba(0, 0, 0, 0.6)',
+    // Also the words of an empty table.
+    colorTextDisabled: 'rgba(0, 0, 0, 0.56)',
   },
   // An unchecked switch's white word on its grey track.
   components: {
@@ -73,7 +78,13 @@ nonceEveryStyleElement(nonce);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ConfigProvider locale={zhCN} csp={{ nonce }} theme={THEME} button={{ autoInsertSpace: false }}>
+    <ConfigProvider
+      locale={zhCN}
+      csp={{ nonce }}
+      theme={THEME}
+      button={{ autoInsertSpace: false }}
+      wave={{ disabled: true }}
+    >
       <AntApp>
         <BrowserRouter basename="/admin">
           <Console />
