@@ -340,6 +340,7 @@ test.describe('on a wide screen', () => {
     await top(page).getByRole('button', { name: '取消' }).click();
 
     await top(page).getByTestId('home-list').locator('.home-job-cell').first().click();
+    await expectTitled(page, '职位详情'); // a tap before the slide has ended is not taken
     await top(page).locator('.job-detail-bar').getByRole('button', { name: '立即报名' }).click();
     await loginOnScreen(page, freshPhone());
     await top(page).locator('.job-detail-bar').getByRole('button', { name: '立即报名' }).click();
