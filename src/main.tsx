@@ -12,7 +12,7 @@ import { ScreenState, useScreenState } from './platform/state';
 import { ErrorBoundary } from './platform/ui/error_boundary';
 import { UpdateBar } from './platform/ui/update_bar';
 import { registerServiceWorker, removeLaunchPicture } from './platform/web_app';
-import { afterConsent, onIdentifiersChanged } from './privacy_consent';
+import { whileIdentifiersAllowed } from './privacy_consent';
 import { SplashPage } from './splash';
 import { QorTheme, writeThemeProperties } from './tools/qor_theme';
 import { AppErrorState, layerErrorStates } from './views/error_states';
@@ -34,8 +34,7 @@ export class _MyAppState extends ScreenState {
   override initState() {
     // On the phone the push SDK starts only with the user's consent to the identifiers, which it
     // reads: at this start, or once the user turns them on in 设置.
-    afterConsent((identifiersAllowed) => identifiersAllowed && void this.initPlatformState());
-    this._stopFollowingConsent = onIdentifiersChanged((allowed) => allowed && void this.initPlatformState());
+    this._stopFollowingConsent = whileIdentifiersAllowed(() => void this.initPlatformState());
   }
 
   override dispose() {

@@ -7,13 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MyApp } from './main';
 import { nav } from './platform/navigator';
 import { _ConsentPageState } from './mine/consent_page';
-import {
-  afterConsent,
-  CONSENT_KEY,
-  CONSENT_VERSION,
-  IDENTIFIERS_KEY,
-  resetConsentForTests,
-} from './privacy_consent';
+import { CONSENT_KEY, CONSENT_VERSION, IDENTIFIERS_KEY, resetConsentForTests } from './consent_state';
+import { afterConsent } from './privacy_consent';
 import { _RootPageState } from './root_page';
 import { _SplashPage } from './splash';
 import { mountState, unmountAll } from './test/screen_state';

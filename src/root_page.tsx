@@ -10,7 +10,7 @@ import { reloadIfCodeGone } from './platform/web_app';
 import { ScreenState, useScreenState } from './platform/state';
 import { ErrorBoundary } from './platform/ui/error_boundary';
 import { InSight } from './platform/ui/in_sight';
-import { afterConsent, onIdentifiersChanged } from './privacy_consent';
+import { whileIdentifiersAllowed } from './privacy_consent';
 import { QorHomePage } from './qorhome_page';
 import { NetGo } from './tools/net_go';
 import { QorTheme } from './tools/qor_theme';
@@ -73,8 +73,7 @@ export class _RootPageState extends ScreenState {
   override initState() {
     // The splash has waited for the phone's privacy consent already; the identifier is read only with
     // the consent to the identifiers, at this start or once the user turns them on in 设置.
-    afterConsent((identifiersAllowed) => identifiersAllowed && void this.upIdfa());
-    this._stopFollowingConsent = onIdentifiersChanged((allowed) => allowed && void this.upIdfa());
+    this._stopFollowingConsent = whileIdentifiersAllowed(() => void this.upIdfa());
     this._netSubscription = platform.network.onChange((connected, kind) => {
       debugLog('网络状态>>>>>>>> ', kind, connected ? ' 已连接' : ' 未连接');
     });

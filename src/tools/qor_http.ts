@@ -10,7 +10,6 @@ import { loginSession } from '../platform/login_session';
 import { platform } from '../platform/services';
 import { isNativeShell } from '../platform/shell';
 import { fetchTransport } from './qor_http_browser';
-import { nativeTransport } from './qor_http_native';
 import {
   NoResponseError,
   QorHttpError,
@@ -95,7 +94,13 @@ function decodeResponse(raw: TransportResponse, what: string): QorResponse {
 }
 
 export function defaultTransport(): Transport {
-  return isNativeShell() ? nativeTransport() : fetchTransport;
+  return isNativeShell() ? phoneTransport() : fetchTransport;
+}
+
+/** The phone's transport comes with its first request: the phone holds its code, a browser never loads it. */
+function phoneTransport(): Transport {
+  const loaded = import('./qor_http_native').then((m) => m.nativeTransport());
+  return async (request) => (await loaded)(request);
 }
 
 export class QorHttp {
