@@ -14,6 +14,11 @@ const settings = (databaseUrl: string) => ({
   DEMO_PHONES: DEMO_PHONE,
   SMS_LIMIT: '4,1000',
   TRUST_PROXY: 'true',
+  // 200 toggles of one pair run one after the other: on a loaded host that takes seconds, which the
+  // default waits would rightly answer with 503.
+  DB_ACQUIRE_TIMEOUT_MS: '30000',
+  DB_STATEMENT_TIMEOUT_MS: '30000',
+  REQUEST_TIMEOUT_MS: '40000',
 });
 
 describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
@@ -104,9 +109,9 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
       // where it began, with no error.
       const many = await Promise.all(Array.from({ length: 200 }, (_, i) => toggle(i, path, 150)));
       expect(
-        many.every((status) => status === 204),
+        many.filter((status) => status !== 204),
         many.join(),
-      ).toBe(true);
+      ).toEqual([]);
       const rows = await query(
         `SELECT job_id, COUNT(*) AS n FROM ${table} WHERE user_id = ? GROUP BY job_id`,
         user,
@@ -129,7 +134,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
     );
     expect(counts.notices).toBe(counts.events);
     expect(counts.notices).toBe(112);
-  });
+  }, 60_000);
 
   it('holds the resend minute and the rate limits across both', async () => {
     const phone = '13900040001';

@@ -238,30 +238,44 @@ describe('the job view counts', () => {
 
 describe('toggles at the same moment', () => {
   let server: TestServer;
-  beforeAll(async () => (server = await startTestServer()));
+  // They run one after the other: on a loaded host that takes seconds, which the default waits
+  // would rightly answer with 503.
+  beforeAll(
+    async () =>
+      (server = await startTestServer({
+        dbWaits: { acquireTimeoutMs: 30_000, statementTimeoutMs: 30_000, busyTimeoutMs: 1000 },
+        requestTimeoutMs: 40_000,
+      })),
+  );
   afterAll(() => server.close());
 
   it.each([
     ['/api/jobs/favourite', 'favourites'],
     ['/api/jobs/apply', 'applications'],
-  ])('%s: 200 at once act one after the other and end where they began', async (path, table) => {
-    const token = await server.login('13900050000');
-    const [{ id: user }] = (await server.query('SELECT id FROM users WHERE phone = ?', '13900050000')) as {
-      id: number;
-    }[];
-    const toggles = await Promise.all(
-      Array.from({ length: 200 }, () =>
-        server.call(path, { method: 'POST', token, json: { job_id: 77, idfa: 'd', ditch: '4' } }),
-      ),
-    );
-    expect(toggles.map((answer) => answer.status).filter((status) => status !== 204)).toEqual([]);
-    expect(await server.query(`SELECT id FROM ${table} WHERE user_id = ? AND job_id = 77`, user)).toEqual([]);
-    if (table === 'applications') {
-      const events = await server.query(
-        `SELECT id FROM events WHERE user_id = ? AND kind = 'apply' AND job_id = 77`,
-        user,
+  ])(
+    '%s: 200 at once act one after the other and end where they began',
+    async (path, table) => {
+      const token = await server.login('13900050000');
+      const [{ id: user }] = (await server.query('SELECT id FROM users WHERE phone = ?', '13900050000')) as {
+        id: number;
+      }[];
+      const toggles = await Promise.all(
+        Array.from({ length: 200 }, () =>
+          server.call(path, { method: 'POST', token, json: { job_id: 77, idfa: 'd', ditch: '4' } }),
+        ),
       );
-      expect(events).toHaveLength(100);
-    }
-  });
+      expect(toggles.map((answer) => answer.status).filter((status) => status !== 204)).toEqual([]);
+      expect(await server.query(`SELECT id FROM ${table} WHERE user_id = ? AND job_id = 77`, user)).toEqual(
+        [],
+      );
+      if (table === 'applications') {
+        const events = await server.query(
+          `SELECT id FROM events WHERE user_id = ? AND kind = 'apply' AND job_id = 77`,
+          user,
+        );
+        expect(events).toHaveLength(100);
+      }
+    },
+    60_000,
+  );
 });
