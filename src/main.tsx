@@ -28,6 +28,8 @@ function apsTitle(message: PushPayload): unknown {
 }
 
 export class _MyAppState extends ScreenState {
+  // The app root: its children follow the login themselves.
+  protected override readonly sameForEveryLogin = true;
   readonly pushClient = platform.push;
   private _stopFollowingConsent?: () => void;
 

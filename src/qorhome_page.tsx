@@ -30,6 +30,8 @@ export interface QorHomePageProps {
 
 /** One banner as the server sends it: only these members are read (the title names its slide). */
 export class _QorHomePageState extends ScreenState<QorHomePageProps> {
+  // The banners and the recommended jobs are the same for every login.
+  protected override readonly sameForEveryLogin = true;
   banners: readonly BannerData[] = [];
   bannerIndex = 0;
   /**

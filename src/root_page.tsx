@@ -59,6 +59,8 @@ const _pages: readonly TabEntry[] = [
 export const HOST_CHANNEL = 'com.yunshan.job/channel';
 
 export class _RootPageState extends ScreenState {
+  // The tab bar; each tab follows the login itself.
+  protected override readonly sameForEveryLogin = true;
   _currentIndex = 0;
   _netSubscription?: () => void;
   private _detachLinks?: () => void;

@@ -32,6 +32,8 @@ export function identityFrom(answer: string | null | undefined): string | null {
 const SPLASH_MS = 1000;
 
 export class _SplashPage extends ScreenState {
+  // The launch screen stores the device identity, whoever is logged in.
+  protected override readonly sameForEveryLogin = true;
   _wentHome = false;
   /** The root page has been built beneath the picture. */
   _rootBuilt = false;

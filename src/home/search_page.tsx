@@ -23,6 +23,8 @@ export interface SearchPageProps {
 }
 
 export class _SearchPageState extends ScreenState<SearchPageProps> {
+  // Search results are the same for every login.
+  protected override readonly sameForEveryLogin = true;
   /** The input field's text. */
   text = '';
   /** The placeholder drawn behind the input field. */

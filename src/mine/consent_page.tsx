@@ -20,6 +20,8 @@ export const WITHDRAW_ALL_TEXT =
   '撤回后，我们将停止收集和使用您的个人信息，并为您退出登录；您的账号和简历仍会保留，如需删除请注销账号。再次使用云杉兼职前，需要重新阅读并同意《用户协议》和《隐私政策》。';
 
 export class _ConsentPageState extends ScreenState {
+  // The consent is the phone's, not a login's.
+  protected override readonly sameForEveryLogin = true;
   /** The identifiers' switch as the user last set it; absent until the stored choice is read. */
   identifiersAllowed?: boolean;
   private busy = false;

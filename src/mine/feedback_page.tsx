@@ -16,6 +16,8 @@ import './account_forms.css';
 export const CLOSE_DELAY_MS = 1000;
 
 export class _FeedbackPageState extends ScreenState {
+  // What is typed is sent under the login current at the tap.
+  protected override readonly sameForEveryLogin = true;
   feedbackContent?: string;
   feedbackContact?: string;
   /** A send is in flight, or has succeeded and the screen is about to close: further taps are ignored. */

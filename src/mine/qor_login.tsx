@@ -22,6 +22,8 @@ import './qor_login.css';
 let newestLogin = 0;
 
 export class _QorLoginState extends ScreenState {
+  // The login screen makes the login change itself.
+  protected override readonly sameForEveryLogin = true;
   phoneText?: string;
   codeText?: string;
   loading = false;

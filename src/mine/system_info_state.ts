@@ -5,6 +5,8 @@ import type { SystemInfoData } from '../model/system_info';
 import { NetGo } from '../tools/net_go';
 
 export class SystemInfoState extends ScreenState {
+  // The settings texts are the same for every login.
+  protected override readonly sameForEveryLogin = true;
   settingsInfo?: SystemInfoData;
 
   constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {

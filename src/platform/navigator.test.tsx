@@ -6,6 +6,7 @@ import { renderNavigator, settleDrawn } from '../test/navigator';
 import { nav, useRoute, type Route } from './navigator';
 import { ScreenState, useScreenState } from './state';
 import { fake } from '../test/platform';
+import { loginSession } from './login_session';
 
 function Page({ name }: { name: string }) {
   const route = useRoute();
@@ -363,5 +364,50 @@ describe('the stack and the session history', () => {
     act(() => void nav.showSheet(() => <Page name="sheet" />));
     act(() => route!.setAddress('/search?word=other'));
     expect(address()).toBe('/search?word=%E5%8F%8C%E4%BC%91');
+  });
+});
+
+describe('a login change and a screen state', () => {
+  class Unthinking extends ScreenState<object> {
+    loads = 0;
+    override initState() {
+      this.setState(() => this.loads++);
+    }
+  }
+  class Neutral extends Unthinking {
+    protected override readonly sameForEveryLogin = true;
+  }
+  class Handling extends Unthinking {
+    changes = 0;
+    protected override loginChanged() {
+      this.setState(() => this.changes++);
+    }
+  }
+  const states: Record<string, ScreenState<object>[]> = {};
+  function Shows({ kind, make }: { kind: string; make: () => Unthinking }) {
+    const s = useScreenState(make, {});
+    if (!(states[kind] ??= []).includes(s)) states[kind].push(s);
+    return <span>{`${kind} ${s.loads}`}</span>;
+  }
+
+  afterEach(cleanup);
+
+  it('starts over unless it says it is the same for every login or handles the change', async () => {
+    render(
+      <>
+        <Shows kind="unthinking" make={() => new Unthinking()} />
+        <Shows kind="neutral" make={() => new Neutral()} />
+        <Shows kind="handling" make={() => new Handling()} />
+      </>,
+    );
+    await act(() => loginSession.logIn('tok-a'));
+    await act(() => loginSession.logOut());
+    // The unthinking screen was drawn with a new state at each change, the old one closed.
+    expect(states.unthinking).toHaveLength(3);
+    expect(states.unthinking.map((s) => s.mounted)).toEqual([false, false, true]);
+    expect(states.neutral).toHaveLength(1);
+    expect(states.handling).toHaveLength(1);
+    expect((states.handling[0] as Handling).changes).toBe(2);
+    expect(screen.getByText('unthinking 1')).toBeTruthy();
   });
 });

@@ -46,6 +46,16 @@ export abstract class ScreenState<P = object> {
    */
   protected loginChanged?(): void;
 
+  /**
+   * What the screen shows is the same whoever is logged in (the job board, a form being filled, the
+   * settings texts): a login change leaves it as it is. A screen that neither says so nor handles the
+   * change itself (`loginChanged`) starts over at a login change: a new state, drawn and loaded
+   * anew, so that a screen written without a thought for the login never shows one user's data to
+   * another.
+   */
+  protected readonly sameForEveryLogin: boolean = false;
+  private startOver?: () => void;
+
   /** Applies `change` and redraws; after `dispose` it does nothing, so late answers change nothing. */
   setState(change?: () => void): void {
     if (!this.mounted) return;
@@ -65,13 +75,15 @@ export abstract class ScreenState<P = object> {
    * @internal called by useScreenState once the screen is on the page. A draw that React throws away
    * never gets here, so it starts no load and no subscription.
    */
-  _attach(redraw: () => void): void {
+  _attach(redraw: () => void, startOver: () => void): void {
     this.mounted = true;
     this.epoch = loginSession.epoch;
+    this.startOver = startOver;
     this.stopLogin = loginSession.onChange((epoch) => {
       if (!this.mounted) return;
       this.epoch = epoch;
-      this.loginChanged?.();
+      if (this.loginChanged) this.loginChanged();
+      else if (!this.sameForEveryLogin) this.startOver?.();
     });
     this.initState();
     this.redraw = redraw;
@@ -93,7 +105,10 @@ export abstract class ScreenState<P = object> {
   }
 }
 
-/** Binds a screen component to one state instance for the component's whole life. */
+/**
+ * Binds a screen component to one state instance for the component's whole life, or until a login
+ * change makes a state start over (`sameForEveryLogin`).
+ */
 export function useScreenState<P, S extends ScreenState<P>>(create: () => S, props: P): S {
   const ref = useRef<S | null>(null);
   const route = useRoute();
@@ -103,7 +118,11 @@ export function useScreenState<P, S extends ScreenState<P>>(create: () => S, pro
   state._outOfSight = useContext(DrawnOutOfSight);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
-    state._attach(redraw);
+    state._attach(redraw, () => {
+      if (ref.current !== state) return;
+      ref.current = null; // the next draw makes a new state; this one is detached then
+      redraw();
+    });
     return () => state._detach();
   }, [state]);
   return state;

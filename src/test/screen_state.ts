@@ -8,6 +8,8 @@ export type MountedState<S> = S & {
   popped: unknown[];
   /** Redraws asked for since the first draw (what initState changed included). */
   redraws: number;
+  /** A login change made it start over: the screen would draw a new state, so this one is closed. */
+  startedOver: boolean;
 };
 
 const mounted: ScreenState<never>[] = [];
@@ -21,7 +23,7 @@ export function mountState<S extends ScreenState<object>>(
   props: S['props'],
   route: Partial<Route> = {},
 ): MountedState<S> {
-  const shown = Object.assign(state, { popped: [] as unknown[], redraws: 0 });
+  const shown = Object.assign(state, { popped: [] as unknown[], redraws: 0, startedOver: false });
   state.props = props;
   state.route = {
     pop: (result?: unknown) => void shown.popped.push(result),
@@ -31,7 +33,13 @@ export function mountState<S extends ScreenState<object>>(
     setAddress: () => {},
     ...route,
   } as Route;
-  state._attach(() => shown.redraws++);
+  state._attach(
+    () => shown.redraws++,
+    () => {
+      shown.startedOver = true;
+      state._detach();
+    },
+  );
   mounted.push(state as unknown as ScreenState<never>);
   return shown;
 }

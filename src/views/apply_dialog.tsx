@@ -22,6 +22,8 @@ const BOX_WIDTH = 'calc(var(--app-width) - 92px)';
 const BOX_HEIGHT = 'calc((var(--app-width) - 92px) * 180 / 267 + 60px + 60px + 50px)';
 
 export class _ApplyDialogState extends ScreenState<ApplyDialogProps> {
+  // It shows the job's contact, the same for every login.
+  protected override readonly sameForEveryLogin = true;
   /** Copies the contact, opens it by its kind, then closes the dialog. */
   async _toChat(): Promise<void> {
     const { text, type } = this.props;

@@ -38,6 +38,8 @@ export const IDLE_LABEL = '获取验证码';
 export const AGAIN_LABEL = '重新发送';
 
 export class _CountDownButtonState extends ScreenState<CountDownButtonProps> {
+  // The count-down runs for the number typed, whoever is logged in.
+  protected override readonly sameForEveryLogin = true;
   timer?: ReturnType<typeof setInterval>;
   remainingSeconds: number;
   labelStyle: Readonly<CSSProperties> = _availableStyle;

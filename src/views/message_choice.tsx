@@ -42,6 +42,8 @@ const HEADER = 44;
 const WHEEL_HEIGHT: Record<Ctype, number> = { [Ctype.Sex]: 160, [Ctype.Age]: 200 };
 
 export class _MessageChoiceState extends ScreenState<MessageChoiceProps> {
+  // A choice of fixed values.
+  protected override readonly sameForEveryLogin = true;
   selectedText?: string | null;
   readonly sexChoices = [...SEX_CHOICES];
   readonly ageChoices = makeAgeChoices();
