@@ -1,6 +1,7 @@
-// Console edits that must lose nothing: a session that ends under a half-filled form, and a text
-// that someone else saved while it was being edited.
+// Console edits that must lose nothing: a session that ends under a half-filled form, a text that
+// someone else saved while it was being edited; and a banner from its upload to the app.
 import { expect, test } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { consoleLogin, DESKTOP, expectScreen, openConsole } from './console_support';
 
 test.use(DESKTOP);
@@ -82,4 +83,62 @@ test('a text saved elsewhere meanwhile is not overwritten; the editor keeps its 
   const versions = page.getByRole('listitem').filter({ hasText: 'operator' });
   await expect(versions).toHaveCount(2);
   await expect(versions.first()).toContainText('当前');
+});
+
+/** A banner picture drawn here: a 750 x 300 PNG in two colours. */
+function bannerPicture(): Buffer {
+  const png = new PNG({ width: 750, height: 300 });
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const i = (y * png.width + x) * 4;
+      const left = x < png.width / 2;
+      png.data[i] = left ? 20 : 240;
+      png.data[i + 1] = 90;
+      png.data[i + 2] = left ? 200 : 60;
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+test('a banner made with an uploaded picture reaches the app, moves up and goes', async ({ page }) => {
+  const title = `冬季兼职${Date.now().toString(36).slice(-4)}`;
+  const appBanners = async () => {
+    const answer = await page.request.get('/api/carousels/all');
+    return ((await answer.json()) as { data: { title: string; image_url: string }[] }).data;
+  };
+  await openConsole(page, 'operator', '/admin/banners');
+  await expectScreen(page, '横幅');
+  await page.getByRole('button', { name: '新建横幅' }).click();
+  const dialog = page.getByRole('dialog', { name: '新建横幅' });
+  await dialog.getByLabel('标题').fill(title);
+  // A file that is not a picture is refused here, before anything is sent.
+  await dialog
+    .getByLabel('上传图片')
+    .setInputFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') });
+  await expect(page.getByText('只能上传 PNG 或 JPEG 图片')).toBeVisible();
+  await dialog
+    .getByLabel('上传图片')
+    .setInputFiles({ name: 'winter.png', mimeType: 'image/png', buffer: bannerPicture() });
+  await expect(dialog.getByRole('img', { name: '已上传的图片' })).toBeVisible();
+  await dialog.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(dialog).toBeHidden();
+
+  // Added last; the app lists it with its picture, served from the store.
+  const row = page.getByRole('row', { name: new RegExp(title) });
+  await expect(row).toBeVisible();
+  let banners = await appBanners();
+  expect(banners.at(-1)?.title).toBe(title);
+  const picture = await page.request.get(banners.at(-1)!.image_url);
+  expect(picture.headers()['content-type']).toMatch(/^image\/(png|jpeg)/);
+
+  await row.getByRole('button', { name: `上移 ${title}` }).click();
+  await expect(page.getByRole('row').nth(banners.length - 1)).toContainText(title);
+  banners = await appBanners();
+  expect(banners.at(-2)?.title).toBe(title);
+
+  await row.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(row).toHaveCount(0);
+  expect((await appBanners()).map((banner) => banner.title)).not.toContain(title);
 });

@@ -25,6 +25,7 @@ function JobList() {
     {
       title: '职位',
       dataIndex: 'name',
+      width: 240,
       render: (_, job) => (
         <Space orientation="vertical" size={0}>
           <Link to={`/jobs/${job.job_id}`}>{job.name}</Link>
@@ -152,6 +153,8 @@ function JobList() {
       </div>
       <Table<JobRow>
         rowKey="job_id"
+        // On a tablet held upright the table scrolls sideways rather than squeeze the names.
+        scroll={{ x: 980 }}
         columns={columns}
         dataSource={jobs.data?.data ?? []}
         loading={jobs.loading}
