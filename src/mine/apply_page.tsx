@@ -7,8 +7,8 @@ import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../views/scaffold';
 import { openContact } from '../tools/contact';
 import { loginAgain } from '../screens';
-import { loginRefused, NetGo } from '../tools/net_go';
-import { PagedScreenState } from '../tools/paged_screen';
+import { loginRefused } from '../tools/net_go';
+import { UserJobsState } from '../tools/paged_jobs';
 import { QorTheme } from '../tools/qor_theme';
 import { FALLBACK_JOB_NAME, PayLine } from '../views/job_card_parts';
 import { storedDeviceReport } from '../tools/device_report';
@@ -21,11 +21,7 @@ export interface ApplyPageProps {
   type: string;
 }
 
-export class _ApplyPageState extends PagedScreenState<ApplyPageProps, Data> {
-  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
-    super();
-  }
-
+export class _ApplyPageState extends UserJobsState<ApplyPageProps> {
   readonly typeTitles: Readonly<Record<string, string>> = {
     '0': '已报名',
     '1': '已录取',
@@ -35,16 +31,6 @@ export class _ApplyPageState extends PagedScreenState<ApplyPageProps, Data> {
 
   protected fetchPage(page: number) {
     return this._netGo.myApplications(this.props.type, { data: { page } });
-  }
-
-  get jobs(): readonly Data[] {
-    return this.list.rows;
-  }
-
-  protected readonly rowsBelongToUser = true;
-
-  protected rowId(job: Data): unknown {
-    return job.jobId;
   }
 
   async _callMaster(job: Data): Promise<void> {

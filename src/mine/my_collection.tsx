@@ -7,8 +7,8 @@ import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../views/scaffold';
 import { termsLine } from '../tools/job_text';
 import { loginAgain } from '../screens';
-import { loginRefused, NetGo } from '../tools/net_go';
-import { PagedScreenState } from '../tools/paged_screen';
+import { loginRefused } from '../tools/net_go';
+import { UserJobsState } from '../tools/paged_jobs';
 import { QorTheme } from '../tools/qor_theme';
 import { FALLBACK_JOB_NAME, PayLine } from '../views/job_card_parts';
 import { shown } from '../platform/ui/shown_text';
@@ -21,26 +21,12 @@ import './account_lists.css';
  */
 export const SAMPLE_LOGO = 'assets/images/logo@2x.png';
 
-export class _MyCollectionState extends PagedScreenState<object, Data> {
-  constructor(readonly _netGo: NetGo = NetGo.shareInstance()) {
-    super();
-  }
-
+export class _MyCollectionState extends UserJobsState<object> {
   /** Stands in for a missing settlement in the terms line. */
   readonly empty = '';
 
   protected fetchPage(page: number) {
     return this._netGo.mycollections({ data: { page } });
-  }
-
-  get jobs(): readonly Data[] {
-    return this.list.rows;
-  }
-
-  protected readonly rowsBelongToUser = true;
-
-  protected rowId(job: Data): unknown {
-    return job.jobId;
   }
 
   /** Removes the favourite (the same request that marks one) and shows the favourites left. */
