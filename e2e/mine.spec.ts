@@ -10,6 +10,7 @@ import {
   holdAnswers,
   logInFromMine,
   loginOnScreen,
+  pauseClock,
   queuedTasksRun,
   openApp,
   tabButton,
@@ -426,7 +427,7 @@ test.describe('feedback', () => {
     await top(page).getByPlaceholder('请输入您对我们的意见反馈详情').fill('希望多一些周末的兼职');
     await top(page).getByPlaceholder('请输入您的联系方式').fill('13900000000');
     // The page's clock stands still from here: the screen closes a second after the thanks.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await pauseClock(page);
     await top(page).getByText('发送', { exact: true }).click();
     await expect(toast(page)).toHaveText('成功提交反馈，我们会及时处理！');
     await page.clock.runFor(900);

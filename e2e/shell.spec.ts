@@ -7,6 +7,7 @@ import {
   freshPhone,
   holdAnswers,
   nextFrames,
+  pauseClock,
   queuedTasksRun,
   openApp,
   SMS_CODE,
@@ -226,7 +227,7 @@ test.describe('login', () => {
     const screen = top(page);
     await screen.getByPlaceholder('请输入手机号').fill(freshPhone());
     // The page's clock stands still from here and moves only as the test moves it.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await pauseClock(page);
     const sms = page.waitForResponse((r) => r.url().includes('/api/sms'));
     await screen.getByText('获取验证码').click();
     expect((await sms).status()).toBe(204);

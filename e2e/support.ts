@@ -101,6 +101,23 @@ export async function nextFrames(page: Page): Promise<void> {
 }
 
 /**
+ * Stops the page's clock (installed with `page.clock.install()`) a moment from now; from then on it
+ * moves only as the test moves it. On a loaded machine the moment may have passed before the pause
+ * arrives, so it asks again for a later one.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let ahead = 50; ; ahead *= 4) {
+    const at = await page.evaluate((ms) => Date.now() + ms, ahead);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past') || ahead > 10_000) throw error;
+    }
+  }
+}
+
+/**
  * Waits for the tasks the page has queued to run (React's redraws among them, which go through
  * posted messages). Unlike `nextFrames` it also returns while the page's clock is paused, when no
  * frame comes.
