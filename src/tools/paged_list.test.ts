@@ -22,6 +22,7 @@ const rowId = (row: Row) => row.id;
 
 describe('PagedList counter and rows', () => {
   // Each case: rows on the server, then the triggers; what the list holds and asks for afterwards.
+  // `more`: whether the server still has a page after those shown, as the fill rule reads it.
   it.each([
     {
       name: 'totalPages 0: page 1 again and again, never rows twice',
@@ -31,6 +32,7 @@ describe('PagedList counter and rows', () => {
       next: 1,
       ends: 3,
       requested: [1, 1, 1],
+      more: false,
     },
     {
       name: 'totalPages 1: each trigger reloads page 1 and refills',
@@ -40,6 +42,7 @@ describe('PagedList counter and rows', () => {
       next: 1,
       ends: 3,
       requested: [1, 1, 1],
+      more: false,
     },
     {
       name: 'totalPages 2: page 2 is appended once',
@@ -49,6 +52,17 @@ describe('PagedList counter and rows', () => {
       next: 2,
       ends: 2,
       requested: [1, 2, 2],
+      more: false,
+    },
+    {
+      name: 'totalPages 3, one load: more to come',
+      total: 6,
+      loads: 1,
+      rows: '1,2',
+      next: 2,
+      ends: 0,
+      requested: [1],
+      more: true,
     },
     {
       name: 'totalPages 3: pages 1-3, then page 3 again adds nothing',
@@ -58,8 +72,9 @@ describe('PagedList counter and rows', () => {
       next: 3,
       ends: 2,
       requested: [1, 2, 3, 3],
+      more: false,
     },
-  ])('$name', async ({ total, loads, rows, next, ends, requested }) => {
+  ])('$name', async ({ total, loads, rows, next, ends, requested, more }) => {
     const server = pages(total);
     const asked: number[] = [];
     const list = new PagedList<Row>({ id: rowId, fetch: async (p) => (asked.push(p), server(p)) });
@@ -69,6 +84,7 @@ describe('PagedList counter and rows', () => {
     expect(asked).toEqual(requested);
     expect(log.filter((l) => l === '我是有底线的')).toHaveLength(ends);
     expect(list.noData).toBe(total === 0);
+    expect(list.more).toBe(more);
   });
 
   it('a refresh that sets the counter back to 1 shows only page 1', async () => {
