@@ -1,7 +1,7 @@
 // The featured tab: hand-picked jobs as picture cards, page by page.
 import type { Data } from './model/job_model';
 import { useScreenState } from './platform/state';
-import { screens } from './screens';
+import { pressToOpen, screens } from './screens';
 import { NetImage } from './platform/ui/net_image';
 import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './views/scaffold';
@@ -71,7 +71,13 @@ function _listView(s: _QorCoolPageState) {
 
 function _item(s: _QorCoolPageState, job: Data) {
   return (
-    <div className="cool-entry" {...tappable(() => void s._toDetail(job))}>
+    <div
+      className="cool-entry"
+      {...tappable(
+        () => void s._toDetail(job),
+        () => pressToOpen('jobDetail', { jobId: asText(job.jobId) }),
+      )}
+    >
       <div className="cool-company">
         <NetImage
           src={job.companyLogo ?? LOGO_PLACEHOLDER}

@@ -3,6 +3,7 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import type { Data } from '../model/job_model';
 import { onActivateKey } from '../platform/ui/focus';
+import { pressHandlers } from '../platform/ui/press';
 import { QorTheme } from '../tools/qor_theme';
 import { shown } from '../platform/ui/shown_text';
 import './home_job_cell.css';
@@ -90,58 +91,42 @@ function useLongPress(onLongPress: (() => void) | undefined, onPress: (() => () 
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number; at: number } | null>(null);
   const long = useRef(false);
-  /** Abandons what the press started; none once the press became a tap or was abandoned. */
-  const abandon = useRef<(() => void) | null>(null);
-  const drop = () => {
-    abandon.current?.();
-    abandon.current = null;
-  };
   const cancel = () => {
     clearTimeout(timer.current);
     start.current = null;
   };
+  // What the press starts for the tap (the job's request); a long press leaves it unclaimed.
+  const press = onPress && pressHandlers(onPress);
   return {
     handlers: {
       onPointerDown: (e: PointerEvent) => {
+        press?.onPointerDown(e);
         long.current = false;
         start.current = { x: e.clientX, y: e.clientY, at: e.timeStamp };
         clearTimeout(timer.current);
-        drop();
-        if (e.button === 0) abandon.current = onPress?.() ?? null;
-        timer.current = setTimeout(() => {
-          long.current = true;
-          drop();
-          onLongPress?.();
-        }, LONG_PRESS_MS);
-      },
-      onPointerMove: (e: PointerEvent) => {
-        const s = start.current;
-        if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > PRESS_SLOP) {
-          cancel();
-          drop(); // a scroll, not a tap
+        if (onLongPress) {
+          timer.current = setTimeout(() => {
+            long.current = true;
+            onLongPress();
+          }, LONG_PRESS_MS);
         }
       },
+      onPointerMove: (e: PointerEvent) => {
+        press?.onPointerMove(e);
+        const s = start.current;
+        if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > PRESS_SLOP) cancel();
+      },
       onPointerUp: (e: PointerEvent) => {
+        press?.onPointerUp(e);
         const s = start.current;
         if (s && e.timeStamp - s.at >= LONG_PRESS_MS) long.current = true;
-        const box = e.currentTarget.getBoundingClientRect();
-        const onRow =
-          e.clientX >= box.left && e.clientX <= box.right && e.clientY >= box.top && e.clientY <= box.bottom;
-        if (!s || long.current || !onRow) drop();
-        // Lifted on the row: the click that follows opens the job with what the press started.
-        abandon.current = null;
         cancel();
       },
-      onPointerCancel: () => {
-        cancel();
-        drop(); // the browser took the touch for a scroll
-      },
-      onPointerLeave: (e: PointerEvent) => {
-        // A touch leaves after its lift (handled above); a mouse held down and moved off the row
-        // will not click it.
-        if (e.pointerType === 'mouse' && e.buttons !== 0) drop();
+      onPointerCancel: (e: PointerEvent) => {
+        press?.onPointerCancel(e);
         cancel();
       },
+      onPointerLeave: cancel,
     },
     /** True when the click now arriving ends a long press (asked once per click). */
     consumedClick: () => {

@@ -1,5 +1,6 @@
 // Keyboard helpers shared by the screen stack and the views: what can take the focus inside an
 // element, a name for a sheet or dialog, and Enter/Space for elements that act like buttons.
+import { pressHandlers } from './press';
 import type { KeyboardEvent } from 'react';
 
 const FOCUSABLE = [
@@ -66,7 +67,16 @@ export function onActivateKey(onTap: (() => void) | undefined) {
   };
 }
 
-/** The props of an element that is tapped like a button: role, a tab stop, tap and keys. */
-export function tappable(onTap: () => void) {
-  return { role: 'button', tabIndex: 0, onClick: onTap, onKeyDown: onActivateKey(onTap) } as const;
+/**
+ * The props of an element that is tapped like a button: role, a tab stop, tap and keys; with
+ * `onPress`, the work the tap will need starts at the press (see `pressHandlers`).
+ */
+export function tappable(onTap: () => void, onPress?: () => () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: onTap,
+    onKeyDown: onActivateKey(onTap),
+    ...(onPress && pressHandlers(onPress)),
+  } as const;
 }
