@@ -112,6 +112,8 @@ test('a job with a megabyte in every text draws a bounded part of each, and copi
   const contact = big('wx_');
   await page.route('**/api/detail?*', async (route) => {
     const answer = await route.fetch();
+    // The request that only counts the view, once the screen opens, brings no job (204).
+    if (answer.status() !== 200) return route.fulfill({ response: answer });
     const { data } = (await answer.json()) as { data: Record<string, unknown> };
     const texts = ['name', 'company_name', 'remuneration', 'remuneration_type', 'settlement', 'recruitment'];
     const long = Object.fromEntries(

@@ -52,6 +52,8 @@ test('a resume saved without an edit sends a 2,402-character experience back who
   await page.route('**/api/users/me', async (route) => {
     if (route.request().method() !== 'GET') return route.fallback();
     const answer = await route.fetch();
+    // The request that only counts the view, once the screen opens, brings no job (204).
+    if (answer.status() !== 200) return route.fulfill({ response: answer });
     const body = (await answer.json()) as { data: Record<string, unknown> };
     await route.fulfill({ response: answer, json: { data: { ...body.data, experience, description } } });
   });
@@ -90,6 +92,8 @@ test('a resume saved without an edit keeps what the server holds', async ({ page
 async function jobWithContact(page: Page, contact: string) {
   await page.route('**/api/detail?*', async (route) => {
     const answer = await route.fetch();
+    // The request that only counts the view, once the screen opens, brings no job (204).
+    if (answer.status() !== 200) return route.fulfill({ response: answer });
     const body = (await answer.json()) as { data: Record<string, unknown> };
     await route.fulfill({
       response: answer,
