@@ -111,8 +111,6 @@ test('a job with a megabyte in every text draws a bounded part of each, and copi
 }) => {
   const contact = big('wx_');
   await page.route('**/api/detail?*', async (route) => {
-    // The view counted after a prefetched job opened asks for no body: nothing to change in it.
-    if (route.request().headers().prefer === 'return=minimal') return route.fallback();
     const answer = await route.fetch();
     // The request that only counts the view, once the screen opens, brings no job (204).
     if (answer.status() !== 200) return route.fulfill({ response: answer });

@@ -91,8 +91,6 @@ test('a resume saved without an edit keeps what the server holds', async ({ page
 /** The first job of the home tab, answered with `contact` as its WeChat contact. */
 async function jobWithContact(page: Page, contact: string) {
   await page.route('**/api/detail?*', async (route) => {
-    // The view counted after a prefetched job opened asks for no body: nothing to change in it.
-    if (route.request().headers().prefer === 'return=minimal') return route.fallback();
     const answer = await route.fetch();
     // The request that only counts the view, once the screen opens, brings no job (204).
     if (answer.status() !== 200) return route.fulfill({ response: answer });
