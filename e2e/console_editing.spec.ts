@@ -114,13 +114,14 @@ test('a banner made with an uploaded picture reaches the app, moves up and goes'
   await dialog.getByLabel('标题').fill(title);
   // A file that is not a picture is refused here, before anything is sent.
   await dialog
-    .getByLabel('上传图片')
+    .locator('input[type=file]')
     .setInputFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') });
   await expect(page.getByText('只能上传 PNG 或 JPEG 图片')).toBeVisible();
   await dialog
-    .getByLabel('上传图片')
+    .locator('input[type=file]')
     .setInputFiles({ name: 'winter.png', mimeType: 'image/png', buffer: bannerPicture() });
   await expect(dialog.getByRole('img', { name: '已上传的图片' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '更换图片' })).toBeVisible();
   await dialog.getByRole('button', { name: '保存', exact: true }).click();
   await expect(dialog).toBeHidden();
 

@@ -10,12 +10,10 @@ const TYPES = ['image/png', 'image/jpeg'];
 const MAX_BYTES = 2 * 1024 * 1024;
 
 export function PictureUpload({
-  id,
   value,
   onChange,
   label,
 }: {
-  id?: string;
   value?: string | null;
   onChange?: (value: string | null) => void;
   label: string;
@@ -50,25 +48,28 @@ export function PictureUpload({
 
   const preview = value ? (shown ?? value) : null;
   return (
-    <Space align="center">
-      {preview ? <Image src={preview} alt="已上传的图片" width={96} /> : null}
+    <>
+      {/* The button opens the file chooser, which is not drawn itself. */}
       <input
         ref={input}
-        id={id}
         type="file"
         accept={TYPES.join(',')}
-        hidden
-        aria-label={label}
+        style={{ display: 'none' }}
+        tabIndex={-1}
+        aria-hidden="true"
         onChange={(event) => void choose(event.target.files?.[0])}
       />
-      <Button icon={<UploadOutlined />} loading={busy} onClick={() => input.current?.click()}>
-        {value ? '更换图片' : label}
-      </Button>
-      {value ? (
-        <Button icon={<DeleteOutlined />} onClick={() => onChange?.(null)}>
-          移除
+      <Space align="center">
+        {preview ? <Image src={preview} alt="已上传的图片" width={96} /> : null}
+        <Button icon={<UploadOutlined />} loading={busy} onClick={() => input.current?.click()}>
+          {value ? '更换图片' : label}
         </Button>
-      ) : null}
-    </Space>
+        {value ? (
+          <Button icon={<DeleteOutlined />} onClick={() => onChange?.(null)}>
+            移除
+          </Button>
+        ) : null}
+      </Space>
+    </>
   );
 }
