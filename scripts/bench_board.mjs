@@ -289,7 +289,8 @@ async function load(request, clients, seconds = SECONDS) {
   const end = performance.now() + seconds * 1000;
   await Promise.all(
     Array.from({ length: clients }, async () => {
-      while (performance.now() < end) {
+      // Each client sends at least one request.
+      do {
         const { url, init } = request();
         const started = performance.now();
         try {
@@ -300,7 +301,7 @@ async function load(request, clients, seconds = SECONDS) {
           failed++;
         }
         latencies.push(performance.now() - started);
-      }
+      } while (performance.now() < end);
     }),
   );
   latencies.sort((a, b) => a - b);
@@ -372,12 +373,19 @@ async function healthUnderSearch(base) {
 async function measure(base, size) {
   const figures = {};
   for (const [name, request] of Object.entries(await requests(base, size))) {
+    // The first answer after the start, before anything is cached (a search's total is counted then).
+    const cold = (await load(request, 1, 0)).max;
     await load(request, 4, 0.5); // warm-up, not counted
     const one = await load(request, 1);
     const twenty = await load(request, 20);
-    figures[name.replace(/ \(\d+\)$/, '').replace(/, \d+ rows$/, ', many rows')] = { name, one, twenty };
+    figures[name.replace(/ \(\d+\)$/, '').replace(/, \d+ rows$/, ', many rows')] = {
+      name,
+      cold,
+      one,
+      twenty,
+    };
     console.error(
-      `${size} · ${name}: p50 ${one.p50.toFixed(1)} ms, p99 ${one.p99.toFixed(1)} ms, max ${one.max.toFixed(1)} ms at 1; ` +
+      `${size} · ${name}: first ${cold.toFixed(1)} ms; p50 ${one.p50.toFixed(1)} ms, p99 ${one.p99.toFixed(1)} ms, max ${one.max.toFixed(1)} ms at 1; ` +
         `p50 ${twenty.p50.toFixed(1)}, p99 ${twenty.p99.toFixed(1)} ms at 20; failed ${one.failed + twenty.failed}`,
     );
   }
@@ -493,6 +501,11 @@ console.log('\nLongest answer at one client (an upper bound of any one statement
 for (const key of Object.keys(results)) {
   const longest = Object.values(results[key].figures).reduce((most, f) => Math.max(most, f.one.max), 0);
   console.log(`- ${key}: ${ms(longest)} ms`);
+}
+console.log('\nFirst answer after the start, nothing cached yet (ms):');
+for (const key of Object.keys(results)) {
+  const firsts = Object.entries(results[key].figures).map(([request, f]) => `${request} ${ms(f.cold)}`);
+  console.log(`- ${key}: ${firsts.join('; ')}`);
 }
 console.log('\nGenerating the data:');
 for (const key of Object.keys(results)) console.log(`- ${key}: ${results[key].generated.toFixed(0)} s`);

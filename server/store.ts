@@ -635,8 +635,8 @@ export class Store {
     const ranges = async function* (this: Store, backwards: boolean) {
       const direction = backwards ? 'asc' : 'desc';
       let after: Key | null = null;
-      // The first range is a fiftieth of that, each next one four times longer: a page of matches
-      // that lie close together costs little.
+      // The first range is a fiftieth of `scanRows`, each next one four times longer: a page of
+      // matches that lie close together costs little.
       for (let rows = Math.ceil(this.scanRows / 50); ; rows = Math.min(rows * 4, this.scanRows)) {
         let next = this.db.selectFrom('job_grams as g').where('g.gram', '=', driver);
         if (after) {
