@@ -1,8 +1,10 @@
 // Console edits that must lose nothing: a session that ends under a half-filled form, a text that
-// someone else saved while it was being edited; and a banner from its upload to the app.
+// someone else saved while it was being edited; a banner from its upload to the app, and an
+// invitation from an applicant's row to the user's 工作邀约.
 import { expect, test } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { consoleLogin, DESKTOP, expectScreen, openConsole } from './console_support';
+import { consoleLogin, DESKTOP, expectScreen, openConsole, phoneOnConsoleServer } from './console_support';
+import { expectTitled, loginOnScreen, openApp, openTab, top } from './support';
 
 test.use(DESKTOP);
 
@@ -142,4 +144,51 @@ test('a banner made with an uploaded picture reaches the app, moves up and goes'
   await page.getByRole('button', { name: '确定' }).click();
   await expect(row).toHaveCount(0);
   expect((await appBanners()).map((banner) => banner.title)).not.toContain(title);
+});
+
+test('an employer invites an applicant to another job; it lands in the user’s 工作邀约 with the job', async ({
+  page,
+  browser,
+}) => {
+  // A job seeker who applied to one of the demo employer's jobs.
+  await openConsole(page, 'employer', '/admin/applications');
+  await expectScreen(page, '报名');
+  const first = page.locator('.ant-table-row').first();
+  await expect(first).toBeVisible();
+  const phoneNumber = (await first.locator('td').nth(1).textContent())!.trim();
+  const appliedJob = (await first.locator('td').nth(3).textContent())!.trim();
+
+  await first.getByRole('button', { name: '邀约', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: /^邀约/ });
+  await dialog.getByLabel('邀约到职位').click();
+  // The job applied to is not offered; any other published job of the company is.
+  const option = page
+    .locator('.ant-select-item-option:not(.ant-select-item-option-disabled)')
+    .filter({ hasNotText: '已下架' })
+    .first();
+  const invitedJob = (await option.textContent())!.trim();
+  expect(invitedJob).not.toBe(appliedJob);
+  await option.click();
+  await dialog.getByRole('button', { name: '发送邀约' }).click();
+  await expect(page.getByText(`已邀约到「${invitedJob}」，对方会在工作邀约里看到`)).toBeVisible();
+
+  await page.getByRole('link', { name: '邀约' }).click();
+  await expectScreen(page, '邀约');
+  await expect(
+    page.getByRole('row', { name: new RegExp(`${phoneNumber}.*${invitedJob}`) }).first(),
+  ).toBeVisible();
+
+  // In the app, that user's 工作邀约 lists it and opens the job.
+  const phone = await phoneOnConsoleServer(browser);
+  await openApp(phone);
+  await openTab(phone, '消息');
+  await top(phone).getByRole('button', { name: '工作邀约', exact: true }).click();
+  await loginOnScreen(phone, phoneNumber);
+  await top(phone).getByRole('button', { name: '工作邀约', exact: true }).click();
+  await expectTitled(phone, '工作邀约');
+  await top(phone).getByText(invitedJob).first().click();
+  // The notice opens with the job's card and its contact.
+  await expect(top(phone).getByRole('heading', { name: `工作邀约：${invitedJob}` })).toBeVisible();
+  await expect(top(phone).getByRole('button', { name: /联系商家$/ })).toBeVisible();
+  await phone.context().close();
 });
