@@ -3,27 +3,13 @@
 // transaction, so it holds when several server instances share one database.
 import { type Insertable, type Kysely, type Selectable, type SelectQueryBuilder, sql } from 'kysely';
 import { RequestTimedOut, requestTimedOut } from './request_scope.js';
-import type { Db, Engine, JobsTable, MessagesTable, Schema } from './schema.js';
+import type { Db, Engine, JobsTable, MessagesTable, Schema, UsersTable } from './schema.js';
 import { type IndexProbe, listProbe, type ListName, searchProbe } from './search.js';
 
 export const PAGE_SIZE = 10;
 
-export interface UserRow {
-  id: number;
-  phone: string;
-  name: string | null;
-  gender: string | null;
-  email: string | null;
-  is_email_verified: number;
-  age: number | null;
-  image: string | null;
-  school_year: string | null;
-  school_name: string | null;
-  experience: string | null;
-  description: string | null;
-  created_at: number;
-  updated_at: number;
-}
+/** A user as the app reads it: the account's columns but where it signed up from. */
+export type UserRow = Omit<Selectable<UsersTable>, 'signup_idfa' | 'signup_ditch'>;
 
 export type ProfileField =
   'name' | 'gender' | 'email' | 'age' | 'school_year' | 'school_name' | 'experience' | 'description';
