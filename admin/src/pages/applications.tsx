@@ -223,6 +223,8 @@ export default function Applications() {
       title: '操作',
       key: 'actions',
       width: 300,
+      // The moves stay in view when the table scrolls sideways on a narrower window.
+      fixed: 'right',
       render: (_, row) => (
         <Space wrap size={[4, 4]}>
           <Button size="small" type="link" onClick={() => setResume(row)}>
