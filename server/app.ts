@@ -41,7 +41,7 @@ import { seedDemoConsole } from './console/accounts.js';
 import { ConsoleAuth, type ConsoleSettings, DEFAULT_CONSOLE_SETTINGS } from './console/session.js';
 import { seedDatabase } from './seed.js';
 import { consoleSmsSender, type SmsSender } from './senders/sms.js';
-import { consolePushSender, type PushSender } from './senders/push.js';
+import { consolePushSender, pushAliases, type PushSender } from './senders/push.js';
 import { PushOutbox } from './console/pushes.js';
 import { linker } from './shapes.js';
 import { Store } from './store.js';
@@ -225,7 +225,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await seedDatabase(store, options.demoPhones ?? ['13800138000'], now());
   sweepExpiredRows(app, store, now);
   const consoleQueries = new ConsoleStore(store);
-  const pushes = new PushOutbox(store, options.pushSender ?? consolePushSender(), now, app.log);
+  const pushAlias = pushAliases(smsCodeKey);
+  const pushes = new PushOutbox(store, options.pushSender ?? consolePushSender(), now, app.log, pushAlias);
   pushes.start();
   app.addHook('onClose', async () => pushes.stop());
   if (options.consoleDemoPassword) await seedDemoConsole(consoleQueries, options.consoleDemoPassword, now());
@@ -250,6 +251,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       options.limits ?? DEFAULT_LIMITS,
     ),
     link: linker(publicUrl),
+    pushAlias,
     now,
     limits: await rateLimits(app, store, options.limits ?? DEFAULT_LIMITS, now),
   };

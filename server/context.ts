@@ -15,6 +15,8 @@ export interface Context {
   lifecycle: Lifecycle;
   auth: Auth;
   link: Link;
+  /** The user's alias with JPush, which the app registers after a login (senders/push.ts). */
+  pushAlias: (userId: number) => string;
   now: () => number;
   /** The rate limits of the routes that cost money or invite guessing. */
   limits: Limits;

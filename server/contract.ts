@@ -202,6 +202,8 @@ export const User = Type.Object({
   description: Text,
   created_at: Time,
   updated_at: Time,
+  /** The alias the app registers with JPush for this user; absent from servers that push nothing. */
+  push_alias: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_]{1,40}$' })),
 });
 
 export const Token = Type.Object({

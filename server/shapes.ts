@@ -33,7 +33,7 @@ export function jobAnswer(row: JobRow, link: Link): JobDetailAnswer {
   };
 }
 
-export function userData(row: UserRow, link: Link): UserAnswer {
+export function userData(row: UserRow, link: Link, pushAlias?: string): UserAnswer {
   return {
     ...row,
     user_id: row.id,
@@ -42,6 +42,7 @@ export function userData(row: UserRow, link: Link): UserAnswer {
     image_url: link(row.image),
     created_at: formatTime(row.created_at),
     updated_at: formatTime(row.updated_at),
+    push_alias: pushAlias,
   };
 }
 

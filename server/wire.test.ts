@@ -87,6 +87,13 @@ describe('answers on the wire', () => {
     ).json();
     expectShape(fresh.data, User);
     expect(fresh.data.name).toBeNull();
+    // Each user's own push alias, opaque and stable across reads.
+    expect(user.data.push_alias).toMatch(/^u[0-9a-f]{32}$/);
+    expect(fresh.data.push_alias).toMatch(/^u[0-9a-f]{32}$/);
+    expect(fresh.data.push_alias).not.toBe(user.data.push_alias);
+    expect((await (await server.call('/api/users/me', { token })).json()).data.push_alias).toBe(
+      user.data.push_alias,
+    );
 
     expectShape((await (await server.call('/api/settings/combined')).json()).data, Settings, true);
     expectShape(

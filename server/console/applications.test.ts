@@ -102,8 +102,11 @@ describe('moving an application', () => {
     expect(news.data[0]).toMatchObject({ title: '录取通知', job_id: DEMO_JOB });
     expect(news.data[0].content).toContain('已录取您');
     await vi.waitFor(() => expect(server.pushed.length).toBe(pushedBefore + 1));
+    // Addressed to the alias that only this user's own record tells the app.
+    const me = await (await server.call('/api/users/me', { token: userToken })).json();
     expect(server.pushed.at(-1)).toMatchObject({
-      userId: expect.any(Number),
+      userId: me.data.user_id,
+      alias: me.data.push_alias,
       title: '录取通知',
       jobId: DEMO_JOB,
     });
@@ -311,7 +314,14 @@ describe('the push outbox sweep', () => {
         .execute();
       await store.db.updateTable('push_outbox').set({ attempts: 5 }).where('id', '=', 2).execute();
       const log = { warn: () => {} } as never;
-      await new PushOutbox(store, { name: 'none', send: async () => {} }, () => now, log).sweep();
+      const sender = { name: 'none', send: async () => {} };
+      await new PushOutbox(
+        store,
+        sender,
+        () => now,
+        log,
+        () => 'u0',
+      ).sweep();
       const left = await store.db.selectFrom('push_outbox').select('id').orderBy('id').execute();
       // 3: old but still to be tried; 4: sent, but recent.
       expect(left.map((row) => row.id)).toEqual([3, 4]);

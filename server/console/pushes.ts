@@ -15,8 +15,8 @@ const RETRY_EVERY_MS = 30_000;
 /** Sent pushes, and ones given up, are kept this long (to look into), then dropped. */
 const KEEP_MS = 7 * 24 * 3600_000;
 
-/** Writes a push beside its notice, inside the caller's transaction. */
-export async function queuePush(store: Store, push: Push, now: number) {
+/** Writes a push beside its notice, inside the caller's transaction (its alias is made when sent). */
+export async function queuePush(store: Store, push: Omit<Push, 'alias'>, now: number) {
   await store.db
     .insertInto('push_outbox')
     .values({
@@ -37,6 +37,7 @@ export class PushOutbox {
     private readonly sender: PushSender,
     private readonly now: () => number,
     private readonly log: FastifyBaseLogger,
+    private readonly alias: (userId: number) => string,
   ) {}
 
   /**
@@ -64,6 +65,7 @@ export class PushOutbox {
       try {
         await this.sender.send({
           userId: row.user_id,
+          alias: this.alias(row.user_id),
           title: row.title,
           content: row.content,
           jobId: row.job_id,

@@ -58,7 +58,7 @@ function profileChanges(body: Static<typeof API.updateMe.body>): ProfileChanges 
 
 export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
   app,
-  { store, auth, link, now, limits },
+  { store, auth, link, pushAlias, now, limits },
 ) => {
   const login = { preValidation: auth.required };
   const idempotent = { config: { idempotent: true } };
@@ -100,7 +100,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
   });
 
   app.get('/users/me', { ...login, schema: API.me }, async (request) => ({
-    data: userData((await store.userById(request.userId))!, link),
+    data: userData((await store.userById(request.userId))!, link, pushAlias(request.userId)),
   }));
 
   app.put('/users/me', { ...login, schema: API.updateMe }, async (request, reply) => {

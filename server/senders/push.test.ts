@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from '../settings.js';
-import { jpushSender, pushSenderFor } from './push.js';
+import { jpushSender, pushAliases, pushSenderFor } from './push.js';
 
 describe('the JPush sender', () => {
   it("posts one notification to the user's alias with Basic auth, and fails on a refusal", async () => {
@@ -24,11 +24,11 @@ describe('the JPush sender', () => {
         production: true,
         gateway: { url, timeoutMs: 1000 },
       });
-      await sender.send({ userId: 42, title: '录取通知', content: '恭喜！', jobId: 7 });
+      await sender.send({ userId: 42, alias: 'u0a1b', title: '录取通知', content: '恭喜！', jobId: 7 });
       expect(received[0].auth).toBe(`Basic ${Buffer.from('app-key:master-secret').toString('base64')}`);
       expect(received[0].body).toEqual({
         platform: 'all',
-        audience: { alias: ['user_42'] },
+        audience: { alias: ['u0a1b'] },
         notification: {
           alert: '恭喜！',
           android: { title: '录取通知', alert: '恭喜！', extras: { job_id: 7 } },
@@ -37,12 +37,21 @@ describe('the JPush sender', () => {
         options: { apns_production: true },
       });
       status = 401;
-      await expect(sender.send({ userId: 42, title: 't', content: 'c', jobId: null })).rejects.toThrow(
-        'gateway answered 401',
-      );
+      await expect(
+        sender.send({ userId: 42, alias: 'u0a1b', title: 't', content: 'c', jobId: null }),
+      ).rejects.toThrow('gateway answered 401');
     } finally {
       service.close();
     }
+  });
+
+  it('addresses an alias that cannot be made from the user id without the secret', () => {
+    const alias = pushAliases('k'.repeat(32));
+    const other = pushAliases('j'.repeat(32));
+    // Letters and digits within JPush's 40, the same for a user on every call and instance.
+    expect(alias(42)).toMatch(/^u[0-9a-f]{32}$/);
+    expect(alias(42)).toBe(pushAliases('k'.repeat(32))(42));
+    expect(new Set([alias(1), alias(2), alias(42), other(42)]).size).toBe(4);
   });
 
   it('is chosen by its settings, which need both keys', () => {

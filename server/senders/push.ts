@@ -2,10 +2,13 @@
 // production server sends it through JPush's REST API. Which one runs is a setting (pushSettings in
 // settings.ts). A push carries the notice's title and text and the job it opens; the notice itself
 // is already in the user's 系统通知 or 工作邀约, so a push that never arrives loses nothing.
+import { createHmac } from 'node:crypto';
 import { type GatewaySettings, postToGateway } from './gateway.js';
 
 export interface Push {
   userId: number;
+  /** The user's alias with JPush (pushAliases). */
+  alias: string;
   title: string;
   content: string;
   jobId: number | null;
@@ -32,8 +35,17 @@ export type PushSettings =
 
 export const JPUSH_URL = 'https://api.jpush.cn/v3/push';
 
-/** The alias under which the app registers a logged-in user with JPush. */
-export const pushAlias = (userId: number) => `user_${userId}`;
+/**
+ * The alias under which the app registers a logged-in user with JPush: "u" and 128 bits of an HMAC
+ * of the user id, keyed by the server's secret. Any device with the app key may register any alias,
+ * so an alias made of the id alone would let it receive another user's pushes; this one can only be
+ * learnt from that user's own GET /api/users/me. 33 letters and digits: within JPush's 40.
+ */
+export function pushAliases(secret: string): (userId: number) => string {
+  // A key of its own, so an alias tells nothing about the secret's other uses.
+  const key = createHmac('sha256', secret).update('push-alias').digest();
+  return (userId) => `u${createHmac('sha256', key).update(String(userId)).digest('hex').slice(0, 32)}`;
+}
 
 export function consolePushSender(print: (line: string) => void = console.log): PushSender {
   return {
@@ -58,7 +70,7 @@ export function jpushSender(settings: Extract<PushSettings, { kind: 'jpush' }>):
         settings.gateway,
         {
           platform: 'all',
-          audience: { alias: [pushAlias(push.userId)] },
+          audience: { alias: [push.alias] },
           notification: {
             alert: push.content,
             android: { title: push.title, alert: push.content, extras },
