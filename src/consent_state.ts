@@ -5,6 +5,7 @@ import { debugLog } from './platform/log';
 import { platform } from './platform/services';
 import { tellIdentifiersChanged } from './privacy_consent';
 import { identityFrom, PERMISSION_DENIED } from './splash';
+import { stopPush } from './tools/push_alias';
 
 /** The preference that keeps the service consent: the version agreed to. */
 export const CONSENT_KEY = 'privacy_consent';
@@ -57,8 +58,9 @@ export async function keepAnswer(key: string, value: string | null): Promise<voi
  */
 export async function setIdentifiersAllowed(allowed: boolean): Promise<void> {
   await keepAnswer(IDENTIFIERS_KEY, allowed ? '1' : '0');
-  // Started again by the app's own push set-up, which follows the change.
-  if (!allowed) void platform.push.stop().catch((error: unknown) => debugLog('push stop: ', error));
+  // The device's push alias goes first. Started again by the app's own push set-up, which follows
+  // the change.
+  if (!allowed) void stopPush();
   consent = Promise.resolve(allowed);
   tellIdentifiersChanged(allowed);
   try {

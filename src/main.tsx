@@ -14,6 +14,7 @@ import { UpdateBar } from './platform/ui/update_bar';
 import { registerServiceWorker, removeLaunchPicture } from './platform/web_app';
 import { whileIdentifiersAllowed } from './privacy_consent';
 import { SplashPage } from './splash';
+import { pushStarted } from './tools/push_alias';
 import { QorTheme, writeThemeProperties } from './tools/qor_theme';
 import { AppErrorState, layerErrorStates } from './views/error_states';
 import './styles.css';
@@ -57,6 +58,8 @@ export class _MyAppState extends ScreenState {
         production: true,
         debug: isDevelopmentBuild,
       });
+      // The SDK runs: the logged-in user's alias can be registered.
+      pushStarted();
       await this.pushClient.requestPermission({ sound: true, alert: true, badge: true });
       try {
         await this.pushClient.addEventHandlers({

@@ -259,7 +259,9 @@ describe('withdrawing in 设置 → 撤回同意', () => {
     await page._toggleIdentifiers();
     expect(page.identifiersAllowed).toBe(false);
     await vi.waitFor(() => expect(fake.prefs.values.get('currentImei')).toBe('123456'));
-    expect(fake.push.calls).toEqual(['stop']);
+    // The device's push alias goes before the SDK stops (it takes no call after).
+    await vi.waitFor(() => expect(fake.push.calls).toEqual(['stop']));
+    expect(fake.push.aliasCalls.slice(-2)).toEqual(['deleteAlias', 'stop']);
     expect(fake.prefs.values.get(IDENTIFIERS_KEY)).toBe('0');
     expect(fake.toast.shown).toEqual(['已关闭']);
     await settle();

@@ -147,6 +147,12 @@ const reads: [string, (json: JsonObject) => unknown, JsonObject, unknown][] = [
     }),
   ],
   [
+    'a user with a push alias',
+    UserInfo.fromJson,
+    { data: { user_id: 4, push_alias: 'u0f3a' } },
+    new UserInfo({ data: new UserData({ userId: 4, pushAlias: 'u0f3a' }) }),
+  ],
+  [
     'settings with only "terms" and "privacy"',
     SystemInfo.fromJson,
     { data: { terms: '<h1>用户协议</h1>', privacy: '<h1>隐私政策</h1>' } },

@@ -24,5 +24,6 @@ export function _$UserDataFromJson(json: JsonObject): UserData {
     description: r.text('description'),
     createdAt: r.text('created_at'),
     updatedAt: r.text('updated_at'),
+    pushAlias: r.text('push_alias'),
   });
 }

@@ -36,6 +36,8 @@ export class UserData {
   readonly description?: string;
   readonly createdAt?: string;
   readonly updatedAt?: string;
+  /** The alias the app registers with the push service for this user; absent from a server without one. */
+  readonly pushAlias?: string;
 
   constructor(fields: Partial<UserData> = {}) {
     Object.assign(this, fields);

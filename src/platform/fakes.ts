@@ -124,6 +124,26 @@ export class FakePush implements PushClient {
   }
   async stop() {
     this.calls.push('stop');
+    this.aliasCalls.push('stop');
+  }
+  /** The alias calls, apart from `calls`; in both, `stop` and the alias calls in their order. */
+  readonly aliasCalls: string[] = [];
+  /** The alias the service holds for this device; `failAlias` makes the alias calls fail. */
+  alias: string | null = null;
+  failAlias = false;
+  /** While set, the alias calls wait for it (a slow service). */
+  aliasHeld?: Promise<void>;
+  async setAlias(alias: string) {
+    this.aliasCalls.push(`setAlias ${alias}`);
+    await this.aliasHeld;
+    if (this.failAlias) throw new Error('JPush alias operation failed: 6002');
+    this.alias = alias;
+  }
+  async deleteAlias() {
+    this.aliasCalls.push('deleteAlias');
+    await this.aliasHeld;
+    if (this.failAlias) throw new Error('JPush alias operation failed: 6002');
+    this.alias = null;
   }
   deliver(kind: 'receive' | 'open' | 'message', payload: PushPayload) {
     const h = this.handlers;

@@ -20,6 +20,7 @@ const OPTION_TYPES: Record<string, 'string' | 'boolean' | 'number'> = {
   sound: 'boolean',
   alert: 'boolean',
   badge: 'number',
+  alias: 'string',
 };
 // "badge" is a number for setBadge and a flag for the permission request.
 const typeOf = (method: JPushMethod, key: string) =>
@@ -78,14 +79,21 @@ describe('the push client speaks the JPush plugin contract', () => {
     });
     await client.setBadge(0);
     await client.clearAllNotifications();
+    await client.setAlias('u0123456789abcdef0123456789abcdef');
+    await client.deleteAlias();
+    await client.stop();
 
     expect(calls.map((c) => c.method)).toEqual([
       'setup',
       'applyPushAuthority',
       'setBadge',
       'clearAllNotifications',
+      'setAlias',
+      'deleteAlias',
+      'stopPush',
     ]);
     expect(calls[2].options).toEqual({ badge: 0 });
+    expect(calls[4].options).toEqual({ alias: 'u0123456789abcdef0123456789abcdef' });
     expect([...listeners.keys()]).toEqual([...JPUSH_EVENTS]);
     listeners.get('openNotification')!({ title: '新职位', alert: '日结', extras: {}, msgId: '1' });
     listeners.get('receiveNotification')!({ aps: { alert: { title: '新职位' } } });
@@ -152,5 +160,20 @@ describe('the native plugin sources follow the same contract', () => {
     const iosEvents = new Set([...objc.matchAll(/emit:@"(\w+)"/g)].map((m) => m[1]));
     expect([...androidEvents].sort()).toEqual([...JPUSH_EVENTS].sort());
     expect([...iosEvents].sort()).toEqual([...JPUSH_EVENTS].sort());
+  });
+
+  it("settles the alias calls with the SDK's own answer, not before it", () => {
+    // Android answers through the receiver, matched by the call's sequence; iOS in the completion.
+    expect(java).toMatch(
+      /JPushInterface\.setAlias\(getContext\(\)\.getApplicationContext\(\), holdAliasCall\(call\), alias\)/,
+    );
+    expect(java).toMatch(
+      /JPushInterface\.deleteAlias\(getContext\(\)\.getApplicationContext\(\), holdAliasCall\(call\)\)/,
+    );
+    expect(javaReceiver).toMatch(
+      /onAliasOperatorResult[\s\S]*aliasAnswered\(message\.getSequence\(\), message\.getErrorCode\(\)\)/,
+    );
+    expect(objc).toMatch(/\[JPUSHService setAlias:alias\s+completion:/);
+    expect(objc).toMatch(/\[JPUSHService deleteAlias:/);
   });
 });

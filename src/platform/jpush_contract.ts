@@ -21,6 +21,12 @@
 // - stopPush() → void
 //     Stops the SDK for this device when the user withdraws the consent it runs under: no more
 //     notifications or messages, and the SDK keeps no connection. A later `setup` starts it again.
+// - setAlias(JPushAliasOptions) → void
+//     Registers this device with JPush under the alias (letters, digits and "_", at most 40),
+//     replacing any alias it had. Resolves once JPush took it; rejects with JPush's answer code
+//     otherwise (no network, too frequent, push stopped), and at once for an alias JPush refuses.
+// - deleteAlias() → void
+//     Removes this device's alias, so pushes to it no longer reach the device; settles as setAlias.
 //
 // Events (Capacitor listeners; each payload is a JSON object):
 //
@@ -54,6 +60,10 @@ export interface JPushBadgeOptions {
   badge: number;
 }
 
+export interface JPushAliasOptions {
+  alias: string;
+}
+
 /** The methods of the native plugin with the option keys each one takes. */
 export const JPUSH_METHODS = {
   setup: ['appKey', 'channel', 'production', 'debug'],
@@ -61,6 +71,8 @@ export const JPUSH_METHODS = {
   setBadge: ['badge'],
   clearAllNotifications: [],
   stopPush: [],
+  setAlias: ['alias'],
+  deleteAlias: [],
 } as const satisfies Record<string, readonly string[]>;
 
 export type JPushMethod = keyof typeof JPUSH_METHODS;
@@ -81,6 +93,8 @@ export interface JPushNativePlugin {
   setBadge(options: JPushBadgeOptions): Promise<void>;
   clearAllNotifications(): Promise<void>;
   stopPush(): Promise<void>;
+  setAlias(options: JPushAliasOptions): Promise<void>;
+  deleteAlias(): Promise<void>;
   addListener(
     event: JPushEvent,
     listener: (payload: JPushEventPayload) => void,

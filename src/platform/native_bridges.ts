@@ -44,6 +44,12 @@ export function jpushClient(plugin: JPushNativePlugin | undefined): PushClient {
     async stop() {
       await native().stopPush();
     },
+    async setAlias(alias) {
+      await native().setAlias({ alias });
+    },
+    async deleteAlias() {
+      await native().deleteAlias();
+    },
   };
 }
 

@@ -56,6 +56,10 @@ export interface PushClient {
   clearAllNotifications(): Promise<void>;
   /** Stops the push service for this device until the next `setup`. */
   stop(): Promise<void>;
+  /** Registers this device under `alias`, replacing any other; fails when the service did not take it. */
+  setAlias(alias: string): Promise<void>;
+  /** Removes this device's alias; fails when the service did not take it. */
+  deleteAlias(): Promise<void>;
 }
 
 export interface TempEntry {

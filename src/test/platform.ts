@@ -5,6 +5,7 @@ import { beforeEach } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { resetFirstScreenForTests } from '../platform/first_screen';
 import { configureDebugLog } from '../platform/log';
+import { resetPushAliasForTests } from '../tools/push_alias';
 
 /** The fakes installed as the platform for the running test. */
 export let fake: FakePlatform;
@@ -15,6 +16,7 @@ export const log: string[] = [];
 beforeEach(() => {
   fake = installFakePlatform();
   resetFirstScreenForTests(); // each test is a new run: its first screen has not been drawn
+  resetPushAliasForTests();
   log.length = 0;
   configureDebugLog({ enabled: true, sink: (line) => log.push(line) });
 });

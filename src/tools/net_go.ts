@@ -19,6 +19,7 @@ import { NoResponseError, QorHttpError, type QorResponse } from './qor_http_tran
 
 export { NoResponseError };
 import { eventBus, UserSaved } from './qorevent_bus';
+import { userRecordLoaded } from './push_alias';
 
 /** A value the request path needs is absent or of the wrong kind; nothing was sent. */
 export class RequestValueError extends Error {
@@ -249,7 +250,10 @@ export class NetGo {
     const response = await this._forUser('userInfo', { form: true }, (options) =>
       this._send.get('api/users/me', undefined, options),
     );
-    return UserInfo.fromJson(bodyObject(response, 'userInfo')).data;
+    const data = UserInfo.fromJson(bodyObject(response, 'userInfo')).data;
+    // The answer is the current login's (_forUser): the device takes that user's push alias.
+    userRecordLoaded(data?.pushAlias);
+    return data;
   }
 
   /** `epoch`: the login epoch of the record the values were edited from. */

@@ -14,7 +14,9 @@ public class JPushPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "applyPushAuthority", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "setBadge", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "clearAllNotifications", returnType: CAPPluginReturnPromise),
-        CAPPluginMethod(name: "stopPush", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "stopPush", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setAlias", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "deleteAlias", returnType: CAPPluginReturnPromise)
     ]
 
     private let sdk = YSJPushBridge()
@@ -92,6 +94,29 @@ public class JPushPlugin: CAPPlugin, CAPBridgedPlugin {
         DispatchQueue.main.async {
             self.sdk.stop()
             call.resolve()
+        }
+    }
+
+    /// Registers this device under the user's alias, replacing any alias it had.
+    @objc func setAlias(_ call: CAPPluginCall) {
+        let alias = call.getString("alias", "")
+        guard alias.range(of: "^[A-Za-z0-9_]{1,40}$", options: .regularExpression) != nil else {
+            call.reject("not an alias JPush takes", "INVALID_ALIAS")
+            return
+        }
+        sdk.setAlias(alias) { code in Self.settle(call, code) }
+    }
+
+    @objc func deleteAlias(_ call: CAPPluginCall) {
+        sdk.deleteAlias { code in Self.settle(call, code) }
+    }
+
+    /// JPush answers 0 when the alias operation took.
+    private static func settle(_ call: CAPPluginCall, _ code: Int) {
+        if code == 0 {
+            call.resolve()
+        } else {
+            call.reject("JPush alias operation failed: \(code)", String(code))
         }
     }
 }

@@ -14,6 +14,9 @@ NS_ASSUME_NONNULL_BEGIN
 - (void)registerDeviceToken:(NSData *)deviceToken;
 /// The badge that the JPush server keeps for this device.
 - (void)setServerBadge:(NSInteger)badge;
+/// JPush's alias of this device; `completion` gets JPush's answer code (0: done).
+- (void)setAlias:(NSString *)alias completion:(void (^)(NSInteger code))completion;
+- (void)deleteAliasWithCompletion:(void (^)(NSInteger code))completion;
 /// Ends this device's registration with APNs and JPush's message connection; `setup` starts them again.
 - (void)stop;
 

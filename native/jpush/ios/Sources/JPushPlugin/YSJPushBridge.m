@@ -6,7 +6,9 @@
 @interface YSJPushBridge () <JPUSHRegisterDelegate>
 @end
 
-@implementation YSJPushBridge
+@implementation YSJPushBridge {
+    NSInteger _aliasSequence;
+}
 
 - (void)setupWithAppKey:(NSString *)appKey channel:(NSString *)channel production:(BOOL)production debug:(BOOL)debug {
     if (debug) {
@@ -39,6 +41,21 @@
 - (void)setServerBadge:(NSInteger)badge {
     // The server keeps 0 to 99999.
     [JPUSHService setBadge:(int)MAX(0, MIN(badge, 99999))];
+}
+
+- (void)setAlias:(NSString *)alias completion:(void (^)(NSInteger code))completion {
+    [JPUSHService setAlias:alias
+                completion:^(NSInteger iResCode, NSString *iAlias, NSInteger seq) {
+                    completion(iResCode);
+                }
+                       seq:++_aliasSequence];
+}
+
+- (void)deleteAliasWithCompletion:(void (^)(NSInteger code))completion {
+    [JPUSHService deleteAlias:^(NSInteger iResCode, NSString *iAlias, NSInteger seq) {
+        completion(iResCode);
+    }
+                          seq:++_aliasSequence];
 }
 
 - (void)stop {

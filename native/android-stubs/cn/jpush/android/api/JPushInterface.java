@@ -17,6 +17,10 @@ public class JPushInterface {
 
     public static void resumePush(Context context) {}
 
+    public static void setAlias(Context context, int sequence, String alias) {}
+
+    public static void deleteAlias(Context context, int sequence) {}
+
     public static boolean isPushStopped(Context context) {
         return false;
     }

@@ -3,6 +3,7 @@ package com.yunshan.job.jpush;
 import android.content.Context;
 import android.content.Intent;
 import cn.jpush.android.api.CustomMessage;
+import cn.jpush.android.api.JPushMessage;
 import cn.jpush.android.api.NotificationMessage;
 import cn.jpush.android.service.JPushMessageReceiver;
 import com.getcapacitor.JSObject;
@@ -35,6 +36,12 @@ public class JPushEventReceiver extends JPushMessageReceiver {
         payload.put("extras", extras(message.extra));
         payload.put("msgId", message.messageId);
         JPushPlugin.deliver("receiveMessage", payload);
+    }
+
+    /** The SDK's answer to setAlias or deleteAlias, matched to the call by its sequence. */
+    @Override
+    public void onAliasOperatorResult(Context context, JPushMessage message) {
+        JPushPlugin.aliasAnswered(message.getSequence(), message.getErrorCode());
     }
 
     private static JSObject notification(NotificationMessage message) {

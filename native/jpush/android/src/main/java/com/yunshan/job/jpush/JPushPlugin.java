@@ -14,6 +14,9 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
+import java.util.HashMap;
+import java.util.Map;
+import java.util.regex.Pattern;
 
 /**
  * The app's push plugin over the JPush SDK. Its methods, options and events are the ones written in
@@ -31,6 +34,12 @@ public class JPushPlugin extends Plugin {
     /** The loaded plugin, for the receiver; null while no web view runs (the receiver keeps the last tap). */
     private static JPushPlugin loaded;
     private static JSObject pendingOpen;
+
+    /** What JPush takes as an alias: letters, digits and "_", at most 40. */
+    private static final Pattern ALIAS = Pattern.compile("[A-Za-z0-9_]{1,40}");
+    /** The alias calls waiting for the SDK's answer (JPushEventReceiver), by their sequence. */
+    private static final Map<Integer, PluginCall> aliasCalls = new HashMap<>();
+    private static int nextSequence = 1;
 
     @Override
     public void load() {
@@ -119,6 +128,41 @@ public class JPushPlugin extends Plugin {
     public void stopPush(PluginCall call) {
         JPushInterface.stopPush(getContext().getApplicationContext());
         call.resolve();
+    }
+
+    /** Registers this device under the user's alias, replacing any alias it had. */
+    @PluginMethod
+    public void setAlias(PluginCall call) {
+        String alias = call.getString("alias", "");
+        if (alias == null || !ALIAS.matcher(alias).matches()) {
+            call.reject("not an alias JPush takes", "INVALID_ALIAS");
+            return;
+        }
+        JPushInterface.setAlias(getContext().getApplicationContext(), holdAliasCall(call), alias);
+    }
+
+    @PluginMethod
+    public void deleteAlias(PluginCall call) {
+        JPushInterface.deleteAlias(getContext().getApplicationContext(), holdAliasCall(call));
+    }
+
+    private static int holdAliasCall(PluginCall call) {
+        synchronized (JPushPlugin.class) {
+            int sequence = nextSequence++;
+            aliasCalls.put(sequence, call);
+            return sequence;
+        }
+    }
+
+    /** Settles the alias call of `sequence`: resolved when JPush answered 0, else rejected with its code. */
+    static void aliasAnswered(int sequence, int errorCode) {
+        PluginCall call;
+        synchronized (JPushPlugin.class) {
+            call = aliasCalls.remove(sequence);
+        }
+        if (call == null) return;
+        if (errorCode == 0) call.resolve();
+        else call.reject("JPush alias operation failed: " + errorCode, String.valueOf(errorCode));
     }
 
     /** The key the SDK itself reads: the JPUSH_APPKEY value that the app's build.gradle puts in the manifest. */
