@@ -91,7 +91,10 @@ export default {
         'The JSON reading rules (src/model/json_read.ts) are for the records and their readers; the ' +
         'facade hands them the body and screens take the records.',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/model/', '^src/tools/(qor_http|net_go)\\.ts$', TESTS] },
+      from: {
+        path: '^src/',
+        pathNot: ['^src/model/', '^src/tools/(qor_http|net_go|net_result)\\.ts$', TESTS],
+      },
       to: { path: '^src/model/json_read\\.ts$' },
     },
     {

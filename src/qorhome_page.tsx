@@ -12,6 +12,7 @@ import { RefreshScroll } from './platform/ui/refresh_scroll';
 import { Scaffold } from './views/scaffold';
 import { asText } from './tools/contact';
 import { NetGo } from './tools/net_go';
+import { failureText, settle } from './tools/net_result';
 import { PagedList } from './tools/paged_list';
 import { QorTheme } from './tools/qor_theme';
 import { HomeJobCell } from './views/home_job_cell';
@@ -92,18 +93,21 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
   }
 
   async _loadBanners(): Promise<void> {
-    try {
-      const ditch = await platform.prefs.get('currentDitch');
-      const { data: banners } = await this._netGo.banners({ ditch });
-      this.setState(() => {
-        this.banners = banners;
-        if (this.bannerIndex >= banners.length) this.bannerIndex = 0;
-        this.bannersSettled = true;
-      });
-    } catch (error) {
-      debugLog('banner 请求失败', error instanceof Error ? error.message : String(error));
+    const answer = await settle(async () =>
+      this._netGo.banners({ ditch: await platform.prefs.get('currentDitch') }),
+    );
+    const model = answer.kind === 'ok' ? answer.value : answer;
+    if (model.kind !== 'ok') {
+      debugLog('banner 请求失败', failureText(model));
       this.setState(() => (this.bannersSettled = true));
+      return;
     }
+    const banners = model.value.data;
+    this.setState(() => {
+      this.banners = banners;
+      if (this.bannerIndex >= banners.length) this.bannerIndex = 0;
+      this.bannersSettled = true;
+    });
   }
 
   async _loadList(): Promise<void> {
@@ -122,15 +126,11 @@ export class _QorHomePageState extends ScreenState<QorHomePageProps> {
 
   /** Reports the app start; nothing is shown and a failure is ignored. */
   async sendFirst(): Promise<void> {
-    try {
-      const { imei, ditch } = await storedDeviceReport();
-      const answer = await this._netGo.firstOpen({ imei, ditch });
-      if (!answer) return;
-      debugLog(answer.msg);
-      debugLog('sendFirst: >>>>> 第一次启动');
-    } catch {
-      // The start report is best effort.
-    }
+    // The start report is best effort: neither a failure nor an unread answer matters.
+    const answer = await settle(async () => this._netGo.firstOpen(await storedDeviceReport()));
+    if (answer.kind !== 'ok' || answer.value.kind !== 'ok' || !answer.value.value) return;
+    debugLog(answer.value.value.msg);
+    debugLog('sendFirst: >>>>> 第一次启动');
   }
 
   /** Pull-to-refresh: back to page 1, then banners and jobs again. */

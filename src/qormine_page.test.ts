@@ -196,7 +196,7 @@ describe('mine tab: logged in', () => {
 
   /** Saves `values` on the server, as an editor does before it hands them back. */
   async function save(values: PersonInfoResult) {
-    expect(await server.net.updataUserInfo({ data: values })).toBe(true);
+    expect(await server.net.updataUserInfo({ data: values })).toEqual({ kind: 'ok', value: true });
   }
 
   it('a save inside the resume reloads the user when the resume is left unsaved', async () => {

@@ -7,7 +7,7 @@ import type { ResumeMap } from './mine/my_resume';
 import type { PersonInfoResult } from './mine/person_info';
 import { UserData } from './model/user_info';
 import { debugLog } from './platform/log';
-import { loginSession, StaleLoginError } from './platform/login_session';
+import { loginSession } from './platform/login_session';
 import { platform } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
 import { screens } from './screens';
@@ -113,20 +113,17 @@ export class _QorMinePageState extends ScreenState<QorMinePageProps> {
     const round = ++this._userRound;
     this._loadingUser = true;
     this.setState(() => (this.userFailed = false));
-    try {
-      const userData = await this._netGo.userInfo();
-      if (round !== this._userRound) return;
+    const answer = await this._netGo.userInfo();
+    if (answer.kind !== 'ok') debugLog('用户信息请求失败: ', answer.error);
+    if (round !== this._userRound) return;
+    if (answer.kind === 'ok') {
       this.setState(() => {
-        this.userData = userData;
+        this.userData = answer.value;
       });
-    } catch (error) {
-      debugLog('用户信息请求失败: ', error);
-      if (round === this._userRound && !(error instanceof StaleLoginError)) {
-        this.setState(() => (this.userFailed = true));
-      }
-    } finally {
-      if (round === this._userRound) this._loadingUser = false;
+    } else if (answer.kind !== 'stale-login') {
+      this.setState(() => (this.userFailed = true));
     }
+    this._loadingUser = false;
   }
 
   /**

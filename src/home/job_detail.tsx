@@ -13,8 +13,8 @@ import { hairline } from '../platform/ui/hairline';
 import { AppBarButton, Scaffold } from '../views/scaffold';
 import { shareUrl } from '../links';
 import { termsLine } from '../tools/job_text';
-import { loginRefused, NetGo, outcomeUnknown } from '../tools/net_go';
-import { QorHttpError } from '../tools/qor_http_transport';
+import { NetGo } from '../tools/net_go';
+import { failureText, loginRefused, outcomeUnknown, type Failure } from '../tools/net_result';
 import { QorTheme } from '../tools/qor_theme';
 import { ApplyToNews, eventBus } from '../tools/qorevent_bus';
 import { ApplyDialog } from '../views/apply_dialog';
@@ -47,10 +47,6 @@ export function starColours(rating: number | undefined): string[] {
   return Array.from({ length: 5 }, (_, i) =>
     rating !== undefined && i < rating ? QorTheme.yellow : QorTheme.line,
   );
-}
-
-function isUnknownJob(error: unknown): boolean {
-  return error instanceof QorHttpError && error.response?.statusCode === 404;
 }
 
 export class _JobDetailState extends ScreenState<JobDetailProps> {
@@ -97,25 +93,27 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
   }
 
   async _loadData(): Promise<void> {
-    try {
-      const model = await jobDetailAnswer(this.props.jobId, this._netGo);
-      const job = model.data;
-      this.setState(() => {
-        // An answer without a job record has nothing to show: the empty-data placeholder.
-        this.noData = job === undefined;
-        if (job) {
-          this.detail = job;
-          this.isCollected = job.isFavourited === true;
-          this.isApplied = job.isApplied === true;
-          this.stale = false;
-        }
-      });
-    } catch (error) {
-      if (error instanceof QorHttpError) debugLog('工作详情 请求失败', error.message);
+    const answer = await jobDetailAnswer(this.props.jobId, this._netGo);
+    if (answer.kind !== 'ok') {
+      if (answer.kind === 'timeout' || answer.kind === 'status' || answer.kind === 'broken') {
+        debugLog('工作详情 请求失败', failureText(answer));
+      }
       // A link to a job the server does not know leads back to the tab below; the request layer
       // has shown the server's word for it.
-      if (this.route.openedByLink && isUnknownJob(error)) this.route.pop();
+      if (this.route.openedByLink && answer.kind === 'status' && answer.status === 404) this.route.pop();
+      return;
     }
+    const job = answer.value.data;
+    this.setState(() => {
+      // An answer without a job record has nothing to show: the empty-data placeholder.
+      this.noData = job === undefined;
+      if (job) {
+        this.detail = job;
+        this.isCollected = job.isFavourited === true;
+        this.isApplied = job.isApplied === true;
+        this.stale = false;
+      }
+    });
   }
 
   /** The favourite toggle; without a stored token the login screen instead. */
@@ -135,15 +133,16 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
       if (!this.mounted || this.stale || this.isCollected === wanted) return;
       const jobId = this.detail?.jobId;
       if (jobId === undefined) return;
-      if (await this._netGo.collection({ data: jobId, epoch: this.epoch, turnsOn: wanted })) {
+      const toggled = await this._netGo.collection({ data: jobId, epoch: this.epoch, turnsOn: wanted });
+      if (toggled.kind !== 'ok') {
+        debugLog('收藏失败: ', toggled.error);
+        this.settleUnknown(toggled);
+        this.logInAgainIfRefused(toggled);
+      } else if (toggled.value) {
         this.setState(() => {
           this.isCollected = !this.isCollected;
         });
       }
-    } catch (error) {
-      debugLog('收藏失败: ', error);
-      this.settleUnknown(error);
-      this.logInAgainIfRefused(error);
     } finally {
       this.collecting = false;
     }
@@ -180,16 +179,14 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
     sheet?.pop();
     const jobId = this.detail?.jobId;
     if (jobId === undefined) return;
-    let applied: boolean;
-    try {
-      applied = await this._netGo.apply({ jobId, mImei: imei, mDitch: ditch, epoch, turnsOn: true });
-    } catch (error) {
-      debugLog('报名失败: ', error);
-      this.settleUnknown(error);
-      this.logInAgainIfRefused(error);
+    const applied = await this._netGo.apply({ jobId, mImei: imei, mDitch: ditch, epoch, turnsOn: true });
+    if (applied.kind !== 'ok') {
+      debugLog('报名失败: ', applied.error);
+      this.settleUnknown(applied);
+      this.logInAgainIfRefused(applied);
       return;
     }
-    if (!applied) return;
+    if (!applied.value) return;
     eventBus.fire(new ApplyToNews(true));
     if (!this.mounted) return; // the screen was closed meanwhile: no dialog over another screen
     const detail = this.detail;
@@ -215,12 +212,9 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
     const { imei, ditch } = await storedDeviceReport();
     const jobId = this.detail?.jobId;
     debugLog(`currentImei >>>>> ${imei},jobid >>>>> ${jobId},ditch >>>>> ${ditch}`);
-    try {
-      const answer = await this._netGo.clickContact({ imei, pid: jobId, ditch });
-      if (!answer?.counted) debugLog('clickcount: not counted', answer?.code);
-    } catch (error) {
-      debugLog('clickcount: ', error);
-    }
+    const answer = await this._netGo.clickContact({ imei, pid: jobId, ditch });
+    if (answer.kind !== 'ok') debugLog('clickcount: ', answer.error);
+    else if (!answer.value?.counted) debugLog('clickcount: not counted', answer.value?.code);
   }
 
   /**
@@ -250,13 +244,13 @@ export class _JobDetailState extends ScreenState<JobDetailProps> {
   }
 
   /** The login ended under a toggle: the app says so and asks for a new one (which reloads the job). */
-  private logInAgainIfRefused(error: unknown): void {
-    if (this.mounted && loginRefused(error)) void loginAgain();
+  private logInAgainIfRefused(failure: Failure): void {
+    if (this.mounted && loginRefused(failure)) void loginAgain();
   }
 
   /** After a toggle whose outcome is unknown, the job is loaded again before either button acts. */
-  private settleUnknown(error: unknown): void {
-    if (!this.mounted || !outcomeUnknown(error)) return;
+  private settleUnknown(failure: Failure): void {
+    if (!this.mounted || !outcomeUnknown(failure)) return;
     this.stale = true;
     void this._reload();
   }

@@ -27,7 +27,8 @@ afterEach(() => {
 /** The user record as the mine tab holds it. */
 async function userOf(phone: string): Promise<UserData> {
   await server.login(fake, phone);
-  const user = await server.net.userInfo();
+  const answer = await server.net.userInfo();
+  const user = answer.kind === 'ok' ? answer.value : undefined;
   if (!user) throw new Error('no user record');
   return user;
 }
@@ -88,7 +89,7 @@ describe('resume', () => {
         description: '',
       },
     ]);
-    expect((await server.net.userInfo())?.age).toBe(25);
+    expect(await server.net.userInfo()).toMatchObject({ kind: 'ok', value: { age: 25 } });
   });
 
   it('ignores a second tap while saving and closes once', async () => {

@@ -5,11 +5,12 @@
 import type { ReactNode } from 'react';
 import type { UserData } from '../model/user_info';
 import { debugLog } from '../platform/log';
-import { loginSession, StaleLoginError } from '../platform/login_session';
+import { loginSession } from '../platform/login_session';
 import { platform } from '../platform/services';
 import { ScreenState } from '../platform/state';
 import type { BodyMap } from '../tools/qor_http';
-import { loginRefused, NetGo } from '../tools/net_go';
+import { NetGo } from '../tools/net_go';
+import { loginRefused } from '../tools/net_result';
 import { loginAgain } from '../screens';
 import { CustomButton } from '../views/custom_button';
 import './account_forms.css';
@@ -78,8 +79,18 @@ export abstract class AccountFormState<P> extends ScreenState<P> {
     this.loadingUser = true;
     this.setState(() => (this.loadFailed = false));
     try {
-      const user = await this._netGo.userInfo();
-      if (!user) throw new Error('userInfo: the answer holds no record');
+      const answer = await this._netGo.userInfo();
+      // An answer for an ended login is not this editor's: the load after the change stands.
+      if (answer.kind === 'stale-login') return;
+      const user = answer.kind === 'ok' ? answer.value : undefined;
+      if (!user) {
+        debugLog(
+          '用户信息请求失败: ',
+          answer.kind === 'ok' ? new Error('userInfo: the answer holds no record') : answer.error,
+        );
+        this.setState(() => (this.loadFailed = true));
+        return;
+      }
       const typed = this.typed;
       this.typed = undefined;
       this.setState(() => {
@@ -87,11 +98,6 @@ export abstract class AccountFormState<P> extends ScreenState<P> {
         this.fill(user);
         if (typed && typed.phone !== undefined && typed.phone === user.phoneNumber) typed.retype();
       });
-    } catch (error) {
-      // An answer for an ended login is not this editor's: the load after the change stands.
-      if (error instanceof StaleLoginError) return;
-      debugLog('用户信息请求失败: ', error);
-      this.setState(() => (this.loadFailed = true));
     } finally {
       this.loadingUser = false;
     }
@@ -112,14 +118,14 @@ export abstract class AccountFormState<P> extends ScreenState<P> {
     if (this.saving || this.user === undefined) return;
     this.saving = true;
     const phone = this.user.phoneNumber;
-    try {
-      if (await this._netGo.updataUserInfo({ data: { ...map }, epoch: this.epoch })) {
-        this.route.pop(map);
-        return;
-      }
-    } catch (error) {
-      debugLog(`${what}保存失败: `, error);
-      if (this.mounted && loginRefused(error)) {
+    const saved = await this._netGo.updataUserInfo({ data: { ...map }, epoch: this.epoch });
+    if (saved.kind === 'ok' && saved.value) {
+      this.route.pop(map);
+      return;
+    }
+    if (saved.kind !== 'ok') {
+      debugLog(`${what}保存失败: `, saved.error);
+      if (this.mounted && loginRefused(saved)) {
         this.saving = false;
         await this.logInAgain(phone, retype);
         return;

@@ -29,7 +29,8 @@ async function openList(type: string) {
 /** A new user who has applied to `jobIds`. */
 async function applicant(jobIds: number[]) {
   await server.login(fake, freshPhone());
-  for (const jobId of jobIds) expect(await server.net.apply({ jobId, mImei: 'i', mDitch: '4' })).toBe(true);
+  for (const jobId of jobIds)
+    expect(await server.net.apply({ jobId, mImei: 'i', mDitch: '4' })).toEqual({ kind: 'ok', value: true });
 }
 
 describe('my applications', () => {

@@ -7,7 +7,7 @@ import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../views/scaffold';
 import { openContact } from '../tools/contact';
 import { loginAgain } from '../screens';
-import { loginRefused } from '../tools/net_go';
+import { loginRefused } from '../tools/net_result';
 import { UserJobsState } from '../tools/paged_jobs';
 import { QorTheme } from '../tools/qor_theme';
 import { FALLBACK_JOB_NAME, PayLine } from '../views/job_card_parts';
@@ -48,14 +48,13 @@ export class _ApplyPageState extends UserJobsState<ApplyPageProps> {
       debugLog('取消报名: 职位没有 job_id');
       return;
     }
-    try {
-      await this.toggleOff(job, async (epoch) => {
-        const { imei: mImei, ditch: mDitch } = await storedDeviceReport();
-        return this._netGo.apply({ jobId, mImei, mDitch, epoch, turnsOn: false });
-      });
-    } catch (error) {
-      debugLog('取消报名失败: ', error);
-      if (this.mounted && loginRefused(error)) void loginAgain();
+    const result = await this.toggleOff(job, async (epoch) => {
+      const { imei: mImei, ditch: mDitch } = await storedDeviceReport();
+      return this._netGo.apply({ jobId, mImei, mDitch, epoch, turnsOn: false });
+    });
+    if (result && result.kind !== 'ok') {
+      debugLog('取消报名失败: ', result.error);
+      if (this.mounted && loginRefused(result)) void loginAgain();
     }
   }
 }

@@ -8,7 +8,8 @@ import { ScreenState, useScreenState } from '../platform/state';
 import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../views/scaffold';
 import { loginAgain } from '../screens';
-import { loginRefused, NetGo } from '../tools/net_go';
+import { NetGo } from '../tools/net_go';
+import { loginRefused } from '../tools/net_result';
 import { QorTheme } from '../tools/qor_theme';
 import { screens } from '../screens';
 import { askQuestion } from '../views/question_dialog';
@@ -182,15 +183,13 @@ export class _ExitPageState extends ScreenState {
         destructive: true,
       });
       if (!sure || !this.mounted) return;
-      let deleted: boolean;
-      try {
-        deleted = await this._netGo.deleteAccount({ epoch: askedUnder });
-      } catch (error) {
-        debugLog('注销账号失败: ', error);
-        if (this.mounted && loginRefused(error)) void loginAgain();
+      const deleted = await this._netGo.deleteAccount({ epoch: askedUnder });
+      if (deleted.kind !== 'ok') {
+        debugLog('注销账号失败: ', deleted.error);
+        if (this.mounted && loginRefused(deleted)) void loginAgain();
         return;
       }
-      if (!deleted) {
+      if (!deleted.value) {
         platform.toast.show('注销失败，请稍后再试');
         return;
       }

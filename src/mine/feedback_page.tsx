@@ -5,7 +5,8 @@ import { ScreenState, useScreenState } from '../platform/state';
 import { useKeptHeight } from '../platform/ui/kept_height';
 import { Scaffold } from '../views/scaffold';
 import { loginAgain } from '../screens';
-import { loginRefused, NetGo } from '../tools/net_go';
+import { NetGo } from '../tools/net_go';
+import { loginRefused } from '../tools/net_result';
 import { QorTheme } from '../tools/qor_theme';
 import { CustomButton } from '../views/custom_button';
 import { InputView } from '../views/input_view';
@@ -45,15 +46,13 @@ export class _FeedbackPageState extends ScreenState {
       return;
     }
     this.sending = true;
-    let sent = false;
-    try {
-      sent = await this._netGo.pushFeedback({ contact, content });
-    } catch (error) {
-      debugLog('反馈提交失败: ', error);
+    const answer = await this._netGo.pushFeedback({ contact, content });
+    if (answer.kind !== 'ok') {
+      debugLog('反馈提交失败: ', answer.error);
       // The typed values stay; after a new login the user sends them again.
-      if (this.mounted && loginRefused(error)) void loginAgain();
+      if (this.mounted && loginRefused(answer)) void loginAgain();
     }
-    if (!sent) {
+    if (answer.kind !== 'ok' || !answer.value) {
       this.sending = false;
       return;
     }

@@ -42,7 +42,8 @@ describe('my collections', () => {
 
   it('"取消收藏" on a one-page list removes the card after the reload; with none left the placeholder shows', async () => {
     await server.login(fake, freshPhone());
-    for (const jobId of [8, 9]) expect(await server.net.collection({ data: jobId })).toBe(true);
+    for (const jobId of [8, 9])
+      expect(await server.net.collection({ data: jobId })).toEqual({ kind: 'ok', value: true });
     const s = await openList();
     expect(s.jobs.map((j) => j.jobId).sort()).toEqual([8, 9]);
     await s._cancleCollection(s.jobs.find((j) => j.jobId === 8)!);

@@ -7,7 +7,7 @@ import { hairline } from '../platform/ui/hairline';
 import { Scaffold } from '../views/scaffold';
 import { termsLine } from '../tools/job_text';
 import { loginAgain } from '../screens';
-import { loginRefused } from '../tools/net_go';
+import { loginRefused } from '../tools/net_result';
 import { UserJobsState } from '../tools/paged_jobs';
 import { QorTheme } from '../tools/qor_theme';
 import { FALLBACK_JOB_NAME, PayLine } from '../views/job_card_parts';
@@ -36,11 +36,12 @@ export class _MyCollectionState extends UserJobsState<object> {
       debugLog('取消收藏: 职位没有 job_id');
       return;
     }
-    try {
-      await this.toggleOff(job, (epoch) => this._netGo.collection({ data: jobId, epoch, turnsOn: false }));
-    } catch (error) {
-      debugLog('取消收藏失败: ', error);
-      if (this.mounted && loginRefused(error)) void loginAgain();
+    const result = await this.toggleOff(job, (epoch) =>
+      this._netGo.collection({ data: jobId, epoch, turnsOn: false }),
+    );
+    if (result && result.kind !== 'ok') {
+      debugLog('取消收藏失败: ', result.error);
+      if (this.mounted && loginRefused(result)) void loginAgain();
     }
   }
 }

@@ -52,7 +52,9 @@ export class _QorLoginState extends ScreenState {
     let accessToken: string;
     try {
       const { imei, ditch } = await storedDeviceReport();
-      const token = await this._netGo.login({ phone_number: phone, password: code, idfa: imei, ditch });
+      const answer = await this._netGo.login({ phone_number: phone, password: code, idfa: imei, ditch });
+      if (answer.kind !== 'ok') throw answer.error;
+      const token = answer.value;
       if (!token?.accessToken) throw new Error('login: the answer carries no access token');
       accessToken = token.accessToken;
       if (cancelled()) {

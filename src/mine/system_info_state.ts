@@ -18,11 +18,9 @@ export class SystemInfoState extends ScreenState {
   }
 
   async _loadData() {
-    try {
-      const info = await this._netGo.systemInfo();
-      this.setState(() => (this.settingsInfo = info));
-    } catch (error) {
-      debugLog('systemInfo: ', error); // the HTTP client has told the user; the texts stay empty
-    }
+    const info = await this._netGo.systemInfo();
+    // On a failure the facade has told the user; the texts stay empty.
+    if (info.kind !== 'ok') debugLog('systemInfo: ', info.error);
+    else this.setState(() => (this.settingsInfo = info.value));
   }
 }

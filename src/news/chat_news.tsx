@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { asText, openContact } from '../tools/contact';
 import { termsLine } from '../tools/job_text';
 import { NetGo } from '../tools/net_go';
+import { settle } from '../tools/net_result';
 import { QorTheme } from '../tools/qor_theme';
 import type { DataDetail } from '../model/job_detail_model';
 import type { NewsData } from '../model/news_model';
@@ -56,15 +57,18 @@ export class _ChatNewsState extends ScreenState<ChatNewsProps> {
    */
   async _loadData(): Promise<void> {
     if (!this.namesJob) return;
-    try {
+    const answer = await settle(async () => {
       const { imei: mImei, ditch: mDitch } = await storedDeviceReport();
-      const model = await this._netGo.jobDetail({ jobId: asText(this.props.message.jobId), mImei, mDitch });
-      this.setState(() => {
-        this.detail = model.data;
-      });
-    } catch (error) {
-      debugLog(error instanceof Error ? error.message : error);
+      return this._netGo.jobDetail({ jobId: asText(this.props.message.jobId), mImei, mDitch });
+    });
+    const model = answer.kind === 'ok' ? answer.value : answer;
+    if (model.kind !== 'ok') {
+      debugLog(model.error instanceof Error ? model.error.message : model.error);
+      return;
     }
+    this.setState(() => {
+      this.detail = model.value.data;
+    });
   }
 
   /** Copies the employer's contact, then opens it by its kind. */
@@ -97,7 +101,9 @@ export async function messageById(
   netGo: NetGo = NetGo.shareInstance(),
 ): Promise<NewsData | undefined> {
   for (let page = 1; page <= MESSAGE_PAGES_SEARCHED; page++) {
-    const model = await netGo.news({ data: { page } });
+    const answer = await netGo.news({ data: { page } });
+    if (answer.kind !== 'ok') throw answer.error;
+    const model = answer.value;
     const found = model.data?.find((m) => m?.messageId === messageId);
     if (found) return found;
     const last = model.meta?.pagination?.totalPages ?? 1;

@@ -57,12 +57,13 @@ export async function startDemoServer(): Promise<DemoServer> {
     requests,
     seen: (method, path) => requests.filter((r) => r.method === method && r.url.split('?')[0] === path),
     async login(fake, phone) {
-      const token = await net.login({
+      const answer = await net.login({
         phone_number: phone,
         password: TEST_CODE,
         idfa: 'imei-test',
         ditch: '4',
       });
+      const token = answer.kind === 'ok' ? answer.value : undefined;
       if (!token?.accessToken) throw new Error('the test login got no token');
       await fake.prefs.set('token_type', token.tokenType ?? 'Bearer');
       await fake.prefs.set('refresh_token', token.refreshToken ?? '');

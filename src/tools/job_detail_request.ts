@@ -9,6 +9,7 @@ import { loginSession } from '../platform/login_session';
 import { debugLog } from '../platform/log';
 import { storedDeviceReport } from './device_report';
 import { NetGo } from './net_go';
+import { failureText, settle, type Result } from './net_result';
 
 /** Sent in place of the stored identity and channel when either is missing. */
 const SUBSTITUTE_IMEI = '1';
@@ -22,7 +23,7 @@ interface Early {
   netGo: NetGo;
   epoch: number;
   at: number;
-  answer: Promise<JobDetailModel>;
+  answer: Promise<Result<JobDetailModel>>;
   /** Asked at a press: the server counted no view for it. */
   prefetch: boolean;
   /** A tap has claimed it: no abandon takes it back. */
@@ -39,8 +40,10 @@ async function deviceReport(): Promise<{ imei: string; ditch: string }> {
 }
 
 /** Asks for the job with the stored identity and channel. */
-async function request(netGo: NetGo, jobId: string, prefetch: boolean): Promise<JobDetailModel> {
-  const { imei, ditch } = await deviceReport();
+async function request(netGo: NetGo, jobId: string, prefetch: boolean): Promise<Result<JobDetailModel>> {
+  const report = await settle(deviceReport);
+  if (report.kind !== 'ok') return report;
+  const { imei, ditch } = report.value;
   debugLog(`currentImei >>>>> ${imei},ditch >>>>> ${ditch}`);
   return netGo.jobDetail({ jobId, mImei: imei, mDitch: ditch, prefetch });
 }
@@ -57,8 +60,6 @@ function usable(asked: Early | undefined, jobId: string, netGo: NetGo): asked is
 
 function start(jobId: string, netGo: NetGo, prefetch: boolean): Early {
   const answer = request(netGo, jobId, prefetch);
-  // Its failure is the screen's to handle once it takes the answer; until then it is not unhandled.
-  answer.catch(() => {});
   early = { jobId, netGo, epoch: loginSession.epoch, at: Date.now(), answer, prefetch, tapped: false };
   return early;
 }
@@ -85,13 +86,16 @@ export function askForJobDetail(jobId: string, netGo: NetGo = NetGo.shareInstanc
  * (through the same `netGo`), taken once, its view counted now if it was a prefetch; else a request
  * of its own.
  */
-export function jobDetailAnswer(jobId: string, netGo: NetGo): Promise<JobDetailModel> {
+export function jobDetailAnswer(jobId: string, netGo: NetGo): Promise<Result<JobDetailModel>> {
   const asked = early;
   early = undefined;
   if (!usable(asked, jobId, netGo)) return request(netGo, jobId, false);
   if (asked.prefetch) {
     void deviceReport()
-      .then(({ imei, ditch }) => netGo.jobDetailViewed({ jobId, mImei: imei, mDitch: ditch }))
+      .then(async ({ imei, ditch }) => {
+        const counted = await netGo.jobDetailViewed({ jobId, mImei: imei, mDitch: ditch });
+        if (counted.kind !== 'ok') debugLog('view not counted', failureText(counted));
+      })
       .catch((error: unknown) => debugLog('view not counted', error instanceof Error ? error.message : ''));
   }
   return asked.answer;

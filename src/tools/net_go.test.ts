@@ -4,9 +4,10 @@ import { JsonReadError } from '../model/json_read';
 import { Data, JobModel } from '../model/job_model';
 import { QorTokenData } from '../model/qor_token';
 import { loginSession, StaleLoginError } from '../platform/login_session';
-import { NetGo, NoResponseError, outcomeUnknown, RequestValueError } from './net_go';
+import { NetGo } from './net_go';
+import { failureOf, ok, outcomeUnknown, RequestValueError, type Result } from './net_result';
 import { QorHttp } from './qor_http';
-import { QorHttpError } from './qor_http_transport';
+import { NoResponseError, QorHttpError } from './qor_http_transport';
 import { pageOf } from '../test/paging';
 import { reply, startScriptedServer, type SeenRequest, type ScriptedServer } from '../test/scripted_server';
 import { fake, log } from '../test/platform';
@@ -260,9 +261,9 @@ describe('authentication', () => {
   it('apply is form-encoded while logged in and JSON without "Authorization" when not', async () => {
     server.handle((_request, response) => reply(response, 204));
     const job = { jobId: 12, mImei: 'imei-1', mDitch: '4' };
-    expect(await net.apply(job)).toBe(true);
+    expect(await net.apply(job)).toEqual(ok(true));
     await logout();
-    expect(await net.apply(job)).toBe(true);
+    expect(await net.apply(job)).toEqual(ok(true));
     expect(server.requests.map(wire)).toEqual([
       ['POST', '/api/jobs/apply', 'Bearer tok-1', FORM_TYPE, 'job_id=12&idfa=imei-1&ditch=4'],
       ['POST', '/api/jobs/apply', undefined, JSON_TYPE, '{"job_id":12,"idfa":"imei-1","ditch":"4"}'],
@@ -316,7 +317,7 @@ describe('values joined into paths', () => {
       (n) => n.jobDetail({ jobId: 7 as unknown as string, mImei: 'imei-1', mDitch: '4' }),
     ],
   ] as [string, Call][])('%s fails before anything is sent', async (_name, call) => {
-    await expect(call(net)).rejects.toBeInstanceOf(RequestValueError);
+    expect(await call(net)).toEqual({ kind: 'invalid', error: expect.any(RequestValueError) });
     expect(server.requests).toEqual([]);
     expect(fake.toast.shown).toEqual([]);
   });
@@ -335,12 +336,12 @@ describe('results', () => {
       server.handle((_request, response) => reply(response, status, status === 204 ? undefined : {}));
       results.push(await call(net));
     }
-    expect(results).toEqual([200, 201, 204].map((status) => status === expected));
+    expect(results).toEqual([200, 201, 204].map((status) => ok(status === expected)));
   });
 
   it('sendSms, apply, collection and pushFeedback log the status code', async () => {
     server.handle((_request, response) => reply(response, 204));
-    expect(await net.sendSms({ phone_number: '13800000000' })).toBe(204);
+    expect(await net.sendSms({ phone_number: '13800000000' })).toEqual(ok(204));
     await net.apply({ jobId: 1, mImei: 'i', mDitch: '4' });
     await net.collection({ data: 1 });
     await net.pushFeedback({ contact: 'c', content: 'x' });
@@ -357,12 +358,18 @@ describe('results', () => {
     };
     server.handle((request, response) => reply(response, 200, bodies[request.url]));
     expect(await net.login({})).toEqual(
-      new QorTokenData({ tokenType: 'Bearer', expiresIn: 7200, accessToken: 'a-1', refreshToken: 'r-1' }),
+      ok(new QorTokenData({ tokenType: 'Bearer', expiresIn: 7200, accessToken: 'a-1', refreshToken: 'r-1' })),
     );
-    expect(await net.userInfo()).toMatchObject({ userId: 5, name: '小王', age: undefined });
-    expect(await net.systemInfo()).toMatchObject({ terms: '<p>协议</p>', feedback: undefined });
+    expect(await net.userInfo()).toMatchObject({
+      kind: 'ok',
+      value: { userId: 5, name: '小王', age: undefined },
+    });
+    expect(await net.systemInfo()).toMatchObject({
+      kind: 'ok',
+      value: { terms: '<p>协议</p>', feedback: undefined },
+    });
     bodies['/api/login'] = { data: null };
-    expect(await net.login({})).toBeUndefined();
+    expect(await net.login({})).toEqual(ok(undefined));
   });
 
   it('jobList and jobDetail log their answers and return the page and the job', async () => {
@@ -374,11 +381,11 @@ describe('results', () => {
     server.handle((request, response) =>
       reply(response, 200, request.url.startsWith('/api/jobs') ? page : detail),
     );
-    const jobs = await net.jobList({ data: { page: 1 } });
+    const jobs = valueOf(await net.jobList({ data: { page: 1 } }));
     expect(jobs).toBeInstanceOf(JobModel);
     expect(jobs.data).toEqual([new Data({ jobId: 7, name: '发传单', isUrgent: 0 })]);
     expect(jobs.meta?.pagination?.totalPages).toBe(3);
-    expect((await net.jobDetail({ jobId: '7', mImei: 'i', mDitch: '4' })).data?.description).toBe(
+    expect(valueOf(await net.jobDetail({ jobId: '7', mImei: 'i', mDitch: '4' })).data?.description).toBe(
       '<p>日结</p>',
     );
     expect(log).toContain('列表rs>>>>>>>>200');
@@ -392,21 +399,26 @@ describe('results', () => {
     const body = { data: [{ job_id: 3, image_url: 'https://img.example.cn/b.png', title: 7 }, 'x', null] };
     server.handle((_request, response) => reply(response, 200, body));
     expect(await net.banners({ ditch: '4' })).toEqual(
-      new BannerModel({
-        data: [new BannerData({ jobId: '3', imageUrl: 'https://img.example.cn/b.png', title: '7' })],
-      }),
+      ok(
+        new BannerModel({
+          data: [new BannerData({ jobId: '3', imageUrl: 'https://img.example.cn/b.png', title: '7' })],
+        }),
+      ),
     );
     server.handle((_request, response) => reply(response, 200, { data: { job_id: 3 } }));
-    await expect(net.banners({ ditch: '4' })).rejects.toBeInstanceOf(JsonReadError);
+    expect(await net.banners({ ditch: '4' })).toEqual({
+      kind: 'unreadable',
+      error: expect.any(JsonReadError),
+    });
 
     server.handle((_request, response) => reply(response, 200, { code: 1001, msg: '已记录' }));
-    expect((await net.clickContact({ imei: 'i', pid: 3, ditch: '4' }))?.counted).toBe(true);
-    expect((await net.firstOpen({ imei: 'i', ditch: '4' }))?.msg).toBe('已记录');
+    expect(valueOf(await net.clickContact({ imei: 'i', pid: 3, ditch: '4' }))?.counted).toBe(true);
+    expect(valueOf(await net.firstOpen({ imei: 'i', ditch: '4' }))?.msg).toBe('已记录');
     server.handle((_request, response) => reply(response, 200, { code: '1001' }));
-    expect((await net.clickContact({ imei: 'i', pid: 3, ditch: '4' }))?.counted).toBe(false);
+    expect(valueOf(await net.clickContact({ imei: 'i', pid: 3, ditch: '4' }))?.counted).toBe(false);
     server.handle((_request, response) => reply(response, 201, { code: 1001 }));
-    expect(await net.clickContact({ imei: 'i', pid: 3, ditch: '4' })).toBeUndefined();
-    expect(await net.firstOpen({ imei: 'i', ditch: '4' })).toBeUndefined();
+    expect(await net.clickContact({ imei: 'i', pid: 3, ditch: '4' })).toEqual(ok(undefined));
+    expect(await net.firstOpen({ imei: 'i', ditch: '4' })).toEqual(ok(undefined));
   });
 
   it.each([
@@ -421,7 +433,7 @@ describe('results', () => {
     ['a favourite flag given as 1', (n) => n.mycollections({ data: {} }), { data: [{ is_favourited: 1 }] }],
   ] as [string, Call, unknown][])('%s fails the call with a read error', async (_name, call, body) => {
     server.handle((_request, response) => reply(response, 200, body));
-    await expect(call(net)).rejects.toBeInstanceOf(JsonReadError);
+    expect(await call(net)).toEqual({ kind: 'unreadable', error: expect.any(JsonReadError) });
   });
 });
 
@@ -430,7 +442,7 @@ describe('without a network', () => {
     '%s fails after the one toast, nothing sent',
     async (_name, call) => {
       fake.network.connected = false;
-      await expect(call(net)).rejects.toBeInstanceOf(NoResponseError);
+      expect(await call(net)).toEqual({ kind: 'offline', error: expect.any(NoResponseError) });
       // The contact count goes out with a copy, which says nothing of it.
       expect(fake.toast.shown).toEqual(_name === 'clickContact' ? [] : ['无网络链接']);
       expect(server.requests).toEqual([]);
@@ -439,7 +451,7 @@ describe('without a network', () => {
 
   it('upIdfa simply completes', async () => {
     fake.network.connected = false;
-    await expect(net.upIdfa({ data: 'IDFA-1' })).resolves.toBeUndefined();
+    expect(await net.upIdfa({ data: 'IDFA-1' })).toEqual(ok(undefined));
     expect(server.requests).toEqual([]);
   });
 });
@@ -460,10 +472,10 @@ describe('logout', () => {
     ['a 401', 401],
   ])('is quiet on %s and without a network', async (_name, status) => {
     server.handle((_request, response) => reply(response, status, { message: '服务器繁忙，请稍后再试' }));
-    await expect(net.logout()).resolves.toBeUndefined();
+    expect(await net.logout()).toEqual(ok(undefined));
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     fake.network.connected = false;
-    await expect(net.logout()).resolves.toBeUndefined();
+    expect(await net.logout()).toEqual(ok(undefined));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(fake.toast.shown).toEqual([]);
     expect(server.requests).toHaveLength(1);
@@ -473,13 +485,17 @@ describe('logout', () => {
 describe('failures of the client reach the caller', () => {
   it('a 422 shows its message and fails the call; a 401 ends the login silently', async () => {
     server.handle((_request, response) => reply(response, 422, { message: '手机号格式不正确' }));
-    await expect(net.sendSms({ phone_number: '1' })).rejects.toMatchObject({ kind: 'badResponse' });
+    expect(await net.sendSms({ phone_number: '1' })).toMatchObject({
+      kind: 'status',
+      status: 422,
+      error: { kind: 'badResponse' },
+    });
     server.handle((_request, response) => reply(response, 401, { message: 'Unauthenticated.' }));
     // The refusal, or the ended login it causes when that lands first: either way the call fails.
-    const refused = await net.userInfo().catch((e: unknown) => e);
+    const refused = await net.userInfo();
     expect(
-      refused instanceof StaleLoginError ||
-        (refused instanceof QorHttpError && refused.kind === 'badResponse'),
+      refused.kind === 'stale-login' ||
+        (refused.kind === 'status' && refused.status === 401 && refused.error instanceof QorHttpError),
     ).toBe(true);
     await vi.waitFor(() => expect(fake.prefs.values.has('access_token')).toBe(false));
     expect(fake.toast.shown).toEqual(['手机号格式不正确']);
@@ -506,7 +522,7 @@ describe('the current login owns every per-user answer', () => {
       await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
       await change();
       release();
-      await expect(asked).rejects.toBeInstanceOf(StaleLoginError);
+      expect(await asked).toEqual(STALE);
       server.requests.length = 0;
     }
   });
@@ -529,7 +545,7 @@ describe('the current login owns every per-user answer', () => {
       await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
       await change();
       release();
-      await expect(asked).rejects.toBeInstanceOf(StaleLoginError);
+      expect(await asked).toEqual(STALE);
       server.requests.length = 0;
     }
   });
@@ -539,10 +555,10 @@ describe('the current login owns every per-user answer', () => {
     const epoch = loginSession.epoch;
     await loginSession.logIn('tok-2');
     const job = { jobId: 12, mImei: 'imei-1', mDitch: '4' };
-    await expect(net.apply({ ...job, epoch })).rejects.toBeInstanceOf(StaleLoginError);
-    await expect(net.updataUserInfo({ data: { name: '甲' }, epoch })).rejects.toBeInstanceOf(StaleLoginError);
+    expect(await net.apply({ ...job, epoch })).toEqual(STALE);
+    expect(await net.updataUserInfo({ data: { name: '甲' }, epoch })).toEqual(STALE);
     expect(server.requests).toEqual([]);
-    expect(await net.collection({ data: 12, epoch: loginSession.epoch })).toBe(true);
+    expect(await net.collection({ data: 12, epoch: loginSession.epoch })).toEqual(ok(true));
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok-2']);
   });
 
@@ -553,7 +569,7 @@ describe('the current login owns every per-user answer', () => {
     const stop = loginSession.onChange((e) => changes.push(e));
     fake.prefs.values.set('access_token', 'tok-other-tab'); // what another tab's login does
     server.handle((_request, response) => reply(response, 204));
-    await expect(net.updataUserInfo({ data: { name: '甲' }, epoch })).rejects.toBeInstanceOf(StaleLoginError);
+    expect(await net.updataUserInfo({ data: { name: '甲' }, epoch })).toEqual(STALE);
     expect(server.requests).toEqual([]);
     expect(changes).toEqual([epoch + 1]);
     stop();
@@ -581,18 +597,36 @@ describe('the current login owns every per-user answer', () => {
   });
 
   it.each([
-    ['a time-out', new QorHttpError('receiveTimeout', 'slow'), true],
-    ['a dropped connection', new QorHttpError('other', 'reset'), true],
-    ['a server error', new QorHttpError('badResponse', '500', { response: answerOf(500) }), true],
-    ['an answer that cannot be read', new JsonReadError('bad'), true],
-    ['a refusal', new QorHttpError('badResponse', '422', { response: answerOf(422) }), false],
-    ['no network', new NoResponseError('apply'), false],
-    ['an ended login', new StaleLoginError('apply'), false],
-  ])('after %s the outcome of a toggle is unknown: %s', (_name, error, unknown) => {
-    expect(outcomeUnknown(error)).toBe(unknown);
+    ['a time-out', new QorHttpError('receiveTimeout', 'slow'), 'timeout', true],
+    ['a dropped connection', new QorHttpError('other', 'reset'), 'broken', true],
+    ['a server error', new QorHttpError('badResponse', '500', { response: answerOf(500) }), 'status', true],
+    [
+      'a running first try',
+      new QorHttpError('badResponse', '409', { response: answerOf(409) }),
+      'status',
+      true,
+    ],
+    ['an answer that cannot be read', new JsonReadError('bad'), 'unreadable', true],
+    ['a refusal', new QorHttpError('badResponse', '422', { response: answerOf(422) }), 'status', false],
+    ['no network', new NoResponseError('apply'), 'offline', false],
+    ['an ended login', new StaleLoginError('apply'), 'stale-login', false],
+    ['a missing value', new RequestValueError('apply'), 'invalid', false],
+  ] as const)('after %s (%s) the outcome of a toggle is unknown: %s', (_name, error, kind, unknown) => {
+    const failure = failureOf(error);
+    expect(failure).toMatchObject({ kind, error });
+    expect(outcomeUnknown(failure)).toBe(unknown);
   });
 });
 
 function answerOf(statusCode: number) {
   return { statusCode, data: '', text: '' };
+}
+
+/** An ended login, as every per-user call answers it. */
+const STALE = { kind: 'stale-login', error: expect.any(StaleLoginError) };
+
+/** The answer's value; any failure fails the test. */
+function valueOf<T>(result: Result<T>): T {
+  if (result.kind !== 'ok') throw new Error(`expected an answer, got ${result.kind}`);
+  return result.value;
 }

@@ -1,6 +1,6 @@
 // The API facade: one method per endpoint of the job-board server. Each builds its request, sends it
-// through QorHttp and turns the answer into a record, a flag, a status code or the raw response.
-// Nothing is caught here: failures reach the calling screen.
+// through QorHttp and answers one shape, a `Result` (`net_result.ts`): the record, flag or status
+// code the answer tells, or the failure classified. The user is told of a failure here, once.
 import { JsonReadError, requireJsonObject } from '../model/json_read';
 import { BannerModel } from '../model/banner_model';
 import { CountAnswer } from '../model/count_answer';
@@ -15,48 +15,10 @@ import { loginSession, StaleLoginError } from '../platform/login_session';
 import { platform } from '../platform/services';
 import { QorHttp, type BodyMap, type QueryMap, type RequestOptions } from './qor_http';
 import { reportFailure } from './failure_report';
-import { NoResponseError, QorHttpError, type QorResponse } from './qor_http_transport';
-
-export { NoResponseError };
+import { failureOf, ok, outcomeUnknown, RequestValueError, settle, type Result } from './net_result';
+import { type QorResponse } from './qor_http_transport';
 import { eventBus, UserSaved } from './qorevent_bus';
 import { userRecordLoaded } from './push_alias';
-
-/** A value the request path needs is absent or of the wrong kind; nothing was sent. */
-export class RequestValueError extends Error {
-  override name = 'RequestValueError';
-}
-
-/**
- * True when a write failed without telling whether the server took it: a time-out, a dropped
- * connection, a server error or an answer the app cannot read. A refused request (a 4xx status),
- * one never sent (no network, a missing value) and one of an ended login tell what happened, or no
- * longer matter to anything shown.
- */
-export function outcomeUnknown(error: unknown): boolean {
-  if (
-    error instanceof StaleLoginError ||
-    error instanceof NoResponseError ||
-    error instanceof RequestValueError
-  ) {
-    return false;
-  }
-  if (error instanceof QorHttpError && error.kind === 'badResponse') {
-    const status = error.response?.statusCode ?? 500;
-    // 409: the server still runs the first try of the same action.
-    return status >= 500 || status === 409;
-  }
-  return true;
-}
-
-/**
- * True when the login a request spoke for ended under it: the server refused its token (a 401), or
- * the login changed to logged out while it was on the way. The task it was part of can go on only
- * after a new login.
- */
-export function loginRefused(error: unknown): boolean {
-  if (error instanceof StaleLoginError) return !loginSession.loggedIn;
-  return error instanceof QorHttpError && error.kind === 'badResponse' && error.response?.statusCode === 401;
-}
 
 /** How long a write whose outcome is unknown keeps its key for the user's next try (the server keeps a day). */
 const KEY_KEPT_MS = 12 * 3600_000;
@@ -83,7 +45,7 @@ export class ActionKeys {
     try {
       return await attempt(key);
     } catch (error) {
-      if (outcomeUnknown(error)) this.kept.set(action, { key, at: Date.now() });
+      if (outcomeUnknown(failureOf(error))) this.kept.set(action, { key, at: Date.now() });
       throw error;
     }
   }
@@ -182,8 +144,8 @@ export class NetGo {
   /**
    * Sends a request that speaks for the current login (with its token when there is one). The
    * answer, or the failure, reaches the caller only while the login it was sent under is still the
-   * current one; otherwise the caller gets a StaleLoginError. A read waits for the writes on the
-   * way first. A write names the login epoch of the screen state it was made from (`stateEpoch`):
+   * current one; otherwise a StaleLoginError (the caller's `stale-login`). A read waits for the
+   * writes on the way first. A write names the login epoch of the screen state it was made from (`stateEpoch`):
    * state of an ended login is never written, under any token.
    */
   private async _forUser(
@@ -221,93 +183,112 @@ export class NetGo {
   }
 
   /** Asks for an SMS code; the status code of the answer (204 when a code was sent). */
-  async sendSms(map: QueryMap): Promise<number> {
-    const response = await this._keys.send(
-      `sms ${String(map.phone_number)}`,
-      async (key) => await this._send.post('api/sms', map, undefined, withKey(key)),
-    );
-    debugLog(response.statusCode);
-    return response.statusCode;
+  async sendSms(map: QueryMap): Promise<Result<number>> {
+    return settle(async () => {
+      const response = await this._keys.send(
+        `sms ${String(map.phone_number)}`,
+        async (key) => await this._send.post('api/sms', map, undefined, withKey(key)),
+      );
+      debugLog(response.statusCode);
+      return response.statusCode;
+    });
   }
 
   /**
    * Logs in. A token that could not be sent back in the Authorization header is no login: stored,
    * it would make every later call fail without ever being answered 401, so it fails here.
    */
-  async login(map: QueryMap): Promise<QorTokenData | undefined> {
-    const action = `login ${String(map.phone_number)} ${String(map.password)}`;
-    const data = await this._keys.send(action, async (key) => {
-      const response = await this._send.post('api/login', map, undefined, withKey(key));
-      return QorToken.fromJson(bodyObject(response, 'login')).data;
+  async login(map: QueryMap): Promise<Result<QorTokenData | undefined>> {
+    return settle(async () => {
+      const action = `login ${String(map.phone_number)} ${String(map.password)}`;
+      const data = await this._keys.send(action, async (key) => {
+        const response = await this._send.post('api/login', map, undefined, withKey(key));
+        return QorToken.fromJson(bodyObject(response, 'login')).data;
+      });
+      if (data?.accessToken !== undefined && !sendableAuthorization(data.tokenType, data.accessToken)) {
+        throw new JsonReadError('login: the answer holds a token that cannot be sent in a header');
+      }
+      return data;
     });
-    if (data?.accessToken !== undefined && !sendableAuthorization(data.tokenType, data.accessToken)) {
-      throw new JsonReadError('login: the answer holds a token that cannot be sent in a header');
-    }
-    return data;
   }
 
-  async userInfo(): Promise<UserData | undefined> {
-    const response = await this._forUser('userInfo', { form: true }, (options) =>
-      this._send.get('api/users/me', undefined, options),
-    );
-    const data = UserInfo.fromJson(bodyObject(response, 'userInfo')).data;
-    // The answer is the current login's (_forUser): the device takes that user's push alias.
-    userRecordLoaded(data?.pushAlias);
-    return data;
+  async userInfo(): Promise<Result<UserData | undefined>> {
+    return settle(async () => {
+      const response = await this._forUser('userInfo', { form: true }, (options) =>
+        this._send.get('api/users/me', undefined, options),
+      );
+      const data = UserInfo.fromJson(bodyObject(response, 'userInfo')).data;
+      // The answer is the current login's (_forUser): the device takes that user's push alias.
+      userRecordLoaded(data?.pushAlias);
+      return data;
+    });
   }
 
   /** `epoch`: the login epoch of the record the values were edited from. */
-  async updataUserInfo({ data, epoch }: { data: BodyMap; epoch?: number }): Promise<boolean> {
-    const response = await this._forUser(
-      'updataUserInfo',
-      { form: true, write: { stateEpoch: epoch } },
-      (options) => this._send.put('api/users/me', undefined, data, options),
-    );
-    const saved = response.statusCode === 204;
-    // Whatever shows the record takes the saved values, also when the editor was left meanwhile.
-    if (saved) eventBus.fire(new UserSaved(data));
-    return saved;
+  async updataUserInfo({ data, epoch }: { data: BodyMap; epoch?: number }): Promise<Result<boolean>> {
+    return settle(async () => {
+      const response = await this._forUser(
+        'updataUserInfo',
+        { form: true, write: { stateEpoch: epoch } },
+        (options) => this._send.put('api/users/me', undefined, data, options),
+      );
+      const saved = response.statusCode === 204;
+      // Whatever shows the record takes the saved values, also when the editor was left meanwhile.
+      if (saved) eventBus.fire(new UserSaved(data));
+      return saved;
+    });
   }
 
   /**
    * Deletes the logged-in user's account with everything the server keeps about it. `epoch`: the
    * login epoch of the screen it was asked from, so that no other login's account is ever deleted.
    */
-  async deleteAccount({ epoch }: { epoch?: number } = {}): Promise<boolean> {
-    const response = await this._keys.send(`deleteAccount ${loginSession.epoch}`, (key) =>
-      this._forUser('deleteAccount', { form: false, write: { stateEpoch: epoch } }, (options) =>
-        this._send.delete('api/users/me', undefined, withKey(key, options)),
-      ),
-    );
-    return response.statusCode === 204;
+  async deleteAccount({ epoch }: { epoch?: number } = {}): Promise<Result<boolean>> {
+    return settle(async () => {
+      const response = await this._keys.send(`deleteAccount ${loginSession.epoch}`, (key) =>
+        this._forUser('deleteAccount', { form: false, write: { stateEpoch: epoch } }, (options) =>
+          this._send.delete('api/users/me', undefined, withKey(key, options)),
+        ),
+      );
+      return response.statusCode === 204;
+    });
   }
 
-  async systemInfo(): Promise<SystemInfoData | undefined> {
-    return SystemInfo.fromJson(bodyObject(await this._send.get('api/settings/combined'), 'systemInfo')).data;
+  async systemInfo(): Promise<Result<SystemInfoData | undefined>> {
+    return settle(async () => {
+      return SystemInfo.fromJson(bodyObject(await this._send.get('api/settings/combined'), 'systemInfo'))
+        .data;
+    });
   }
 
-  async pushFeedback({ contact, content }: { contact: string; content: string }): Promise<boolean> {
-    const action = `pushFeedback ${loginSession.epoch} ${JSON.stringify([contact, content])}`;
-    const response = await this._keys.send(action, (key) =>
-      this._forUser('pushFeedback', { form: true }, (options) =>
-        this._send.post('api/feedback', undefined, { contact, content }, withKey(key, options)),
-      ),
-    );
-    debugLog(response.statusCode);
-    return response.statusCode === 200;
+  async pushFeedback({ contact, content }: { contact: string; content: string }): Promise<Result<boolean>> {
+    return settle(async () => {
+      const action = `pushFeedback ${loginSession.epoch} ${JSON.stringify([contact, content])}`;
+      const response = await this._keys.send(action, (key) =>
+        this._forUser('pushFeedback', { form: true }, (options) =>
+          this._send.post('api/feedback', undefined, { contact, content }, withKey(key, options)),
+        ),
+      );
+      debugLog(response.statusCode);
+      return response.statusCode === 200;
+    });
   }
 
-  async jobList({ data }: { data: QueryMap }): Promise<JobModel> {
-    const response = await this._send.get('api/jobs', data);
-    // The client has logged the body; a page of jobs is long enough to say once.
-    debugLog('列表rs>>>>>>>>', response.statusCode);
-    return JobModel.fromJson(bodyObject(response, 'jobList'));
+  async jobList({ data }: { data: QueryMap }): Promise<Result<JobModel>> {
+    return settle(async () => {
+      const response = await this._send.get('api/jobs', data);
+      // The client has logged the body; a page of jobs is long enough to say once.
+      debugLog('列表rs>>>>>>>>', response.statusCode);
+      return JobModel.fromJson(bodyObject(response, 'jobList'));
+    });
   }
 
   /** The carousel's banners. */
-  async banners({ ditch }: { ditch: string | Absent }): Promise<BannerModel> {
-    const path = `api/carousels/all?ditch=${pathValue(present(ditch, 'banners: the channel'))}`;
-    return BannerModel.fromJson(bodyObject(await this._send.get(path), 'banners'));
+  async banners({ ditch }: { ditch: string | Absent }): Promise<Result<BannerModel>> {
+    return settle(async () => {
+      const path = `api/carousels/all?ditch=${pathValue(present(ditch, 'banners: the channel'))}`;
+      return BannerModel.fromJson(bodyObject(await this._send.get(path), 'banners'));
+    });
   }
 
   /**
@@ -324,13 +305,15 @@ export class NetGo {
     mImei: string | Absent;
     mDitch: string | Absent;
     prefetch?: boolean;
-  }): Promise<JobDetailModel> {
-    const path = detailPath('jobDetail', jobId, mImei, mDitch);
-    const response = await this._forUser('jobDetail', { form: true }, (options) =>
-      this._send.get(path, undefined, prefetch ? withHeaders(options, { Purpose: 'prefetch' }) : options),
-    );
-    debugLog('工作详情>>>>>>>>>', response.statusCode);
-    return JobDetailModel.fromJson(bodyObject(response, 'jobDetail'));
+  }): Promise<Result<JobDetailModel>> {
+    return settle(async () => {
+      const path = detailPath('jobDetail', jobId, mImei, mDitch);
+      const response = await this._forUser('jobDetail', { form: true }, (options) =>
+        this._send.get(path, undefined, prefetch ? withHeaders(options, { Purpose: 'prefetch' }) : options),
+      );
+      debugLog('工作详情>>>>>>>>>', response.statusCode);
+      return JobDetailModel.fromJson(bodyObject(response, 'jobDetail'));
+    });
   }
 
   /** Counts the view of a job whose screen opened with a prefetched answer: the same call, no body back. */
@@ -342,11 +325,13 @@ export class NetGo {
     jobId: string;
     mImei: string | Absent;
     mDitch: string | Absent;
-  }): Promise<void> {
-    const path = detailPath('jobDetailViewed', jobId, mImei, mDitch);
-    await this._send.get(path, undefined, {
-      ...withHeaders(await this._options(), { Prefer: 'return=minimal' }),
-      quiet: true,
+  }): Promise<Result<void>> {
+    return settle(async () => {
+      const path = detailPath('jobDetailViewed', jobId, mImei, mDitch);
+      await this._send.get(path, undefined, {
+        ...withHeaders(await this._options(), { Prefer: 'return=minimal' }),
+        quiet: true,
+      });
     });
   }
 
@@ -363,22 +348,26 @@ export class NetGo {
     data: number | string;
     epoch?: number;
     turnsOn?: boolean;
-  }): Promise<boolean> {
-    const action = `collection ${epoch ?? loginSession.epoch} ${data} ${turnsOn}`;
-    const response = await this._keys.send(action, (key) =>
-      this._forUser('collection', { form: true, write: { stateEpoch: epoch } }, (options) =>
-        this._send.post('api/jobs/favourite', undefined, { job_id: data }, withKey(key, options)),
-      ),
-    );
-    debugLog(response.statusCode);
-    return response.statusCode === 204;
+  }): Promise<Result<boolean>> {
+    return settle(async () => {
+      const action = `collection ${epoch ?? loginSession.epoch} ${data} ${turnsOn}`;
+      const response = await this._keys.send(action, (key) =>
+        this._forUser('collection', { form: true, write: { stateEpoch: epoch } }, (options) =>
+          this._send.post('api/jobs/favourite', undefined, { job_id: data }, withKey(key, options)),
+        ),
+      );
+      debugLog(response.statusCode);
+      return response.statusCode === 204;
+    });
   }
 
-  async mycollections({ data }: { data: QueryMap }): Promise<JobModel> {
-    const response = await this._forUser('mycollections', { form: false }, (options) =>
-      this._send.get('api/users/me/favourites', data, options),
-    );
-    return JobModel.fromJson(bodyObject(response, 'mycollections'));
+  async mycollections({ data }: { data: QueryMap }): Promise<Result<JobModel>> {
+    return settle(async () => {
+      const response = await this._forUser('mycollections', { form: false }, (options) =>
+        this._send.get('api/users/me/favourites', data, options),
+      );
+      return JobModel.fromJson(bodyObject(response, 'mycollections'));
+    });
   }
 
   /**
@@ -397,25 +386,29 @@ export class NetGo {
     mDitch: string | Absent;
     epoch?: number;
     turnsOn?: boolean;
-  }): Promise<boolean> {
-    const body = { job_id: jobId, idfa: mImei, ditch: mDitch };
-    const action = `apply ${epoch ?? loginSession.epoch} ${jobId} ${turnsOn}`;
-    const response = await this._keys.send(action, (key) =>
-      this._forUser('apply', { form: true, write: { stateEpoch: epoch } }, (options) =>
-        this._send.post('api/jobs/apply', undefined, body, withKey(key, options)),
-      ),
-    );
-    debugLog(response.statusCode);
-    return response.statusCode === 204;
+  }): Promise<Result<boolean>> {
+    return settle(async () => {
+      const body = { job_id: jobId, idfa: mImei, ditch: mDitch };
+      const action = `apply ${epoch ?? loginSession.epoch} ${jobId} ${turnsOn}`;
+      const response = await this._keys.send(action, (key) =>
+        this._forUser('apply', { form: true, write: { stateEpoch: epoch } }, (options) =>
+          this._send.post('api/jobs/apply', undefined, body, withKey(key, options)),
+        ),
+      );
+      debugLog(response.statusCode);
+      return response.statusCode === 204;
+    });
   }
 
   /** The user's applications with the status index `type` ("0" to "3"). */
-  async myApplications(type: string, { data }: { data: QueryMap }): Promise<JobModel> {
-    const path = `api/users/me/applications/${pathValue(type)}`;
-    const response = await this._forUser('myApplications', { form: false }, (options) =>
-      this._send.get(path, data, options),
-    );
-    return JobModel.fromJson(bodyObject(response, 'myApplications'));
+  async myApplications(type: string, { data }: { data: QueryMap }): Promise<Result<JobModel>> {
+    return settle(async () => {
+      const path = `api/users/me/applications/${pathValue(type)}`;
+      const response = await this._forUser('myApplications', { form: false }, (options) =>
+        this._send.get(path, data, options),
+      );
+      return JobModel.fromJson(bodyObject(response, 'myApplications'));
+    });
   }
 
   /** Counts a tap on the employer's contact, quietly; the answer when its status is 200. */
@@ -427,20 +420,24 @@ export class NetGo {
     imei: string | Absent;
     pid: number | string | Absent;
     ditch: string | Absent;
-  }): Promise<CountAnswer | undefined> {
-    const path = `api/clickcount?idfa=${pathValueOrNull(imei)}&pid=${pathValueOrNull(pid)}&ditch=${pathValueOrNull(ditch)}`;
-    // Counted on the way: the copy it goes with neither waits for it nor tells of its failure.
-    const response = await this._send.get(path, undefined, { quiet: true });
-    return response.statusCode === 200
-      ? CountAnswer.fromJson(bodyObject(response, 'clickContact'))
-      : undefined;
+  }): Promise<Result<CountAnswer | undefined>> {
+    return settle(async () => {
+      const path = `api/clickcount?idfa=${pathValueOrNull(imei)}&pid=${pathValueOrNull(pid)}&ditch=${pathValueOrNull(ditch)}`;
+      // Counted on the way: the copy it goes with neither waits for it nor tells of its failure.
+      const response = await this._send.get(path, undefined, { quiet: true });
+      return response.statusCode === 200
+        ? CountAnswer.fromJson(bodyObject(response, 'clickContact'))
+        : undefined;
+    });
   }
 
-  async news({ data }: { data: QueryMap }): Promise<NewsModel> {
-    const response = await this._forUser('news', { form: false }, (options) =>
-      this._send.get('api/users/me/messages', data, options),
-    );
-    return NewsModel.fromJson(bodyObject(response, 'news'));
+  async news({ data }: { data: QueryMap }): Promise<Result<NewsModel>> {
+    return settle(async () => {
+      const response = await this._forUser('news', { form: false }, (options) =>
+        this._send.get('api/users/me/messages', data, options),
+      );
+      return NewsModel.fromJson(bodyObject(response, 'news'));
+    });
   }
 
   /** Reports the app start; the answer when its status is 200. */
@@ -450,10 +447,14 @@ export class NetGo {
   }: {
     imei: string | Absent;
     ditch: string | Absent;
-  }): Promise<CountAnswer | undefined> {
-    const path = `api/idfa/?idfa=${pathValueOrNull(imei)}&ditch=${pathValueOrNull(ditch)}`;
-    const response = await this._send.get(path);
-    return response.statusCode === 200 ? CountAnswer.fromJson(bodyObject(response, 'firstOpen')) : undefined;
+  }): Promise<Result<CountAnswer | undefined>> {
+    return settle(async () => {
+      const path = `api/idfa/?idfa=${pathValueOrNull(imei)}&ditch=${pathValueOrNull(ditch)}`;
+      const response = await this._send.get(path);
+      return response.statusCode === 200
+        ? CountAnswer.fromJson(bodyObject(response, 'firstOpen'))
+        : undefined;
+    });
   }
 
   /**
@@ -461,9 +462,10 @@ export class NetGo {
    * request is on its way, so that the caller may forget the token at once: nobody waits for the
    * answer, and a failure shows no toast and changes nothing here.
    */
-  async logout(): Promise<void> {
+  async logout(): Promise<Result<void>> {
     const options = await this._getoptions().catch(() => undefined);
     if (options) this._endOnServer(options);
+    return ok(undefined);
   }
 
   /** Ends a token that was never stored (a login answer that came after its login was cancelled). */
@@ -479,12 +481,11 @@ export class NetGo {
   }
 
   /** Reports the advertising identifier; the answer, or its absence, does not matter. */
-  async upIdfa({ data }: { data: string }): Promise<void> {
-    try {
-      await this._send.post('api/idfa', undefined, { idfa: data });
-    } catch (error) {
-      if (!(error instanceof NoResponseError)) throw error;
-    }
+  async upIdfa({ data }: { data: string }): Promise<Result<void>> {
+    const sent = await settle(
+      async () => void (await this._send.post('api/idfa', undefined, { idfa: data })),
+    );
+    return sent.kind === 'offline' ? ok(undefined) : sent;
   }
 }
 

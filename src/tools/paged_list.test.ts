@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { PagedList, type PageAnswer } from './paged_list';
+import { settle } from './net_result';
+import { PagedList, type PageAnswer, type PagedListOptions } from './paged_list';
 import { QorHttpError } from './qor_http_transport';
 import { log } from '../test/platform';
+
+/** A list over a fetch that answers a page or throws, as the facade's result would tell it. */
+function pagedList<T>(
+  options: Omit<PagedListOptions<T>, 'fetch'> & { fetch: (page: number) => Promise<PageAnswer<T>> },
+) {
+  return new PagedList<T>({ ...options, fetch: (page) => settle(() => options.fetch(page)) });
+}
 
 type Row = { id: string };
 
@@ -77,7 +85,7 @@ describe('PagedList counter and rows', () => {
   ])('$name', async ({ total, loads, rows, next, ends, requested, more }) => {
     const server = pages(total);
     const asked: number[] = [];
-    const list = new PagedList<Row>({ id: rowId, fetch: async (p) => (asked.push(p), server(p)) });
+    const list = pagedList<Row>({ id: rowId, fetch: async (p) => (asked.push(p), server(p)) });
     for (let i = 0; i < loads; i++) await list.load();
     expect(ids(list)).toBe(rows);
     expect(list.page).toBe(next);
@@ -89,7 +97,7 @@ describe('PagedList counter and rows', () => {
 
   it('a refresh that sets the counter back to 1 shows only page 1', async () => {
     const server = pages(6);
-    const list = new PagedList<Row>({ id: rowId, fetch: async (p) => server(p) });
+    const list = pagedList<Row>({ id: rowId, fetch: async (p) => server(p) });
     await list.load();
     await list.load();
     await list.load();
@@ -102,7 +110,7 @@ describe('PagedList counter and rows', () => {
   it('overlapping loads of the same page put its rows in the list once', async () => {
     const server = pages(6);
     const waiting: Array<() => void> = [];
-    const list = new PagedList<Row>({
+    const list = pagedList<Row>({
       id: rowId,
       fetch: (p) => new Promise((resolve) => waiting.push(() => resolve(server(p)))),
     });
@@ -123,7 +131,7 @@ describe('PagedList counter and rows', () => {
   it("a refresh started while a later page is in flight drops that page's answer", async () => {
     const server = pages(6);
     const waiting = new Map<number, () => void>();
-    const list = new PagedList<Row>({
+    const list = pagedList<Row>({
       id: rowId,
       fetch: (p) => new Promise((resolve) => waiting.set(p, () => resolve(server(p)))),
     });
@@ -145,7 +153,7 @@ describe('PagedList counter and rows', () => {
     const server = pages(6);
     let query = 'a';
     const asked: string[] = [];
-    const list = new PagedList<Row>({
+    const list = pagedList<Row>({
       id: rowId,
       fetch: async (p) => (asked.push(`${query}${p}`), server(p, query)),
       key: () => query,
@@ -160,7 +168,7 @@ describe('PagedList counter and rows', () => {
   });
 
   it('an answer without meta or with absent rows does not break the list', async () => {
-    const list = new PagedList<Row>({ id: rowId, fetch: async () => ({ data: [undefined, { id: 'x' }] }) });
+    const list = pagedList<Row>({ id: rowId, fetch: async () => ({ data: [undefined, { id: 'x' }] }) });
     await list.load();
     await list.load();
     expect(ids(list)).toBe('x');
@@ -170,7 +178,7 @@ describe('PagedList counter and rows', () => {
   it('failures leave rows, counter and noData as they were; only transport errors are logged', async () => {
     const server = pages(4);
     let fail: Error | null = null;
-    const list = new PagedList<Row>({
+    const list = pagedList<Row>({
       id: rowId,
       fetch: async (p) => {
         if (fail) throw fail;
@@ -192,7 +200,7 @@ describe('PagedList counter and rows', () => {
 describe('PagedList.clear', () => {
   it('empties the list so that the same page shows again, keeping the counter', async () => {
     const server = pages(6);
-    const list = new PagedList<Row>({ id: rowId, fetch: async (p) => server(p), key: () => 'q' });
+    const list = pagedList<Row>({ id: rowId, fetch: async (p) => server(p), key: () => 'q' });
     await list.load();
     await list.load();
     list.clear();
@@ -257,7 +265,7 @@ describe('PagedList.reload after a row left the server', () => {
     { name: 'the only row', total: 1, loads: 1, drop: '1', rows: '', next: 1, asked: [1], after: '' },
   ])('$name', async ({ total, loads, drop, rows, next, asked, after }) => {
     const server = shrinking(total);
-    const list = new PagedList<Row>({ id: rowId, fetch: server.fetch });
+    const list = pagedList<Row>({ id: rowId, fetch: server.fetch });
     for (let i = 0; i < loads; i++) await list.load();
     server.drop(drop);
     server.asked.length = 0;
@@ -271,7 +279,7 @@ describe('PagedList.reload after a row left the server', () => {
   it('drops the answer of a load asked before the reload, and a reload overtaken by a newer one', async () => {
     const server = shrinking(6);
     const waiting: Array<() => void> = [];
-    const list = new PagedList<Row>({
+    const list = pagedList<Row>({
       id: rowId,
       fetch: (p) => new Promise((resolve) => waiting.push(() => resolve(server.fetch(p)))),
     });
@@ -294,7 +302,7 @@ describe('PagedList.reload after a row left the server', () => {
   it('a failed reload leaves the list as it was', async () => {
     const server = shrinking(4);
     let fail = false;
-    const list = new PagedList<Row>({
+    const list = pagedList<Row>({
       id: rowId,
       fetch: async (p) => {
         if (fail) throw new QorHttpError('receiveTimeout', 'timed out');
@@ -315,7 +323,7 @@ describe('PagedList.reset', () => {
     let user = 'a';
     const server = pages(6);
     const waiting: Array<() => void> = [];
-    const list = new PagedList<Row>({
+    const list = pagedList<Row>({
       id: rowId,
       fetch: (p) => {
         const answer = server(p, user); // what the server holds when asked
@@ -364,7 +372,7 @@ describe('rows that moved on the server between two page loads', () => {
     ['a row removed from the first page', (rows: string[]) => rows.splice(1, 1)],
   ])("%s: the next page gives exactly the server's rows, none twice and none missing", async (_n, change) => {
     const rows = ['1', '2', '3', '4', '5', '6', '7'];
-    const list = new PagedList<Row>({ id: rowId, fetch: board(rows) });
+    const list = pagedList<Row>({ id: rowId, fetch: board(rows) });
     await list.load();
     expect(ids(list)).toBe('1,2,3');
     change(rows);
@@ -379,7 +387,7 @@ describe('rows that moved on the server between two page loads', () => {
       { data: [{ id: 'a' }, { id: 'b' }], meta: { pagination: { currentPage: 1, totalPages: 2 } } },
       { data: [{ id: 'b' }, { id: 'c' }], meta: { pagination: { currentPage: 2, totalPages: 2 } } },
     ];
-    const list = new PagedList<Row>({ id: rowId, fetch: async (page) => answers[page - 1] });
+    const list = pagedList<Row>({ id: rowId, fetch: async (page) => answers[page - 1] });
     await list.load();
     await list.load();
     expect(ids(list)).toBe('a,b,c');

@@ -4,7 +4,7 @@
 // are told apart by their id: one never stands in the list twice, and when the server's rows moved
 // between two page loads (a row added or removed elsewhere) the list is loaded again whole.
 import { debugLog } from '../platform/log';
-import { QorHttpError } from './qor_http_transport';
+import { failureText, type Failure, type Result } from './net_result';
 
 export interface PageAnswer<T> {
   data?: (T | undefined)[];
@@ -13,7 +13,7 @@ export interface PageAnswer<T> {
 
 export interface PagedListOptions<T> {
   /** Requests one page. */
-  fetch: (page: number) => Promise<PageAnswer<T>>;
+  fetch: (page: number) => Promise<Result<PageAnswer<T>>>;
   /** What tells one row from another (the job's or the message's id). */
   id: (row: T) => unknown;
   /**
@@ -116,15 +116,17 @@ export class PagedList<T> {
     const restartsAtStart = this.restarts;
     const reloadsAtStart = this.reloads;
     this.loading++;
-    let answer: PageAnswer<T>;
+    let result: Result<PageAnswer<T>>;
     try {
-      answer = await this.options.fetch(page);
-    } catch (error) {
-      if (error instanceof QorHttpError) debugLog('list 请求失败', error.message);
-      return { ok: false, page, received: 0 };
+      result = await this.options.fetch(page);
     } finally {
       this.loading--;
     }
+    if (result.kind !== 'ok') {
+      logFailure(result);
+      return { ok: false, page, received: 0 };
+    }
+    const answer = result.value;
     // The list is being loaded from page 1 again (a refresh): this answer belongs to the old list.
     if (page !== 1 && restartsAtStart !== this.restarts) return { ok: false, page, received: 0 };
     // The list has been reloaded whole or reset since this was asked: this answer is older.
@@ -167,12 +169,17 @@ export class PagedList<T> {
     through = Math.max(1, through, this.shownThrough);
     const reload = ++this.reloads;
     this.loading++;
-    let answers: PageAnswer<T>[];
+    const answers: PageAnswer<T>[] = [];
     try {
-      answers = await Promise.all(Array.from({ length: through }, (_, i) => this.options.fetch(i + 1)));
-    } catch (error) {
-      if (error instanceof QorHttpError) debugLog('list 请求失败', error.message);
-      return { ok: false, page: 1, received: 0 };
+      for (const result of await Promise.all(
+        Array.from({ length: through }, (_, i) => this.options.fetch(i + 1)),
+      )) {
+        if (result.kind !== 'ok') {
+          logFailure(result);
+          return { ok: false, page: 1, received: 0 };
+        }
+        answers.push(result.value);
+      }
     } finally {
       this.loading--;
     }
@@ -211,4 +218,11 @@ function movedSince(before?: { key: string; count: number }, now?: { key: string
 /** The rows of an answer; a row without a record has nothing to show or open, so it is left out. */
 function rowsOf<T>(answer: PageAnswer<T>): T[] {
   return (answer.data ?? []).filter((row): row is T => row != null);
+}
+
+/** A transport failure is logged; any other (no network, a malformed answer) is told elsewhere or not at all. */
+function logFailure(failure: Failure): void {
+  if (failure.kind === 'timeout' || failure.kind === 'status' || failure.kind === 'broken') {
+    debugLog('list 请求失败', failureText(failure));
+  }
 }

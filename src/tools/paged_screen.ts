@@ -5,7 +5,7 @@
 import { debugLog } from '../platform/log';
 import { platform } from '../platform/services';
 import { ScreenState } from '../platform/state';
-import { outcomeUnknown } from './net_go';
+import { failureOf, outcomeUnknown, type Result } from './net_result';
 import { PagedList, type PageAnswer } from './paged_list';
 
 export abstract class PagedScreenState<P, T> extends ScreenState<P> {
@@ -22,7 +22,7 @@ export abstract class PagedScreenState<P, T> extends ScreenState<P> {
   private stopNetworkWatch?: () => void;
 
   /** Requests one page of the screen's rows. */
-  protected abstract fetchPage(page: number): Promise<PageAnswer<T>>;
+  protected abstract fetchPage(page: number): Promise<Result<PageAnswer<T>>>;
 
   /** The page the next load asks for. */
   get page(): number {
@@ -86,27 +86,30 @@ export abstract class PagedScreenState<P, T> extends ScreenState<P> {
    * the list at once and every page shown is loaded again, so the list holds exactly the server's
    * rows, whichever page the row was on. When the toggle fails without telling whether the server
    * took it, the list is loaded again before the row can be tapped again: a second tap must not
-   * undo what the first did on the server. `send` gets the login epoch of the rows shown.
+   * undo what the first did on the server. `send` gets the login epoch of the rows shown. Gives the
+   * toggle's result (undefined when the row was being toggled already).
    */
-  protected async toggleOff(row: T, send: (epoch: number) => Promise<boolean>): Promise<void> {
+  protected async toggleOff(
+    row: T,
+    send: (epoch: number) => Promise<Result<boolean>>,
+  ): Promise<Result<boolean> | undefined> {
     const id = this.rowId(row);
-    if (this.toggling.has(id)) return;
+    if (this.toggling.has(id)) return undefined;
     this.toggling.add(id);
     try {
-      let done: boolean;
-      try {
-        done = await send(this.epoch);
-      } catch (error) {
-        if (this.mounted && outcomeUnknown(error)) {
+      const result = await send(this.epoch).catch(failureOf);
+      if (result.kind !== 'ok') {
+        if (this.mounted && outcomeUnknown(result)) {
           await this.reloadAll();
           this.setState();
         }
-        throw error;
+        return result;
       }
-      if (!done || !this.mounted) return;
+      if (!result.value || !this.mounted) return result;
       this.setState(() => this.list.remove((r) => this.rowId(r) === id));
       await this.reloadAll();
       this.setState();
+      return result;
     } finally {
       this.toggling.delete(id);
     }

@@ -80,18 +80,15 @@ export class _CountDownButtonState extends ScreenState<CountDownButtonProps> {
 
   async _getCode(phone: string) {
     this._sending = true;
-    let status: number;
-    try {
-      status = await this._netGo.sendSms({ phone_number: phone });
-    } catch (error) {
-      // The HTTP client has already told the user; the button stays idle.
-      debugLog('sendSms: ', error);
+    const sent = await this._netGo.sendSms({ phone_number: phone });
+    this._sending = false;
+    if (sent.kind !== 'ok') {
+      // The facade has already told the user; the button stays idle.
+      debugLog('sendSms: ', sent.error);
       return;
-    } finally {
-      this._sending = false;
     }
     // A reply after the button was removed starts nothing.
-    if (status !== 204 || !this.mounted) return;
+    if (sent.value !== 204 || !this.mounted) return;
     this._startTimer();
     this.setState(() => {
       this.labelStyle = _unavailableStyle;
