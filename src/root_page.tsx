@@ -132,7 +132,8 @@ export class _RootPageState extends ScreenState {
       const idfa = await platform.hostChannel.invoke('upidfa');
       if (typeof idfa !== 'string') throw new Error(`no advertising identifier from ${HOST_CHANNEL}`);
       debugLog('idfa =>>>> ', idfa);
-      await this._netGo.upIdfa({ data: idfa });
+      const sent = await this._netGo.upIdfa({ data: idfa });
+      if (sent.kind !== 'ok') debugLog('upIdfa: ', sent.error);
     } catch (error) {
       debugLog('upIdfa: ', error);
     }
