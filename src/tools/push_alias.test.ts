@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { loginSession } from '../platform/login_session';
 import { fake } from '../test/platform';
 import { reply, startScriptedServer, type ScriptedServer } from '../test/scripted_server';
-import { stopPush, pushStarted } from './push_alias';
+import { ALIAS_CALL_MS, stopPush, pushStarted } from './push_alias';
 
 let server: ScriptedServer;
 /** The tokens the server takes, with the alias of each one's user. */
@@ -139,5 +139,21 @@ describe('the push alias', () => {
     pushStarted();
     await settled(['deleteAlias']);
     expect(fake.push.alias).toBeNull();
+  });
+
+  it("stops the SDK on the consent's withdrawal even when the service never answers the removal", async () => {
+    pushStarted();
+    await loggedInAs('tok-a');
+    await settled(['setAlias u_alias_a']);
+    fake.push.aliasHeld = new Promise(() => {}); // lost
+    vi.useFakeTimers();
+    try {
+      const stopped = stopPush();
+      await vi.advanceTimersByTimeAsync(ALIAS_CALL_MS);
+      await stopped;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(fake.push.aliasCalls.slice(-2)).toEqual(['deleteAlias', 'stop']);
   });
 });

@@ -25,9 +25,21 @@ interface AliasState {
 let state: AliasState = { started: false, staleOnDevice: false };
 /** The service calls, one after another. */
 let queue: Promise<void> = Promise.resolve();
+/**
+ * A call the service has not answered in this time counts as failed, so that one lost answer holds
+ * neither the calls after it nor the SDK's stop when the consent is withdrawn.
+ */
+export const ALIAS_CALL_MS = 15_000;
 
 function enqueue(what: string, call: () => Promise<void>): Promise<void> {
-  const run = queue.then(call).catch((error: unknown) => debugLog(`push alias ${what}: `, error));
+  const bounded = () =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no answer from the push service')), ALIAS_CALL_MS);
+      call()
+        .then(resolve, reject)
+        .finally(() => clearTimeout(timer));
+    });
+  const run = queue.then(bounded).catch((error: unknown) => debugLog(`push alias ${what}: `, error));
   queue = run;
   return run;
 }
