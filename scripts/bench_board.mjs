@@ -10,15 +10,14 @@
 // The data is written with set-based SQL (recursive CTEs on SQLite, generate_series on PostgreSQL);
 // jobs are written as drafts with their tags and lists and then published, as an import would, so
 // the search index is made by the database's own triggers. Loopback only; runs are bounded in time.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { BENCH_CODE, startInstance, stop } from './bench_instances.mjs';
 
 const SIZES = {
   S: { jobs: 1_000, users: 1_000 },
@@ -29,8 +28,8 @@ const SIZES = {
 const PER_USER = 10;
 const HEAVY_FAVOURITES = 5_000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-const CODE = '246810';
-const KEY = 'bench-key-of-every-instance-0123456789abc';
+/** A board's logins come from many users at once; the bench's own lines only, at warn. */
+const SETTINGS = { LOGIN_LIMIT: '100000,100000', LOG_LEVEL: 'warn' };
 const DAY = 24 * 3600 * 1000;
 const BASE_TIME = Date.parse('2026-12-01T10:00:00+08:00');
 /** Ids start after the demo board's. */
@@ -238,50 +237,6 @@ async function grow(engine, size) {
   }
 }
 
-async function freePort() {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function startInstance(env) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      APP_DIR: '/nonexistent',
-      DEMO_SMS_CODE: CODE,
-      SMS_CODE_KEY: KEY,
-      LOGIN_LIMIT: '100000,100000',
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; attempt < 1200; attempt++) {
-    if (child.exitCode !== null) throw new Error('the server did not start');
-    try {
-      if ((await globalThis.fetch(`${base}/api/ready`)).ok) return { base, child };
-    } catch {
-      // not listening yet
-    }
-    await sleep(100);
-  }
-  throw new Error('the server did not become ready');
-}
-
-async function stop(instance) {
-  instance.child.kill('SIGTERM');
-  await new Promise((done) => instance.child.once('exit', done));
-}
-
 /** Runs `clients` loops of requests for SECONDS; latencies in ms. */
 async function load(request, clients, seconds = SECONDS) {
   const latencies = [];
@@ -310,7 +265,7 @@ async function load(request, clients, seconds = SECONDS) {
 }
 
 async function login(base, phone) {
-  const answer = await globalThis.fetch(`${base}/api/login?phone_number=${phone}&password=${CODE}`, {
+  const answer = await globalThis.fetch(`${base}/api/login?phone_number=${phone}&password=${BENCH_CODE}`, {
     method: 'POST',
   });
   if (!answer.ok) throw new Error(`login answered ${answer.status}`);
@@ -338,7 +293,7 @@ async function requests(base, size) {
     'search, three characters (服务员)': get(search('服务员')),
     'search, two common words (日结 学生)': get(search('日结 学生')),
     'login (existing user)': () => ({
-      url: `${base}/api/login?phone_number=139${String(1 + Math.floor(Math.random() * users)).padStart(8, '0')}&password=${CODE}`,
+      url: `${base}/api/login?phone_number=139${String(1 + Math.floor(Math.random() * users)).padStart(8, '0')}&password=${BENCH_CODE}`,
       init: { method: 'POST' },
     }),
     [`own favourites, ${Math.min(HEAVY_FAVOURITES, SIZES[size].jobs)} rows`]: get(
@@ -423,14 +378,14 @@ async function benchEngine(engineName, size, dir) {
   }
   // The server makes the schema with its migrations and seeds the demo board; then it stops and
   // the board grows beside the demo's jobs.
-  await stop(await startInstance(env));
+  await stop(await startInstance({ ...env, ...SETTINGS }, { readySeconds: 120 }));
   const started = performance.now();
   const engine = await open();
   await grow(engine, size);
   await engine.finish();
   const generated = (performance.now() - started) / 1000;
   console.error(`${engineName} ${size}: generated in ${generated.toFixed(0)} s`);
-  const instance = await startInstance(env);
+  const instance = await startInstance({ ...env, ...SETTINGS }, { readySeconds: 120 });
   try {
     return { generated, ...(await measure(instance.base, size)) };
   } finally {

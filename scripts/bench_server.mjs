@@ -3,13 +3,12 @@
 // with two (each load run split evenly over both). Loopback only; every run is bounded in time.
 // PostgreSQL comes from TEST_DATABASE_URL (the npm script starts a throwaway cluster for it).
 import autocannon from 'autocannon';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
+import { BENCH_CODE, startInstance, stop } from './bench_instances.mjs';
 
 // With --size S|M|L the bench grows a board of that size and times the lists and search on it.
 if (process.argv.includes('--size')) {
@@ -18,54 +17,11 @@ if (process.argv.includes('--size')) {
 }
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CODE = '246810';
-const KEY = 'bench-key-of-every-instance-0123456789abc';
-
-async function freePort() {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function startInstance(env) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      APP_DIR: '/nonexistent',
-      DEMO_SMS_CODE: CODE,
-      SMS_CODE_KEY: KEY,
-      LOGIN_LIMIT: '1000,1000',
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; attempt < 300; attempt++) {
-    if (child.exitCode !== null) throw new Error('the server did not start');
-    try {
-      if ((await globalThis.fetch(`${base}/api/ready`)).ok) return { base, child };
-    } catch {
-      // not listening yet
-    }
-    await sleep(100);
-  }
-  throw new Error('the server did not become ready');
-}
-
-async function stop(instance) {
-  instance.child.kill('SIGTERM');
-  await new Promise((done) => instance.child.once('exit', done));
-}
+/** Logins enough for the load's own logins, under the server's per-address limit. */
+const LIMITS = { LOGIN_LIMIT: '1000,1000' };
 
 async function login(base) {
-  const answer = await globalThis.fetch(`${base}/api/login?phone_number=13900090000&password=${CODE}`, {
+  const answer = await globalThis.fetch(`${base}/api/login?phone_number=13900090000&password=${BENCH_CODE}`, {
     method: 'POST',
   });
   return (await answer.json()).data.access_token;
@@ -131,7 +87,7 @@ async function bench(label, instances) {
 const rows = [];
 const dir = mkdtempSync(join(tmpdir(), 'yunshan-bench-'));
 try {
-  const sqlite = await startInstance({ DB_FILE: join(dir, 'bench.db') });
+  const sqlite = await startInstance({ DB_FILE: join(dir, 'bench.db'), ...LIMITS });
   rows.push(...(await bench('SQLite', [sqlite])));
   await stop(sqlite);
 
@@ -146,7 +102,8 @@ try {
       const url = new URL(base);
       url.searchParams.set('options', `-c search_path=${schema}`);
       const instances = [];
-      for (let i = 0; i < count; i++) instances.push(await startInstance({ DATABASE_URL: url.toString() }));
+      for (let i = 0; i < count; i++)
+        instances.push(await startInstance({ DATABASE_URL: url.toString(), ...LIMITS }));
       rows.push(...(await bench(`PostgreSQL, ${count} instance${count > 1 ? 's' : ''}`, instances)));
       for (const instance of instances) await stop(instance);
     }
