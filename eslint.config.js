@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
+import fixedInlineStyle from './scripts/eslint/fixed_inline_style.mjs';
 
 // Packages of the phone shell: only the platform layer (src/platform/) talks to them.
 const SHELL_PACKAGES = {
@@ -92,6 +93,14 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Fixed styles are classes in the module's sheet; `style={…}` carries what is computed while
+    // drawing (see ARCHITECTURE.md, house rules).
+    files: ['src/**/*.tsx'],
+    ignores: TEST_FILES,
+    plugins: { house: { rules: { 'fixed-inline-style': fixedInlineStyle } } },
+    rules: { 'house/fixed-inline-style': 'warn' },
   },
   {
     // A promise handed to a callback that returns nothing (a forEach, a listener) is never awaited,
