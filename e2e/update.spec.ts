@@ -140,6 +140,31 @@ test('a new version is announced once, in a bar that covers nothing, and a tap r
   await expect(bar).toHaveCount(0);
 });
 
+test('under a status bar the bar takes the inset, and the screens below it take none', async ({ page }) => {
+  await openOn(page, 'A');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top: 47, bottom: 34, left: 0, right: 0 },
+  });
+  const homeRow = page.locator('.home-top-row');
+  const paddingTop = (el: Element) => parseFloat(getComputedStyle(el).paddingTop);
+  expect(await homeRow.evaluate(paddingTop)).toBe(47);
+  deploy('B');
+  await hideAndShow(page);
+  const bar = page.getByRole('button', { name: PROMPT });
+  await expect(bar).toBeVisible();
+  expect(await bar.evaluate(paddingTop)).toBe(47);
+  await expect.poll(() => homeRow.evaluate(paddingTop)).toBe(0);
+  // A screen opened while the bar shows: its title bar starts right under the bar.
+  await page.locator('.root-bar').getByRole('button', { name: '我的', exact: true }).click();
+  await top(page).getByText('关于我们', { exact: true }).click();
+  const titleBar = top(page).locator('.app-bar');
+  await expect(titleBar).toBeVisible();
+  expect(await titleBar.evaluate(paddingTop)).toBe(0);
+  const barBox = (await bar.boundingBox())!;
+  await expect.poll(async () => (await titleBar.boundingBox())!.y).toBeCloseTo(barBox.y + barBox.height, 0);
+});
+
 test('a version not tapped is taken at the next start: a reload, or a return after a while away', async ({
   page,
 }) => {

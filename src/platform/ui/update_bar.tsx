@@ -17,6 +17,10 @@ export function UpdateBar() {
     document.getElementById('root')?.before(slot);
     return () => slot.remove();
   }, [slot]);
+  // The screens below the bar leave the status bar's room to it (styles.css, --top-inset).
+  useEffect(() => {
+    slot.classList.toggle('update-slot-shown', ready);
+  }, [slot, ready]);
   if (!ready) return null;
   return createPortal(
     <button type="button" className="update-bar" onClick={applyUpdate}>
