@@ -163,7 +163,7 @@ function loggerOptions(log: NonNullable<ServerOptions['log']>): FastifyServerOpt
   };
 }
 
-/** How often each instance deletes expired tokens and old codes. */
+/** How often each instance deletes expired tokens and old codes, and clears identifiers kept their time. */
 export const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 
 /** Sweeps now and then on a timer, so no request pays for rows that other users left behind. */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Database, openDatabase } from './database.js';
-import { CODE_KEPT_MS, Store } from './store.js';
+import { CODE_KEPT_MS, IDENTIFIERS_KEPT_MS, Store } from './store.js';
 import { freshPostgresDatabase, TEST_DATABASE_URL } from './testing.js';
 
 describe('expired tokens and codes', () => {
@@ -64,5 +64,44 @@ describe('expired tokens and codes', () => {
     expect(await tokens()).toEqual(['live', 'new']);
     expect(await codes()).toEqual(['new-code', 'recent-code']);
     expect(await store.sweepExpired(now)).toBe(0);
+  });
+  it('clear the device identifiers of events and sign-ups after their kept time; the counts stay', async () => {
+    const old = now - IDENTIFIERS_KEPT_MS;
+    const oldUser = await store.createUser('13700000011', 'idfa-old-user', '华为', old);
+    const newUser = await store.createUser('13700000012', 'idfa-new-user', '华为', old + 1);
+    // More old events than one batch, a recent one, and one kept exactly as long as the list says.
+    for (let i = 0; i < 1200; i++)
+      await store.addEvent({ kind: 'start', idfa: `idfa-${i}`, ditch: 'vivo', at: old - 2000 + i });
+    await store.addEvent({ kind: 'apply', job: 7, user: oldUser, idfa: 'idfa-edge', ditch: 'vivo', at: old });
+    await store.addEvent({
+      kind: 'contact',
+      job: 7,
+      user: newUser,
+      idfa: 'idfa-recent',
+      ditch: 'oppo',
+      at: old + 1,
+    });
+
+    await store.sweepExpired(now);
+    const events = await database.db
+      .selectFrom('events')
+      .select(['kind', 'job_id', 'user_id', 'idfa', 'ditch'])
+      .orderBy('id')
+      .execute();
+    expect(events).toHaveLength(1202);
+    expect(events.filter((e) => e.idfa !== null).map((e) => e.idfa)).toEqual(['idfa-recent']);
+    // What is counted keeps its kind, job, user and channel.
+    expect(events.at(-2)).toEqual({ kind: 'apply', job_id: 7, user_id: oldUser, idfa: null, ditch: 'vivo' });
+    expect(events.filter((e) => e.ditch === 'vivo')).toHaveLength(1201);
+    const users = await database.db
+      .selectFrom('users')
+      .select(['id', 'signup_idfa', 'signup_ditch'])
+      .where('id', 'in', [oldUser, newUser])
+      .orderBy('id')
+      .execute();
+    expect(users).toEqual([
+      { id: oldUser, signup_idfa: null, signup_ditch: '华为' },
+      { id: newUser, signup_idfa: 'idfa-new-user', signup_ditch: '华为' },
+    ]);
   });
 });

@@ -814,6 +814,24 @@ const pictureHashes: Migration = {
   },
 };
 
+/** The sweep finds the events and users whose device identifier has been kept its time without a scan. */
+const identifiedRows: Migration = {
+  async up(db) {
+    await db.schema
+      .createIndex('events_identified')
+      .on('events')
+      .column('created_at')
+      .where(sql.ref('idfa'), 'is not', null)
+      .execute();
+    await db.schema
+      .createIndex('users_identified')
+      .on('users')
+      .column('created_at')
+      .where(sql.ref('signup_idfa'), 'is not', null)
+      .execute();
+  },
+};
+
 /**
  * The demo numbers that were given their account. The numbers whose account exists already count as
  * given: a start after this one gives none of them another.
@@ -845,6 +863,7 @@ export function migrations(engine: Engine): MigrationProvider {
       '0007_search_refresh_skips_drafts': searchRefreshSkipsDrafts(engine),
       '0008_demo_accounts': demoAccounts(engine),
       '0009_picture_hashes': pictureHashes,
+      '0010_identified_rows': identifiedRows,
     }),
   };
 }

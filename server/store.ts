@@ -149,6 +149,11 @@ export const SCAN_ROWS = 5000;
 const SWEEP_BATCH = 1000;
 /** Codes are kept this long after they were sent (the resend interval and the failures need them). */
 export const CODE_KEPT_MS = 24 * 3600 * 1000;
+/**
+ * Device identifiers (of the counted events and of a sign-up) are kept this long, as the personal
+ * information list the app shows promises ("最长 12 个月"); then they are cleared and the counts stay.
+ */
+export const IDENTIFIERS_KEPT_MS = 365 * 24 * 3600 * 1000;
 
 /** Channels counted one by one per job and day; see countView. */
 export const VIEW_CHANNELS_PER_DAY = 32;
@@ -374,6 +379,43 @@ export class Store {
         .executeTakeFirst();
       swept += Number(numDeletedRows);
       if (Number(numDeletedRows) < SWEEP_BATCH) break;
+    }
+    const identifiedBefore = now - IDENTIFIERS_KEPT_MS;
+    for (;;) {
+      const { numUpdatedRows } = await this.db
+        .updateTable('events')
+        .set({ idfa: null })
+        .where(
+          'id',
+          'in',
+          this.db
+            .selectFrom('events')
+            .select('id')
+            .where('idfa', 'is not', null)
+            .where('created_at', '<=', identifiedBefore)
+            .limit(SWEEP_BATCH),
+        )
+        .executeTakeFirst();
+      swept += Number(numUpdatedRows);
+      if (Number(numUpdatedRows) < SWEEP_BATCH) break;
+    }
+    for (;;) {
+      const { numUpdatedRows } = await this.db
+        .updateTable('users')
+        .set({ signup_idfa: null })
+        .where(
+          'id',
+          'in',
+          this.db
+            .selectFrom('users')
+            .select('id')
+            .where('signup_idfa', 'is not', null)
+            .where('created_at', '<=', identifiedBefore)
+            .limit(SWEEP_BATCH),
+        )
+        .executeTakeFirst();
+      swept += Number(numUpdatedRows);
+      if (Number(numUpdatedRows) < SWEEP_BATCH) break;
     }
     return swept;
   }

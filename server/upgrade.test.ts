@@ -118,6 +118,7 @@ describe('a database written before the schema had versions', () => {
           { name: '0007_search_refresh_skips_drafts' },
           { name: '0008_demo_accounts' },
           { name: '0009_picture_hashes' },
+          { name: '0010_identified_rows' },
         ]);
 
         // The code sent 30 s before the upgrade still holds its number's minute.
