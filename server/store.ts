@@ -923,12 +923,15 @@ export class Store {
 
   // Settings, banners, pictures, feedback, events
 
+  /** The app's banners: one whose job was withdrawn (or deleted) waits, kept, until the job is back. */
   async carousels(): Promise<CarouselRow[]> {
     return this.db
-      .selectFrom('carousels')
-      .select(['title', 'job_id', 'image'])
-      .orderBy('sort')
-      .orderBy('id')
+      .selectFrom('carousels as c')
+      .leftJoin('jobs as j', 'j.id', 'c.job_id')
+      .select(['c.title', 'c.job_id', 'c.image'])
+      .where((eb) => eb.or([eb('c.job_id', 'is', null), eb('j.status', '=', 1)]))
+      .orderBy('c.sort')
+      .orderBy('c.id')
       .execute();
   }
 

@@ -120,6 +120,30 @@ describe('banners', () => {
     expect((await app()).map((b: { title: string }) => b.title)).not.toContain('暑期专场');
   });
 
+  it('leaves the app while its job is withdrawn, and comes back with it; the console keeps it', async () => {
+    const picture = await (await upload(operator, png(10, 5))).json();
+    const banner = await (
+      await operator.call('/api/console/banners', {
+        method: 'POST',
+        json: { title: '限时专场', image: picture.path, job_id: 7 },
+      })
+    ).json();
+    const app = async () =>
+      ((await (await server.call('/api/carousels/all')).json()).data as { title: string }[]).map(
+        (b) => b.title,
+      );
+    expect(await app()).toContain('限时专场');
+    const publish = (published: boolean) =>
+      operator.call('/api/console/jobs/7/published', { method: 'PUT', json: { published } });
+    await publish(false);
+    expect(await app()).not.toContain('限时专场');
+    const listed = (await (await operator.call('/api/console/banners')).json()).data;
+    expect(listed.map((b: { banner_id: number }) => b.banner_id)).toContain(banner.banner_id);
+    await publish(true);
+    expect(await app()).toContain('限时专场');
+    await operator.call(`/api/console/banners/${banner.banner_id}`, { method: 'DELETE' });
+  });
+
   it('refuses a withdrawn job, a picture that is not there, and employers', async () => {
     await operator.call('/api/console/jobs/6/published', { method: 'PUT', json: { published: false } });
     const answer = await operator.call('/api/console/banners', {
