@@ -104,4 +104,11 @@ describe('expired tokens and codes', () => {
       { id: newUser, signup_idfa: 'idfa-new-user', signup_ditch: '华为' },
     ]);
   });
+  it('forget when a number was last sent a code once its codes are swept', async () => {
+    await store.claimSmsSlot('13700000021', now - CODE_KEPT_MS, 60_000);
+    await store.claimSmsSlot('13700000022', now - CODE_KEPT_MS + 1, 60_000);
+    await store.sweepExpired(now);
+    const sends = await database.db.selectFrom('sms_sends').select('phone').orderBy('phone').execute();
+    expect(sends.map((row) => row.phone)).toEqual(['13700000022']);
+  });
 });

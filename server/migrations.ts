@@ -832,6 +832,13 @@ const identifiedRows: Migration = {
   },
 };
 
+/** The sweep finds the numbers last sent a code a day ago without a scan. */
+const sentCodesByTime: Migration = {
+  async up(db) {
+    await db.schema.createIndex('sms_sends_by_time').on('sms_sends').column('sent_at').execute();
+  },
+};
+
 /**
  * The demo numbers that were given their account. The numbers whose account exists already count as
  * given: a start after this one gives none of them another.
@@ -864,6 +871,7 @@ export function migrations(engine: Engine): MigrationProvider {
       '0008_demo_accounts': demoAccounts(engine),
       '0009_picture_hashes': pictureHashes,
       '0010_identified_rows': identifiedRows,
+      '0011_sms_sends_by_time': sentCodesByTime,
     }),
   };
 }

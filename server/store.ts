@@ -380,6 +380,24 @@ export class Store {
       swept += Number(numDeletedRows);
       if (Number(numDeletedRows) < SWEEP_BATCH) break;
     }
+    // When a number was last sent a code matters for the resend interval only; a day on, the
+    // number is forgotten with its codes.
+    for (;;) {
+      const { numDeletedRows } = await this.db
+        .deleteFrom('sms_sends')
+        .where(
+          'phone',
+          'in',
+          this.db
+            .selectFrom('sms_sends')
+            .select('phone')
+            .where('sent_at', '<=', now - CODE_KEPT_MS)
+            .limit(SWEEP_BATCH),
+        )
+        .executeTakeFirst();
+      swept += Number(numDeletedRows);
+      if (Number(numDeletedRows) < SWEEP_BATCH) break;
+    }
     const identifiedBefore = now - IDENTIFIERS_KEPT_MS;
     for (;;) {
       const { numUpdatedRows } = await this.db
