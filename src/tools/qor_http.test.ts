@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { QorHttp } from './qor_http';
 import { nativeTransport } from './qor_http_native';
 import { reportFailure } from './failure_report';
-import { NoResponseError, QorHttpError, type Transport } from './qor_http_transport';
+import { NoResponseError, QorHttpError, type QorResponse, type Transport } from './qor_http_transport';
 import { reply, startScriptedServer, type ScriptedServer } from '../test/scripted_server';
 import { fake, log } from '../test/platform';
 
@@ -23,6 +23,16 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** True when `actual` deeply equals `value`. */
+function equalsValue(actual: unknown, value: unknown): boolean {
+  try {
+    expect(actual).toEqual(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** The failure a call ends in, reported to the user as the facade reports every failure. */
 async function failure(call: Promise<unknown>): Promise<QorHttpError> {
@@ -228,7 +238,7 @@ describe('answers', () => {
       '{ "code": 1001, "msg": "好" }',
       'application/json; charset=utf-8',
       { code: 1001, msg: '好' },
-      '{"code":1001,"msg":"好"}',
+      '{ "code": 1001, "msg": "好" }',
     ],
     ['a JSON array', 200, '[1, 2]', 'application/json', [1, 2], '[1, 2]'],
     ['plain text', 201, 'ok', 'text/plain', 'ok', 'ok'],
@@ -255,16 +265,45 @@ describe('answers', () => {
     expect(fake.toast.shown).toEqual(['响应异常']);
   });
 
-  it('logs the text form of the answer with the token values left out', async () => {
-    const token = {
-      data: { token_type: 'Bearer', expires_in: 7200, access_token: 'acc-9', refresh_token: 'ref-9' },
-    };
-    server.handle((_request, response) => reply(response, 200, token));
+  it('logs the answer as it came, with the token values left out', async () => {
+    const body =
+      '{"data": {"token_type": "Bearer", "expires_in": 7200, "access_token": "acc-9", "refresh_token": "ref-9"}}';
+    server.handle((_request, response) => reply(response, 200, body, 'application/json'));
     const response = await http.post('api/login');
-    expect(response?.data).toEqual(token);
-    expect(log).toHaveLength(1);
-    expect(log[0]).toContain('"token_type":"Bearer","expires_in":7200');
-    expect(log[0]).not.toMatch(/acc-9|ref-9/);
+    expect(response.data).toEqual(JSON.parse(body));
+    expect(log).toEqual([
+      '{"data": {"token_type": "Bearer", "expires_in": 7200, "access_token": "***", "refresh_token": "***"}}',
+    ]);
+  });
+
+  // Parsing is the costly part of a large answer: the client parses it once, keeps the text it
+  // received for the log and the server's message, and never encodes the value back to text.
+  it.each([
+    ['an answer', 200, '{ "data": [{ "job_id": 7 }], "msg": "好" }', []],
+    ['a refusal', 422, '{ "message": "验证码错误", "errors": {} }', ['验证码错误']],
+  ])('%s in JSON is parsed once and never encoded again', async (_name, status, body, toasts) => {
+    server.handle((_request, response) => reply(response, status, body, 'application/json'));
+    const parse = vi.spyOn(JSON, 'parse');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    let outcome: unknown;
+    let parsed: unknown[][], encoded: unknown[][];
+    try {
+      outcome = await http.get('api/x').catch((e: unknown) => (reportFailure(e), e));
+    } finally {
+      [parsed, encoded] = [[...parse.mock.calls], [...stringify.mock.calls]];
+      parse.mockRestore();
+      stringify.mockRestore();
+    }
+    const value: unknown = JSON.parse(body);
+    const parses = parsed.filter(
+      ([text]) => typeof text === 'string' && equalsValue(JSON.parse(text), value),
+    );
+    expect(parses).toEqual([[body]]);
+    expect(encoded.filter(([encodedValue]) => equalsValue(encodedValue, value))).toEqual([]);
+    const response = outcome instanceof QorHttpError ? outcome.response : (outcome as QorResponse);
+    expect(response).toEqual({ statusCode: status, data: value, text: body });
+    expect(fake.toast.shown).toEqual(toasts);
+    expect(log.join('\n')).toContain(body);
   });
 });
 

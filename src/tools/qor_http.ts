@@ -76,7 +76,11 @@ function encodeBody(data: BodyMap | undefined, contentType: string): string {
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
-/** The body as UTF-8 (malformed bytes replaced), decoded from JSON when the media type says so. */
+/**
+ * The body as UTF-8 (malformed bytes replaced), decoded from JSON when the media type says so. The
+ * received text is kept beside the value: the log and the server's message read it, the models
+ * read the value, and nothing parses it again or encodes the value back.
+ */
 function decodeResponse(raw: TransportResponse, what: string): QorResponse {
   const text = typeof raw.body === 'string' ? raw.body : new TextDecoder('utf-8').decode(raw.body);
   const statusCode = raw.statusCode;
@@ -90,7 +94,7 @@ function decodeResponse(raw: TransportResponse, what: string): QorResponse {
       throw new QorHttpError('other', `${what}: the answer is not valid JSON`, { cause });
     return { statusCode, data: text, text }; // a bad status stays a bad status
   }
-  return { statusCode, data, text: isJsonObject(data) ? JSON.stringify(data) : text };
+  return { statusCode, data, text };
 }
 
 export function defaultTransport(): Transport {
@@ -193,20 +197,21 @@ export class QorHttp {
   }
 
   /**
-   * Rethrows a transport failure once it is read: a refusal's JSON body is logged and its "message"
-   * kept for the user, and a 401 ends the login. `sentToken` is the access token the failed request
-   * carried (null: none), so that a 401 only ends that login.
+   * Rethrows a transport failure once it is read: a refusal whose body is a JSON object is logged
+   * and its "message" kept for the user, and a 401 ends the login. `sentToken` is the access token
+   * the failed request carried (null: none), so that a 401 only ends that login.
    */
   formatError(error: QorHttpError, sentToken?: string | null): never {
     if (error.kind === 'badResponse' && error.response) {
+      const { statusCode, text } = error.response;
       // A 401 ends the login whatever the body says, and is never shown.
-      if (error.response.statusCode === 401) {
+      if (statusCode === 401) {
         this._removeToken(sentToken).catch((e: unknown) => debugLog('access_token not removed: ', e));
       }
-      const body = parseObject(error.response.text);
+      const body = refusalObject(error.response);
       if (body) {
-        debugLog(body);
-        if (error.response.statusCode !== 401 && typeof body.message === 'string' && body.message !== '') {
+        debugLog(error.message, ' ', text);
+        if (statusCode !== 401 && typeof body.message === 'string' && body.message !== '') {
           error.serverMessage = body.message;
         }
       }
@@ -232,10 +237,15 @@ function credentialOf(headers: Record<string, string>): string | null {
   return space < 0 ? entry[1] : entry[1].slice(space + 1);
 }
 
-/** The text parsed as a JSON object, or undefined when it is not one (an HTML page, an array, ""). */
-function parseObject(text: string): Record<string, unknown> | undefined {
+/**
+ * A refusal's body as a JSON object, or undefined when it is not one (an HTML page, an array, "").
+ * A JSON answer was decoded already; a body under another media type is read as JSON here, since
+ * some servers send their refusals as text.
+ */
+function refusalObject(response: QorResponse): Record<string, unknown> | undefined {
+  if (typeof response.data !== 'string') return isJsonObject(response.data) ? response.data : undefined;
   try {
-    const value: unknown = JSON.parse(text);
+    const value: unknown = JSON.parse(response.data);
     return isJsonObject(value) ? value : undefined;
   } catch {
     return undefined;

@@ -5,7 +5,7 @@ export interface QorResponse {
   statusCode: number;
   /** The decoded JSON value when the answer is application/json, otherwise the body text. */
   data: unknown;
-  /** A JSON object encoded back to JSON text, otherwise the body's own text. */
+  /** The body's own text, as received (UTF-8, malformed bytes replaced). */
   text: string;
 }
 
