@@ -343,97 +343,94 @@ export class Store {
   }
 
   /**
-   * Deletes expired tokens and old codes through their time indexes, a batch at a time; several
-   * instances may sweep at once. Answers how many rows went.
+   * Deletes expired tokens, old codes and sends, and clears device identifiers kept their time,
+   * each through its time index a batch at a time; several instances may sweep at once. Answers how
+   * many rows went or were cleared.
    */
   async sweepExpired(now: number): Promise<number> {
-    let swept = 0;
-    for (;;) {
-      const { numDeletedRows } = await this.db
-        .deleteFrom('tokens')
-        .where(
-          'access_hash',
-          'in',
-          this.db
-            .selectFrom('tokens')
-            .select('access_hash')
-            .where('expires_at', '<=', now)
-            .limit(SWEEP_BATCH),
-        )
-        .executeTakeFirst();
-      swept += Number(numDeletedRows);
-      if (Number(numDeletedRows) < SWEEP_BATCH) break;
-    }
-    for (;;) {
-      const { numDeletedRows } = await this.db
-        .deleteFrom('sms_codes')
-        .where(
-          'id',
-          'in',
-          this.db
-            .selectFrom('sms_codes')
-            .select('id')
-            .where('created_at', '<=', now - CODE_KEPT_MS)
-            .limit(SWEEP_BATCH),
-        )
-        .executeTakeFirst();
-      swept += Number(numDeletedRows);
-      if (Number(numDeletedRows) < SWEEP_BATCH) break;
-    }
-    // When a number was last sent a code matters for the resend interval only; a day on, the
-    // number is forgotten with its codes.
-    for (;;) {
-      const { numDeletedRows } = await this.db
-        .deleteFrom('sms_sends')
-        .where(
-          'phone',
-          'in',
-          this.db
-            .selectFrom('sms_sends')
-            .select('phone')
-            .where('sent_at', '<=', now - CODE_KEPT_MS)
-            .limit(SWEEP_BATCH),
-        )
-        .executeTakeFirst();
-      swept += Number(numDeletedRows);
-      if (Number(numDeletedRows) < SWEEP_BATCH) break;
-    }
+    const db = this.db;
     const identifiedBefore = now - IDENTIFIERS_KEPT_MS;
-    for (;;) {
-      const { numUpdatedRows } = await this.db
-        .updateTable('events')
-        .set({ idfa: null })
-        .where(
-          'id',
-          'in',
-          this.db
-            .selectFrom('events')
-            .select('id')
-            .where('idfa', 'is not', null)
-            .where('created_at', '<=', identifiedBefore)
-            .limit(SWEEP_BATCH),
-        )
-        .executeTakeFirst();
-      swept += Number(numUpdatedRows);
-      if (Number(numUpdatedRows) < SWEEP_BATCH) break;
-    }
-    for (;;) {
-      const { numUpdatedRows } = await this.db
-        .updateTable('users')
-        .set({ signup_idfa: null })
-        .where(
-          'id',
-          'in',
-          this.db
-            .selectFrom('users')
-            .select('id')
-            .where('signup_idfa', 'is not', null)
-            .where('created_at', '<=', identifiedBefore)
-            .limit(SWEEP_BATCH),
-        )
-        .executeTakeFirst();
-      swept += Number(numUpdatedRows);
-      if (Number(numUpdatedRows) < SWEEP_BATCH) break;
+    const batches = [
+      () =>
+        db
+          .deleteFrom('tokens')
+          .where(
+            'access_hash',
+            'in',
+            db.selectFrom('tokens').select('access_hash').where('expires_at', '<=', now).limit(SWEEP_BATCH),
+          )
+          .executeTakeFirst()
+          .then((r) => r.numDeletedRows),
+      () =>
+        db
+          .deleteFrom('sms_codes')
+          .where(
+            'id',
+            'in',
+            db
+              .selectFrom('sms_codes')
+              .select('id')
+              .where('created_at', '<=', now - CODE_KEPT_MS)
+              .limit(SWEEP_BATCH),
+          )
+          .executeTakeFirst()
+          .then((r) => r.numDeletedRows),
+      // When a number was last sent a code matters for the resend interval only; a day on, the
+      // number is forgotten with its codes.
+      () =>
+        db
+          .deleteFrom('sms_sends')
+          .where(
+            'phone',
+            'in',
+            db
+              .selectFrom('sms_sends')
+              .select('phone')
+              .where('sent_at', '<=', now - CODE_KEPT_MS)
+              .limit(SWEEP_BATCH),
+          )
+          .executeTakeFirst()
+          .then((r) => r.numDeletedRows),
+      () =>
+        db
+          .updateTable('events')
+          .set({ idfa: null })
+          .where(
+            'id',
+            'in',
+            db
+              .selectFrom('events')
+              .select('id')
+              .where('idfa', 'is not', null)
+              .where('created_at', '<=', identifiedBefore)
+              .limit(SWEEP_BATCH),
+          )
+          .executeTakeFirst()
+          .then((r) => r.numUpdatedRows),
+      () =>
+        db
+          .updateTable('users')
+          .set({ signup_idfa: null })
+          .where(
+            'id',
+            'in',
+            db
+              .selectFrom('users')
+              .select('id')
+              .where('signup_idfa', 'is not', null)
+              .where('created_at', '<=', identifiedBefore)
+              .limit(SWEEP_BATCH),
+          )
+          .executeTakeFirst()
+          .then((r) => r.numUpdatedRows),
+    ];
+    let swept = 0;
+    for (const batch of batches) {
+      for (;;) {
+        const rows = Number(await batch());
+        swept += rows;
+        if (rows < SWEEP_BATCH) break;
+      }
     }
     return swept;
   }
