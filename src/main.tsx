@@ -3,10 +3,10 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { apiBaseUrl, BASE_URL_PROBLEM, ConfigError, isDevelopmentBuild, pushAppKey } from './config';
 import { openNotification, takeStartAddress } from './links';
-import { capacitorPlatform } from './platform/capacitor';
 import { debugLog } from './platform/log';
 import { routeBackControl } from './platform/back_control';
 import { NavigatorHost } from './platform/navigator';
+import { loadPlatform } from './platform/platforms';
 import { installPlatform, platform, type PushPayload } from './platform/services';
 import { ScreenState, useScreenState } from './platform/state';
 import { ErrorBoundary } from './platform/ui/error_boundary';
@@ -126,7 +126,7 @@ function ConfigProblem({ detail }: { detail: string }) {
   );
 }
 
-function start() {
+async function start() {
   document.title = APP_TITLE;
   writeThemeProperties();
   const root = createRoot(document.getElementById('root')!);
@@ -138,7 +138,7 @@ function start() {
     root.render(<ConfigProblem detail={error.message} />);
     return;
   }
-  installPlatform(capacitorPlatform());
+  installPlatform(await loadPlatform());
   takeStartAddress();
   routeBackControl();
   registerServiceWorker();
@@ -147,4 +147,4 @@ function start() {
 }
 
 // Tests import this module for MyApp; only a page with the app's root element starts it.
-if (typeof document !== 'undefined' && document.getElementById('root')) start();
+if (typeof document !== 'undefined' && document.getElementById('root')) void start();

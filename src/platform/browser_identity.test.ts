@@ -2,7 +2,7 @@
 // A browser's identity: the id kept before (by Capacitor's web Device plugin, under its key) stays;
 // a new one is a random v4 UUID, kept; without storage the browser still gets one.
 import { describe, expect, it } from 'vitest';
-import { browserIdentity } from './capacitor';
+import { browserIdentity } from './web_platform';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -1,6 +1,5 @@
 // The platform services that the phone shell's native plugins provide: the push client over our JPush
-// plugin, the host channel's "upidfa" over the advertising-identifier plugin, the Android back
-// control, and the real paths under the cache directory from our file helper. Each is built from the plugin object it talks to, so tests can hand in a stand-in that
+// plugin, the host channel's "upidfa" over the advertising-identifier plugin, and the real paths under the cache directory from our file helper. Each is built from the plugin object it talks to, so tests can hand in a stand-in that
 // checks every call against the plugin's contract.
 import type { FilesNativePlugin } from './files_contract';
 import {
@@ -9,7 +8,7 @@ import {
   type JPushEventPayload,
   type JPushNativePlugin,
 } from './jpush_contract';
-import type { BackControl, HostChannel, OperatingSystem, PushClient } from './services';
+import type { HostChannel, OperatingSystem, PushClient } from './services';
 
 /** The push client over the native plugin; without the plugin (the browser) every call fails. */
 export function jpushClient(plugin: JPushNativePlugin | undefined): PushClient {
@@ -82,13 +81,6 @@ export function advertisingHostChannel(ads: AdvertisingIdSource, os: () => Opera
     },
   };
 }
-
-/** The back control on a system without one (the browser, whose own back goes through the history). */
-export const noBackControl: BackControl = {
-  onBack: () => () => {},
-  leaveApp: async () => {},
-  exitApp: async () => false,
-};
 
 /**
  * Where `path` under the phone's cache directory really is, from the shell's file helper. Anything but

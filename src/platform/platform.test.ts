@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import { apiBaseUrl, checkBaseUrl, ConfigError } from '../config';
 import { configureDebugLog, debugLog, redactTokens } from './log';
@@ -46,7 +45,8 @@ describe('base URL setting', () => {
   });
 
   it('never falls back on the phone web view own origin', () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    // The Android shell's bridge is on the page before any script runs.
+    vi.stubGlobal('androidBridge', {});
     vi.stubGlobal('location', { origin: 'https://localhost' });
     vi.stubEnv('VITE_API_BASE_URL', '');
     try {

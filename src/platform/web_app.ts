@@ -1,8 +1,8 @@
 // The browser build as an installable web app: the launch picture that index.html paints before any
 // script runs, the service worker that keeps the app for offline starts, and how a new version of
 // the app reaches a user whose app is running.
-import { Capacitor } from '@capacitor/core';
 import { debugLog } from './log';
+import { isNativeShell } from './shell';
 
 /** Removes index.html's launch picture; the screen drawn below it shows from the next frame on. */
 export function removeLaunchPicture(): void {
@@ -20,8 +20,7 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
 const GONE_RELOAD_PAUSE_MS = 60 * 1000;
 const GONE_RELOAD_KEY = 'yunshan.codeGoneReloadAt';
 
-const inBrowserBuild = () =>
-  import.meta.env.PROD && !Capacitor.isNativePlatform() && typeof navigator !== 'undefined';
+const inBrowserBuild = () => import.meta.env.PROD && !isNativeShell() && typeof navigator !== 'undefined';
 const withWorkers = () => inBrowserBuild() && 'serviceWorker' in navigator;
 
 let registration: ServiceWorkerRegistration | undefined;

@@ -1,4 +1,4 @@
-import { nativeHttp, type NativeHttp } from '../platform/shell';
+import { nativeHttp, type NativeHttp } from '../platform/native_http';
 import {
   QorHttpError,
   type Transport,
