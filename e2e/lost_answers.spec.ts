@@ -1,7 +1,7 @@
 // The user asked once: whatever becomes of the answer (lost after the server took the write, late
 // after the time-out, a 401, a 500), the screen and the server end in the same state, and in the
 // state of one request. And an answer reaches only the login and the screen that asked for it.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import {
   back,
   expectTitled,
@@ -129,12 +129,26 @@ interface Write {
   settles?: string;
   /** Brings the app to the screen of the write; answers the user's number. */
   ready(page: Page): Promise<string>;
-  /** The user's tap that sends the write. */
-  act(page: Page): Promise<void>;
-  /** The user's next try, when the screen still offers it. */
-  again(page: Page): Promise<void>;
+  /** The control whose tap sends the write: tapped to act, and again while the screen still shows it. */
+  button?(page: Page): Locator;
+  /** The user's tap that sends the write (without `button`). */
+  act?(page: Page): Promise<void>;
+  /** The user's next try, when the screen still offers it (without `button`). */
+  again?(page: Page): Promise<void>;
   /** The screen and the server, in the state of one request. */
   check(page: Page, phone: string): Promise<void>;
+}
+
+/** The write's first tap. */
+function act(write: Write, page: Page): Promise<void> {
+  return write.button ? write.button(page).click() : write.act!(page);
+}
+
+/** The user's next try: the write's button once more while the screen shows it. */
+async function again(write: Write, page: Page) {
+  if (!write.button) return write.again!(page);
+  const button = write.button(page);
+  if (await button.isVisible()) await button.click();
 }
 
 const WRITES: Write[] = [
@@ -153,11 +167,7 @@ const WRITES: Write[] = [
         .fill(await askCode(coded, phone));
       return phone;
     },
-    act: (page) => top(page).getByText('登录', { exact: true }).click(),
-    async again(page) {
-      const button = page.getByText('登录', { exact: true });
-      if (await button.isVisible()) await button.click();
-    },
+    button: (page) => top(page).getByText('登录', { exact: true }),
     async check(page, phone) {
       await expect(top(page).getByText(phone, { exact: true })).toBeVisible();
       expect(count(coded, 'SELECT COUNT(*) FROM tokens WHERE user_id = ?', userOf(coded, phone))).toBe(1);
@@ -175,11 +185,7 @@ const WRITES: Write[] = [
       await top(page).getByPlaceholder('请输入手机号').fill(phone);
       return phone;
     },
-    act: (page) => top(page).getByText('获取验证码').click(),
-    async again(page) {
-      const button = top(page).getByText('获取验证码');
-      if (await button.isVisible()) await button.click();
-    },
+    button: (page) => top(page).getByText('获取验证码'),
     async check(page, phone) {
       await expect(top(page).getByText(/已发送\d+s/)).toBeVisible();
       await expect(toast(page)).not.toHaveText('发送太频繁，请稍后再试');
@@ -199,11 +205,7 @@ const WRITES: Write[] = [
       await expect(jobBar(page).getByText('收藏', { exact: true })).toBeVisible();
       return phone;
     },
-    act: (page) => jobBar(page).getByText('收藏', { exact: true }).click(),
-    async again(page) {
-      const button = jobBar(page).getByText('收藏', { exact: true });
-      if (await button.isVisible()) await button.click();
-    },
+    button: (page) => jobBar(page).getByText('收藏', { exact: true }),
     async check(page, phone) {
       await expect(jobBar(page).getByText('已收藏', { exact: true })).toBeVisible();
       expect(count(demo, 'SELECT COUNT(*) FROM favourites WHERE user_id = ?', userOf(demo, phone))).toBe(1);
@@ -227,7 +229,7 @@ const WRITES: Write[] = [
       await sheet.getByRole('button', { name: '立即报名' }).click();
     },
     async again(page) {
-      if (await jobBar(page).getByText('立即报名', { exact: true }).isVisible()) await this.act(page);
+      if (await jobBar(page).getByText('立即报名', { exact: true }).isVisible()) await act(this, page);
     },
     async check(page, phone) {
       await expect(jobBar(page).getByText('已报名', { exact: true })).toBeVisible();
@@ -247,11 +249,7 @@ const WRITES: Write[] = [
       await top(page).getByPlaceholder('请输入您的联系方式').fill(phone);
       return phone;
     },
-    act: (page) => top(page).getByText('发送', { exact: true }).click(),
-    async again(page) {
-      const button = top(page).getByText('发送', { exact: true });
-      if (await button.isVisible()) await button.click();
-    },
+    button: (page) => top(page).getByText('发送', { exact: true }),
     async check(page, phone) {
       await expect(toast(page)).toHaveText('成功提交反馈，我们会及时处理！');
       await expect(
@@ -282,7 +280,7 @@ const WRITES: Write[] = [
       if (!(await top(page).getByRole('button', { name: '注销账号' }).isVisible())) {
         await top(page).getByRole('button', { name: '设置' }).click();
       }
-      await this.act(page);
+      await act(this, page);
     },
     async check(page, phone) {
       await expect(toast(page)).toHaveText('账号已注销');
@@ -332,7 +330,7 @@ test.describe('every write, whatever becomes of its answer', () => {
             ? page.waitForResponse((r) => new URL(r.url()).pathname === write.settles).catch(() => null)
             : null;
         let settling = settled();
-        await write.act(page);
+        await act(write, page);
         await failed.reached;
         if (fault === 'late') await page.clock.runFor(5_100);
         await expect(toast(page)).toHaveText(FAULT_TOAST[fault]);
@@ -344,7 +342,7 @@ test.describe('every write, whatever becomes of its answer', () => {
           await logInOnScreen(page, server, phone);
         }
         await settling;
-        await write.again(page);
+        await again(write, page);
         await write.check(page, phone);
       });
     }
