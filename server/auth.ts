@@ -96,20 +96,21 @@ export class Auth {
       throw error;
     }
     const code = this.demoCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const id = await this.store.saveCode(phone, this.codeHash(phone, code), now, now + CODE_LIFETIME_MS);
     try {
       await this.sender.send(phone, code);
     } catch (error) {
-      // Nothing was sent: drop the code and the slot, so the user may ask again at once. The line
-      // names the number masked and never the code.
+      // Nothing was sent: the slot goes back, so the user may ask again at once. The line names the
+      // number masked and never the code.
       log.warn(
         { to: maskPhone(phone), sender: this.sender.name, reason: (error as Error).message },
         'sms not sent',
       );
-      await this.store.deleteCode(id);
       await this.store.releaseSmsSlot(phone, now);
       throw new ApiError(503, TEXTS.smsFailed);
     }
+    // Kept once it went out, so that a send to repeat never holds a transaction open while the
+    // gateway takes its time. A code whose save fails does not log in: the answer says it failed.
+    await this.store.saveCode(phone, this.codeHash(phone, code), now, now + CODE_LIFETIME_MS);
   }
 
   /** Checks the code and uses it up; the first login of a number creates its user. */
@@ -122,8 +123,12 @@ export class Auth {
   ): Promise<TokenAnswer> {
     const now = this.now();
     await this.admitLogin(phone, now);
-    if (!(await this.codeAccepted(phone, code, now))) throw new ApiError(422, TEXTS.badCode);
+    const accepted = await this.acceptedCode(phone, code, now);
+    if (accepted === null) throw new ApiError(422, TEXTS.badCode);
     return this.store.transaction(async (store) => {
+      // Used up in one statement, so that of two requests with the right code one logs in; and in
+      // the login's own transaction, so that a login that fails leaves the code for the next try.
+      if (accepted !== 'demo' && !(await store.useCode(accepted))) throw new ApiError(422, TEXTS.badCode);
       const user = await store.userFor(phone, idfa, ditch, now);
       if (user.created) await onNewUser(store, user.id);
       await store.addEvent({ kind: 'login', user: user.id, idfa, ditch, at: now });
@@ -131,17 +136,17 @@ export class Auth {
     });
   }
 
-  private async codeAccepted(phone: string, code: string, now: number): Promise<boolean> {
-    if (!/^\d{6}$/.test(code)) return false;
-    if (this.demoCode !== undefined) return code === this.demoCode;
+  /** The code to use up when `code` is the number's live one ('demo' for the demo code), else null. */
+  private async acceptedCode(phone: string, code: string, now: number): Promise<number | 'demo' | null> {
+    if (!/^\d{6}$/.test(code)) return null;
+    if (this.demoCode !== undefined) return code === this.demoCode ? 'demo' : null;
     const latest = await this.store.latestCode(phone);
-    if (!latest || latest.used || latest.expires_at <= now) return false;
+    if (!latest || latest.used || latest.expires_at <= now) return null;
     if (!sameHash(latest.code_hash, this.codeHash(phone, code))) {
       await this.store.failCode(latest.id, CODE_MAX_FAILURES);
-      return false;
+      return null;
     }
-    // Used up in one statement: of two requests with the right code, one logs in.
-    return this.store.useCode(latest.id);
+    return latest.id;
   }
 
   private async issueTokens(store: Store, userId: number, now: number): Promise<TokenAnswer> {

@@ -1,7 +1,8 @@
 // Writes sent again with their Idempotency-Key: the repeat gets the first answer and changes nothing.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from './testing.js';
+import { CLAIM_TIMEOUT_MS } from './idempotency.js';
+import { CONSOLE_PASSWORD, consoleLogin, startTestServer, type TestServer } from './testing.js';
 
 type Init = Parameters<TestServer['call']>[1];
 
@@ -15,6 +16,7 @@ describe('Idempotency-Key', () => {
     server = await startTestServer({
       demoSmsCode: '246810',
       idempotencySweepMs: 50,
+      consoleDemoPassword: CONSOLE_PASSWORD,
       smsSender: {
         name: 'test',
         async send(phone, code) {
@@ -37,13 +39,20 @@ describe('Idempotency-Key', () => {
     const answer = await server.call(`/api/login?phone_number=${phone}&password=246810`, { method: 'POST' });
     return ((await answer.json()) as { data: { access_token: string } }).data.access_token;
   };
+  /** A number no other case has used, so that each run of a case starts from nothing. */
+  let lastNumber = 13910000000;
+  const freshPhone = () => String(++lastNumber);
   const userId = async (phone: string) =>
     ((await server.query('SELECT id FROM users WHERE phone = ?', phone)) as { id: number }[])[0].id;
 
-  /** Each write, the call to repeat, and what the database holds when it was done once. */
+  /**
+   * Each write, the call to repeat, and what the database holds when it was done once. `done` is
+   * told when the first try failed on its way out (see below): an SMS then went out without a code
+   * that works, and the repeat sends the one that does.
+   */
   const WRITES: {
     name: string;
-    setup(): Promise<{ path: string; init: Init; done(): Promise<void> }>;
+    setup(): Promise<{ path: string; init: Init; done(firstFailed?: boolean): Promise<void> }>;
   }[] = [
     {
       name: 'feedback',
@@ -60,8 +69,9 @@ describe('Idempotency-Key', () => {
     {
       name: 'favourite',
       async setup() {
-        const token = await logIn('13900090001');
-        const user = await userId('13900090001');
+        const phone = freshPhone();
+        const token = await logIn(phone);
+        const user = await userId(phone);
         return {
           path: '/api/jobs/favourite',
           init: { method: 'POST', token, json: { job_id: 7 } },
@@ -76,8 +86,9 @@ describe('Idempotency-Key', () => {
     {
       name: 'apply',
       async setup() {
-        const token = await logIn('13900090002');
-        const user = await userId('13900090002');
+        const phone = freshPhone();
+        const token = await logIn(phone);
+        const user = await userId(phone);
         return {
           path: '/api/jobs/apply',
           init: { method: 'POST', token, form: { job_id: '8', idfa: 'd', ditch: '4' } },
@@ -95,19 +106,22 @@ describe('Idempotency-Key', () => {
     {
       name: 'SMS send',
       async setup() {
-        const phone = '13900090003';
+        const phone = freshPhone();
         const before = sent.length;
         return {
           path: `/api/sms?phone_number=${phone}`,
           init: { method: 'POST' },
-          done: async () => expect(sent.length - before).toBe(1),
+          done: async (firstFailed) => {
+            expect(sent.length - before).toBe(firstFailed ? 2 : 1);
+            expect(await count('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?', phone)).toBe(1);
+          },
         };
       },
     },
     {
       name: 'login',
       async setup() {
-        const phone = '13900090004';
+        const phone = freshPhone();
         return {
           path: `/api/login?phone_number=${phone}&password=246810&idfa=d&ditch=4`,
           init: { method: 'POST' },
@@ -121,7 +135,7 @@ describe('Idempotency-Key', () => {
     {
       name: 'account deletion',
       async setup() {
-        const phone = '13900090005';
+        const phone = freshPhone();
         const token = await logIn(phone);
         return {
           path: '/api/users/me',
@@ -131,7 +145,45 @@ describe('Idempotency-Key', () => {
         };
       },
     },
+    {
+      name: 'console company',
+      async setup() {
+        const operator = await consoleLogin(server, 'operator');
+        const name = `重试公司${randomUUID().slice(0, 8)}`;
+        return {
+          path: '/api/console/companies',
+          init: {
+            method: 'POST',
+            json: { name, logo: null, rating: 4 },
+            headers: { cookie: operator.cookie, 'x-csrf-token': operator.csrf },
+          },
+          done: async () =>
+            expect(await count('SELECT COUNT(*) AS n FROM companies WHERE name = ?', name)).toBe(1),
+        };
+      },
+    },
   ];
+
+  /**
+   * Makes writing a kept answer fail, as a full disk or a lost connection would: on PostgreSQL at
+   * the commit (a deferred trigger), on SQLite at the statement. Answers the undo.
+   */
+  async function refuseKeptAnswers(): Promise<() => Promise<void>> {
+    if (server.databaseUrl) {
+      await server.write(`CREATE FUNCTION refuse_answer() RETURNS trigger LANGUAGE plpgsql
+        AS $$ BEGIN RAISE EXCEPTION 'could not extend file: No space left on device'; END $$`);
+      await server.write(`CREATE CONSTRAINT TRIGGER refuse_answer AFTER UPDATE ON idempotency_keys
+        DEFERRABLE INITIALLY DEFERRED FOR EACH ROW WHEN (NEW.answer IS NOT NULL)
+        EXECUTE FUNCTION refuse_answer()`);
+      return async () => {
+        await server.write('DROP TRIGGER refuse_answer ON idempotency_keys');
+        await server.write('DROP FUNCTION refuse_answer()');
+      };
+    }
+    await server.write(`CREATE TRIGGER refuse_answer BEFORE UPDATE OF answer ON idempotency_keys
+      WHEN NEW.answer IS NOT NULL BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+    return () => server.write('DROP TRIGGER refuse_answer');
+  }
 
   it.each(WRITES)('answers a repeated $name with its first answer, done once', async ({ setup }) => {
     const { path, init, done } = await setup();
@@ -148,6 +200,29 @@ describe('Idempotency-Key', () => {
     expect(repeat.headers.get('content-type')).toBe(first.headers.get('content-type'));
     await done();
   });
+
+  it.each(WRITES)(
+    'does a $name once when its answer could not be kept, however late the repeat',
+    async ({ setup }) => {
+      const { path, init, done } = await setup();
+      const key = randomUUID();
+      const allow = await refuseKeptAnswers();
+      let first;
+      try {
+        first = await server.call(path, withKey(key, init));
+      } finally {
+        await allow();
+      }
+      // Past the claim of a request that never finished: the key is free to run again.
+      server.advance(CLAIM_TIMEOUT_MS + 1000);
+      const repeat = await server.call(path, withKey(key, init));
+      expect(repeat.status).toBeLessThan(300);
+      await done(true);
+      // The first answer said what happened: nothing, so the repeat was right to do it.
+      expect(first.status).toBeGreaterThanOrEqual(500);
+      expect((await server.call(path, withKey(key, init))).headers.get('idempotent-replayed')).toBe('true');
+    },
+  );
 
   it('gives a repeated login the token it made, and keeps that token sealed', async () => {
     const key = randomUUID();

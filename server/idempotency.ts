@@ -2,7 +2,9 @@
 // `Idempotency-Key` header, a random id the client makes per user action and sends again with
 // every retry of it. The first request with a key runs; its answer is kept for a day in the shared
 // table `idempotency_keys`, so that a repeat on any instance gets that same answer instead of doing
-// the write again. A repeat that is not the same request (another body, query, route or login)
+// the write again. The answer is written in the transaction of the route's write and commits with
+// it, so such a route makes its writes in `store.transaction` (its checks and counters may come
+// before, on their own). A repeat that is not the same request (another body, query, route or login)
 // answers 422; one that arrives while the first still runs answers 409. Without the header a route
 // works as it always did.
 //
@@ -11,7 +13,7 @@
 // derived from it and the server's secret.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
-import type { Store } from './store.js';
+import { HeldWrite, type Store } from './store.js';
 import { ApiError, TEXTS } from './texts.js';
 
 declare module 'fastify' {
@@ -135,6 +137,7 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
     );
     if (kept === 'claimed') {
       request.idempotencyClaim = claim;
+      request.heldWrite = new HeldWrite();
       return;
     }
     if (kept.fingerprint !== print) throw new ApiError(422, TEXTS.idempotencyKeyReused);
@@ -142,38 +145,47 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
     return replay(reply, unseal(claim.seal, kept.answer));
   });
 
-  // The answer is kept before it leaves: a client that has it and tries again finds it.
+  // The answer is kept before it leaves, in the transaction of the route's write (see HeldWrite):
+  // one commit for both, so that a client that has the answer finds it when it tries again, and
+  // a write whose answer could not be kept is not done either.
   app.addHook('onSend', async (request, reply, payload) => {
     const claim = request.idempotencyClaim;
-    if (!claim) return payload;
+    const held = request.heldWrite;
+    if (!claim || !held) return payload;
     request.idempotencyClaim = undefined;
     const status = reply.statusCode;
-    try {
-      if (passing(status)) {
+    if (passing(status)) {
+      // Nothing lasting: what the request wrote rolls back, and the key may be tried again.
+      try {
+        await store.settle(held, null);
         await store.releaseIdempotencyKey(claim.id, claim.createdAt);
-        return payload;
+      } catch (error) {
+        request.log.error({ err: error }, 'idempotency key not released');
       }
-      const headers: Record<string, string> = {};
-      for (const name of KEPT_HEADERS) {
-        const value = reply.getHeader(name);
-        if (value !== undefined) headers[name] = String(value);
-      }
-      const body =
-        payload === null || payload === undefined
-          ? undefined
-          : typeof payload === 'string' || Buffer.isBuffer(payload)
-            ? Buffer.from(payload).toString('base64')
-            : null;
+      return payload;
+    }
+    const headers: Record<string, string> = {};
+    for (const name of KEPT_HEADERS) {
+      const value = reply.getHeader(name);
+      if (value !== undefined) headers[name] = String(value);
+    }
+    const body =
+      payload === null || payload === undefined
+        ? undefined
+        : typeof payload === 'string' || Buffer.isBuffer(payload)
+          ? Buffer.from(payload).toString('base64')
+          : null;
+    try {
       // Every opted-in route answers JSON or nothing; a stream could not be kept whole.
       if (body === null) throw new Error('an idempotent route answered a stream');
-      await store.keepIdempotentAnswer(
-        claim.id,
-        claim.createdAt,
-        seal(claim.seal, { status, headers, body }),
-      );
+      const answer = seal(claim.seal, { status, headers, body });
+      await store.settle(held, (inside) => inside.keepIdempotentAnswer(claim.id, claim.createdAt, answer));
     } catch (error) {
-      // The write is done whatever the table says; a repeat then waits out the claim.
-      request.log.error({ err: error }, 'idempotency key not kept');
+      // Neither the write nor its answer is kept: the client hears so (503 or 500, from the error
+      // handler) and may try again with its key, at once when the claim could be given back.
+      if (!held.settled) await store.settle(held, null).catch(() => {});
+      await store.releaseIdempotencyKey(claim.id, claim.createdAt).catch(() => {});
+      throw error;
     }
     return payload;
   });
@@ -183,6 +195,9 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
     const claim = request.idempotencyClaim;
     if (!claim) return;
     request.idempotencyClaim = undefined;
+    if (request.heldWrite && !request.heldWrite.settled) {
+      await store.settle(request.heldWrite, null).catch(() => {});
+    }
     await store.releaseIdempotencyKey(claim.id, claim.createdAt).catch(() => {});
   });
 

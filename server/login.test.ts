@@ -87,6 +87,31 @@ describe('SMS code and login', () => {
     expect((await login(phone, code)).status).toBe(422);
   });
 
+  it('keeps the code of a login that failed on its way, so that the next try logs in', async () => {
+    const phone = '13900000050';
+    await sms(phone);
+    const code = server.sent.at(-1)!.code;
+    // The tokens cannot be written, as on a full disk; the code was already found right.
+    if (server.databaseUrl) {
+      await server.write(`CREATE FUNCTION refuse_token() RETURNS trigger LANGUAGE plpgsql
+        AS $$ BEGIN RAISE EXCEPTION 'could not extend file: No space left on device'; END $$`);
+      await server.write(`CREATE TRIGGER refuse_token BEFORE INSERT ON tokens
+        FOR EACH ROW EXECUTE FUNCTION refuse_token()`);
+    } else {
+      await server.write(`CREATE TRIGGER refuse_token BEFORE INSERT ON tokens
+        BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+    }
+    try {
+      expect((await login(phone, code)).status).toBeGreaterThanOrEqual(500);
+    } finally {
+      await server.write(
+        server.databaseUrl ? 'DROP TRIGGER refuse_token ON tokens' : 'DROP TRIGGER refuse_token',
+      );
+    }
+    expect((await login(phone, code)).status).toBe(200);
+    expect((await login(phone, code)).status).toBe(422);
+  });
+
   it('creates the user on the first login, with a welcome message, and keeps it afterwards', async () => {
     const phone = '13900000005';
     const token = await server.login(phone);

@@ -11,6 +11,11 @@ export function trackRequests(app: FastifyInstance) {
   app.addHook('onRequest', (request, _reply, done) => current.run(request, done));
 }
 
+/** The request the running code serves, if it serves one. */
+export function currentRequest(): FastifyRequest | undefined {
+  return current.getStore();
+}
+
 /** True when the current request was already answered for running out of time. */
 export function requestTimedOut(): boolean {
   const signal = current.getStore()?.signal;

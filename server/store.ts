@@ -1,8 +1,15 @@
 // Every query of the server, written once for both engines through the query builder. Each
 // check-then-write is one statement (an INSERT … ON CONFLICT, a conditional UPDATE or DELETE) or one
 // transaction, so it holds when several server instances share one database.
-import { type Insertable, type Kysely, type Selectable, type SelectQueryBuilder, sql } from 'kysely';
-import { RequestTimedOut, requestTimedOut } from './request_scope.js';
+import {
+  type ControlledTransaction,
+  type Insertable,
+  type Kysely,
+  type Selectable,
+  type SelectQueryBuilder,
+  sql,
+} from 'kysely';
+import { currentRequest, RequestTimedOut, requestTimedOut } from './request_scope.js';
 import type { Db, Engine, JobsTable, MessagesTable, Schema, UsersTable } from './schema.js';
 import { type IndexProbe, listProbe, type ListName, searchProbe } from './search.js';
 
@@ -174,24 +181,137 @@ type JobsFrom = SelectQueryBuilder<Schema & { j: Schema['jobs']; c: Schema['comp
 const flag = (condition: ReturnType<typeof sql<unknown>>) =>
   sql<number>`CASE WHEN ${condition} THEN 1 ELSE 0 END`;
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set when the request's writes and its answer are to be kept together (see HeldWrite). */
+    heldWrite?: HeldWrite;
+  }
+}
+
+/**
+ * The transaction of a request whose answer is kept with its write (one sent with an
+ * Idempotency-Key). The request's first `transaction` opens it and does not commit it: it stays
+ * open past the route's work, every later statement of the request joins it, and it commits only
+ * with the answer written into it (`Store.settle`). So the write and its kept answer are one
+ * commit: a failure between the two leaves neither, and a repeat does the write once.
+ */
+export class HeldWrite {
+  transaction: ControlledTransaction<Schema> | undefined;
+  /** Once settled, the request's statements run on their own again (its last hooks). */
+  settled = false;
+  /** Work that reads what the request wrote (the pushes to send), for after the commit. */
+  readonly afterCommit: (() => void)[] = [];
+  savepoints = 0;
+}
+
 export class Store {
   constructor(
-    readonly db: Db,
+    /** The database, or the transaction this store works inside. */
+    private readonly own: Db,
     readonly engine: Engine,
     private readonly totals = new SearchTotals(),
     /** Rows of a list's index that one filtered statement reads at most (see indexPage). */
     readonly scanRows = SCAN_ROWS,
   ) {}
 
+  /** The current request's held write, when it has one still open. */
+  private get held(): HeldWrite | undefined {
+    if (this.own.isTransaction) return undefined;
+    const held = currentRequest()?.heldWrite;
+    return held && !held.settled ? held : undefined;
+  }
+
+  /** Where a statement runs: the current request's held transaction once it is open. */
+  get db(): Db {
+    return this.held?.transaction ?? this.own;
+  }
+
+  private inside(trx: Db): Store {
+    return new Store(trx, this.engine, this.totals, this.scanRows);
+  }
+
   /** Runs `work` in one transaction, with a store that works inside it. */
   transaction<T>(work: (store: Store) => Promise<T>): Promise<T> {
-    if (this.db.isTransaction) return work(this);
-    return (this.db as Kysely<Schema>).transaction().execute(async (trx) => {
-      const result = await work(new Store(trx, this.engine, this.totals, this.scanRows));
+    if (this.own.isTransaction) return work(this);
+    const held = this.held;
+    if (held) return this.holding(held, work);
+    return (this.own as Kysely<Schema>).transaction().execute(async (trx) => {
+      const result = await work(this.inside(trx));
       // Its request was answered 503 meanwhile: the write must not happen behind that answer.
       if (requestTimedOut()) throw new RequestTimedOut();
       return result;
     });
+  }
+
+  /**
+   * `transaction` in a request that holds its writes: the first opens the held transaction, a later
+   * one joins it under a savepoint, so that each still rolls back alone when its work throws.
+   */
+  private async holding<T>(held: HeldWrite, work: (store: Store) => Promise<T>): Promise<T> {
+    if (requestTimedOut()) throw new RequestTimedOut();
+    const open = held.transaction;
+    if (!open) {
+      const trx = await (this.own as Kysely<Schema>).startTransaction().execute();
+      held.transaction = trx;
+      try {
+        return await work(this.inside(trx));
+      } catch (error) {
+        held.transaction = undefined;
+        await trx
+          .rollback()
+          .execute()
+          .catch(() => {});
+        throw error;
+      }
+    }
+    const savepoint = sql.id(`joined_${++held.savepoints}`);
+    await sql`SAVEPOINT ${savepoint}`.execute(open);
+    try {
+      const result = await work(this.inside(open));
+      await sql`RELEASE SAVEPOINT ${savepoint}`.execute(open);
+      return result;
+    } catch (error) {
+      await sql`ROLLBACK TO SAVEPOINT ${savepoint}`.execute(open).catch(() => {});
+      throw error;
+    }
+  }
+
+  /**
+   * Ends a request's held write: `keep` runs inside its transaction, then both commit as one; with
+   * no `keep` everything the request wrote there rolls back. Throws when the commit failed, and
+   * then nothing of it was written. A request that opened no transaction runs `keep` on its own.
+   */
+  async settle(held: HeldWrite, keep: ((store: Store) => Promise<void>) | null): Promise<void> {
+    held.settled = true;
+    const trx = held.transaction;
+    held.transaction = undefined;
+    if (trx) {
+      if (!keep) {
+        await trx.rollback().execute();
+        return;
+      }
+      try {
+        await keep(this.inside(trx));
+        await trx.commit().execute();
+      } catch (error) {
+        if (!trx.isCommitted && !trx.isRolledBack)
+          await trx
+            .rollback()
+            .execute()
+            .catch(() => {});
+        throw error;
+      }
+    } else if (keep) {
+      await keep(this);
+    }
+    for (const then of held.afterCommit) then();
+  }
+
+  /** Runs `then` once what the current request wrote is committed: now, or with its held write. */
+  afterCommit(then: () => void) {
+    const held = this.held;
+    if (held?.transaction) held.afterCommit.push(then);
+    else then();
   }
 
   /**
@@ -512,10 +632,6 @@ export class Store {
         .executeTakeFirstOrThrow();
       return id;
     });
-  }
-
-  async deleteCode(id: number) {
-    await this.db.deleteFrom('sms_codes').where('id', '=', id).execute();
   }
 
   /** Marks the code used; false when another request used it first or it was guessed void. */

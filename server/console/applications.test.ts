@@ -89,9 +89,11 @@ describe('moving an application', () => {
     const row = await demoApplication();
     expect(await mine(1)).not.toContain(DEMO_JOB);
     const pushedBefore = server.pushed.length;
+    // With a key, as the console sends its writes: the push goes once the move has committed.
     const moved = await employer.call(`/api/console/applications/${row.application_id}/status`, {
       method: 'PUT',
       json: { from: 0, status: 1 },
+      headers: { 'idempotency-key': 'move-to-hired-0001' },
     });
     expect(moved.status).toBe(200);
     expect((await moved.json()).status_text).toBe('已录取');

@@ -89,6 +89,11 @@ export class PushOutbox {
 
   /** Sends now without waiting for it, as a write's answer should not. */
   kick() {
+    // A request's notices are visible to the sending connection once its write has committed.
+    this.store.afterCommit(() => this.kickNow());
+  }
+
+  private kickNow() {
     this.deliver().catch((error: unknown) => this.log.warn({ err: error }, 'push outbox not read'));
   }
 
@@ -105,7 +110,7 @@ export class PushOutbox {
   /** Retries failed pushes now and then, and sweeps the old ones. */
   start() {
     this.timer = setInterval(() => {
-      this.kick();
+      this.kickNow();
       this.sweep().catch((error: unknown) => this.log.warn({ err: error }, 'push outbox not swept'));
     }, RETRY_EVERY_MS);
     this.timer.unref();

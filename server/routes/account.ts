@@ -154,7 +154,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
       if ([...contact].length > 100) throw invalid(tooLong('联系方式', 100));
       if ([...content].length > 2000) throw invalid(tooLong('反馈内容', 2000));
       await limits.admitFeedback(userId);
-      await store.addFeedback(userId, contact, content, now());
+      // In a transaction, as every write sent with a key: its kept answer commits with it.
+      await store.transaction((inside) => inside.addFeedback(userId, contact, content, now()));
       return { message: TEXTS.feedbackDone };
     },
   );
