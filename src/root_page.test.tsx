@@ -34,12 +34,17 @@ describe('RootPage', () => {
     unmountState(s);
   });
 
-  it('sends nothing and shows nothing when no host answers', async () => {
+  it.each([
+    ['no host answers', undefined, /upIdfa: Error: no host answers/],
+    ['the host answers no text', null, /upIdfa: no advertising identifier/],
+  ])('sends nothing and shows nothing when %s', async (_name, answer, logged) => {
+    if (answer !== undefined) (fake.hostChannel.answers as Record<string, unknown>).upidfa = answer;
     const { s } = showRoot();
     await settle();
     expect(fake.hostChannel.calls).toEqual(['upidfa']);
     expect(server.requests).toHaveLength(0);
     expect(fake.toast.shown).toEqual([]);
+    expect(log.filter((line) => line.startsWith('upIdfa'))).toEqual([expect.stringMatching(logged)]);
     unmountState(s);
   });
 

@@ -128,15 +128,21 @@ export class _RootPageState extends ScreenState {
 
   /** Reports the advertising identifier; without a host answer nothing is sent. */
   async upIdfa() {
+    let idfa: unknown;
     try {
-      const idfa = await platform.hostChannel.invoke('upidfa');
-      if (typeof idfa !== 'string') throw new Error(`no advertising identifier from ${HOST_CHANNEL}`);
-      debugLog('idfa =>>>> ', idfa);
-      const sent = await this._netGo.upIdfa({ data: idfa });
-      if (sent.kind !== 'ok') debugLog('upIdfa: ', sent.error);
+      idfa = await platform.hostChannel.invoke('upidfa');
     } catch (error) {
+      // The host channel rejects when no host answers it, or the host's own call failed.
       debugLog('upIdfa: ', error);
+      return;
     }
+    if (typeof idfa !== 'string') {
+      debugLog('upIdfa: no advertising identifier from ', HOST_CHANNEL);
+      return;
+    }
+    debugLog('idfa =>>>> ', idfa);
+    const sent = await this._netGo.upIdfa({ data: idfa });
+    if (sent.kind !== 'ok') debugLog('upIdfa: ', sent.error);
   }
 }
 

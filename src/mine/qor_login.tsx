@@ -53,6 +53,7 @@ export class _QorLoginState extends ScreenState {
     try {
       const { imei, ditch } = await storedDeviceReport();
       const answer = await this._netGo.login({ phone_number: phone, password: code, idfa: imei, ditch });
+      // The preference and secret stores around the answer reject; a refused login ends as they do.
       if (answer.kind !== 'ok') throw answer.error;
       const token = answer.value;
       if (!token?.accessToken) throw new Error('login: the answer carries no access token');

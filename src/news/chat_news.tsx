@@ -102,6 +102,7 @@ export async function messageById(
 ): Promise<NewsData | undefined> {
   for (let page = 1; page <= MESSAGE_PAGES_SEARCHED; page++) {
     const answer = await netGo.news({ data: { page } });
+    // A link's props fail by throwing, as the import of their screen's code does: one catch takes both.
     if (answer.kind !== 'ok') throw answer.error;
     const model = answer.value;
     const found = model.data?.find((m) => m?.messageId === messageId);
