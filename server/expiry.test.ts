@@ -1,33 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Database, openDatabase } from './database.js';
-import { CODE_KEPT_MS, IDENTIFIERS_KEPT_MS, Store } from './store.js';
-import { freshPostgresDatabase, TEST_DATABASE_URL } from './testing.js';
+import type { Database } from './database.js';
+import { CODE_KEPT_MS, IDENTIFIERS_KEPT_MS, type Store } from './store.js';
+import { openTestStore } from './testing.js';
 
 describe('expired tokens and codes', () => {
   let database: Database;
   let store: Store;
-  let cleanUp: () => Promise<void>;
+  let close: () => Promise<void>;
   const now = Date.parse('2025-06-01T10:00:00+08:00');
 
   beforeAll(async () => {
-    if (TEST_DATABASE_URL) {
-      const fresh = await freshPostgresDatabase(TEST_DATABASE_URL);
-      database = await openDatabase({ url: fresh.url });
-      cleanUp = () => fresh.drop();
-    } else {
-      const dir = mkdtempSync(join(tmpdir(), 'yunshan-expiry-'));
-      database = await openDatabase({ file: join(dir, 'expiry.db') });
-      cleanUp = async () => rmSync(dir, { recursive: true, force: true });
-    }
-    store = new Store(database.db, database.engine);
+    ({ database, store, close } = await openTestStore());
   });
-  afterAll(async () => {
-    await database.close();
-    await cleanUp();
-  });
+  afterAll(() => close());
 
   const tokens = async () =>
     (await database.db.selectFrom('tokens').select('access_hash').orderBy('access_hash').execute()).map(

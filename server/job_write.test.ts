@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Database, openDatabase } from './database.js';
+import type { Database } from './database.js';
 import { seedDatabase } from './seed.js';
 import { type JobWrite, Store } from './store.js';
-import { freshPostgresDatabase, TEST_DATABASE_URL } from './testing.js';
+import { openTestStore } from './testing.js';
 
 const JOB: JobWrite = {
   company_id: 3,
@@ -34,25 +31,13 @@ const JOB: JobWrite = {
 describe('the job write path', () => {
   let database: Database;
   let store: Store;
-  let cleanUp: () => Promise<void>;
+  let close: () => Promise<void>;
 
   beforeAll(async () => {
-    if (TEST_DATABASE_URL) {
-      const fresh = await freshPostgresDatabase(TEST_DATABASE_URL);
-      database = await openDatabase({ url: fresh.url });
-      cleanUp = () => fresh.drop();
-    } else {
-      const dir = mkdtempSync(join(tmpdir(), 'yunshan-job-write-'));
-      database = await openDatabase({ file: join(dir, 'jobs.db') });
-      cleanUp = async () => rmSync(dir, { recursive: true, force: true });
-    }
-    store = new Store(database.db, database.engine);
+    ({ database, store, close } = await openTestStore());
     await seedDatabase(store, [], Date.parse('2025-06-01T10:00:00+08:00'));
   });
-  afterAll(async () => {
-    await database.close();
-    await cleanUp();
-  });
+  afterAll(() => close());
 
   const first = async (filter: Parameters<Store['jobPage']>[0]) => {
     const page = await store.jobPage(filter, 1, null);

@@ -11,7 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { buildServer, type ServerOptions } from './app.js';
+import { type Database as AppDatabase, openDatabase } from './database.js';
 import type { Push } from './senders/push.js';
+import { Store } from './store.js';
 
 /** Limits no ordinary test reaches; the tests of the limits set their own. */
 export const TEST_LIMITS = {
@@ -42,6 +44,33 @@ export async function freshPostgresDatabase(base: string): Promise<{ url: string
   const url = new URL(base);
   url.pathname = `/${name}`;
   return { url: url.toString(), drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`) };
+}
+
+/** A fresh, migrated database on the tests' engine with its store, for tests below the routes. */
+export async function openTestStore(): Promise<{
+  database: AppDatabase;
+  store: Store;
+  close(): Promise<void>;
+}> {
+  let database: AppDatabase;
+  let cleanUp: () => Promise<void>;
+  if (TEST_DATABASE_URL) {
+    const fresh = await freshPostgresDatabase(TEST_DATABASE_URL);
+    database = await openDatabase({ url: fresh.url });
+    cleanUp = () => fresh.drop();
+  } else {
+    const dir = mkdtempSync(join(tmpdir(), 'yunshan-store-'));
+    database = await openDatabase({ file: join(dir, 'store.db') });
+    cleanUp = async () => rmSync(dir, { recursive: true, force: true });
+  }
+  return {
+    database,
+    store: new Store(database.db, database.engine),
+    async close() {
+      await database.close();
+      await cleanUp();
+    },
+  };
 }
 
 /** Answers are read loosely in tests; the shape checks say what they must hold. */
