@@ -17,6 +17,7 @@ import {
 import { usingKeyboard } from '../platform/ui/focus';
 import { useInSight } from '../platform/ui/in_sight';
 import { useReducedMotion } from '../platform/ui/motion';
+import './banner_carousel.css';
 
 export interface BannerCarouselProps {
   count: number;
@@ -182,7 +183,7 @@ export function BannerCarousel({
       aria-label={label}
       // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
       tabIndex={0}
-      style={{ height, overflow: 'hidden', position: 'relative', touchAction: 'pan-y' }}
+      style={{ height }}
       onKeyDown={onKeyDown}
       // A click focuses it too; only a keyboard user's focus holds it still.
       onFocus={() => setFocused(usingKeyboard())}
@@ -196,9 +197,8 @@ export function BannerCarousel({
       onDragStart={(e) => e.preventDefault()}
     >
       <div
+        className="banner-carousel-track"
         style={{
-          display: 'flex',
-          height: '100%',
           transform: `translateX(calc(${-pos * 100}% + ${dragX ?? 0}px))`,
           transition: moving ? `transform ${durationMs}ms ease-out` : 'none',
         }}
@@ -206,7 +206,7 @@ export function BannerCarousel({
         {slides.map((index, i) => (
           <div
             key={i}
-            style={{ flex: '0 0 100%', height: '100%' }}
+            className="banner-carousel-slide"
             aria-hidden={i !== pos || undefined}
             role="group"
             aria-roledescription="幻灯片"

@@ -8,6 +8,7 @@ import { Scaffold } from '../views/scaffold';
 import { asText } from '../tools/contact';
 import { PagedJobsState } from '../tools/paged_jobs';
 import { HomeJobCell } from '../views/home_job_cell';
+import './job_list.css';
 
 export interface JobListProps {
   category: JobCategory;
@@ -37,8 +38,8 @@ function _listView(s: _JobListState) {
   return (
     <RefreshScroll
       data-testid="job-list"
-      style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}
-      header={<div style={{ height: 5 }} />}
+      className="job-list"
+      header={<div className="job-list-top" />}
       count={jobs.length}
       rowKey={(i) => `${i}:${jobs[i]?.jobId}`}
       estimateRowHeight={78}

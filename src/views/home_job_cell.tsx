@@ -31,7 +31,6 @@ export function HomeJobCell({ model, onTap, onLongPress, onPress }: HomeJobCellP
   return (
     <div
       className="home-job-cell"
-      style={{ background: QorTheme.backGround }}
       role="button"
       tabIndex={0}
       onClick={() => {
@@ -72,11 +71,9 @@ function _cellView(model: Data, isOnline: boolean) {
   );
 }
 
-const TAG_STYLE = { color: QorTheme.right, background: QorTheme.downBrown };
-
 function _littleType(text: string, key: number) {
   return (
-    <span key={key} className="home-job-cell-tag" style={TAG_STYLE}>
+    <span key={key} className="home-job-cell-tag">
       {shown(text)}
     </span>
   );

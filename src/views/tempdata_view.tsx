@@ -1,21 +1,11 @@
 // The empty-data placeholder: a picture above "暂无数据", centred in the space it is given.
+import './tempdata_view.css';
 
 export function TempDataView() {
   return (
-    <div
-      className="tempdata-view"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        minHeight: '100%',
-        width: '100%',
-      }}
-    >
-      <img src="assets/images/空数据@2x.png" alt="" style={{ width: 135 }} draggable={false} />
-      <div style={{ height: 16 }} />
+    <div className="tempdata-view">
+      <img className="tempdata-view-picture" src="assets/images/空数据@2x.png" alt="" draggable={false} />
+      <div className="tempdata-view-gap" />
       <span>暂无数据</span>
     </div>
   );
