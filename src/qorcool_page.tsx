@@ -64,7 +64,7 @@ function _listView(s: _QorCoolPageState) {
       refreshOffset={40}
       more={s.list.more}
       onReachEnd={() => s._loadData()}
-      footer={jobs.length > 0 && <div style={{ height: 12 }} />}
+      footer={jobs.length > 0 && <div className="cool-list-end" />}
     />
   );
 }
@@ -80,30 +80,22 @@ function _item(s: _QorCoolPageState, job: Data) {
     >
       <div className="cool-company">
         <NetImage
+          className="cool-logo"
           src={job.companyLogo ?? LOGO_PLACEHOLDER}
           width={24}
           height={24}
           circle
-          style={{ background: QorTheme.msg }}
         />
         <span>{shown(job.companyName ?? COMPANY_FALLBACK)}</span>
       </div>
       <div className="cool-card">
-        <NetImage
-          className="cool-cover"
-          src={job.companyCover ?? COVER_PLACEHOLDER}
-          fit="fill"
-          radius={4}
-          style={{ position: 'absolute', background: QorTheme.backGround }}
-        />
+        <NetImage className="cool-cover" src={job.companyCover ?? COVER_PLACEHOLDER} fit="fill" radius={4} />
         <div className="cool-lines">
           <span className="cool-name" style={QorTheme.titleStyle}>
             {shown(job.name ?? NAME_FALLBACK)}
           </span>
           <PayLine job={job} className="cool-pay" />
-          <span className="cool-tags" style={{ background: QorTheme.backGround }}>
-            {s.tagLine(job)}
-          </span>
+          <span className="cool-tags">{s.tagLine(job)}</span>
         </div>
       </div>
     </div>

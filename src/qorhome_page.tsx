@@ -201,18 +201,14 @@ function _customScrollView(s: _QorHomePageState) {
               height={20}
               draggable={false}
             />
-            <div
-              className="home-search-box"
-              style={{ background: QorTheme.backGround }}
-              {...tappable(() => void s._toSearch())}
-            >
+            <div className="home-search-box" {...tappable(() => void s._toSearch())}>
               <span style={QorTheme.conStyle2}>搜索你想要的兼职</span>
             </div>
           </div>
           {!s.bannersSettled && (
             <div className="home-banners-waiting" aria-hidden="true">
               <div className="home-banners">
-                <div className="home-banner-blank" style={{ background: QorTheme.backGround }} />
+                <div className="home-banner-blank" />
               </div>
               <div className="home-dots" />
             </div>
@@ -256,7 +252,7 @@ function _customScrollView(s: _QorHomePageState) {
       refreshOffset={40}
       more={s.list.more}
       onReachEnd={() => s._loadList()}
-      footer={<div style={{ height: 8 }} />}
+      footer={<div className="home-list-end" />}
     />
   );
 }
@@ -291,7 +287,7 @@ function Swiper({ s }: { s: _QorHomePageState }) {
           height="100%"
           radius={10}
           fit="cover"
-          style={{ display: 'block', background: QorTheme.backGround }}
+          className="home-banner-picture"
         />
       )}
     />

@@ -143,7 +143,7 @@ export function SearchPage(props: SearchPageProps) {
           )}
           more={s.list.more}
           onReachEnd={() => s._loadData()}
-          footer={<div style={{ height: 'calc(8px + env(safe-area-inset-bottom))' }} />}
+          footer={<div className="search-list-end" />}
         />
       </div>
     </Scaffold>
@@ -152,8 +152,8 @@ export function SearchPage(props: SearchPageProps) {
 
 function _searchBar(s: _SearchPageState, input: RefObject<HTMLInputElement | null>) {
   return (
-    <div className="search-bar" style={{ height: 56 }}>
-      <div className="search-box" style={{ background: QorTheme.backGround }}>
+    <div className="search-bar">
+      <div className="search-box">
         <div className="search-under">
           <span className="search-icon">
             <img src="assets/images/搜索.png" alt="" draggable={false} />
@@ -211,7 +211,7 @@ function _searchItem(s: _SearchPageState, word: string, input: RefObject<HTMLInp
       key={word}
       type="button"
       className="search-word"
-      style={{ ...QorTheme.conStyle, background: QorTheme.backGround }}
+      style={QorTheme.conStyle}
       onClick={() => {
         input.current?.blur();
         s._onHotWord(word);
