@@ -320,7 +320,7 @@ function _body(s: _JobDetailState, job: DataDetail) {
         </div>
         {_content(s, job)}
         {_warnView(job)}
-        <div style={{ height: 60 }} />
+        <div className="job-detail-end" />
       </div>
       {_bottomBar(s)}
     </div>
@@ -330,33 +330,29 @@ function _body(s: _JobDetailState, job: DataDetail) {
 function _topView(s: _JobDetailState, job: DataDetail) {
   return (
     <div className="job-detail-head" style={QorTheme.qorecoration}>
-      <span style={{ fontSize: QorTheme.font.title, fontWeight: 500, color: QorTheme.title }}>
-        {shown(job.name ?? s.empty)}
-      </span>
-      <span style={{ fontSize: QorTheme.font.small, color: QorTheme.content }}>{termsLine(job, '|')}</span>
+      <span className="job-detail-name">{shown(job.name ?? s.empty)}</span>
+      <span className="job-detail-terms">{termsLine(job, '|')}</span>
       <PayLine job={job} className="job-detail-pay" />
     </div>
   );
 }
 
 function _line() {
-  return <div className="job-detail-line" style={{ background: QorTheme.line }} />;
+  return <div className="job-detail-line" />;
 }
 
 function _shopDetail(s: _JobDetailState, job: DataDetail) {
   return (
     <div className="job-detail-shop">
       <NetImage
+        className="job-detail-logo"
         src={job.companyLogo ?? LOGO_PLACEHOLDER}
         width={40}
         height={40}
         circle
-        style={{ background: QorTheme.backGround }}
       />
       <div className="job-detail-shop-text">
-        <span className="ellipsis" style={{ fontSize: QorTheme.font.body, color: QorTheme.title }}>
-          {shown(job.companyName ?? s.empty)}
-        </span>
+        <span className="job-detail-company ellipsis">{shown(job.companyName ?? s.empty)}</span>
         <span className="job-detail-rating">
           <span style={QorTheme.conStyle3}>综合评分</span>
           <span className="job-detail-stars" role="img" aria-label={`${job.companyRating ?? 0}星`}>
@@ -384,24 +380,13 @@ function _shopDetail(s: _JobDetailState, job: DataDetail) {
 
 function _getCard(s: _JobDetailState, job: DataDetail) {
   return (
-    <div className="job-detail-card" style={{ background: QorTheme.backGround }}>
-      <span
-        role="heading"
-        aria-level={2}
-        style={{ fontSize: QorTheme.font.body, color: QorTheme.msg, flex: 'none' }}
-      >
+    <div className="job-detail-card">
+      <span className="job-detail-card-title" role="heading" aria-level={2}>
         报名联系方式
       </span>
       <img src={contactIcon(job.contactType)} alt={shown(job.contactType)} draggable={false} />
-      <span className="job-detail-contact" style={{ color: QorTheme.title }}>
-        {shown(job.contact ?? s.empty)}
-      </span>
-      <button
-        type="button"
-        className="job-detail-copy"
-        style={{ background: QorTheme.yellow, color: QorTheme.title }}
-        onClick={() => s._copyContact()}
-      >
+      <span className="job-detail-contact">{shown(job.contact ?? s.empty)}</span>
+      <button type="button" className="job-detail-copy" onClick={() => s._copyContact()}>
         复制
       </button>
     </div>
@@ -415,8 +400,8 @@ function _content(s: _JobDetailState, job: DataDetail) {
 function _warnView(job: DataDetail) {
   const fact = (label: string, value: string) => (
     <div>
-      <span style={{ color: QorTheme.msg }}>{label}</span>
-      <span style={{ color: QorTheme.title }}>{shown(value)}</span>
+      <span className="job-detail-fact-label">{label}</span>
+      <span className="job-detail-fact-value">{shown(value)}</span>
     </div>
   );
   return (
@@ -430,16 +415,8 @@ function _warnView(job: DataDetail) {
 
 function _bottomBar(s: _JobDetailState) {
   return (
-    <div
-      className="job-detail-bar"
-      style={{ backgroundColor: QorTheme.white, ...hairline('top', QorTheme.line) }}
-    >
-      <button
-        type="button"
-        className="job-detail-collect"
-        style={{ border: `1px solid ${QorTheme.line}` }}
-        onClick={() => void s._collection()}
-      >
+    <div className="job-detail-bar" style={hairline('top', QorTheme.line)}>
+      <button type="button" className="job-detail-collect" onClick={() => void s._collection()}>
         <img
           src={s.isCollected ? 'assets/images/collect_s.png' : 'assets/images/collect_n.png'}
           alt=""
@@ -450,19 +427,14 @@ function _bottomBar(s: _JobDetailState) {
       {s.isApplied ? (
         // Not a disabled button but one that says so: it keeps its place in the focus order, so the
         // focus that 立即报名 had comes back to it after the application.
-        <button
-          type="button"
-          className="job-detail-apply"
-          aria-disabled="true"
-          style={{ ...QorTheme.titleStyle4, background: QorTheme.backGround }}
-        >
+        <button type="button" className="job-detail-apply" aria-disabled="true" style={QorTheme.titleStyle4}>
           已报名
         </button>
       ) : (
         <button
           type="button"
           className="job-detail-apply"
-          style={{ ...QorTheme.titleStyle1, background: QorTheme.yellow }}
+          style={QorTheme.titleStyle1}
           onClick={() => void s._showApply()}
         >
           立即报名
@@ -482,24 +454,14 @@ function ApplySheet({ applied, onApply }: { applied: boolean; onApply: (sheet: R
   );
   return (
     <div className="apply-sheet">
-      <div
-        className="apply-sheet-warning"
-        style={{
-          background: QorTheme.backGround,
-          fontSize: QorTheme.font.caption,
-          fontWeight: 400,
-          color: QorTheme.right,
-        }}
-      >
-        正规职位不会收取费用，若收费请提高警惕
-      </div>
+      <div className="apply-sheet-warning">正规职位不会收取费用，若收费请提高警惕</div>
       {row('工作时间', '随时可做')}
       {row('工作地点', '在家可做')}
       <button
         type="button"
         className="apply-sheet-button"
         disabled={applied}
-        style={{ ...(applied ? QorTheme.titleStyle4 : QorTheme.titleStyle1), background: QorTheme.yellow }}
+        style={applied ? QorTheme.titleStyle4 : QorTheme.titleStyle1}
         onClick={() => onApply(sheet)}
       >
         {applied ? '已报名' : '立即报名'}
