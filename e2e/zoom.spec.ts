@@ -158,6 +158,13 @@ for (const zoom of ZOOMS) {
       await expectTitled(page, '职位详情');
       await expect(top(page).locator('.job-detail-head')).toBeVisible();
       await check(page, 'job_detail');
+      // 收藏 and 立即报名 share one row: stacked, the bar over the page would hide much of it.
+      const bar = top(page).locator('.job-detail-bar');
+      const [collect, apply] = await Promise.all(
+        ['收藏', '立即报名'].map(async (name) => (await bar.getByRole('button', { name }).boundingBox())!),
+      );
+      const oneRow = collect.y < apply.y + apply.height && apply.y < collect.y + collect.height;
+      expect.soft(oneRow, `one row: ${JSON.stringify({ collect, apply })}`).toBe(true);
       await top(page).getByRole('button', { name: '立即报名' }).click();
       await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
       await check(page, 'login');
