@@ -302,57 +302,6 @@ test.describe('home tab', () => {
     await page.screenshot({ path: 'e2e/screenshots/category_list.png' });
   });
 
-  test("a row's job is asked for at the press, used by its screen, and abandoned by a scroll", async ({
-    page,
-  }) => {
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname !== '/api/detail') return;
-      const h = r.headers();
-      asked.push(
-        h['purpose'] === 'prefetch' ? 'prefetch' : h['prefer'] === 'return=minimal' ? 'view' : 'ask',
-      );
-    });
-    await openApp(page);
-    const list = homeList(page);
-    await expect(row(list, 2)).toBeVisible();
-    const cdp = await page.context().newCDPSession(page);
-    const centre = async (index: number) => {
-      const box = (await row(list, index).locator('.home-job-cell').boundingBox())!;
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    };
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [at] : [] });
-
-    // A press that becomes a scroll: asked, abandoned, nothing opens and no view is counted.
-    const first = await centre(1);
-    await touch('touchStart', first);
-    await expect.poll(() => asked).toEqual(['prefetch']);
-    for (let dy = 10; dy <= 80; dy += 10) await touch('touchMove', { x: first.x, y: first.y - dy });
-    await touch('touchEnd');
-    await nextFrames(page);
-    await nextFrames(page);
-    await expect(top(page).getByTestId('home-list')).toBeVisible();
-
-    // A tap: the press's answer is what the screen shows, and the view is counted once it opens.
-    // (Once the list has come to rest: a touch on a list still flinging only stops it.)
-    const scrollTop = () => list.evaluate((el) => el.scrollTop);
-    await expect
-      .poll(async () => {
-        const before = await scrollTop();
-        await nextFrames(page);
-        return (await scrollTop()) === before;
-      })
-      .toBe(true);
-    const second = await centre(2);
-    await touch('touchStart', second);
-    await expect.poll(() => asked.length).toBe(2);
-    await touch('touchEnd');
-    await expectTitled(page, '职位详情');
-    await expect(top(page).locator('.job-detail-head')).toBeVisible();
-    await expect.poll(() => asked).toEqual(['prefetch', 'prefetch', 'view']);
-  });
-
   test('a still press from 500 ms is a long press and opens nothing; a slower tap still opens', async ({
     page,
   }) => {
@@ -464,6 +413,69 @@ test.describe('home tab', () => {
     console.log(`home list: 200 rows loaded, ${inPage} row elements in the page`);
     expect(inPage).toBeLessThan(40);
   });
+});
+
+// Every list whose rows open a job shares the press; each is driven the same way.
+test.describe('the press of a job', () => {
+  const pressedLists = [
+    { what: 'a home row', tab: undefined, list: 'home-list', target: '.home-job-cell' },
+    { what: 'a featured card', tab: '精选', list: 'cool-list', target: '.cool-entry' },
+  ];
+  for (const { what, tab, list: listId, target } of pressedLists) {
+    test(`${what}: its job is asked for at the press, used by its screen, and abandoned by a scroll`, async ({
+      page,
+    }) => {
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname !== '/api/detail') return;
+        const h = r.headers();
+        asked.push(
+          h['purpose'] === 'prefetch' ? 'prefetch' : h['prefer'] === 'return=minimal' ? 'view' : 'ask',
+        );
+      });
+      await openApp(page);
+      if (tab) await top(page).getByRole('button', { name: tab, exact: true }).click();
+      const list = top(page).getByTestId(listId);
+      await expect(row(list, 2)).toBeVisible();
+      const cdp = await page.context().newCDPSession(page);
+      const centre = async (index: number) => {
+        const box = (await row(list, index).locator(target).boundingBox())!;
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [at] : [] });
+      const scrollTop = () => list.evaluate((el) => el.scrollTop);
+
+      // A press that becomes a scroll: asked, abandoned, nothing opens and no view is counted.
+      const first = await centre(1);
+      await touch('touchStart', first);
+      await expect.poll(() => asked).toEqual(['prefetch']);
+      for (let dy = 10; dy <= 80; dy += 10) await touch('touchMove', { x: first.x, y: first.y - dy });
+      await touch('touchEnd');
+      await nextFrames(page);
+      await nextFrames(page);
+      await expect(list).toBeVisible();
+      expect(await scrollTop()).toBeGreaterThan(0);
+      expect(asked).toEqual(['prefetch']);
+
+      // A tap: the press's answer is what the screen shows, and the view is counted once it opens.
+      // (Once the list has come to rest: a touch on a list still flinging only stops it.)
+      await expect
+        .poll(async () => {
+          const before = await scrollTop();
+          await nextFrames(page);
+          return (await scrollTop()) === before;
+        })
+        .toBe(true);
+      const second = await centre(2);
+      await touch('touchStart', second);
+      await expect.poll(() => asked.length).toBe(2);
+      await touch('touchEnd');
+      await expectTitled(page, '职位详情');
+      await expect(top(page).locator('.job-detail-head')).toBeVisible();
+      await expect.poll(() => asked).toEqual(['prefetch', 'prefetch', 'view']);
+    });
+  }
 });
 
 test.describe('featured tab', () => {
