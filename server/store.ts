@@ -5,6 +5,7 @@ import {
   type ControlledTransaction,
   type Insertable,
   type Kysely,
+  type RawBuilder,
   type Selectable,
   type SelectQueryBuilder,
   sql,
@@ -405,17 +406,26 @@ export class Store {
     return id;
   }
 
-  /** Writes the given profile members; the member names come from a fixed list, never from input. */
+  /**
+   * Writes the given profile members; the member names come from a fixed list, never from input.
+   * A new email drops the verified mark unless `is_email_verified` is given: judged in the same
+   * statement against the address it overwrites, so a save that raced another writer of the row
+   * still marks the address that the row ends up with.
+   */
   async updateUser(
     id: number,
     changes: ProfileChanges & { is_email_verified?: number; image?: string },
     now: number,
   ) {
-    const values: Record<string, string | number | null> = {};
+    const values: Record<string, string | number | null | RawBuilder<number>> = {};
     for (const name of UPDATABLE_USER_COLUMNS) {
       if (name in changes) values[name] = changes[name as keyof typeof changes] ?? null;
     }
     if (Object.keys(values).length === 0) return;
+    if ('email' in changes && !('is_email_verified' in changes)) {
+      values.is_email_verified = sql<number>`CASE WHEN email IS NOT DISTINCT FROM ${changes.email ?? null}
+        THEN is_email_verified ELSE 0 END`;
+    }
     await this.db
       .updateTable('users')
       .set({ ...values, updated_at: now })

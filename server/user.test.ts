@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing.js';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer, TEST_DATABASE_URL, type TestServer } from './testing.js';
 
 describe("the user's favourites, applications, messages and resume", () => {
   let server: TestServer;
@@ -309,5 +310,84 @@ describe('texts that no engine can store as sent', () => {
     expect(put.status).toBe(204);
     const me = await (await server.call('/api/users/me', { token })).json();
     expect(me.data.description).toBe(description);
+  });
+});
+
+describe('the verified mark of the email', () => {
+  let server: TestServer;
+  beforeAll(async () => (server = await startTestServer()));
+  afterAll(() => server.close());
+
+  const state = async (phone: string) =>
+    (
+      (await server.query(
+        'SELECT email, is_email_verified AS verified FROM users WHERE phone = ?',
+        phone,
+      )) as {
+        email: string | null;
+        verified: number;
+      }[]
+    )[0];
+
+  it.each([
+    ['the same email', { email: 'a@example.com', name: '甲' }, 1],
+    ['no email at all', { name: '乙' }, 1],
+    ['another email', { email: 'b@example.com' }, 0],
+    ['an empty email', { email: '' }, 0],
+  ])('saving %s keeps the mark only while the address stays', async (_, body, verified) => {
+    const phone = `1391112${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+    const token = await server.login(phone);
+    await server.write(
+      "UPDATE users SET email = 'a@example.com', is_email_verified = 1 WHERE phone = ?",
+      phone,
+    );
+    expect((await server.call('/api/users/me', { method: 'PUT', token, json: body })).status).toBe(204);
+    expect((await state(phone)).verified).toBe(verified);
+  });
+
+  // Another writer (a second device's save, an operator's tool) changes the address while a save is
+  // on its way: the save must judge the address it overwrites, not the one it saw before.
+  it.runIf(TEST_DATABASE_URL).each([
+    {
+      name: 'keeps the mark of an address that was verified meanwhile',
+      before: ['a@example.com', 0],
+      meanwhile: ['b@example.com', 1],
+      saved: 'b@example.com',
+      verified: 1,
+    },
+    {
+      name: 'clears the mark when the address it overwrites is another',
+      before: ['b@example.com', 1],
+      meanwhile: ['a@example.com', 1],
+      saved: 'b@example.com',
+      verified: 0,
+    },
+  ] as const)('a save racing another writer $name', async ({ before, meanwhile, saved, verified }) => {
+    const phone = `1391113${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+    const token = await server.login(phone);
+    await server.write('UPDATE users SET email = ?, is_email_verified = ? WHERE phone = ?', ...before, phone);
+    const other = new pg.Client({ connectionString: server.databaseUrl });
+    await other.connect();
+    try {
+      await other.query('BEGIN');
+      await other.query('UPDATE users SET email = $1, is_email_verified = $2 WHERE phone = $3', [
+        ...meanwhile,
+        phone,
+      ]);
+      const save = server.call('/api/users/me', { method: 'PUT', token, json: { email: saved } });
+      // The save waits for the other writer's row (seen from a connection of its own: statistics
+      // read inside a transaction stay as they were at its first read).
+      await vi.waitFor(async () => {
+        const waiting = await server.query(
+          `SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+        );
+        expect(waiting).toHaveLength(1);
+      });
+      await other.query('COMMIT');
+      expect((await save).status).toBe(204);
+    } finally {
+      await other.end();
+    }
+    expect(await state(phone)).toEqual({ email: saved, verified });
   });
 });

@@ -105,10 +105,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
 
   app.put('/users/me', { ...login, schema: API.updateMe }, async (request, reply) => {
     const { userId } = request;
-    const changes = profileChanges(request.body);
-    const current = (await store.userById(userId))!;
-    const emailChanged = changes.email !== undefined && changes.email !== current.email;
-    await store.updateUser(userId, emailChanged ? { ...changes, is_email_verified: 0 } : changes, now());
+    // A new email loses the verified mark (in the write itself, see updateUser).
+    await store.updateUser(userId, profileChanges(request.body), now());
     return reply.code(204).send();
   });
 
