@@ -7,6 +7,7 @@ import { asText, openContact } from '../tools/contact';
 import { QorTheme } from '../tools/qor_theme';
 import { CustomButton } from './custom_button';
 import { shown } from '../platform/ui/shown_text';
+import './apply_dialog.css';
 
 export interface ApplyDialogProps {
   /** The contact: a WeChat account, a QQ number or a telephone number. */
@@ -14,12 +15,6 @@ export interface ApplyDialogProps {
   /** "微信", "QQ", or anything else (a telephone number). */
   type?: string;
 }
-
-/** The box leaves 46 free on the left and right and 20 above and below; the picture is 267:180 at full box width. */
-const INSET_X = 46;
-const INSET_Y = 20;
-const BOX_WIDTH = 'calc(var(--app-width) - 92px)';
-const BOX_HEIGHT = 'calc((var(--app-width) - 92px) * 180 / 267 + 60px + 60px + 50px)';
 
 export class _ApplyDialogState extends ScreenState<ApplyDialogProps> {
   // It shows the job's contact, the same for every login.
@@ -52,60 +47,14 @@ export function ApplyDialog(props: ApplyDialogProps) {
     // The free space around the box belongs to the backdrop: a tap there closes the dialog too
     // (Escape does the same from the keyboard).
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
-    <div
-      className="apply-dialog-inset"
-      style={{ padding: `${INSET_Y}px ${INSET_X}px` }}
-      onClick={(e) => e.target === e.currentTarget && s.route.pop()}
-    >
-      <div
-        className="apply-dialog"
-        style={{
-          width: BOX_WIDTH,
-          height: BOX_HEIGHT,
-          background: QorTheme.white,
-          borderRadius: 8,
-          overflow: 'hidden',
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <img
-          src="assets/images/报名图@2x.png"
-          alt=""
-          style={{ width: '100%', height: 'auto', aspectRatio: '267 / 180' }}
-          draggable={false}
-        />
-        <div
-          style={{
-            ...QorTheme.titleStyle,
-            height: 60,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: '0 16px',
-            textAlign: 'center',
-            wordBreak: 'break-all',
-          }}
-        >
+    <div className="apply-dialog-inset" onClick={(e) => e.target === e.currentTarget && s.route.pop()}>
+      <div className="apply-dialog">
+        <img src="assets/images/报名图@2x.png" alt="" className="apply-dialog-picture" draggable={false} />
+        <div className="apply-dialog-contact" style={QorTheme.titleStyle}>
           {`商家${type}:${shown(asText(props.text))}`}
         </div>
         <CustomButton title={`复制${type}并打开`} onTap={() => void s._toChat()} />
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => s.route.pop()}
-          style={{
-            position: 'absolute',
-            top: 8,
-            right: 8,
-            width: 28,
-            height: 28,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <button type="button" aria-label="关闭" className="apply-dialog-close" onClick={() => s.route.pop()}>
           <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
             <path d="M4 4l12 12M16 4L4 16" stroke={QorTheme.border} strokeWidth="2" strokeLinecap="round" />
           </svg>

@@ -132,14 +132,7 @@ export function CountDownButton(props: CountDownButtonProps) {
       className={`countdown-button${tappable ? ' countdown-button-live' : ''}`}
       aria-disabled={tappable ? undefined : true}
       onClick={() => s._onTap()}
-      style={{
-        ...(props.available ? s.labelStyle : _unavailableStyle),
-        whiteSpace: 'pre',
-        flex: 'none',
-        padding: '8px 0',
-        lineHeight: '16px',
-        cursor: tappable ? 'pointer' : 'default',
-      }}
+      style={props.available ? s.labelStyle : _unavailableStyle}
     >
       {`  ${props.available ? s.labelText : IDLE_LABEL}  `}
     </button>

@@ -14,23 +14,8 @@ export interface CustomButtonProps {
 
 export function CustomButton({ title, onTap, insets = symmetric(16, 8) }: CustomButtonProps) {
   return (
-    <div style={{ background: QorTheme.white, width: '100%', padding: cssInsets(insets) }}>
-      <button
-        type="button"
-        className="custom-button"
-        onClick={onTap}
-        style={{
-          ...QorTheme.titleStyle3,
-          display: 'block',
-          width: '100%',
-          background: QorTheme.yellow,
-          borderRadius: 8,
-          border: 0,
-          padding: '16px 0',
-          textAlign: 'center',
-          lineHeight: '16px',
-        }}
-      >
+    <div className="custom-button-strip" style={{ padding: cssInsets(insets) }}>
+      <button type="button" className="custom-button" onClick={onTap} style={QorTheme.titleStyle3}>
         {title}
       </button>
     </div>

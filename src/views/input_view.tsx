@@ -15,12 +15,12 @@ export interface InputViewProps {
   maxLines?: number | null;
 }
 
+/** The line height of the box (form_fields.css), which its height counts in. */
 const LINE_HEIGHT = 20;
 
 export function InputView({ hintText, text, onCahnged, maxLines }: InputViewProps) {
   const lines = maxLines ?? 4;
   const value = text ?? '';
-  const style = { ...QorTheme.titleStyle3, lineHeight: `${LINE_HEIGHT}px` };
   const common = {
     placeholder: hintText,
     defaultValue: value,
@@ -28,10 +28,11 @@ export function InputView({ hintText, text, onCahnged, maxLines }: InputViewProp
     autoComplete: 'off',
     onKeyDown: onDoneKey(onCahnged),
   };
-  const className = lines === 1 ? 'qor-field qor-field-hint13 qor-field-line' : 'qor-field qor-field-hint13';
-  const boxStyle = lines === 1 ? style : { ...style, height: lines * LINE_HEIGHT + 20 };
+  const className = `qor-field qor-field-hint13 input-view-field${lines === 1 ? ' qor-field-line' : ''}`;
+  const boxStyle =
+    lines === 1 ? QorTheme.titleStyle3 : { ...QorTheme.titleStyle3, height: lines * LINE_HEIGHT + 20 };
   return (
-    <div style={{ background: QorTheme.backGround, borderRadius: 8, padding: '0 16px' }}>
+    <div className="input-view">
       <LongValue
         text={value}
         className={className}

@@ -36,8 +36,9 @@ export interface MessageChoiceProps {
   onSelected: (text: string) => void;
 }
 
-/** Height of one wheel entry and of the blank strip under the wheel. */
+/** Height of one wheel entry and of the blank strip under the wheel (form_fields.css draws them so). */
 export const WHEEL_ENTRY = 46;
+/** Height of the row of 取消 and 确定 (form_fields.css). */
 const HEADER = 44;
 const WHEEL_HEIGHT: Record<Ctype, number> = { [Ctype.Sex]: 160, [Ctype.Age]: 200 };
 
@@ -76,37 +77,21 @@ export function MessageChoice(props: MessageChoiceProps) {
   const value = s.selectedText;
   const chosen = value !== undefined && value !== null && value !== '';
   return (
-    <div
-      className="message-row"
-      style={{
-        minHeight: 40,
-        background: QorTheme.backGround,
-        borderRadius: 8,
-        padding: '0 16px',
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
-      <span style={{ ...QorTheme.titleStyle3, flex: 'none' }}>{props.title}</span>
+    <div className="message-row message-choice">
+      <span className="message-choice-title" style={QorTheme.titleStyle3}>
+        {props.title}
+      </span>
       <button
         type="button"
+        className="message-choice-value"
         aria-label={`${props.title}：${chosen ? shown(value) : props.hint}`}
         onClick={() => void s._choiceData()}
-        style={{
-          flex: 1,
-          minHeight: 40,
-          alignSelf: 'stretch',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          minWidth: 0,
-        }}
       >
         <span className="ellipsis" style={chosen ? QorTheme.titleStyle3 : QorTheme.conStyle3}>
           {chosen ? shown(value) : props.hint}
         </span>
-        <span style={{ width: 6, flex: 'none' }} />
-        <svg viewBox="0 0 9 9" width="9" height="9" aria-hidden="true" style={{ flex: 'none' }}>
+        <span className="message-choice-gap" />
+        <svg viewBox="0 0 9 9" width="9" height="9" aria-hidden="true" className="message-choice-arrow">
           <path
             d="M2.5 0.8 6.2 4.5 2.5 8.2"
             fill="none"
@@ -159,34 +144,21 @@ export function ChoiceWheel({
     }
   };
 
-  const headerButton = { height: HEADER, padding: '0 16px', fontSize: QorTheme.font.title } as const;
   return (
-    <div style={{ background: QorTheme.white, display: 'flex', flexDirection: 'column' }}>
-      <div
-        style={{
-          height: HEADER,
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          borderBottom: `1px solid ${QorTheme.line}`,
-        }}
-      >
-        <button
-          type="button"
-          style={{ ...headerButton, color: QorTheme.content }}
-          onClick={() => route.pop()}
-        >
+    <div className="choice-wheel-sheet">
+      <div className="choice-wheel-header">
+        <button type="button" className="choice-wheel-cancel" onClick={() => route.pop()}>
           取消
         </button>
         <button
           type="button"
-          style={{ ...headerButton, color: QorTheme.title }}
+          className="choice-wheel-confirm"
           onClick={() => route.pop(choices[underLine()])}
         >
           确定
         </button>
       </div>
-      <div style={{ position: 'relative', height: wheelHeight }}>
+      <div className="choice-wheel-box" style={{ height: wheelHeight }}>
         <div
           ref={wheel}
           className="choice-wheel"
@@ -207,7 +179,7 @@ export function ChoiceWheel({
               role="option"
               aria-selected={i === index}
               className="choice-wheel-entry"
-              style={{ height: WHEEL_ENTRY, ...(i === index ? QorTheme.titleStyle1 : QorTheme.titleStyle4) }}
+              style={i === index ? QorTheme.titleStyle1 : QorTheme.titleStyle4}
               onClick={() => turnTo(i)}
             >
               {choice}
@@ -215,21 +187,9 @@ export function ChoiceWheel({
           ))}
         </div>
         {/* The selection line: the band the chosen entry sits in. */}
-        <div
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: pad,
-            height: WHEEL_ENTRY,
-            borderTop: `1px solid ${QorTheme.line}`,
-            borderBottom: `1px solid ${QorTheme.line}`,
-            pointerEvents: 'none',
-          }}
-        />
+        <div aria-hidden="true" className="choice-wheel-line" style={{ top: pad }} />
       </div>
-      <div style={{ height: WHEEL_ENTRY, background: QorTheme.white }} />
+      <div className="choice-wheel-foot" />
     </div>
   );
 }

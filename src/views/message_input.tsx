@@ -18,28 +18,19 @@ export interface MessageInputProps {
   insets?: EdgeInsets;
 }
 
-const FIELD_CLASS = 'qor-field qor-field-line qor-field-hint11';
-const fieldStyle = { ...QorTheme.titleStyle3, flex: 1, textAlign: 'right' } as const;
+const FIELD_CLASS = 'qor-field qor-field-line qor-field-hint11 message-input-field';
 
 export function MessageInput({ title, hint, text, onChanged, insets = symmetric(16, 2) }: MessageInputProps) {
   return (
-    <div
-      className="message-row"
-      style={{
-        background: QorTheme.backGround,
-        borderRadius: 8,
-        padding: cssInsets(insets),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-      }}
-    >
-      <span style={{ ...QorTheme.titleStyle3, flex: 'none' }}>{title}</span>
-      <span style={{ width: 10, flex: 'none' }} />
+    <div className="message-row message-input" style={{ padding: cssInsets(insets) }}>
+      <span className="message-input-title" style={QorTheme.titleStyle3}>
+        {title}
+      </span>
+      <span className="message-input-gap" />
       <LongValue
         text={text ?? ''}
         className={FIELD_CLASS}
-        style={fieldStyle}
+        style={QorTheme.titleStyle3}
         label={title}
         field={(focus) => (
           <input
@@ -51,7 +42,7 @@ export function MessageInput({ title, hint, text, onChanged, insets = symmetric(
             aria-label={title}
             placeholder={hint}
             defaultValue={text ?? ''}
-            style={fieldStyle}
+            style={QorTheme.titleStyle3}
             // eslint-disable-next-line jsx-a11y/no-autofocus -- the user has just tapped this field
             autoFocus={focus}
             onChange={(e) => onChanged(e.currentTarget.value)}

@@ -108,14 +108,14 @@ export function QorTextField({
   const limit = useLimit(limitLength, onChanged);
   return (
     <input
-      className="qor-field qor-field-line qor-field-hint11"
+      className="qor-field qor-field-line qor-field-hint11 qor-textfield"
       type="text"
       inputMode={inputMode}
       enterKeyHint="done"
       autoComplete={autoComplete}
       placeholder={hintText}
       aria-label={label}
-      style={{ ...QorTheme.titleStyle3, caretColor: QorTheme.fieldAccent }}
+      style={QorTheme.titleStyle3}
       {...limit}
       onKeyDown={onDoneKey((text) => {
         onChanged(text);

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { nav, useRoute } from '../platform/navigator';
 import { hairline } from '../platform/ui/hairline';
 import { QorTheme } from '../tools/qor_theme';
+import './question_dialog.css';
 
 export interface Answer {
   label: string;
@@ -11,12 +12,6 @@ export interface Answer {
   /** "destructive" answers are red (an account deleted), "primary" ones stand out in bold. */
   kind?: 'plain' | 'primary' | 'destructive';
 }
-
-const ANSWER_COLOURS = {
-  plain: { color: QorTheme.content, fontWeight: 400 },
-  primary: { color: QorTheme.title, fontWeight: 500 },
-  destructive: { color: QorTheme.red, fontWeight: 400 },
-} as const;
 
 export function QuestionBox({
   title,
@@ -28,37 +23,21 @@ export function QuestionBox({
   answers: readonly Answer[];
 }) {
   return (
-    <div
-      className="question-dialog"
-      style={{
-        width: 'calc(var(--app-width) - 80px)',
-        maxHeight: 'calc(100dvh - 80px)',
-        display: 'flex',
-        flexDirection: 'column',
-        background: QorTheme.white,
-        borderRadius: 8,
-        overflow: 'hidden',
-      }}
-    >
-      <h2 style={{ ...QorTheme.titleStyle, margin: 0, padding: '20px 20px 12px', textAlign: 'center' }}>
+    <div className="question-dialog">
+      <h2 className="question-dialog-title" style={QorTheme.titleStyle}>
         {title}
       </h2>
-      <div style={{ ...QorTheme.conStyle1, lineHeight: 1.6, padding: '0 20px 20px', overflowY: 'auto' }}>
+      <div className="question-dialog-text" style={QorTheme.conStyle1}>
         {children}
       </div>
-      <div style={{ display: 'flex', ...hairline('top', QorTheme.line) }}>
+      <div className="question-dialog-answers" style={hairline('top', QorTheme.line)}>
         {answers.map(({ label, onTap, kind = 'plain' }, index) => (
           <button
             key={label}
             type="button"
+            className={`question-dialog-answer question-dialog-${kind}`}
             onClick={onTap}
-            style={{
-              flex: 1,
-              height: 48,
-              fontSize: QorTheme.font.title,
-              ...ANSWER_COLOURS[kind],
-              ...(index > 0 ? hairline('left', QorTheme.line) : {}),
-            }}
+            style={index > 0 ? hairline('left', QorTheme.line) : undefined}
           >
             {label}
           </button>
