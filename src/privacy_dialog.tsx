@@ -10,6 +10,7 @@ import { CONSENT_KEY, CONSENT_VERSION, IDENTIFIERS_KEY, keepAnswer } from './con
 import { screens } from './screens';
 import { QorTheme } from './tools/qor_theme';
 import { QuestionBox } from './views/question_dialog';
+import './privacy_dialog.css';
 
 export const CONSENT_TITLE = '用户协议与隐私政策';
 export const REFUSED_TITLE = '温馨提示';
@@ -23,11 +24,7 @@ type ConsentAnswer = 'agree' | 'leave';
 
 function DocumentLink({ label, open }: { label: string; open: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={open}
-      style={{ ...QorTheme.titleStyle2, display: 'inline', padding: 0, lineHeight: 'inherit' }}
-    >
+    <button type="button" className="privacy-dialog-link" onClick={open} style={QorTheme.titleStyle2}>
       {label}
     </button>
   );
@@ -63,7 +60,7 @@ function ConsentDialog() {
             { label: '再看看', kind: 'primary', onTap: () => setRefused(false) },
           ]}
         >
-          <p style={{ margin: 0 }}>
+          <p>
             您需要同意
             <Documents />
             后才能使用云杉兼职。如果您不同意，很遗憾我们将无法为您提供服务。
@@ -77,12 +74,12 @@ function ConsentDialog() {
             { label: '同意', kind: 'primary', onTap: () => route.pop('agree' satisfies ConsentAnswer) },
           ]}
         >
-          <p style={{ margin: 0 }}>
+          <p>
             欢迎使用云杉兼职！在您使用前，请仔细阅读
             <Documents />
             。为了提供登录和报名服务，我们需要收集您的手机号和您填写的简历信息，具体用途见《隐私政策》。您可以随时在“设置”中查看个人信息收集清单和第三方信息共享清单、撤回同意或注销账号。
           </p>
-          <p style={{ margin: '8px 0 0' }}>
+          <p className="privacy-dialog-more">
             点击“同意”即表示您已阅读并同意上述协议；在您同意之前，我们不会收集或发送任何信息。设备标识和消息推送将在下一步由您单独选择。
           </p>
         </QuestionBox>
@@ -95,26 +92,8 @@ function ConsentDialog() {
 function AskAgain() {
   const route = useRoute();
   return (
-    <button
-      type="button"
-      onClick={() => route.pop()}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'flex-end',
-        justifyContent: 'center',
-      }}
-    >
-      <span
-        style={{
-          ...QorTheme.titleStyle3,
-          color: QorTheme.white,
-          marginBottom: 'calc(48px + env(safe-area-inset-bottom))',
-        }}
-      >
-        点击屏幕，重新查看用户协议与隐私政策
-      </span>
+    <button type="button" className="privacy-ask-again" onClick={() => route.pop()}>
+      <span className="privacy-ask-again-text">点击屏幕，重新查看用户协议与隐私政策</span>
     </button>
   );
 }
@@ -129,7 +108,7 @@ function IdentifiersDialog() {
         { label: '同意', kind: 'primary', onTap: () => route.pop(true) },
       ]}
     >
-      <p style={{ margin: 0 }}>{IDENTIFIERS_TEXT}</p>
+      <p>{IDENTIFIERS_TEXT}</p>
     </QuestionBox>
   );
 }

@@ -1,7 +1,6 @@
 // The "我的" tab: the profile card, the application-status shortcuts, the resume prompt and the menu.
 // Most entries need a login, and those that show or edit the user's record need that record too;
 // the tab follows logins made anywhere, and records saved anywhere, through the event bus.
-import { type CSSProperties } from 'react';
 import { ForwardArrow } from './mine/forward_arrow';
 import type { ResumeMap } from './mine/my_resume';
 import type { PersonInfoResult } from './mine/person_info';
@@ -245,13 +244,11 @@ export function withSaved(user: UserData, saved: Partial<ResumeMap & PersonInfoR
   return new UserData({ ...user, ...Object.fromEntries(changed) });
 }
 
-const rowButton: CSSProperties = { display: 'flex', alignItems: 'center', width: '100%', textAlign: 'left' };
-
 function _personInfo(s: _QorMinePageState) {
   const [line1, line2] = s.headerLines;
   return (
     <section className="mine-card" style={QorTheme.qorecoration}>
-      <button type="button" className="mine-header" style={rowButton} onClick={() => s._editInfo()}>
+      <button type="button" className="mine-row mine-header" onClick={() => s._editInfo()}>
         <NetImage
           src={s.userData?.imageUrl ?? ''}
           placeholder="assets/images/默认头像@2x.png"
@@ -263,13 +260,13 @@ function _personInfo(s: _QorMinePageState) {
           <span style={QorTheme.titleStyle1}>{shown(line1)}</span>
           <span style={QorTheme.conStyle2}>{shown(line2)}</span>
         </span>
-        <span style={{ flex: 1 }} />
+        <span className="mine-spacer" />
         <ForwardArrow size={10} color={QorTheme.msg} />
       </button>
       <div className="mine-status-row">
         {s.applyEntries.map((entry, i) => (
           <button type="button" key={entry.title} className="mine-status" onClick={() => s._toJobType(i)}>
-            <img src={entry.icon} alt="" style={{ width: 27 }} draggable={false} />
+            <img src={entry.icon} alt="" className="mine-status-icon" draggable={false} />
             <span>{entry.title}</span>
           </button>
         ))}
@@ -281,13 +278,13 @@ function _personInfo(s: _QorMinePageState) {
 function _personBook(s: _QorMinePageState) {
   return (
     <section className="mine-card mine-resume" style={QorTheme.qorecoration}>
-      <img src="assets/images/完善简历插图@2x.png" alt="" style={{ height: 80 }} draggable={false} />
+      <img src="assets/images/完善简历插图@2x.png" alt="" className="mine-resume-picture" draggable={false} />
       <div className="mine-resume-text">
         <span style={QorTheme.titleStyle2}>完善简历提高您的录取率</span>
         <button
           type="button"
           className="mine-resume-button"
-          style={{ ...QorTheme.titleStyle2, background: QorTheme.yellow }}
+          style={QorTheme.titleStyle2}
           onClick={() => s._toWriteResume()}
         >
           去完善
@@ -302,13 +299,12 @@ function _item(s: _QorMinePageState, entry: MineEntry, index: number) {
     <button
       type="button"
       key={entry.title}
-      className="mine-menu-row"
-      style={{ ...rowButton, borderBottom: `1px solid ${QorTheme.backGround}` }}
+      className="mine-row mine-menu-row"
       onClick={() => s._toNextPage(index)}
     >
-      <img src={entry.icon} alt="" style={{ width: 20 }} draggable={false} />
+      <img src={entry.icon} alt="" className="mine-menu-icon" draggable={false} />
       <span className="mine-menu-title">{entry.title}</span>
-      <span style={{ flex: 1 }} />
+      <span className="mine-spacer" />
       <ForwardArrow size={12} color={QorTheme.line} />
     </button>
   );
@@ -318,7 +314,7 @@ export function QorMinePage(props: QorMinePageProps) {
   const s = useScreenState(() => new _QorMinePageState(), props);
   const settings = (
     <button type="button" className="mine-settings" aria-label="设置" onClick={() => s._toSetting()}>
-      <img src="assets/images/设置.png" alt="" style={{ width: 20 }} draggable={false} />
+      <img src="assets/images/设置.png" alt="" className="mine-settings-icon" draggable={false} />
     </button>
   );
   return (

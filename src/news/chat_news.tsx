@@ -126,7 +126,7 @@ function ChatBubble({ picture, placeholder, title, className, children }: ChatBu
   return (
     <div className={className ? `chat-card ${className}` : 'chat-card'}>
       <NetImage src={picture} placeholder={placeholder} width={40} height={40} circle fit="cover" />
-      <div className="chat-card-box" style={{ background: QorTheme.backGround }}>
+      <div className="chat-card-box">
         <div className="chat-card-name" style={QorTheme.titleStyle3}>
           {shown(title ?? '--')}
         </div>
@@ -149,12 +149,7 @@ export function JobCard({ detail, onContact }: JobCardProps) {
       <div className="chat-card-terms" style={QorTheme.conStyle3}>
         {termsLine(detail, '|')}
       </div>
-      <button
-        type="button"
-        className="chat-card-button"
-        style={{ ...QorTheme.titleStyle1, background: QorTheme.yellow }}
-        onClick={onContact}
-      >
+      <button type="button" className="chat-card-button" style={QorTheme.titleStyle1} onClick={onContact}>
         {shown(asText(detail.contactType))}联系商家
       </button>
     </ChatBubble>
@@ -170,9 +165,7 @@ export function NoticeCard({ message }: { message: NewsData }) {
       placeholder={NEWS_PICTURE_PLACEHOLDER}
       title={message.title}
     >
-      <div className="chat-notice-content" style={{ color: QorTheme.msg }}>
-        {shown(message.content ?? '--', PAGE_LIMIT)}
-      </div>
+      <div className="chat-notice-content">{shown(message.content ?? '--', PAGE_LIMIT)}</div>
       {message.updatedAt != null && (
         <div className="chat-notice-time" style={QorTheme.conStyle3}>
           {shown(message.updatedAt)}
@@ -189,7 +182,7 @@ export function ChatNews(props: ChatNewsProps) {
       title={props.message.title ?? UNTITLED_MESSAGE}
       shadow
       background={QorTheme.white}
-      bodyStyle={{ padding: 16 }}
+      bodyClassName="chat-news-body"
     >
       {s.namesJob ? (
         s.detail && <JobCard detail={s.detail} onContact={() => void s._apply()} />

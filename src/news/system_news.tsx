@@ -9,6 +9,7 @@ import { RefreshScroll } from '../platform/ui/refresh_scroll';
 import { Scaffold } from '../views/scaffold';
 import { TempDataView } from '../views/tempdata_view';
 import { NewsRow } from './news_row';
+import './system_news.css';
 
 export interface SystemNewsProps {
   /** The kind of message listed: "system" or "invitation". */
@@ -67,7 +68,7 @@ export function SystemNews(props: SystemNewsProps) {
       shadow
       background={QorTheme.white}
       scrollBody={false}
-      bodyStyle={{ paddingBottom: 'env(safe-area-inset-bottom)' }}
+      bodyClassName="system-news-body"
     >
       {body}
     </Scaffold>

@@ -1,5 +1,5 @@
 // A screen's frame: the white title bar (back control, centred title, actions) above the body.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useRoute } from '../platform/navigator';
 import { QorTheme } from '../tools/qor_theme';
 import { shown } from '../platform/ui/shown_text';
@@ -86,7 +86,8 @@ export interface ScaffoldProps extends AppBarProps {
   background?: string;
   /** Without a title bar (tab screens that draw their own top row). */
   noAppBar?: boolean;
-  bodyStyle?: CSSProperties;
+  /** A class of the body's own, from the screen's style sheet (its padding, say). */
+  bodyClassName?: string;
   /** The body scrolls by itself (true) or the child scrolls (false: lists that own their scrolling). */
   scrollBody?: boolean;
 }
@@ -96,7 +97,7 @@ export function Scaffold({
   bottom,
   background = QorTheme.white,
   noAppBar,
-  bodyStyle,
+  bodyClassName,
   scrollBody = true,
   ...bar
 }: ScaffoldProps) {
@@ -104,8 +105,7 @@ export function Scaffold({
     <div className="scaffold" style={{ background }}>
       {!noAppBar && <AppBar {...bar} />}
       <main
-        className={scrollBody ? 'scaffold-body scroll-y' : 'scaffold-body'}
-        style={bodyStyle}
+        className={['scaffold-body', scrollBody && 'scroll-y', bodyClassName].filter(Boolean).join(' ')}
         // A body that scrolls by itself is a tab stop, so the arrow keys can scroll a long text.
         // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
         tabIndex={scrollBody ? 0 : undefined}
