@@ -1,7 +1,8 @@
 // The entry point: installs the platform services, checks the build settings and starts the app root.
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { apiBaseUrl, BASE_URL_PROBLEM, ConfigError, isDevelopmentBuild, pushAppKey } from './config';
+import { apiBaseUrl, ConfigError, isDevelopmentBuild, pushAppKey } from './config';
+import { ConfigProblem } from './views/config_problem';
 import { openNotification, takeStartAddress } from './links';
 import { debugLog } from './platform/log';
 import { routeBackControl } from './platform/back_control';
@@ -15,7 +16,7 @@ import { registerServiceWorker, removeLaunchPicture } from './platform/web_app';
 import { whileIdentifiersAllowed } from './privacy_consent';
 import { SplashPage } from './splash';
 import { pushStarted } from './tools/push_alias';
-import { QorTheme, writeThemeProperties } from './tools/qor_theme';
+import { writeThemeProperties } from './tools/qor_theme';
 import { AppErrorState, layerErrorStates } from './views/error_states';
 import './styles.css';
 
@@ -98,31 +99,6 @@ export function MyApp() {
       <NavigatorHost initial={() => <SplashPage />} errorStates={layerErrorStates} />
       <UpdateBar />
     </ErrorBoundary>
-  );
-}
-
-/** Shown in place of the app when the build settings make it unsafe to start. */
-function ConfigProblem({ detail }: { detail: string }) {
-  return (
-    <div
-      role="alert"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 32,
-        textAlign: 'center',
-        background: QorTheme.white,
-      }}
-    >
-      <div style={QorTheme.titleStyle}>应用无法启动</div>
-      <div style={QorTheme.conStyle1}>{BASE_URL_PROBLEM}</div>
-      <div style={{ ...QorTheme.conStyle3, wordBreak: 'break-all' }}>{detail}</div>
-    </div>
   );
 }
 

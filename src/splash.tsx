@@ -16,7 +16,7 @@ import { DrawnOutOfSight, ScreenState, useScreenState } from './platform/state';
 import { InSight } from './platform/ui/in_sight';
 import { adoptLaunchPicture } from './platform/web_app';
 import { RootPage } from './root_page';
-import { QorTheme } from './tools/qor_theme';
+import './splash.css';
 
 /** The identity provider's answer when the user refuses the phone permission. */
 export const PERMISSION_DENIED = 'Permission Denied';
@@ -151,12 +151,7 @@ export function SplashPage() {
   return (
     <>
       {s._rootBuilt && (
-        <div
-          className="splash-root"
-          style={{ position: 'absolute', inset: 0 }}
-          inert={hidden}
-          aria-hidden={hidden}
-        >
+        <div className="splash-root" inert={hidden} aria-hidden={hidden}>
           <DrawnOutOfSight.Provider value={hidden === true}>
             <InSight visible={!hidden}>
               <RootPage />
@@ -165,18 +160,9 @@ export function SplashPage() {
         </div>
       )}
       {!s._wentHome && (
-        <div
-          ref={box}
-          className="splash-page"
-          style={{ position: 'absolute', inset: 0, background: QorTheme.white }}
-        >
+        <div ref={box} className="splash-page">
           {!adopted && (
-            <img
-              src="assets/images/launch_img.png"
-              alt=""
-              draggable={false}
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-            />
+            <img src="assets/images/launch_img.png" alt="" draggable={false} className="splash-picture" />
           )}
         </div>
       )}

@@ -1,6 +1,7 @@
 // Network pictures with a placeholder until they have loaded (and when they fail). The browser's
 // HTTP cache, or the WebView's on a phone, keeps them on disk.
 import { useState, type CSSProperties } from 'react';
+import './net_image.css';
 
 export interface NetImageProps {
   src?: string | null;
@@ -35,26 +36,13 @@ export function NetImage({
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const ready = !!src && loadedSrc === src;
   const failed = !src || failedSrc === src;
-  const box: CSSProperties = {
-    width,
-    height,
-    borderRadius: circle ? '50%' : radius,
-    overflow: 'hidden',
-    position: 'relative',
-    flex: 'none',
-    display: 'inline-block',
-    ...style,
-  };
-  const fill: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    width: '100%',
-    height: '100%',
-    objectFit: fit,
-  };
+  const box: CSSProperties = { width, height, borderRadius: circle ? '50%' : radius, ...style };
+  const fill: CSSProperties = { objectFit: fit };
   return (
-    <span className={className} style={box}>
-      {placeholder && !ready && <img src={placeholder} alt="" style={fill} draggable={false} />}
+    <span className={className ? `net-image ${className}` : 'net-image'} style={box}>
+      {placeholder && !ready && (
+        <img src={placeholder} alt="" className="net-image-fill" style={fill} draggable={false} />
+      )}
       {src && !failed && (
         <img
           src={src}
@@ -62,6 +50,7 @@ export function NetImage({
           loading={eager ? 'eager' : 'lazy'}
           decoding="async"
           draggable={false}
+          className="net-image-fill"
           style={{ ...fill, opacity: ready ? 1 : 0 }}
           onLoad={() => setLoadedSrc(src)}
           onError={() => setFailedSrc(src)}

@@ -20,6 +20,7 @@ import {
 } from 'react';
 import { DrawnOutOfSight } from '../state';
 import { useInSight } from './in_sight';
+import './refresh_scroll.css';
 
 export interface RefreshScrollProps {
   /** Content above the rows (banners, entries, a section title). */
@@ -331,24 +332,14 @@ export function RefreshScroll({
         </div>
       )}
       <div className="refresh-header">{header}</div>
-      <div
-        ref={listBox}
-        className="refresh-rows"
-        style={{ height: count ? virtualizer.getTotalSize() : 0, position: 'relative' }}
-      >
+      <div ref={listBox} className="refresh-rows" style={{ height: count ? virtualizer.getTotalSize() : 0 }}>
         {items.map((item) => (
           <div
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
             className="refresh-row"
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${item.start - listTop}px)`,
-            }}
+            style={{ transform: `translateY(${item.start - listTop}px)` }}
           >
             {renderRow?.(item.index)}
           </div>
