@@ -278,4 +278,26 @@ describe('toggles at the same moment', () => {
     },
     60_000,
   );
+
+  it('keeps the channels of a job and day within their bound when new ones come all at once', async () => {
+    const sent = 200;
+    const [{ view_count: before }] = (await server.query('SELECT view_count FROM jobs WHERE id = 78')) as {
+      view_count: number;
+    }[];
+    const views = await Promise.all(
+      Array.from({ length: sent }, (_, i) => server.call(`/api/detail?id=78&ditch=c${i}`)),
+    );
+    expect(views.map((answer) => answer.status).filter((status) => status !== 200)).toEqual([]);
+    const counted = (await server.query('SELECT ditch, views FROM job_views WHERE job_id = 78')) as {
+      ditch: string;
+      views: number;
+    }[];
+    const own = counted.filter((row) => row.ditch !== OTHER_CHANNELS);
+    expect(own).toHaveLength(VIEW_CHANNELS_PER_DAY);
+    expect(own.every((row) => row.views === 1)).toBe(true);
+    expect(counted.find((row) => row.ditch === OTHER_CHANNELS)?.views).toBe(sent - VIEW_CHANNELS_PER_DAY);
+    expect(await server.query('SELECT view_count FROM jobs WHERE id = 78')).toEqual([
+      { view_count: before + sent },
+    ]);
+  }, 60_000);
 });

@@ -966,6 +966,11 @@ export class Store {
     const day = chinaDay(now);
     const channel = ditch ?? '';
     await this.transaction(async (store) => {
+      // First, and in a statement of its own: the job's row stays locked until the commit, so the
+      // views of one job are counted one after the other on every instance, and the count of its
+      // channels below (a new snapshot, taken once the lock is held) sees every channel already
+      // added. In one statement with the insert, PostgreSQL would count from a snapshot taken
+      // before the wait, and views arriving together could each add a channel past the bound.
       await store.db
         .updateTable('jobs')
         .set({ view_count: sql`view_count + 1` })
