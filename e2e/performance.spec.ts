@@ -53,11 +53,16 @@ test('before its first rows the app asks for its page, one script, one style she
         banners: entries.filter((e) => e.path === '/api/carousels/all').map((e) => e.by),
       };
     });
-  // After the rows, once the browser is idle: the other tabs' code and the start report.
+  // After the rows, once the browser is idle: the other tabs' code, the lists' virtualizer and the
+  // start report.
   await expect
     .poll(async () => {
       const { after } = await requests();
-      return after.includes('/api/idfa/') && after.some((p) => /\/assets\/qormine_page-[\w-]+\.js$/.test(p));
+      return (
+        after.includes('/api/idfa/') &&
+        after.some((p) => /\/assets\/qormine_page-[\w-]+\.js$/.test(p)) &&
+        after.some((p) => /\/assets\/virtual_rows-[\w-]+\.js$/.test(p))
+      );
     })
     .toBe(true);
   const { before, banners } = await requests();

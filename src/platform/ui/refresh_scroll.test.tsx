@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstScreenDrawn, resetFirstScreenForTests } from '../first_screen';
 import { DrawnOutOfSight } from '../state';
 import { RefreshScroll } from './refresh_scroll';
 
@@ -42,7 +43,8 @@ beforeEach(() => {
   for (const name of ['offsetHeight', 'offsetWidth', 'offsetTop', 'scrollHeight', 'clientHeight'] as const) {
     vi.spyOn(proto, name, 'get').mockImplementation(() => {
       layoutReads.push(name);
-      return name === 'offsetHeight' ? ROW_HEIGHT : 0;
+      // A row is ROW_HEIGHT high, the scroller a phone's screen.
+      return name === 'offsetHeight' ? ROW_HEIGHT : name === 'clientHeight' ? 667 : 0;
     });
   }
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(() => {
@@ -57,21 +59,43 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const list = (outOfSight: boolean) => (
+const list = (outOfSight: boolean, count = 5) => (
   <DrawnOutOfSight.Provider value={outOfSight}>
     <RefreshScroll
       header={<div>banners</div>}
-      count={5}
+      count={count}
       estimateRowHeight={100}
       renderRow={(i) => <div>job {i}</div>}
       style={{ height: 667 }}
     />
   </DrawnOutOfSight.Provider>
 );
-const rowTops = (container: HTMLElement) =>
-  [...container.querySelectorAll<HTMLElement>('.refresh-row')].map((row) => row.style.transform);
+const rows = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>('.refresh-row')];
+const rowTops = (container: HTMLElement) => rows(container).map((row) => row.style.transform);
 
-it('a list drawn beneath the launch picture reads no layout in its commit, and places its rows once laid out', () => {
+// The virtualizer's code comes once per run: these run first, while it has not come.
+describe("before the virtualizer's code", () => {
+  it('the first rows are drawn plainly, and the virtualizer takes the same elements over where they are', async () => {
+    resetFirstScreenForTests();
+    const { container } = render(list(false));
+    const plain = rows(container);
+    expect(plain).toHaveLength(5);
+    expect(rowTops(container)).toEqual(['', '', '', '', '']);
+
+    // The first rows are painted: the code comes, and each row stays where it was drawn (72 px
+    // apart as laid out, not the 100 px of the estimate), in the same element.
+    act(() => firstScreenDrawn());
+    await waitFor(() => expect(rowTops(container)[0]).not.toBe(''));
+    expect(rowTops(container).slice(0, 3)).toEqual([
+      'translateY(0px)',
+      'translateY(72px)',
+      'translateY(144px)',
+    ]);
+    expect(rows(container).slice(0, 5)).toEqual(plain);
+  });
+});
+
+it('with the code at hand, a list drawn beneath the launch picture reads no layout in its commit, and places its rows once laid out', () => {
   const { container } = render(list(true));
   expect(layoutReads).toEqual([]);
   expect(rowTops(container).slice(0, 2)).toEqual(['translateY(0px)', 'translateY(100px)']);
@@ -90,4 +114,11 @@ it('a list drawn in sight is measured before its first paint', () => {
   render(list(false));
   // Where the rows start, read in the commit.
   expect(layoutReads).toContain('offsetTop');
+});
+
+it('a list longer than a first screen or two is virtualized: only the rows near the view are in the page', () => {
+  const { container } = render(list(false, 500));
+  act(() => reportLayout());
+  expect(rows(container).length).toBeGreaterThan(0);
+  expect(rows(container).length).toBeLessThan(50);
 });

@@ -1,23 +1,24 @@
 // A scrolling body with pull-to-refresh, an end-of-content trigger and rows built lazily: only the
-// rows in and near the view are in the page, however many are loaded. A list that does not fill its
+// rows in and near the view are in the page, however many are loaded (once the virtualizer's code
+// has come, after the first screen; the first page is drawn plainly before it, in the same places). A list that does not fill its
 // viewport cannot be scrolled to its end, so it asks for more by itself while the server has more.
-import {
-  measureElement as measureNow,
-  observeElementRect as observeRectNow,
-  useVirtualizer,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
+import type { VirtualItem, Virtualizer, VirtualizerOptions } from '@tanstack/virtual-core';
 import {
   useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type CSSProperties,
   type Key,
   type ReactNode,
+  type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
+import { chunk } from '../chunk';
+import { afterFirstScreen } from '../first_screen';
 import { DrawnOutOfSight } from '../state';
 import { useInSight } from './in_sight';
 import './refresh_scroll.css';
@@ -64,6 +65,15 @@ const PULL_TRIGGER = 60;
 const PULL_MAX = 100;
 
 type RowVirtualizer = Virtualizer<HTMLDivElement, Element>;
+type VirtualCode = typeof import('./virtual_rows');
+
+/**
+ * The virtualizer's code: fetched once the first screen is painted, so that the first rows never
+ * wait for it; a list longer than a few pages asks for it at once.
+ */
+const virtualCode = chunk<VirtualCode>(() => import('./virtual_rows'));
+/** A list draws up to this many rows plainly, all in the page, while the virtualizer is on its way. */
+const PLAIN_ROWS = 40;
 
 /**
  * Out of sight (the home built beneath the launch picture), a commit that brings rows reads no
@@ -72,10 +82,10 @@ type RowVirtualizer = Virtualizer<HTMLDivElement, Element>;
  * the scroller is taken to fill the window and a row to be as high as its estimate. The rows are
  * handed their scroller only once it has been laid out: taking it, they read its scroll extent.
  */
-function observeRect(inSight: { current: boolean }) {
+function observeRect(code: VirtualCode, inSight: { current: boolean }) {
   return (instance: RowVirtualizer, changed: (rect: { width: number; height: number }) => void) => {
     const element = instance.scrollElement;
-    if (inSight.current || !element) return observeRectNow(instance, changed);
+    if (inSight.current || !element) return code.observeElementRect(instance, changed);
     const observer = new ResizeObserver(() =>
       changed({ width: element.offsetWidth, height: element.offsetHeight }),
     );
@@ -84,12 +94,132 @@ function observeRect(inSight: { current: boolean }) {
   };
 }
 
-function measureRow(inSight: { current: boolean }) {
+function measureRow(code: VirtualCode, inSight: { current: boolean }) {
   return (element: Element, entry: ResizeObserverEntry | undefined, instance: RowVirtualizer) => {
-    if (entry || inSight.current) return measureNow(element, entry, instance);
+    if (entry || inSight.current) return code.measureElement(element, entry, instance);
     const index = instance.indexFromElement(element);
     return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
   };
+}
+
+/**
+ * Where the rows drawn plainly are, as the virtualizer counts them (from the list's top, each row
+ * `gap` below the last): it takes over with these, so that no row moves when it does.
+ */
+function plainPlaces(box: HTMLElement | null, top: number, gap: number, key: (index: number) => Key) {
+  const places: VirtualItem[] = [];
+  let start = top;
+  for (const row of box ? [...box.children] : []) {
+    const index = Number(row.getAttribute('data-index'));
+    const size = (row as HTMLElement).offsetHeight;
+    places.push({ index, key: key(index), start, end: start + size, size, lane: 0 });
+    start += size + gap;
+  }
+  return places;
+}
+
+/** The virtualizer's stable parts: its code, how it measures, and whether a row is being measured. */
+interface Measuring {
+  code: VirtualCode;
+  now: boolean;
+  rect: ReturnType<typeof observeRect>;
+  row: ReturnType<typeof measureRow>;
+}
+
+interface RowsSetting {
+  count: number;
+  scroller: RefObject<HTMLDivElement | null>;
+  rows: RefObject<HTMLDivElement | null>;
+  /** The scroller has been laid out (it is handed to the virtualizer only then). */
+  laidOut: boolean;
+  inSight: { current: boolean };
+  estimateRowHeight: number;
+  gap: number;
+  listTop: number;
+  rowKey?: (index: number) => Key;
+}
+
+/**
+ * The virtualizer of a list, once its code has come (undefined before: the list draws its rows
+ * plainly). The same instance for the list's life, kept up to date with each draw, as a hook of
+ * React's would; the rows it draws are the plain rows' elements, placed where they already were.
+ */
+function useRowVirtualizer(setting: RowsSetting): RowVirtualizer | undefined {
+  const { count, scroller, rows, laidOut, inSight, estimateRowHeight, gap, listTop, rowKey } = setting;
+  const [code, setCode] = useState(() => virtualCode.value);
+  const long = count > PLAIN_ROWS;
+  useEffect(() => {
+    if (code) return;
+    let live = true;
+    const load = () => {
+      virtualCode.load().then(
+        (loaded) => live && setCode(loaded),
+        // No network: the rows stay plain, and the next list or a longer one asks again.
+        () => {},
+      );
+    };
+    if (long) load();
+    else afterFirstScreen(load);
+    return () => {
+      live = false;
+    };
+  }, [code, long]);
+
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const made = useRef<{ virtualizer: RowVirtualizer; measuring: Measuring } | undefined>(undefined);
+  const key = rowKey ?? ((index: number) => index);
+  const options = (measuring: Measuring): VirtualizerOptions<HTMLDivElement, Element> => ({
+    count,
+    getScrollElement: () => (laidOut ? scroller.current : null),
+    observeElementRect: measuring.rect,
+    observeElementOffset: measuring.code.observeElementOffset,
+    scrollToFn: measuring.code.elementScroll,
+    measureElement: measuring.row,
+    estimateSize: () => estimateRowHeight,
+    overscan: 6,
+    gap,
+    scrollMargin: listTop,
+    getItemKey: key,
+    // A change found while a row is measured in a commit waits for the next draw.
+    onChange: (_instance, sync) => (sync && !measuring.now ? flushSync(redraw) : redraw()),
+  });
+  if (code && !made.current) {
+    const measuring: Measuring = {
+      code,
+      now: false,
+      rect: observeRect(code, inSight),
+      row: measureRow(code, inSight),
+    };
+    const el = scroller.current;
+    const seen = inSight.current && el !== null;
+    const virtualizer = new code.Virtualizer({
+      ...options(measuring),
+      // A draw that never reaches a page (a render to text) has no window.
+      initialRect: seen
+        ? { width: el.clientWidth, height: el.clientHeight }
+        : typeof window === 'undefined'
+          ? undefined
+          : { width: window.innerWidth, height: window.innerHeight },
+      initialOffset: seen ? el.scrollTop : 0,
+      initialMeasurementsCache: seen ? plainPlaces(rows.current, listTop, gap, key) : [],
+    });
+    const measure = virtualizer.measureElement;
+    virtualizer.measureElement = (node) => {
+      measuring.now = true;
+      try {
+        measure(node);
+      } finally {
+        measuring.now = false;
+      }
+    };
+    made.current = { virtualizer, measuring };
+  } else if (made.current) {
+    made.current.virtualizer.setOptions(options(made.current.measuring));
+  }
+  const virtualizer = made.current?.virtualizer;
+  useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer?._willUpdate());
+  return virtualizer;
 }
 
 export function RefreshScroll({
@@ -132,13 +262,6 @@ export function RefreshScroll({
   // that would redraw the whole list at every push and pop.
   const inSight = useRef(true);
   inSight.current = !useContext(DrawnOutOfSight);
-  const [measuring] = useState(() => ({
-    rect: observeRect(inSight),
-    row: measureRow(inSight),
-    // A draw that never reaches a page (a render to text) has no window.
-    window:
-      typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
-  }));
   const [laidOut, setLaidOut] = useState(inSight.current);
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -148,17 +271,16 @@ export function RefreshScroll({
     return () => observer.disconnect();
   }, [laidOut]);
 
-  const virtualizer = useVirtualizer({
+  const virtualizer = useRowVirtualizer({
     count,
-    getScrollElement: () => (laidOut ? scroller.current : null),
-    observeElementRect: measuring.rect,
-    measureElement: measuring.row,
-    initialRect: measuring.window,
-    estimateSize: () => estimateRowHeight,
-    overscan: 6,
+    scroller,
+    rows: listBox,
+    laidOut,
+    inSight,
+    estimateRowHeight,
     gap,
-    scrollMargin: listTop,
-    getItemKey: rowKey,
+    listTop,
+    rowKey,
   });
 
   // The rows start below the header, whose height can change (banners arriving, say). In sight
@@ -285,7 +407,10 @@ export function RefreshScroll({
   });
 
   const offset = refreshing ? refreshOffset : pull;
-  const items = virtualizer.getVirtualItems();
+  // Before the virtualizer: every row, in the flow, as far apart as the virtualizer places them.
+  const items: Pick<VirtualItem, 'key' | 'index' | 'start'>[] = virtualizer
+    ? virtualizer.getVirtualItems()
+    : Array.from({ length: count }, (_, index) => ({ index, key: rowKey?.(index) ?? index, start: 0 }));
   return (
     // The mouse and touch handlers are the pull-down gesture; the rows inside keep their own keys.
     // eslint-disable-next-line jsx-a11y/no-static-element-interactions
@@ -332,14 +457,18 @@ export function RefreshScroll({
         </div>
       )}
       <div className="refresh-header">{header}</div>
-      <div ref={listBox} className="refresh-rows" style={{ height: count ? virtualizer.getTotalSize() : 0 }}>
+      <div
+        ref={listBox}
+        className={virtualizer ? 'refresh-rows refresh-rows-placed' : 'refresh-rows'}
+        style={virtualizer ? { height: count ? virtualizer.getTotalSize() : 0 } : { gap }}
+      >
         {items.map((item) => (
           <div
             key={item.key}
             data-index={item.index}
-            ref={virtualizer.measureElement}
+            ref={virtualizer?.measureElement}
             className="refresh-row"
-            style={{ transform: `translateY(${item.start - listTop}px)` }}
+            style={virtualizer && { transform: `translateY(${item.start - listTop}px)` }}
           >
             {renderRow?.(item.index)}
           </div>
