@@ -12,7 +12,7 @@ export function PersonalInfoList() {
   const s = useScreenState(() => new _PersonalInfoListState(), {});
   return (
     <Scaffold title="个人信息收集清单" shadow>
-      <HtmlView html={s.settingsInfo?.personalInfoList ?? ''} className="info-list" style={{ padding: 16 }} />
+      <HtmlView html={s.settingsInfo?.personalInfoList ?? ''} className="info-list" />
     </Scaffold>
   );
 }
@@ -23,7 +23,7 @@ export function ThirdPartyList() {
   const s = useScreenState(() => new _ThirdPartyListState(), {});
   return (
     <Scaffold title="第三方信息共享清单" shadow>
-      <HtmlView html={s.settingsInfo?.thirdPartyList ?? ''} className="info-list" style={{ padding: 16 }} />
+      <HtmlView html={s.settingsInfo?.thirdPartyList ?? ''} className="info-list" />
     </Scaffold>
   );
 }

@@ -3,6 +3,7 @@ import { useScreenState } from '../platform/state';
 import { HtmlView } from '../platform/ui/html_view';
 import { Scaffold } from '../views/scaffold';
 import { SystemInfoState } from './system_info_state';
+import './privacy_policy.css';
 
 export class _PrivacyPolicyState extends SystemInfoState {}
 
@@ -10,7 +11,7 @@ export function PrivacyPolicy() {
   const s = useScreenState(() => new _PrivacyPolicyState(), {});
   return (
     <Scaffold title="隐私政策" shadow>
-      <HtmlView html={s.settingsInfo?.privacy ?? ''} style={{ padding: 16 }} />
+      <HtmlView html={s.settingsInfo?.privacy ?? ''} className="privacy-policy-text" />
     </Scaffold>
   );
 }

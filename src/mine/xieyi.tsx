@@ -3,6 +3,7 @@ import { useScreenState } from '../platform/state';
 import { HtmlView } from '../platform/ui/html_view';
 import { Scaffold } from '../views/scaffold';
 import { SystemInfoState } from './system_info_state';
+import './xieyi.css';
 
 export class _XieYiState extends SystemInfoState {}
 
@@ -10,7 +11,7 @@ export function XieYi() {
   const s = useScreenState(() => new _XieYiState(), {});
   return (
     <Scaffold title="用户协议" shadow>
-      <HtmlView html={s.settingsInfo?.terms ?? ''} style={{ padding: 16 }} />
+      <HtmlView html={s.settingsInfo?.terms ?? ''} className="xieyi-text" />
     </Scaffold>
   );
 }
