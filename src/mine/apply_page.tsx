@@ -59,10 +59,15 @@ export class _ApplyPageState extends UserJobsState<ApplyPageProps> {
   }
 }
 
+/**
+ * The card's buttons: the named text style and the outline. The outline stays on the element's own
+ * style, where the Firefox check finds the thin lines it measures.
+ */
+const OUTLINE_BUTTON = { ...QorTheme.titleStyle3, ...hairline('around', QorTheme.border) };
+
 export function _item(s: _ApplyPageState, job: Data) {
-  const button = { ...QorTheme.titleStyle3, ...hairline('around', QorTheme.border) };
   return (
-    <div className="account-card" style={{ background: QorTheme.backGround }}>
+    <div className="account-card">
       <div className="account-card-name" style={QorTheme.titleStyle1}>
         {shown(job.name ?? FALLBACK_JOB_NAME)}
       </div>
@@ -72,7 +77,7 @@ export function _item(s: _ApplyPageState, job: Data) {
         <button
           type="button"
           className="account-outline-button"
-          style={button}
+          style={OUTLINE_BUTTON}
           onClick={() => void s._callMaster(job)}
         >
           联系商家
@@ -80,7 +85,7 @@ export function _item(s: _ApplyPageState, job: Data) {
         <button
           type="button"
           className="account-outline-button"
-          style={button}
+          style={OUTLINE_BUTTON}
           onClick={() => void s._cancleApply(job)}
         >
           取消报名

@@ -87,9 +87,9 @@ export function ConsentPage() {
   const on = s.identifiersAllowed === true;
   return (
     <Scaffold title="撤回同意" shadow background={QorTheme.white}>
-      <div style={{ padding: 20, ...hairline('bottom', QorTheme.line) }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <span id="identifiers-switch" style={{ ...QorTheme.titleStyle3, flex: 1 }}>
+      <div className="consent-section" style={hairline('bottom', QorTheme.line)}>
+        <div className="consent-row">
+          <span id="identifiers-switch" className="consent-label" style={QorTheme.titleStyle3}>
             设备标识与消息推送
           </span>
           <button
@@ -102,20 +102,19 @@ export function ConsentPage() {
             className={on ? 'consent-switch consent-switch-on' : 'consent-switch'}
           />
         </div>
-        <p style={{ ...QorTheme.conStyle2, lineHeight: 1.6, margin: '8px 0 0' }}>{IDENTIFIERS_TEXT}</p>
+        <p className="consent-note-below" style={QorTheme.conStyle2}>
+          {IDENTIFIERS_TEXT}
+        </p>
       </div>
-      <div style={{ padding: 20 }}>
-        <p style={{ ...QorTheme.conStyle2, lineHeight: 1.6, margin: '0 0 16px' }}>{WITHDRAW_ALL_TEXT}</p>
+      <div className="consent-section">
+        <p className="consent-note-above" style={QorTheme.conStyle2}>
+          {WITHDRAW_ALL_TEXT}
+        </p>
         <button
           type="button"
           onClick={() => void s._withdrawAll()}
-          style={{
-            width: '100%',
-            padding: '12px 0',
-            color: QorTheme.red,
-            fontSize: QorTheme.font.text,
-            ...hairline('top', QorTheme.line),
-          }}
+          className="consent-withdraw"
+          style={hairline('top', QorTheme.line)}
         >
           撤回全部同意
         </button>

@@ -14,6 +14,7 @@ import { QorTheme } from '../tools/qor_theme';
 import { screens } from '../screens';
 import { askQuestion } from '../views/question_dialog';
 import { ForwardArrow } from './forward_arrow';
+import './exit_page.css';
 
 /** A file or directory inside the temporary directory, by its path relative to it. */
 export interface CacheEntry {
@@ -225,33 +226,17 @@ export class _ExitPageState extends ScreenState {
   }
 }
 
-/** The two rows at the foot of the screen, each under a line. */
-const FOOT_ROW = {
-  padding: '20px 0',
-  ...hairline('top', QorTheme.line),
-  width: '100%',
-  color: QorTheme.red,
-  fontSize: QorTheme.font.body,
-  fontWeight: 400,
-} as const;
-
 /** A row of the list: its title, what it shows on the right, a forward arrow. */
 function SettingRow({ title, detail, onTap }: { title: string; detail?: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        padding: 20,
-        ...hairline('bottom', QorTheme.line),
-        width: '100%',
-      }}
-    >
+    <button type="button" onClick={onTap} className="exit-page-row" style={hairline('bottom', QorTheme.line)}>
       <span style={QorTheme.titleStyle3}>{title}</span>
-      <span style={{ flex: 1 }} />
-      {detail !== undefined && <span style={{ ...QorTheme.conStyle3, marginRight: 4 }}>{detail}</span>}
+      <span className="exit-page-row-space" />
+      {detail !== undefined && (
+        <span className="exit-page-row-detail" style={QorTheme.conStyle3}>
+          {detail}
+        </span>
+      )}
       <ForwardArrow size={12} color={QorTheme.line} />
     </button>
   );
@@ -261,14 +246,7 @@ export function ExitPage() {
   const s = useScreenState(() => new _ExitPageState(), {});
   return (
     <Scaffold title="设置" shadow background={QorTheme.white}>
-      <div
-        style={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-        }}
-      >
+      <div className="exit-page-body">
         <div>
           <SettingRow title="清除缓存" detail={s.cacheSizeText ?? '0.0'} onTap={() => void s._clearCache()} />
           {DOCUMENTS.map((d) => (
@@ -278,11 +256,21 @@ export function ExitPage() {
         </div>
         {s.loggedIn && (
           // Above the home indicator or navigation bar: the rows stay out of the inset below.
-          <div style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
-            <button type="button" onClick={() => void s._deleteAccount()} style={FOOT_ROW}>
+          <div className="exit-page-foot">
+            <button
+              type="button"
+              onClick={() => void s._deleteAccount()}
+              className="exit-page-foot-row"
+              style={hairline('top', QorTheme.line)}
+            >
               注销账号
             </button>
-            <button type="button" onClick={() => void s._exit()} style={FOOT_ROW}>
+            <button
+              type="button"
+              onClick={() => void s._exit()}
+              className="exit-page-foot-row"
+              style={hairline('top', QorTheme.line)}
+            >
               退出登录
             </button>
           </div>

@@ -46,22 +46,28 @@ export class _MyCollectionState extends UserJobsState<object> {
   }
 }
 
+/**
+ * "取消收藏": the named text style and the outline. The outline stays on the element's own style,
+ * where the Firefox check finds the thin lines it measures.
+ */
+const CANCEL_BUTTON = { ...QorTheme.conStyle, ...hairline('around', QorTheme.title) };
+
 export function _item(s: _MyCollectionState, job: Data) {
   return (
-    <div className="collection-card" style={{ background: QorTheme.backGround }}>
+    <div className="collection-card">
       <div className="collection-head" style={hairline('bottom', QorTheme.line)}>
         <NetImage src={job.companyLogo ?? SAMPLE_LOGO} width={20} height={20} circle />
         <span className="collection-company">{shown(job.companyName)}</span>
         <button
           type="button"
           className="collection-cancel"
-          style={{ ...QorTheme.conStyle, ...hairline('around', QorTheme.title) }}
+          style={CANCEL_BUTTON}
           onClick={() => void s._cancleCollection(job)}
         >
           取消收藏
         </button>
       </div>
-      <div style={{ height: 16 }} />
+      <div className="collection-space" />
       <div className="account-card-name" style={QorTheme.titleStyle1}>
         {shown(job.name ?? FALLBACK_JOB_NAME)}
       </div>
@@ -69,7 +75,7 @@ export function _item(s: _MyCollectionState, job: Data) {
       <div style={QorTheme.conStyle3}>
         {termsLine({ ...job, settlement: job.settlement ?? s.empty }, '|')}
       </div>
-      <div style={{ height: 16 }} />
+      <div className="collection-space" />
     </div>
   );
 }
