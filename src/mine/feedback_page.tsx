@@ -71,12 +71,12 @@ export function FeedbackPage() {
   const [box, keptHeight] = useKeptHeight<HTMLDivElement>();
   return (
     <Scaffold title="意见反馈" shadow background={QorTheme.white}>
-      <div ref={box} className="account-form-layers" style={{ height: '100%', minHeight: keptHeight }}>
-        <div className="account-form" style={{ padding: 16 }}>
+      <div ref={box} className="account-form-layers feedback-layers" style={{ minHeight: keptHeight }}>
+        <div className="account-form feedback-form">
           <div>
             <YellowTitle title="反馈详情" />
           </div>
-          <div style={{ padding: '30px 0 20px' }}>
+          <div className="feedback-detail">
             <InputView
               hintText="请输入您对我们的意见反馈详情"
               maxLines={5}
@@ -86,7 +86,7 @@ export function FeedbackPage() {
           <div>
             <YellowTitle title="联系方式" />
           </div>
-          <div style={{ paddingTop: 30 }}>
+          <div className="feedback-contact">
             <InputView
               hintText="请输入您的联系方式"
               maxLines={5}

@@ -13,6 +13,7 @@ import { _bottomButton, AccountFormState, EditorBody } from './account_forms';
 import { ForwardArrow } from './forward_arrow';
 import type { PersonInfoResult } from './person_info';
 import { shown } from '../platform/ui/shown_text';
+import './my_resume.css';
 
 export interface MyResumeProps {
   /**
@@ -115,13 +116,15 @@ function _personInfo(s: _MyResumeState) {
   return (
     <button type="button" className="resume-header" onClick={() => void s._editInfo()}>
       <NetImage src={s.imageUrl} placeholder="assets/images/默认头像@2x.png" width={48} height={48} circle />
-      <span style={{ width: 16, flex: 'none' }} />
+      <span className="resume-header-gap" />
       <span className="resume-header-lines">
         <span style={QorTheme.titleStyle1}>{shown(s.phoneNumber)}</span>
         <span style={QorTheme.conStyle2}>{shown(s.name)}</span>
       </span>
-      <span style={{ flex: 1 }} />
-      <span style={{ ...QorTheme.conStyle2, flex: 'none' }}>{'编辑 '}</span>
+      <span className="resume-header-space" />
+      <span className="resume-header-edit" style={QorTheme.conStyle2}>
+        {'编辑 '}
+      </span>
       <ForwardArrow size={10} color={QorTheme.msg} />
     </button>
   );
@@ -129,7 +132,7 @@ function _personInfo(s: _MyResumeState) {
 
 function Section({ title }: { title: string }) {
   return (
-    <div style={{ padding: '26px 0 16px' }}>
+    <div className="resume-section">
       <YellowTitle title={title} />
     </div>
   );
@@ -137,11 +140,11 @@ function Section({ title }: { title: string }) {
 
 function _body(s: _MyResumeState) {
   return (
-    <div className="account-form" style={{ padding: '0 16px' }}>
-      <div style={{ height: 10 }} />
-      <div style={{ padding: '16px 0' }}>{_personInfo(s)}</div>
-      <div style={{ height: 10 }} />
-      <div style={{ height: 1, background: QorTheme.line }} />
+    <div className="account-form resume-form">
+      <div className="resume-gap" />
+      <div className="resume-header-box">{_personInfo(s)}</div>
+      <div className="resume-gap" />
+      <div className="resume-rule" />
       <Section title="基本信息" />
       <MessageInput
         key={`name-${s.editorRound}`}
@@ -150,7 +153,7 @@ function _body(s: _MyResumeState) {
         text={s.name}
         onChanged={(t) => s.edit(() => (s.name = t))}
       />
-      <div style={{ padding: '10px 0' }}>
+      <div className="resume-choice">
         <MessageChoice
           title="性别"
           hint="请选择您的性别"
@@ -173,7 +176,7 @@ function _body(s: _MyResumeState) {
         text={s.schoolYear}
         onChanged={(t) => s.edit(() => (s.schoolYear = t))}
       />
-      <div style={{ height: 10 }} />
+      <div className="resume-gap" />
       <MessageInput
         title="学校名称"
         hint="请输入您最后一次就读的学校名称"
@@ -195,7 +198,7 @@ function _body(s: _MyResumeState) {
         text={s.description}
         onCahnged={(t) => s.edit(() => (s.description = t))}
       />
-      <div style={{ height: 90 }} />
+      <div className="resume-end" />
     </div>
   );
 }

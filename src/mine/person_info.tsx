@@ -9,6 +9,7 @@ import { MessageInput } from '../views/message_input';
 import { YellowTitle } from '../views/yellow_title';
 import { _bottomButton, AccountFormState, EditorBody } from './account_forms';
 import { shown } from '../platform/ui/shown_text';
+import './person_info.css';
 
 export interface PersonInfoProps {
   /** Values edited elsewhere and not saved yet (the resume's), shown over the loaded record. */
@@ -52,7 +53,7 @@ export class _PersonInfoState extends AccountFormState<PersonInfoProps> {
 function _body(s: _PersonInfoState) {
   const fieldInsets = symmetric(16, 6);
   return (
-    <div className="account-form" style={{ padding: 16 }}>
+    <div className="account-form person-info-form">
       <MessageInput
         title="用户昵称"
         hint="编辑您的昵称"
@@ -60,7 +61,7 @@ function _body(s: _PersonInfoState) {
         insets={fieldInsets}
         onChanged={(t) => s.edit(() => (s.name = t))}
       />
-      <div style={{ padding: '20px 0' }}>
+      <div className="person-info-section">
         <YellowTitle title="个性签名" />
       </div>
       <InputView
@@ -69,21 +70,12 @@ function _body(s: _PersonInfoState) {
         text={s.description}
         onCahnged={(t) => s.edit(() => (s.description = t))}
       />
-      <div style={{ height: 10 }} />
-      <div
-        style={{
-          background: QorTheme.backGround,
-          borderRadius: 8,
-          padding: 16,
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-        }}
-      >
+      <div className="person-info-gap" />
+      <div className="person-info-phone">
         <span style={QorTheme.titleStyle3}>绑定手机</span>
         <span style={QorTheme.conStyle3}>{shown(s.phoneNumber)}</span>
       </div>
-      <div style={{ height: 10 }} />
+      <div className="person-info-gap" />
       <MessageInput
         title="绑定邮箱"
         hint="未绑定"

@@ -112,11 +112,11 @@ export function QorLogin() {
 }
 
 function _body(s: _QorLoginState) {
-  const divider = <div style={{ height: 1, margin: '0 30px', background: QorTheme.yellow }} />;
+  const divider = <div className="qor-login-divider" />;
   return (
     <div className="qor-login-form">
       <div className="qor-login-scroll scroll-y">
-        <div style={{ height: 60 }} />
+        <div className="qor-login-space" />
         <div className="qor-login-field">
           <QorTextField
             hintText="请输入手机号"
@@ -128,7 +128,7 @@ function _body(s: _QorLoginState) {
         </div>
         {divider}
         {/* On a narrow (zoomed) page the code button goes below the field rather than cut its hint. */}
-        <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'flex-end' }}>
+        <div className="qor-login-code-row">
           <div className="qor-login-field qor-login-code">
             <QorTextField
               hintText="请输入短信验证码"
@@ -140,18 +140,18 @@ function _body(s: _QorLoginState) {
               onDone={() => void s._toLogin()}
             />
           </div>
-          <div className="qor-login-gap" style={{ width: 10 }} />
+          <div className="qor-login-gap qor-login-gap-s" />
           <CountDownButton countdown={59} available phone={s.phoneText} onTapCallback={() => {}} />
-          <div className="qor-login-gap" style={{ width: 30 }} />
+          <div className="qor-login-gap qor-login-gap-end" />
         </div>
         {divider}
-        <div style={{ height: 60 }} />
+        <div className="qor-login-space" />
         <CustomButton
           title="登录"
           insets={{ left: 30, right: 30, top: 8, bottom: 8 }}
           onTap={() => void s._toLogin()}
         />
-        <div style={{ height: 10 }} />
+        <div className="qor-login-foot-gap" />
       </div>
       <div className="qor-login-agreement">
         <span style={QorTheme.conStyle2}>点击登录注册，即表示您已同意</span>
