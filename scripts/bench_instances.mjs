@@ -17,12 +17,14 @@ async function freePort() {
 }
 
 /**
- * Starts `server/main.ts` with `env` over the bench's settings and waits until it is ready, at most
- * `readySeconds` (a large board migrates and seeds for a while first).
+ * Starts `server/main.ts` of `checkout` (this one unless told) with `env` over the bench's settings
+ * and waits until it is ready, at most `readySeconds` (a large board migrates and seeds for a while
+ * first).
  */
-export async function startInstance(env, { readySeconds = 30 } = {}) {
+export async function startInstance(env, { readySeconds = 30, checkout = '.' } = {}) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: checkout,
     env: {
       ...process.env,
       NODE_ENV: 'production',

@@ -1,32 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from './database.js';
 import { seedDatabase } from './seed.js';
-import { type JobWrite, Store } from './store.js';
-import { openTestStore } from './testing.js';
-
-const JOB: JobWrite = {
-  company_id: 3,
-  name: '面包店收银员',
-  remuneration: '20',
-  remuneration_type: '小时',
-  settlement: '日结',
-  recruitment: null,
-  sex: '不限',
-  is_online: 1,
-  is_hot: 1,
-  is_picked: 0,
-  is_urgent: 0,
-  quantity: '3人',
-  location: null,
-  time: null,
-  sort: 10_000,
-  contact: null,
-  contact_type: null,
-  description: null,
-  status: 1,
-  tags: ['兼职', '夜班', '夜班'],
-  types: ['tuijian', 'gaoxin'],
-};
+import { Store } from './store.js';
+import { openTestStore, SAMPLE_JOB } from './testing.js';
 
 describe('the job write path', () => {
   let database: Database;
@@ -46,14 +22,14 @@ describe('the job write path', () => {
 
   it('adds, replaces, withdraws and publishes a job, its lists and its search following', async () => {
     const before = await first({ kind: 'type', type: 'gaoxin' });
-    const id = (await store.saveJob(JOB))!;
+    const id = (await store.saveJob(SAMPLE_JOB))!;
     // A new id after the seeded ones.
     expect(id).toBeGreaterThan(180);
     expect(await first({ kind: 'type', type: 'gaoxin' })).toEqual({ total: before.total + 1, first: id });
     expect(await first({ kind: 'search', terms: ['夜班', '收银员'] })).toMatchObject({ first: id });
 
     expect(
-      await store.saveJob({ ...JOB, name: '面包店店长助理', tags: ['兼职'], types: ['zaijia'] }, id),
+      await store.saveJob({ ...SAMPLE_JOB, name: '面包店店长助理', tags: ['兼职'], types: ['zaijia'] }, id),
     ).toBe(id);
     expect(await first({ kind: 'type', type: 'gaoxin' })).toEqual(before);
     expect((await first({ kind: 'search', terms: ['收银员'] })).first).not.toBe(id);
@@ -65,7 +41,7 @@ describe('the job write path', () => {
     expect(await store.setJobStatus(id, 1)).toBe(true);
     expect((await first({ kind: 'search', terms: ['店长助理'] })).first).toBe(id);
 
-    expect(await store.saveJob(JOB, 99_999)).toBeNull();
+    expect(await store.saveJob(SAMPLE_JOB, 99_999)).toBeNull();
     expect(await store.setJobStatus(99_999, 1)).toBe(false);
   });
 

@@ -857,6 +857,18 @@ function demoAccounts(engine: Engine): Migration {
   };
 }
 
+/**
+ * The console lists a company's jobs and the withdrawn ones newest first: each through an index in
+ * that order, so a page reads its own rows and not the table before them.
+ */
+const consoleJobOrder: Migration = {
+  async up(db) {
+    await db.schema.dropIndex('jobs_by_company').execute();
+    await db.schema.createIndex('jobs_by_company').on('jobs').columns(['company_id', 'id']).execute();
+    await db.schema.createIndex('jobs_by_status').on('jobs').columns(['status', 'id']).execute();
+  },
+};
+
 /** The migrations in the order they run; the names are what each database records as done. */
 export function migrations(engine: Engine): MigrationProvider {
   return {
@@ -872,6 +884,7 @@ export function migrations(engine: Engine): MigrationProvider {
       '0009_picture_hashes': pictureHashes,
       '0010_identified_rows': identifiedRows,
       '0011_sms_sends_by_time': sentCodesByTime,
+      '0012_console_job_order': consoleJobOrder,
     }),
   };
 }

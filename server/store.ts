@@ -116,10 +116,11 @@ export const MAX_PAGE_DEPTH = 10_000;
 export function pageWindow(
   page: number,
   total: number,
+  perPage = PAGE_SIZE,
 ): { offset: number; size: number; backwards: boolean } | null {
-  const start = (page - 1) * PAGE_SIZE;
+  const start = (page - 1) * perPage;
   if (start >= total) return null;
-  const size = Math.min(PAGE_SIZE, total - start);
+  const size = Math.min(perPage, total - start);
   const fromEnd = total - start - size;
   if (Math.min(start, fromEnd) > MAX_PAGE_DEPTH) return null;
   return fromEnd < start

@@ -13,7 +13,7 @@ import pg from 'pg';
 import { buildServer, type ServerOptions } from './app.js';
 import { type Database as AppDatabase, openDatabase } from './database.js';
 import type { Push } from './senders/push.js';
-import { Store } from './store.js';
+import { type JobWrite, Store } from './store.js';
 
 /** Limits no ordinary test reaches; the tests of the limits set their own. */
 export const TEST_LIMITS = {
@@ -45,6 +45,31 @@ export async function freshPostgresDatabase(base: string): Promise<{ url: string
   url.pathname = `/${name}`;
   return { url: url.toString(), drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`) };
 }
+
+/** A job as the store writes it, for tests below the routes. */
+export const SAMPLE_JOB: JobWrite = {
+  company_id: 3,
+  name: '面包店收银员',
+  remuneration: '20',
+  remuneration_type: '小时',
+  settlement: '日结',
+  recruitment: null,
+  sex: '不限',
+  is_online: 1,
+  is_hot: 1,
+  is_picked: 0,
+  is_urgent: 0,
+  quantity: '3人',
+  location: null,
+  time: null,
+  sort: 10_000,
+  contact: null,
+  contact_type: null,
+  description: null,
+  status: 1,
+  tags: ['兼职', '夜班', '夜班'],
+  types: ['tuijian', 'gaoxin'],
+};
 
 /** A fresh, migrated database on the tests' engine with its store, for tests below the routes. */
 export async function openTestStore(): Promise<{

@@ -120,6 +120,7 @@ describe('a database written before the schema had versions', () => {
           { name: '0009_picture_hashes' },
           { name: '0010_identified_rows' },
           { name: '0011_sms_sends_by_time' },
+          { name: '0012_console_job_order' },
         ]);
 
         // The code sent 30 s before the upgrade still holds its number's minute.

@@ -473,6 +473,19 @@ export const ConsoleNotice = Type.Object({
 export const ListOf = <T extends TSchema>(item: T) =>
   Type.Object({ data: Type.Array(item), total: Integer, page: Integer, per_page: Integer });
 
+/**
+ * A list whose length is counted only as far as its pager reaches when no kept count gives it:
+ * `more` says there are more than `total` rows.
+ */
+export const OpenListOf = <T extends TSchema>(item: T) =>
+  Type.Object({
+    data: Type.Array(item),
+    total: Integer,
+    more: Type.Boolean(),
+    page: Integer,
+    per_page: Integer,
+  });
+
 export const NoContent = Type.Unsafe<undefined>({ description: 'no body' });
 
 export const answers = <A extends Record<number, TSchema>>(ok: A) => ({
@@ -490,7 +503,7 @@ export const CONSOLE_API = {
   /** GET /me */
   me: { response: answers({ 200: Session }) },
   /** GET /jobs */
-  jobs: { querystring: JobListQuery, response: answers({ 200: ListOf(JobRow) }) },
+  jobs: { querystring: JobListQuery, response: answers({ 200: OpenListOf(JobRow) }) },
   /** GET /jobs/:id */
   job: { params: IdParams, response: answers({ 200: Job }) },
   /** POST /jobs */

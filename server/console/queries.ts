@@ -1,9 +1,10 @@
 // The console's queries, once for both engines. Every one that reads or changes a company's records
 // takes the asker's scope: null for an operator (every company), else the employer's company, so a
 // record of another company is simply not found.
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
+import { foldCase, LIST_MARKS, type ListName, searchProbe } from '../search.js';
 import type { ConsoleRole } from '../schema.js';
-import type { NewMessage, Store } from '../store.js';
+import { MAX_PAGE_DEPTH, type NewMessage, pageWindow, type Store } from '../store.js';
 
 /** An employer's company, or null for every company. */
 export type Scope = number | null;
@@ -63,6 +64,23 @@ export interface JobListFilter {
   published?: boolean;
   companyId?: number;
 }
+
+/** A page of the job list; `more`: there are more jobs than `total`, which counts as far as the pager reaches. */
+export interface JobPage {
+  rows: ConsoleJobRow[];
+  total: number;
+  more: boolean;
+}
+
+/** Where a job page's ids come from: selects of `job_id` (and `sort` in the board's order), and their count when known. */
+interface JobSource {
+  parts: RawBuilder<unknown>[];
+  order: 'id' | 'board';
+  total: number | null;
+}
+
+/** Where no kept count gives a list's length, its count reads this many pages ahead of the page. */
+const COUNT_AHEAD_PAGES = 10;
 
 export interface CompanyRow {
   id: number;
@@ -328,46 +346,232 @@ export class ConsoleStore {
     return { ...row, applications: Number(row.applications), ...lists.get(id)! };
   }
 
-  async jobPage(filter: JobListFilter, page: number, perPage: number) {
-    let query = this.jobs(filter.scope);
-    if (filter.companyId !== undefined) query = query.where('j.company_id', '=', filter.companyId);
-    if (filter.urgent !== undefined) query = query.where('j.is_urgent', '=', filter.urgent ? 1 : 0);
-    if (filter.published !== undefined) query = query.where('j.status', '=', filter.published ? 1 : 0);
+  /**
+   * A page of the job list. Without search words it is every job the filters leave, newest first;
+   * with them, the jobs the app's search index finds for them (title, company, tags), in the app's
+   * order, with the withdrawn ones that hold the words beside them and, for a number, the job of
+   * that id. Only the page's rows are read, through indexes; the total is exact where a count the
+   * database keeps or a small range gives it, else counted only as far as the pager reaches
+   * (`more`: there are more jobs than `total`).
+   */
+  async jobPage(filter: JobListFilter, page: number, perPage: number): Promise<JobPage> {
+    const terms = (filter.search ?? '').split(/\s+/).filter(Boolean).slice(0, 5);
+    const source = terms.length > 0 ? await this.searchSource(filter, terms) : await this.listSource(filter);
+    if (!source) return { rows: [], total: 0, more: false };
+    const { parts, order } = source;
+    let { total } = source;
+    let more = false;
+    if (total === null) {
+      const cap = Math.min(page * perPage + perPage * COUNT_AHEAD_PAGES, MAX_PAGE_DEPTH + perPage) + 1;
+      let counted = 0;
+      for (const part of parts) counted += await this.countUpTo(part, cap - counted);
+      more = counted === cap;
+      total = more ? cap - 1 : counted;
+    }
+    // Near the end of a list of known length the page is read from the end, as the app's are.
+    const window = more
+      ? (page - 1) * perPage <= MAX_PAGE_DEPTH
+        ? { offset: (page - 1) * perPage, size: perPage, backwards: false }
+        : null
+      : pageWindow(page, total, perPage);
+    if (!window) return { rows: [], total, more };
+    const direction = sql.raw(window.backwards ? 'ASC' : 'DESC');
+    const keys = order === 'board' ? sql`sort ${direction}, job_id ${direction}` : sql`job_id ${direction}`;
+    const read = async (part: RawBuilder<unknown>, limit: number, offset: number) =>
+      (
+        await sql<{ sort?: number; job_id: number }>`SELECT * FROM (${part}) p
+          ORDER BY ${keys} LIMIT ${limit} OFFSET ${offset}`.execute(this.db)
+      ).rows.map((row) => ({ sort: Number(row.sort ?? 0), id: Number(row.job_id) }));
+    // Each part is read in its own index's order, as far as the page reaches, and the parts merged
+    // here: a union would leave PostgreSQL free to sort every match of a common word first.
+    let found: { sort: number; id: number }[];
+    if (parts.length === 1) {
+      found = await read(parts[0], window.size, window.offset);
+    } else {
+      found = [];
+      for (const part of parts) found.push(...(await read(part, window.offset + window.size, 0)));
+      const sign = window.backwards ? -1 : 1;
+      found.sort((a, b) => sign * (order === 'board' ? b.sort - a.sort || b.id - a.id : b.id - a.id));
+      found = found.slice(window.offset, window.offset + window.size);
+    }
+    const ids = found.map((row) => row.id);
+    if (window.backwards) ids.reverse();
+    return { rows: await this.jobsByIds(ids, filter.scope), total, more };
+  }
+
+  /** The jobs of the ids, in the order of the ids. */
+  private async jobsByIds(ids: number[], scope: Scope): Promise<ConsoleJobRow[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.jobs(scope).where('j.id', 'in', ids).execute();
+    const lists = await this.listsOf(ids);
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [{ ...row, applications: Number(row.applications), ...lists.get(id)! }] : [];
+    });
+  }
+
+  /** The conditions of the console's own filters on a job `j` of the jobs table. */
+  private jobConditions(filter: JobListFilter, job: string) {
+    const j = sql.ref(job);
+    const conditions: RawBuilder<unknown>[] = [];
+    const company = filter.scope ?? filter.companyId;
+    if (company !== undefined) conditions.push(sql`${j}.company_id = ${company}`);
+    // A company's jobs are fewer than those of either state: its index goes first (the + keeps
+    // SQLite, which has no statistics to tell, from taking the state's).
+    const status = company === undefined ? sql`${j}.status` : sql`+${j}.status`;
+    if (filter.published !== undefined) conditions.push(sql`${status} = ${filter.published ? 1 : 0}`);
+    if (filter.urgent !== undefined) conditions.push(sql`${j}.is_urgent = ${filter.urgent ? 1 : 0}`);
     if (filter.type) {
-      const type = filter.type;
-      query = query.where(({ exists, selectFrom }) =>
-        exists(
-          selectFrom('job_types as t')
-            .select('t.job_id')
-            .whereRef('t.job_id', '=', 'j.id')
-            .where('t.type', '=', type),
-        ),
+      conditions.push(
+        sql`(SELECT 1 FROM job_types t WHERE t.job_id = ${j}.id AND t.type = ${filter.type}) = 1`,
       );
     }
-    for (const term of (filter.search ?? '').split(/\s+/).filter(Boolean).slice(0, 5)) {
-      const pattern = containing(term);
-      query = query.where((eb) =>
-        eb.or([
-          sql<boolean>`lower(j.name) LIKE lower(${pattern}) ESCAPE '\\'`,
-          sql<boolean>`lower(c.name) LIKE lower(${pattern}) ESCAPE '\\'`,
-          sql<boolean>`CAST(j.id AS TEXT) = ${term}`,
-        ]),
-      );
-    }
-    const { n } = await query
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    const rows = await query
-      .orderBy('j.id', 'desc')
-      .limit(perPage)
-      .offset((page - 1) * perPage)
+    return conditions;
+  }
+
+  /** The kept counts of pieces of the search index (the lists' marks among them). */
+  private async gramCounts(grams: string[]): Promise<Map<string, number>> {
+    const rows = await this.db
+      .selectFrom('job_gram_counts')
+      .select(['gram', 'n'])
+      .where('gram', 'in', grams)
       .execute();
-    const lists = await this.listsOf(rows.map((row) => row.id));
-    return {
-      rows: rows.map((row) => ({ ...row, applications: Number(row.applications), ...lists.get(row.id)! })),
-      total: Number(n),
+    return new Map(grams.map((gram) => [gram, Number(rows.find((row) => row.gram === gram)?.n ?? 0)]));
+  }
+
+  /** Rows of `part` up to `limit`, counted: exact when fewer. */
+  private async countUpTo(part: RawBuilder<unknown>, limit: number): Promise<number> {
+    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n
+      FROM (SELECT 1 AS one FROM (${part}) p LIMIT ${limit}) c`.execute(this.db);
+    return Number(rows[0].n);
+  }
+
+  /** Withdrawn jobs are few beside the board: counted while they are at most this many. */
+  private async withdrawnCount(part: RawBuilder<unknown>): Promise<number | null> {
+    const n = await this.countUpTo(part, MAX_PAGE_DEPTH + 1);
+    return n > MAX_PAGE_DEPTH ? null : n;
+  }
+
+  /** The list without search words: newest first, through the index of company or state. */
+  private async listSource(filter: JobListFilter): Promise<JobSource> {
+    const conditions = this.jobConditions(filter, 'j');
+    const where = conditions.length ? sql`WHERE ${sql.join(conditions, sql` AND `)}` : sql``;
+    const part = sql`SELECT j.id AS job_id FROM jobs j ${where}`;
+    const company = filter.scope ?? filter.companyId;
+    let total: number | null = null;
+    if (company !== undefined) {
+      // A company's jobs are a short range of their index.
+      const n = await this.countUpTo(part, MAX_PAGE_DEPTH + 1);
+      total = n > MAX_PAGE_DEPTH ? null : n;
+    } else if (filter.urgent === undefined) {
+      const mark = String.fromCharCode(LIST_MARKS[(filter.type as ListName | undefined) ?? 'all']);
+      const published = filter.published === false ? 0 : (await this.gramCounts([mark])).get(mark)!;
+      // The withdrawn jobs of a list are not in the index: counted, when there are few.
+      const withdrawn =
+        filter.published === true
+          ? 0
+          : await this.withdrawnCount(
+              sql`SELECT j.id FROM jobs j WHERE ${sql.join(this.jobConditions({ ...filter, published: false }, 'j'), sql` AND `)}`,
+            );
+      total = withdrawn === null ? null : published + withdrawn;
+    }
+    return { parts: [part], order: 'id', total };
+  }
+
+  /**
+   * The search: published jobs from the app's index, driven by the piece with the fewest jobs (or,
+   * for a small company, by its jobs and their search texts); withdrawn jobs, which the index does
+   * not hold, by their own index and their texts; and the job whose id the word is.
+   */
+  private async searchSource(filter: JobListFilter, terms: string[]): Promise<JobSource | null> {
+    const words = terms.map(foldCase);
+    // A control character is in no title, name or tag.
+    if (words.some((word) => [...word].some((char) => char.charCodeAt(0) < 0x20))) return null;
+    const company = filter.scope ?? filter.companyId;
+    const contains = this.store.engine === 'postgres' ? sql`strpos` : sql`instr`;
+    const fold = (text: RawBuilder<unknown>) =>
+      this.store.engine === 'postgres'
+        ? sql`translate(${text}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`
+        : sql`lower(${text})`;
+    const id = terms.length === 1 && /^[1-9][0-9]{0,14}$/.test(terms[0]) ? Number(terms[0]) : null;
+    const notId = (column: string) => (id === null ? [] : [sql`${sql.ref(column)} <> ${id}`]);
+
+    const parts: RawBuilder<unknown>[] = [];
+    let total: number | null = 0;
+    const add = (part: RawBuilder<unknown>, count: number | null) => {
+      parts.push(part);
+      total = total === null || count === null ? null : total + count;
     };
+
+    const probe = filter.published === false ? null : searchProbe(words, filter.type as ListName | undefined);
+    const counts = probe ? await this.gramCounts(probe.grams) : new Map<string, number>();
+    if (probe && [...counts.values()].every((n) => n > 0)) {
+      const scanRows = this.store.scanRows;
+      const small =
+        company !== undefined &&
+        (await this.countUpTo(sql`SELECT j.id FROM jobs j WHERE j.company_id = ${company}`, scanRows + 1)) <=
+          scanRows;
+      if (small) {
+        // A small company's jobs, each checked in its search text (which holds the lists' marks).
+        const holds = [...probe.grams, ...probe.whole].map((piece) => sql`${contains}(s.text, ${piece}) > 0`);
+        const conditions = [
+          ...this.jobConditions({ ...filter, type: undefined, published: true }, 'j'),
+          sql`(SELECT ${sql.join(holds, sql` AND `)} FROM job_search s WHERE s.job_id = j.id)`,
+          ...notId('j.id'),
+        ];
+        const part = sql`SELECT j.sort, j.id AS job_id FROM jobs j WHERE ${sql.join(conditions, sql` AND `)}`;
+        add(part, await this.countUpTo(part, scanRows + 1));
+      } else {
+        const [driver, ...others] = [...probe.grams].sort(
+          (a, b) => counts.get(a)! - counts.get(b)! || (a < b ? -1 : 1),
+        );
+        const onJob = [...this.jobConditions({ ...filter, type: undefined, published: undefined }, 'x')];
+        // Each further check is a lookup by the row's key (a scalar subquery, which PostgreSQL keeps
+        // per row rather than joining a whole piece or table), so the driver is read in its order.
+        const conditions = [
+          sql`g.gram = ${driver}`,
+          ...others.map(
+            (gram) => sql`(SELECT 1 FROM job_grams h
+              WHERE h.gram = ${gram} AND h.sort = g.sort AND h.job_id = g.job_id) = 1`,
+          ),
+          ...probe.whole.map(
+            (word) =>
+              sql`(SELECT ${contains}(s.text, ${word}) FROM job_search s WHERE s.job_id = g.job_id) > 0`,
+          ),
+          ...(onJob.length
+            ? [sql`(SELECT ${sql.join(onJob, sql` AND `)} FROM jobs x WHERE x.id = g.job_id)`]
+            : []),
+          ...notId('g.job_id'),
+        ];
+        const exact = others.length === 0 && probe.whole.length === 0 && onJob.length === 0 && id === null;
+        add(
+          sql`SELECT g.sort, g.job_id FROM job_grams g WHERE ${sql.join(conditions, sql` AND `)}`,
+          exact ? counts.get(driver)! : null,
+        );
+      }
+    }
+
+    if (filter.published !== true) {
+      const holds = (word: string) => sql`(${contains}(${fold(sql`j.name`)}, ${word}) > 0
+        OR ${contains}(${fold(sql`(SELECT c.name FROM companies c WHERE c.id = j.company_id)`)}, ${word}) > 0
+        OR (SELECT 1 FROM job_tags x
+          WHERE x.job_id = j.id AND ${contains}(${fold(sql`x.tag`)}, ${word}) > 0 LIMIT 1) = 1)`;
+      const conditions = [
+        ...this.jobConditions({ ...filter, published: false }, 'j'),
+        ...words.map(holds),
+        ...notId('j.id'),
+      ];
+      const part = sql`SELECT j.sort, j.id AS job_id FROM jobs j WHERE ${sql.join(conditions, sql` AND `)}`;
+      add(part, await this.withdrawnCount(part));
+    }
+
+    if (id !== null) {
+      const conditions = [sql`j.id = ${id}`, ...this.jobConditions(filter, 'j')];
+      const part = sql`SELECT j.sort, j.id AS job_id FROM jobs j WHERE ${sql.join(conditions, sql` AND `)}`;
+      add(part, await this.countUpTo(part, 1));
+    }
+    return parts.length ? { parts, order: 'board', total } : null;
   }
 
   // Companies

@@ -111,7 +111,13 @@ export const jobRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, 
       page,
       perPage,
     );
-    return { data: result.rows.map(jobAnswer), total: result.total, page, per_page: perPage };
+    return {
+      data: result.rows.map(jobAnswer),
+      total: result.total,
+      more: result.more,
+      page,
+      per_page: perPage,
+    };
   });
 
   app.get('/jobs/:id', { schema: CONSOLE_API.job }, async (request) =>
