@@ -24,6 +24,8 @@ export type AuditEntry = Static<typeof Contract.AuditEntry>;
 export interface ListAnswer<T> {
   data: T[];
   total: number;
+  /** There are more rows than `total`, which the server counted only as far as the pager reaches. */
+  more?: boolean;
   page: number;
   per_page: number;
 }

@@ -3,6 +3,7 @@ import { App, Button, Popconfirm, Select, Switch } from 'antd';
 import { useRef, useState } from 'react';
 import { api, WriteAction } from './api';
 import { useLoad } from './load';
+import { isOperator, useSession } from './session';
 import type { Company, JobRow, ListAnswer } from './types';
 
 /** Picks a company by name, searched on the server. */
@@ -190,5 +191,45 @@ export function WriteButton<T>({
     <Popconfirm title={confirm} okText="确定" cancelText="取消" onConfirm={() => void send()}>
       {button}
     </Popconfirm>
+  );
+}
+
+/** A list's company filter, for operators: an employer's lists hold its own company's records only. */
+export function CompanyFilter({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (company: number | undefined) => void;
+}) {
+  const { account } = useSession();
+  if (!isOperator(account)) return null;
+  return (
+    <CompanySelect
+      allowClear
+      placeholder="全部公司"
+      value={value ? Number(value) : undefined}
+      onChange={onChange}
+      style={{ width: 200 }}
+    />
+  );
+}
+
+/** A list's job filter. */
+export function JobFilter({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (job: number | undefined) => void;
+}) {
+  return (
+    <JobSelect
+      allowClear
+      placeholder="全部职位"
+      value={value ? Number(value) : undefined}
+      onChange={onChange}
+      style={{ width: 240 }}
+    />
   );
 }

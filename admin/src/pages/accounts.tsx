@@ -1,14 +1,13 @@
 // 账号 (operators only): the console's accounts and roles; an employer belongs to one company.
 import { PlusOutlined } from '@ant-design/icons';
-import { Button, Form, Input, Select, Switch, Table, Tag } from 'antd';
+import { Button, Form, Input, Select, Switch, Tag } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { useState } from 'react';
 import type { Account, Role } from '../api';
 import { FormModal } from '../form_modal';
-import { useLoad, useQueryState } from '../load';
 import { Page } from '../page';
+import { PagedTable, usePagedList } from '../paged_list';
 import { useSession } from '../session';
-import type { ListAnswer } from '../types';
 import { CompanySelect } from '../widgets';
 
 const ROLES: Record<Role, string> = { operator: '运营', employer: '商家' };
@@ -24,8 +23,8 @@ interface AccountValues {
 
 export default function Accounts() {
   const { account: me } = useSession();
-  const [, setFilters, paging] = useQueryState([] as const);
-  const accounts = useLoad<ListAnswer<Account>>('/accounts', paging);
+  const paged = usePagedList<Account, never>('/accounts', []);
+  const { list: accounts } = paged;
   const [editing, setEditing] = useState<Account | 'new' | null>(null);
   const editingAccount = editing !== 'new' ? editing : null;
 
@@ -65,20 +64,7 @@ export default function Accounts() {
         </Button>
       }
     >
-      <Table<Account>
-        rowKey="id"
-        columns={columns}
-        dataSource={accounts.data?.data ?? []}
-        loading={accounts.loading}
-        locale={{ emptyText: accounts.error ?? '没有账号' }}
-        pagination={{
-          current: paging.page,
-          pageSize: paging.per_page,
-          total: accounts.data?.total ?? 0,
-          showTotal: (total) => `共 ${total} 个账号`,
-          onChange: (page, per_page) => setFilters({ page, per_page }),
-        }}
-      />
+      <PagedTable<Account> of={paged} noun="个账号" emptyText="没有账号" rowKey="id" columns={columns} />
       <FormModal<AccountValues, Account>
         key={editingAccount?.id ?? 'new'}
         title={editingAccount ? `编辑账号 ${editingAccount.username}` : '新建账号'}

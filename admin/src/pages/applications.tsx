@@ -1,18 +1,18 @@
 // 报名: the applicants of the company's jobs (an operator's: of every company) with their resumes,
 // filtered by job and status and sorted on the server; each move says where the screen showed the
 // application, so a move made elsewhere meanwhile is refused rather than overwritten.
-import { App, Button, Descriptions, Form, Modal, Select, Space, Table, Tag, Typography } from 'antd';
+import { App, Button, Descriptions, Form, Modal, Select, Space, Tag, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { api, ConsoleApiError, WriteAction } from '../api';
 import { FormModal } from '../form_modal';
-import { useLoad, useQueryState } from '../load';
 import { Page } from '../page';
+import { PagedTable, usePagedList } from '../paged_list';
 import { isOperator, useSession } from '../session';
 import { movesFrom, STATUS_COLOURS, STATUS_TEXTS } from '../statuses';
-import type { Application, Invitation, ListAnswer } from '../types';
-import { CompanySelect, JobSelect } from '../widgets';
+import type { Application, Invitation } from '../types';
+import { CompanyFilter, JobFilter, JobSelect } from '../widgets';
 
 const FILTERS = ['job_id', 'company_id', 'status', 'sort', 'order'] as const;
 
@@ -161,19 +161,13 @@ function InviteDialog({ application, onClose }: { application: Application | nul
 
 export default function Applications() {
   const { account } = useSession();
-  const [filters, setFilters, paging] = useQueryState(FILTERS);
-  const applications = useLoad<ListAnswer<Application>>('/applications', { ...filters, ...paging });
+  const paged = usePagedList<Application, (typeof FILTERS)[number]>('/applications', FILTERS);
+  const { filters, setFilters, changeRows } = paged;
   const [resume, setResume] = useState<Application | null>(null);
   const [inviting, setInviting] = useState<Application | null>(null);
 
   const replaceRow = (answer: Application) =>
-    applications.data &&
-    applications.replace({
-      ...applications.data,
-      data: applications.data.data.map((row) =>
-        row.application_id === answer.application_id ? answer : row,
-      ),
-    });
+    changeRows((row) => (row.application_id === answer.application_id ? answer : row));
 
   const columns: ColumnsType<Application> = [
     {
@@ -241,68 +235,51 @@ export default function Applications() {
 
   return (
     <Page title="报名">
-      <div className="console-toolbar" role="search">
-        <JobSelect
-          allowClear
-          placeholder="全部职位"
-          value={filters.job_id ? Number(filters.job_id) : undefined}
-          onChange={(job) => setFilters({ job_id: job })}
-          style={{ width: 240 }}
-        />
-        {isOperator(account) ? (
-          <CompanySelect
-            allowClear
-            placeholder="全部公司"
-            value={filters.company_id ? Number(filters.company_id) : undefined}
-            onChange={(company) => setFilters({ company_id: company })}
-            style={{ width: 200 }}
-          />
-        ) : null}
-        <Select
-          aria-label="报名状态"
-          value={filters.status}
-          onChange={(status) => setFilters({ status })}
-          options={[
-            { value: '', label: '全部状态' },
-            ...STATUS_TEXTS.map((label, value) => ({ value: String(value), label })),
-          ]}
-          style={{ width: 120 }}
-        />
-        <Select
-          aria-label="排序"
-          value={`${filters.sort || 'updated'}:${filters.order || 'desc'}`}
-          onChange={(value: string) => {
-            const [sort, order] = value.split(':');
-            setFilters({
-              sort: sort === 'updated' ? undefined : sort,
-              order: order === 'desc' ? undefined : order,
-            });
-          }}
-          options={[
-            { value: 'updated:desc', label: '最近变动在前' },
-            { value: 'applied:desc', label: '最新报名在前' },
-            { value: 'applied:asc', label: '最早报名在前' },
-            { value: 'status:asc', label: '按状态' },
-          ]}
-          style={{ width: 150 }}
-        />
-      </div>
-      <Table<Application>
+      <PagedTable<Application>
+        of={paged}
+        noun="条报名"
+        emptyText="还没有报名"
+        sizeChanger
         rowKey="application_id"
         scroll={{ x: 1100 }}
         columns={columns}
-        dataSource={applications.data?.data ?? []}
-        loading={applications.loading}
-        locale={{ emptyText: applications.error ?? '还没有报名' }}
-        pagination={{
-          current: paging.page,
-          pageSize: paging.per_page,
-          total: applications.data?.total ?? 0,
-          showSizeChanger: true,
-          pageSizeOptions: [10, 20, 50, 100],
-          showTotal: (total) => `共 ${total} 条报名`,
-          onChange: (page, per_page) => setFilters({ page, per_page }),
-        }}
+        toolbar={
+          <>
+            <JobFilter value={filters.job_id} onChange={(job) => setFilters({ job_id: job })} />
+            <CompanyFilter
+              value={filters.company_id}
+              onChange={(company) => setFilters({ company_id: company })}
+            />
+            <Select
+              aria-label="报名状态"
+              value={filters.status}
+              onChange={(status) => setFilters({ status })}
+              options={[
+                { value: '', label: '全部状态' },
+                ...STATUS_TEXTS.map((label, value) => ({ value: String(value), label })),
+              ]}
+              style={{ width: 120 }}
+            />
+            <Select
+              aria-label="排序"
+              value={`${filters.sort || 'updated'}:${filters.order || 'desc'}`}
+              onChange={(value: string) => {
+                const [sort, order] = value.split(':');
+                setFilters({
+                  sort: sort === 'updated' ? undefined : sort,
+                  order: order === 'desc' ? undefined : order,
+                });
+              }}
+              options={[
+                { value: 'updated:desc', label: '最近变动在前' },
+                { value: 'applied:desc', label: '最新报名在前' },
+                { value: 'applied:asc', label: '最早报名在前' },
+                { value: 'status:asc', label: '按状态' },
+              ]}
+              style={{ width: 150 }}
+            />
+          </>
+        }
       />
       <ResumeDialog application={resume} onClose={() => setResume(null)} />
       <InviteDialog application={inviting} onClose={() => setInviting(null)} />

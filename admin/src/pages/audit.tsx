@@ -1,10 +1,10 @@
 // 操作日志 (operators only): every console write, who made it, when and what it changed. It is
 // read here and nowhere written or changed.
-import { Input, Select, Table, Typography } from 'antd';
+import { Select, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
-import { useLoad, useQueryState } from '../load';
 import { Page } from '../page';
-import type { AuditEntry, ListAnswer } from '../types';
+import { PagedTable, SearchBox, usePagedList } from '../paged_list';
+import type { AuditEntry } from '../types';
 
 const ACTIONS: Record<string, string> = {
   'job.create': '新建职位',
@@ -64,8 +64,12 @@ function Changes({ changes }: { changes: unknown }) {
 }
 
 export default function Audit() {
-  const [filters, setFilters, paging] = useQueryState(['target', 'target_id', 'username'] as const);
-  const entries = useLoad<ListAnswer<AuditEntry>>('/audit', { ...filters, ...paging });
+  const paged = usePagedList<AuditEntry, 'target' | 'target_id' | 'username'>('/audit', [
+    'target',
+    'target_id',
+    'username',
+  ]);
+  const { filters, setFilters } = paged;
 
   const columns: ColumnsType<AuditEntry> = [
     { title: '时间', dataIndex: 'at', width: 170 },
@@ -83,42 +87,35 @@ export default function Audit() {
 
   return (
     <Page title="操作日志">
-      <div className="console-toolbar" role="search">
-        <Select
-          aria-label="对象"
-          value={filters.target}
-          onChange={(target) => setFilters({ target, target_id: undefined })}
-          options={[
-            { value: '', label: '全部对象' },
-            ...Object.entries(TARGETS).map(([value, label]) => ({ value, label })),
-          ]}
-          style={{ width: 120 }}
-        />
-        <Input.Search
-          aria-label="账号用户名"
-          placeholder="账号用户名"
-          defaultValue={filters.username}
-          allowClear
-          enterButton="筛选"
-          maxLength={32}
-          onSearch={(username) => setFilters({ username: username.trim() })}
-          style={{ width: 240 }}
-        />
-      </div>
-      <Table<AuditEntry>
+      <PagedTable<AuditEntry>
+        of={paged}
+        noun="条记录"
+        emptyText="没有记录"
         rowKey="audit_id"
         size="small"
         columns={columns}
-        dataSource={entries.data?.data ?? []}
-        loading={entries.loading}
-        locale={{ emptyText: entries.error ?? '没有记录' }}
-        pagination={{
-          current: paging.page,
-          pageSize: paging.per_page,
-          total: entries.data?.total ?? 0,
-          showTotal: (total) => `共 ${total} 条记录`,
-          onChange: (page, per_page) => setFilters({ page, per_page }),
-        }}
+        toolbar={
+          <>
+            <Select
+              aria-label="对象"
+              value={filters.target}
+              onChange={(target) => setFilters({ target, target_id: undefined })}
+              options={[
+                { value: '', label: '全部对象' },
+                ...Object.entries(TARGETS).map(([value, label]) => ({ value, label })),
+              ]}
+              style={{ width: 120 }}
+            />
+            <SearchBox
+              label="账号用户名"
+              value={filters.username}
+              button="筛选"
+              maxLength={32}
+              width={240}
+              onSearch={(username) => setFilters({ username })}
+            />
+          </>
+        }
       />
     </Page>
   );

@@ -1,13 +1,13 @@
 // 公司: the companies of the board with their logo and rating; operators add and edit them.
 import { PlusOutlined } from '@ant-design/icons';
-import { Avatar, Button, Form, Input, Rate, Select, Table } from 'antd';
+import { Avatar, Button, Form, Input, Rate, Select } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { useState } from 'react';
 import { Link } from 'react-router';
-import { useLoad, useQueryState } from '../load';
 import { Page } from '../page';
+import { PagedTable, SearchBox, usePagedList } from '../paged_list';
 import { PictureUpload } from '../picture_upload';
-import type { Company, ListAnswer } from '../types';
+import type { Company } from '../types';
 import { FormModal } from '../form_modal';
 
 const INDUSTRIES: Record<string, string> = {
@@ -29,8 +29,8 @@ interface CompanyValues {
 }
 
 export default function Companies() {
-  const [filters, setFilters, paging] = useQueryState(['search'] as const);
-  const companies = useLoad<ListAnswer<Company>>('/companies', { ...filters, ...paging });
+  const paged = usePagedList<Company, 'search'>('/companies', ['search']);
+  const { filters, setFilters, list: companies } = paged;
   const [editing, setEditing] = useState<Company | 'new' | null>(null);
 
   const columns: ColumnsType<Company> = [
@@ -80,31 +80,19 @@ export default function Companies() {
         </Button>
       }
     >
-      <div className="console-toolbar" role="search">
-        <Input.Search
-          placeholder="搜索公司名称"
-          aria-label="搜索公司名称"
-          defaultValue={filters.search}
-          allowClear
-          enterButton="搜索"
-          maxLength={50}
-          onSearch={(search) => setFilters({ search: search.trim() })}
-          style={{ width: 280 }}
-        />
-      </div>
-      <Table<Company>
+      <PagedTable<Company>
+        of={paged}
+        noun="家公司"
+        emptyText="没有公司"
         rowKey="company_id"
         columns={columns}
-        dataSource={companies.data?.data ?? []}
-        loading={companies.loading}
-        locale={{ emptyText: companies.error ?? '没有公司' }}
-        pagination={{
-          current: paging.page,
-          pageSize: paging.per_page,
-          total: companies.data?.total ?? 0,
-          showTotal: (total) => `共 ${total} 家公司`,
-          onChange: (page, per_page) => setFilters({ page, per_page }),
-        }}
+        toolbar={
+          <SearchBox
+            label="搜索公司名称"
+            value={filters.search}
+            onSearch={(search) => setFilters({ search })}
+          />
+        }
       />
       <FormModal<CompanyValues, Company>
         key={editingCompany?.company_id ?? 'new'}

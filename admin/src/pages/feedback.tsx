@@ -1,24 +1,20 @@
 // 意见反馈: what users sent from the app, as an inbox: 未读, 已读, 已处理.
-import { Segmented, Space, Table, Tag, Typography } from 'antd';
+import { Segmented, Space, Tag, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
-import { useLoad, useQueryState } from '../load';
 import { Page } from '../page';
-import type { FeedbackItem, ListAnswer } from '../types';
+import { PagedTable, usePagedList } from '../paged_list';
+import type { FeedbackItem } from '../types';
 import { WriteButton } from '../widgets';
 
 const STATES = ['未读', '已读', '已处理'];
 const STATE_COLOURS = ['red', 'default', 'blue'];
 
 export default function Feedback() {
-  const [filters, setFilters, paging] = useQueryState(['state'] as const);
-  const feedback = useLoad<ListAnswer<FeedbackItem>>('/feedback', { ...filters, ...paging });
+  const paged = usePagedList<FeedbackItem, 'state'>('/feedback', ['state']);
+  const { filters, setFilters, changeRows } = paged;
 
   const replaceRow = (answer: FeedbackItem) =>
-    feedback.data &&
-    feedback.replace({
-      ...feedback.data,
-      data: feedback.data.data.map((row) => (row.feedback_id === answer.feedback_id ? answer : row)),
-    });
+    changeRows((row) => (row.feedback_id === answer.feedback_id ? answer : row));
 
   const columns: ColumnsType<FeedbackItem> = [
     {
@@ -61,30 +57,24 @@ export default function Feedback() {
 
   return (
     <Page title="意见反馈">
-      <div className="console-toolbar">
-        <Segmented
-          aria-label="反馈状态"
-          value={filters.state}
-          onChange={(state) => setFilters({ state: String(state) })}
-          options={[
-            { value: '', label: '全部' },
-            ...STATES.map((label, value) => ({ value: String(value), label })),
-          ]}
-        />
-      </div>
-      <Table<FeedbackItem>
+      <PagedTable<FeedbackItem>
+        of={paged}
+        noun="条反馈"
+        emptyText="没有反馈"
         rowKey="feedback_id"
         columns={columns}
-        dataSource={feedback.data?.data ?? []}
-        loading={feedback.loading}
-        locale={{ emptyText: feedback.error ?? '没有反馈' }}
-        pagination={{
-          current: paging.page,
-          pageSize: paging.per_page,
-          total: feedback.data?.total ?? 0,
-          showTotal: (total) => `共 ${total} 条反馈`,
-          onChange: (page, per_page) => setFilters({ page, per_page }),
-        }}
+        toolbarIsSearch={false}
+        toolbar={
+          <Segmented
+            aria-label="反馈状态"
+            value={filters.state}
+            onChange={(state) => setFilters({ state: String(state) })}
+            options={[
+              { value: '', label: '全部' },
+              ...STATES.map((label, value) => ({ value: String(value), label })),
+            ]}
+          />
+        }
       />
     </Page>
   );

@@ -1,15 +1,15 @@
 // 邀约: the invitations the company sent, by job; a new one is sent from an applicant in 报名.
-import { Alert, Table } from 'antd';
+import { Alert } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { Link } from 'react-router';
-import { useLoad, useQueryState } from '../load';
 import { Page } from '../page';
-import type { Invitation, ListAnswer } from '../types';
-import { JobSelect } from '../widgets';
+import { PagedTable, usePagedList } from '../paged_list';
+import type { Invitation } from '../types';
+import { JobFilter } from '../widgets';
 
 export default function Invitations() {
-  const [filters, setFilters, paging] = useQueryState(['job_id'] as const);
-  const invitations = useLoad<ListAnswer<Invitation>>('/invitations', { ...filters, ...paging });
+  const paged = usePagedList<Invitation, 'job_id'>('/invitations', ['job_id']);
+  const { filters, setFilters } = paged;
 
   const columns: ColumnsType<Invitation> = [
     { title: '求职者', dataIndex: 'name', render: (name: string | null) => name ?? '未填写姓名' },
@@ -35,28 +35,13 @@ export default function Invitations() {
         }
         style={{ marginBottom: 16 }}
       />
-      <div className="console-toolbar" role="search">
-        <JobSelect
-          allowClear
-          placeholder="全部职位"
-          value={filters.job_id ? Number(filters.job_id) : undefined}
-          onChange={(job) => setFilters({ job_id: job })}
-          style={{ width: 240 }}
-        />
-      </div>
-      <Table<Invitation>
+      <PagedTable<Invitation>
+        of={paged}
+        noun="条邀约"
+        emptyText="还没有邀约"
         rowKey="invitation_id"
         columns={columns}
-        dataSource={invitations.data?.data ?? []}
-        loading={invitations.loading}
-        locale={{ emptyText: invitations.error ?? '还没有邀约' }}
-        pagination={{
-          current: paging.page,
-          pageSize: paging.per_page,
-          total: invitations.data?.total ?? 0,
-          showTotal: (total) => `共 ${total} 条邀约`,
-          onChange: (page, per_page) => setFilters({ page, per_page }),
-        }}
+        toolbar={<JobFilter value={filters.job_id} onChange={(job) => setFilters({ job_id: job })} />}
       />
     </Page>
   );

@@ -1,15 +1,15 @@
 // 职位: the jobs list with its search, filters and pages on the server; 新建 / 编辑; 上架 / 下架.
 import { PlusOutlined } from '@ant-design/icons';
-import { Button, Input, Select, Space, Table, Tag, Typography } from 'antd';
+import { Button, Select, Space, Tag, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { lazy, Suspense } from 'react';
 import { Link, Route, Routes, useNavigate } from 'react-router';
 import { JOB_TYPE_LABELS, JOB_TYPE_OPTIONS, payLine } from '../board';
-import { useLoad, useQueryState } from '../load';
 import { Page } from '../page';
+import { PagedTable, SearchBox, usePagedList } from '../paged_list';
 import { isOperator, useSession } from '../session';
-import type { Job, JobRow, ListAnswer } from '../types';
-import { CompanySelect, WriteSwitch } from '../widgets';
+import type { Job, JobRow } from '../types';
+import { CompanyFilter, WriteSwitch } from '../widgets';
 
 const JobEditor = lazy(() => import('./job_editor'));
 
@@ -18,8 +18,8 @@ const FILTERS = ['search', 'type', 'urgent', 'published', 'company_id'] as const
 function JobList() {
   const { account } = useSession();
   const navigate = useNavigate();
-  const [filters, setFilters, paging] = useQueryState(FILTERS);
-  const jobs = useLoad<ListAnswer<JobRow>>('/jobs', { ...filters, ...paging });
+  const paged = usePagedList<JobRow, (typeof FILTERS)[number]>('/jobs', FILTERS);
+  const { filters, setFilters, changeRows } = paged;
 
   const columns: ColumnsType<JobRow> = [
     {
@@ -75,11 +75,7 @@ function JobList() {
             action.send<Job>('PUT', `/jobs/${job.job_id}/published`, { published: next })
           }
           onWritten={(answer) =>
-            jobs.data &&
-            jobs.replace({
-              ...jobs.data,
-              data: jobs.data.data.map((row) => (row.job_id === answer.job_id ? { ...row, ...answer } : row)),
-            })
+            changeRows((row) => (row.job_id === answer.job_id ? { ...row, ...answer } : row))
           }
         />
       ),
@@ -101,73 +97,57 @@ function JobList() {
         </Button>
       }
     >
-      <div className="console-toolbar" role="search">
-        <Input.Search
-          placeholder="搜索职位名称"
-          aria-label="搜索职位名称"
-          defaultValue={filters.search}
-          allowClear
-          enterButton="搜索"
-          maxLength={50}
-          onSearch={(search) => setFilters({ search: search.trim() })}
-          style={{ width: 280 }}
-        />
-        <Select
-          aria-label="分类"
-          value={filters.type || ''}
-          onChange={(type) => setFilters({ type })}
-          options={[{ value: '', label: '全部分类' }, ...JOB_TYPE_OPTIONS]}
-          style={{ width: 140 }}
-        />
-        <Select
-          aria-label="急招"
-          value={filters.urgent}
-          onChange={(urgent) => setFilters({ urgent })}
-          options={[
-            { value: '', label: '急招与否' },
-            { value: '1', label: '急招' },
-            { value: '0', label: '非急招' },
-          ]}
-          style={{ width: 120 }}
-        />
-        <Select
-          aria-label="上架状态"
-          value={filters.published}
-          onChange={(published) => setFilters({ published })}
-          options={[
-            { value: '', label: '全部状态' },
-            { value: '1', label: '已上架' },
-            { value: '0', label: '已下架' },
-          ]}
-          style={{ width: 120 }}
-        />
-        {isOperator(account) ? (
-          <CompanySelect
-            allowClear
-            placeholder="全部公司"
-            value={filters.company_id ? Number(filters.company_id) : undefined}
-            onChange={(company) => setFilters({ company_id: company })}
-            style={{ width: 200 }}
-          />
-        ) : null}
-      </div>
-      <Table<JobRow>
+      <PagedTable<JobRow>
+        of={paged}
+        noun="个职位"
+        emptyText="没有符合条件的职位"
+        sizeChanger
         rowKey="job_id"
         // On a tablet held upright the table scrolls sideways rather than squeeze the names.
         scroll={{ x: 980 }}
         columns={columns}
-        dataSource={jobs.data?.data ?? []}
-        loading={jobs.loading}
-        locale={{ emptyText: jobs.error ?? '没有符合条件的职位' }}
-        pagination={{
-          current: paging.page,
-          pageSize: paging.per_page,
-          total: jobs.data?.total ?? 0,
-          showSizeChanger: true,
-          pageSizeOptions: [10, 20, 50, 100],
-          showTotal: (total) => `共 ${total} 个职位`,
-          onChange: (page, per_page) => setFilters({ page, per_page }),
-        }}
+        toolbar={
+          <>
+            <SearchBox
+              label="搜索职位名称"
+              value={filters.search}
+              onSearch={(search) => setFilters({ search })}
+            />
+            <Select
+              aria-label="分类"
+              value={filters.type || ''}
+              onChange={(type) => setFilters({ type })}
+              options={[{ value: '', label: '全部分类' }, ...JOB_TYPE_OPTIONS]}
+              style={{ width: 140 }}
+            />
+            <Select
+              aria-label="急招"
+              value={filters.urgent}
+              onChange={(urgent) => setFilters({ urgent })}
+              options={[
+                { value: '', label: '急招与否' },
+                { value: '1', label: '急招' },
+                { value: '0', label: '非急招' },
+              ]}
+              style={{ width: 120 }}
+            />
+            <Select
+              aria-label="上架状态"
+              value={filters.published}
+              onChange={(published) => setFilters({ published })}
+              options={[
+                { value: '', label: '全部状态' },
+                { value: '1', label: '已上架' },
+                { value: '0', label: '已下架' },
+              ]}
+              style={{ width: 120 }}
+            />
+            <CompanyFilter
+              value={filters.company_id}
+              onChange={(company) => setFilters({ company_id: company })}
+            />
+          </>
+        }
       />
     </Page>
   );

@@ -1,13 +1,14 @@
 // 概览: what happened on the board (an employer's: on its jobs) over a span of days: job views per
 // day and channel, applications, contact clicks and new users per day, and each job's views,
 // applications and conversion.
-import { Card, Col, DatePicker, Empty, Row, Statistic, Table, Typography } from 'antd';
+import { Card, Col, DatePicker, Empty, Row, Statistic, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import dayjs, { type Dayjs } from 'dayjs';
 import { CartesianGrid, Legend, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { Link } from 'react-router';
 import { useLoad, useQueryState } from '../load';
 import { Page } from '../page';
+import { PagedTable } from '../paged_list';
 import { isOperator, useSession } from '../session';
 import type { JobStats, ListAnswer, Stats } from '../types';
 
@@ -175,20 +176,13 @@ export default function Overview() {
         </Col>
         <Col span={24}>
           <Page title="职位数据" heading={2}>
-            <Table<JobStats>
+            <PagedTable<JobStats>
+              of={{ list: jobs, paging, setFilters }}
+              noun="个职位"
+              emptyText="这段时间没有数据"
               rowKey="job_id"
               size="small"
               columns={columns}
-              dataSource={jobs.data?.data ?? []}
-              loading={jobs.loading}
-              locale={{ emptyText: jobs.error ?? '这段时间没有数据' }}
-              pagination={{
-                current: paging.page,
-                pageSize: paging.per_page,
-                total: jobs.data?.total ?? 0,
-                showTotal: (total) => `共 ${total} 个职位`,
-                onChange: (page, per_page) => setFilters({ page, per_page }),
-              }}
             />
           </Page>
         </Col>
