@@ -227,7 +227,12 @@ describe('console jobs', () => {
     expect(all).toMatchObject({ page: 2, per_page: 10 });
     expect(all.data).toHaveLength(10);
     const [{ n }] = (await server.query('SELECT COUNT(*) AS n FROM jobs')) as { n: number }[];
-    expect(all.total).toBe(n);
+    expect(all).toMatchObject({ total: n, more: false });
+    // Where no count is kept, the answer says the total is counted only so far.
+    expect(await (await operator.call('/api/console/jobs?urgent=0&per_page=10')).json()).toMatchObject({
+      total: 110,
+      more: true,
+    });
     const urgent = await (await operator.call('/api/console/jobs?urgent=1&type=zaijia&per_page=100')).json();
     expect(urgent.data.length).toBeGreaterThan(0);
     expect(
