@@ -238,33 +238,51 @@ describe('a table locked for longer than anyone waits', () => {
 });
 
 describe.skipIf(!TEST_DATABASE_URL)('a request over its own time limit', () => {
-  it('answers 503 when the database waits outlast it, and does not do the write', async () => {
-    const server = await startTestServer({
-      dbWaits: { acquireTimeoutMs: 5000, statementTimeoutMs: 5000, busyTimeoutMs: 200 },
-      requestTimeoutMs: 300,
-    });
-    const locker = await connect(server.databaseUrl!);
-    try {
-      const token = await server.login('13900110000');
-      await locker.query('BEGIN');
-      await locker.query('LOCK TABLE favourites IN ACCESS EXCLUSIVE MODE');
-      const answer = await server.call('/api/jobs/favourite', { method: 'POST', token, json: { job_id: 9 } });
-      expect(answer.status).toBe(503);
-      expect(answer.headers.get('retry-after')).toBe('1');
-      expect(await answer.json()).toEqual(BUSY);
-      // The toggle goes on behind that answer once the lock is gone, and rolls back: 503 is "not done".
-      await locker.query('ROLLBACK');
-      await sleep(300);
-      const [{ n }] = (await server.query(
-        'SELECT COUNT(*) AS n FROM favourites f JOIN users u ON u.id = f.user_id WHERE u.phone = ?',
-        '13900110000',
-      )) as { n: number }[];
-      expect(n).toBe(0);
-    } finally {
-      await locker.end();
-      await server.close();
-    }
-  });
+  // With a key the toggle runs in the transaction that would keep its answer: the 503 still goes
+  // out at the time limit, not when the lock frees, and the key is free for the next try.
+  it.each([
+    ['', {}],
+    [' (sent with a key)', { 'idempotency-key': 'toggle-over-time-0001' }],
+  ])(
+    'answers 503 when the database waits outlast it, and does not do the write%s',
+    async (_, headers) => {
+      const server = await startTestServer({
+        // Only the request's own limit can end the wait (within the test's time).
+        dbWaits: { acquireTimeoutMs: 30_000, statementTimeoutMs: 30_000, busyTimeoutMs: 200 },
+        requestTimeoutMs: 300,
+      });
+      const locker = await connect(server.databaseUrl!);
+      try {
+        const token = await server.login('13900110000');
+        const toggle = () =>
+          server.call('/api/jobs/favourite', { method: 'POST', token, headers, json: { job_id: 9 } });
+        const favourites = async () =>
+          (
+            (await server.query(
+              'SELECT COUNT(*) AS n FROM favourites f JOIN users u ON u.id = f.user_id WHERE u.phone = ?',
+              '13900110000',
+            )) as { n: number }[]
+          )[0].n;
+        await locker.query('BEGIN');
+        await locker.query('LOCK TABLE favourites IN ACCESS EXCLUSIVE MODE');
+        const answer = await toggle();
+        expect(answer.status).toBe(503);
+        expect(answer.headers.get('retry-after')).toBe('1');
+        expect(await answer.json()).toEqual(BUSY);
+        // The toggle goes on behind that answer once the lock is gone, and rolls back: 503 is "not done".
+        await locker.query('ROLLBACK');
+        await sleep(300);
+        expect(await favourites()).toBe(0);
+        // The next try (with the same key, when there is one) does it, once.
+        expect((await toggle()).status).toBe(204);
+        expect(await favourites()).toBe(1);
+      } finally {
+        await locker.end();
+        await server.close();
+      }
+    },
+    20_000,
+  );
 });
 
 describe('a stop while requests are in flight', () => {

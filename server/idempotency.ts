@@ -155,9 +155,13 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
     request.idempotencyClaim = undefined;
     const status = reply.statusCode;
     if (passing(status)) {
-      // Nothing lasting: what the request wrote rolls back, and the key may be tried again.
+      // Nothing lasting: what the request wrote rolls back, and the key may be tried again. The
+      // answer does not wait for the rollback: a request answered for running out of time may
+      // still have a statement waiting on a lock, and its transaction ends only behind it.
+      store.settle(held, null).catch((error: unknown) => {
+        request.log.error({ err: error }, 'held write not rolled back');
+      });
       try {
-        await store.settle(held, null);
         await store.releaseIdempotencyKey(claim.id, claim.createdAt);
       } catch (error) {
         request.log.error({ err: error }, 'idempotency key not released');
@@ -196,7 +200,7 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
     if (!claim) return;
     request.idempotencyClaim = undefined;
     if (request.heldWrite && !request.heldWrite.settled) {
-      await store.settle(request.heldWrite, null).catch(() => {});
+      store.settle(request.heldWrite, null).catch(() => {});
     }
     await store.releaseIdempotencyKey(claim.id, claim.createdAt).catch(() => {});
   });
