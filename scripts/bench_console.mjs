@@ -110,8 +110,10 @@ try {
 }
 
 const ms = (value) => (value < 10 ? value.toFixed(1) : Math.round(value).toLocaleString('en'));
-console.log(`\nThe console's job list, timed in the store, node ${process.version}; p50 / p99 in ms\n`);
-const names = Object.keys(runs[0].figures);
+console.log(
+  `\nThe console's job list and applications, timed in the store, node ${process.version}; p50 / p99 in ms\n`,
+);
+const names = [...new Set(runs.flatMap((run) => Object.keys(run.figures)))];
 console.log(`| request | ${runs.map((run) => `${run.label} (load ${run.load})`).join(' | ')} |`);
 console.log(`| --- | ${runs.map(() => '---:').join(' | ')} |`);
 for (const name of names) {

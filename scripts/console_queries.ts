@@ -1,7 +1,7 @@
 // The measuring half of bench_console.mjs: opens the board that DB_FILE or DATABASE_URL names with
 // the store of the server in SERVER_DIR (this checkout's, or another's to compare), times the
-// console's job list for each request below and prints, as JSON, the figures and the plan of every
-// statement one run of it sent.
+// console's job list and its applications for each request below and prints, as JSON, the figures
+// and the plan of every statement one run of it sent.
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
 import { join } from 'node:path';
@@ -24,6 +24,13 @@ interface Page {
 }
 interface ConsoleQueries {
   jobPage(filter: Filter, page: number, perPage: number): Promise<Page>;
+  applicationPage(filter: Filter, page: number, perPage: number): Promise<Page>;
+  invitationPage(
+    scope: number | null,
+    jobId: number | undefined,
+    page: number,
+    perPage: number,
+  ): Promise<Page>;
 }
 
 const { openDatabase } = (await import(pathToFileURL(join(serverDir, 'database.ts')).href)) as {
@@ -54,7 +61,8 @@ const { rows: picked } = await (
 ).sql<{ company_id: number }>`SELECT company_id FROM jobs WHERE id = 1000`.execute(db);
 const company = Number(picked[0]?.company_id ?? 1);
 
-const REQUESTS: Record<string, [Filter, number, number?]> = {
+const LATEST = { sort: 'updated', order: 'desc' };
+const REQUESTS: Record<string, [Filter, number, number?, ('applications' | 'invitations')?]> = {
   'first page': [{ scope: null }, 1],
   'page 50': [{ scope: null }, 50],
   'last page (50,000)': [{ scope: null }, 50_000],
@@ -69,6 +77,19 @@ const REQUESTS: Record<string, [Filter, number, number?]> = {
   'category 优选, page 1': [{ scope: null, type: 'youxuan' }, 1],
   'employer, page 1': [{ scope: company }, 1],
   'employer, search 店员': [{ scope: company, search: '店员' }, 1],
+  'applications, page 1': [{ scope: null, ...LATEST }, 1, 20, 'applications'],
+  'applications, page 50': [{ scope: null, ...LATEST }, 50, 20, 'applications'],
+  'applications 已录取, page 1': [{ scope: null, ...LATEST, status: 1 }, 1, 20, 'applications'],
+  'applications, first applied first': [
+    { scope: null, sort: 'applied', order: 'asc' },
+    1,
+    20,
+    'applications',
+  ],
+  'applications, by state': [{ scope: null, sort: 'status', order: 'asc' }, 1, 20, 'applications'],
+  'employer, applications': [{ scope: company, ...LATEST }, 1, 20, 'applications'],
+  'invitations, page 1': [{ scope: null }, 1, 20, 'invitations'],
+  'employer, invitations': [{ scope: company }, 1, 20, 'invitations'],
 };
 
 async function timed(run: () => Promise<unknown>) {
@@ -116,9 +137,15 @@ const plans: Record<string, { sql: string; plan: string[] }[]> = {};
 /** Statements that read a whole table, and those that walk one in key order up to their LIMIT. */
 let scans = 0;
 let walks = 0;
-for (const [name, [filter, page, perPage = 20]] of Object.entries(REQUESTS)) {
+for (const [name, [filter, page, perPage = 20, list]] of Object.entries(REQUESTS)) {
+  const ask = () =>
+    list === 'applications'
+      ? queries.applicationPage(filter, page, perPage)
+      : list === 'invitations'
+        ? queries.invitationPage(filter.scope as number | null, undefined, page, perPage)
+        : queries.jobPage(filter, page, perPage);
   heard = [];
-  const first = await queries.jobPage(filter, page, perPage);
+  const first = await ask();
   const statements = heard;
   heard = null;
   plans[name] = [];
@@ -131,7 +158,7 @@ for (const [name, [filter, page, perPage = 20]] of Object.entries(REQUESTS)) {
     }
     plans[name].push({ sql: statement.sql, plan: lines });
   }
-  const time = await timed(() => queries.jobPage(filter, page, perPage));
+  const time = await timed(ask);
   figures[name] = { ...time, rows: first.rows.length, total: first.total, more: first.more ?? false };
   console.error(`${name}: p50 ${time.p50.toFixed(1)} ms, p99 ${time.p99.toFixed(1)} ms (${time.runs} runs)`);
 }

@@ -869,6 +869,35 @@ const consoleJobOrder: Migration = {
   },
 };
 
+/**
+ * The console's applications across the board in each of the orders it lists them, and its
+ * invitations (the 工作邀约 messages) newest first, across the board and by job.
+ */
+const consoleListOrders: Migration = {
+  async up(db) {
+    for (const [name, column] of [
+      ['applications_by_update', 'updated_at'],
+      ['applications_by_time', 'created_at'],
+      ['applications_by_state', 'status'],
+    ]) {
+      await db.schema.createIndex(name).on('applications').columns([column, 'id']).execute();
+    }
+    const invitations = sql<boolean>`type = 'invitation'`;
+    await db.schema
+      .createIndex('invitations_by_time')
+      .on('messages')
+      .columns(['created_at', 'id'])
+      .where(invitations)
+      .execute();
+    await db.schema
+      .createIndex('invitations_by_job')
+      .on('messages')
+      .columns(['job_id', 'created_at', 'id'])
+      .where(invitations)
+      .execute();
+  },
+};
+
 /** The migrations in the order they run; the names are what each database records as done. */
 export function migrations(engine: Engine): MigrationProvider {
   return {
@@ -885,6 +914,7 @@ export function migrations(engine: Engine): MigrationProvider {
       '0010_identified_rows': identifiedRows,
       '0011_sms_sends_by_time': sentCodesByTime,
       '0012_console_job_order': consoleJobOrder,
+      '0013_console_list_orders': consoleListOrders,
     }),
   };
 }

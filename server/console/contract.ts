@@ -526,7 +526,7 @@ export const CONSOLE_API = {
   /** POST /companies (operators) */
   createCompany: { body: CompanyBody, response: answers({ 201: Company }) },
   /** GET /applications */
-  applications: { querystring: ApplicationQuery, response: answers({ 200: ListOf(Application) }) },
+  applications: { querystring: ApplicationQuery, response: answers({ 200: OpenListOf(Application) }) },
   /** GET /applications/:id */
   application: { params: IdParams, response: answers({ 200: Application }) },
   /** PUT /applications/:id/status */
@@ -534,7 +534,7 @@ export const CONSOLE_API = {
   /** GET /invitations */
   invitations: {
     querystring: Type.Object({ page: Page, per_page: PerPage, job_id: IdText(CONSOLE_TEXTS.jobNotFound) }),
-    response: answers({ 200: ListOf(Invitation) }),
+    response: answers({ 200: OpenListOf(Invitation) }),
   },
   /** GET /invitations/:id */
   invitation: { params: IdParams, response: answers({ 200: Invitation }) },

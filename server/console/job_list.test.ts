@@ -8,7 +8,7 @@ import { foldCase } from '../search.js';
 import { seedDatabase } from '../seed.js';
 import { Store } from '../store.js';
 import { openTestStore, SAMPLE_JOB } from '../testing.js';
-import { ConsoleStore, type ConsoleJobRow, type JobListFilter } from './queries.js';
+import { type ApplicationFilter, ConsoleStore, type ConsoleJobRow, type JobListFilter } from './queries.js';
 
 const JOB = { ...SAMPLE_JOB, name: '面包店夜班收银员', sort: 50, tags: ['夜班'], types: ['tuijian'] };
 
@@ -229,5 +229,152 @@ describe('the console job list', () => {
         (row) => row.id,
       ),
     );
+  });
+});
+
+describe('the console applications list', () => {
+  beforeAll(async () => {
+    // 150 applications of 30 users, spread over jobs of several companies, times and states.
+    for (let u = 0; u < 30; u++) {
+      const { id } = await database.db
+        .insertInto('users')
+        .values({
+          phone: `1370000${String(u).padStart(4, '0')}`,
+          name: `用户${u}`,
+          created_at: 1,
+          updated_at: 1,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (let k = 0; k < 5; k++) {
+        const at = 1_700_000_000_000 + ((u * 7 + k * 13) % 40) * 60_000;
+        await database.db
+          .insertInto('applications')
+          .values({
+            user_id: id,
+            job_id: 1 + ((u * 5 + k) % 60),
+            status: (u + k) % 5,
+            created_at: at - k * 1000,
+            updated_at: at,
+          })
+          .execute();
+      }
+    }
+  });
+
+  it('pages every order through the whole list once, exact for a company, counted ahead across the board', async () => {
+    const all = await database.db
+      .selectFrom('applications as a')
+      .innerJoin('jobs as j', 'j.id', 'a.job_id')
+      .select(['a.id', 'a.status', 'a.created_at', 'a.updated_at', 'j.company_id'])
+      .execute();
+    const column = { updated: 'updated_at', applied: 'created_at', status: 'status' } as const;
+    const [{ company }] = (await database.db
+      .selectFrom('jobs')
+      .select('company_id as company')
+      .where('id', '=', 1)
+      .execute()) as { company: number }[];
+    const scopes: [string, Partial<ApplicationFilter>, (row: (typeof all)[number]) => boolean][] = [
+      ['the board', { scope: null }, () => true],
+      ['a company', { scope: company }, (row) => row.company_id === company],
+      ['a state', { scope: null, status: 2 }, (row) => row.status === 2],
+      ['a job', { scope: null, jobId: 1 }, () => true],
+    ];
+    const jobOne = new Set(
+      (await database.db.selectFrom('applications').select('id').where('job_id', '=', 1).execute()).map(
+        (r) => r.id,
+      ),
+    );
+    for (const [name, filter, holds] of scopes) {
+      for (const sort of ['updated', 'applied', 'status'] as const) {
+        for (const order of ['asc', 'desc'] as const) {
+          const key = column[sort];
+          const sign = order === 'asc' ? 1 : -1;
+          const expected = all
+            .filter((row) => holds(row) && (filter.jobId === undefined || jobOne.has(row.id)))
+            .sort((a, b) => sign * (Number(a[key]) - Number(b[key]) || a.id - b.id))
+            .map((row) => row.id);
+          const ids: number[] = [];
+          let last: Awaited<ReturnType<ConsoleStore['applicationPage']>> | undefined;
+          for (let page = 1; page === 1 || last!.more || (page - 1) * 10 < last!.total; page++) {
+            last = await queries.applicationPage({ scope: null, ...filter, sort, order }, page, 10);
+            if (last.rows.length === 0) break;
+            ids.push(...last.rows.map((row) => row.id));
+          }
+          expect(ids, `${name} · ${sort} ${order}`).toEqual(expected);
+          expect(last!.more, `${name} · ${sort} ${order}`).toBe(false);
+        }
+      }
+    }
+    // Across the board no count is kept: the first page counts ten pages past itself.
+    expect(all.length).toBeGreaterThan(110);
+    expect(
+      await queries.applicationPage({ scope: null, sort: 'updated', order: 'desc' }, 1, 10),
+    ).toMatchObject({
+      total: 110,
+      more: true,
+    });
+    expect(
+      await queries.applicationPage({ scope: company, sort: 'updated', order: 'desc' }, 1, 10),
+    ).toMatchObject({
+      total: all.filter((row) => row.company_id === company).length,
+      more: false,
+    });
+  });
+});
+
+describe('the console invitations list', () => {
+  it('pages the invitations newest first, across the board, for a company and a job', async () => {
+    const [{ id: user }] = await database.db
+      .selectFrom('users')
+      .select('id')
+      .orderBy('id')
+      .limit(1)
+      .execute();
+    const message = (type: 'invitation' | 'system', job: number | null, at: number) =>
+      database.db
+        .insertInto('messages')
+        .values({
+          user_id: user,
+          type,
+          title: '工作邀约',
+          content: '',
+          job_id: job,
+          image: null,
+          created_at: at,
+          updated_at: at,
+        })
+        .execute();
+    for (let i = 0; i < 40; i++)
+      await message('invitation', 1 + (i % 12), 1_700_000_000_000 + (i % 9) * 1000);
+    await message('system', 1, 1_800_000_000_000);
+    await message('invitation', null, 1_800_000_000_000);
+    const all = await database.db
+      .selectFrom('messages as m')
+      .innerJoin('jobs as j', 'j.id', 'm.job_id')
+      .select(['m.id', 'm.job_id', 'm.created_at', 'j.company_id'])
+      .where('m.type', '=', 'invitation')
+      .execute();
+    const newestFirst = (rows: typeof all) =>
+      [...rows]
+        .sort((a, b) => Number(b.created_at) - Number(a.created_at) || b.id - a.id)
+        .map((row) => row.id);
+    const company = all.find((row) => row.job_id === 1)!.company_id;
+    const cases: [string, number | null, number | undefined, typeof all][] = [
+      ['the board', null, undefined, all],
+      ['a company', company, undefined, all.filter((row) => row.company_id === company)],
+      ['a job', null, 1, all.filter((row) => row.job_id === 1)],
+    ];
+    for (const [name, scope, job, expected] of cases) {
+      const ids: number[] = [];
+      for (let page = 1; page <= Math.ceil(expected.length / 10) + 1; page++) {
+        ids.push(...(await queries.invitationPage(scope, job, page, 10)).rows.map((row) => row.id));
+      }
+      expect(ids, name).toEqual(newestFirst(expected));
+      expect(await queries.invitationPage(scope, job, 1, 10), name).toMatchObject({
+        total: expected.length,
+        more: false,
+      });
+    }
   });
 });

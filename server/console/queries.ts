@@ -359,7 +359,28 @@ export class ConsoleStore {
     const source = terms.length > 0 ? await this.searchSource(filter, terms) : await this.listSource(filter);
     if (!source) return { rows: [], total: 0, more: false };
     const { parts, order } = source;
-    let { total } = source;
+    const keys = order === 'board' ? ['sort', 'job_id'] : ['job_id'];
+    const { ids, total, more } = await this.keyedPage(parts, keys, 'desc', source.total, page, perPage);
+    return { rows: await this.jobsByIds(ids, filter.scope), total, more };
+  }
+
+  /**
+   * The ids of a page of the rows that `parts` select, in the order of the columns `keys` (the last
+   * one the id): each part read in its own index's order as far as the page reaches, and the parts
+   * merged here (a union would leave PostgreSQL free to sort every match of a common word first).
+   * `total` is their count when known; else it is counted ten pages ahead, and `more` says there
+   * are more rows. Near the end of a list of known length the page is read from the end, as the
+   * app's are; no page lies deeper than MAX_PAGE_DEPTH rows.
+   */
+  private async keyedPage(
+    parts: RawBuilder<unknown>[],
+    keys: string[],
+    order: 'asc' | 'desc',
+    known: number | null,
+    page: number,
+    perPage: number,
+  ): Promise<{ ids: number[]; total: number; more: boolean }> {
+    let total = known;
     let more = false;
     if (total === null) {
       const cap = Math.min(page * perPage + perPage * COUNT_AHEAD_PAGES, MAX_PAGE_DEPTH + perPage) + 1;
@@ -368,35 +389,33 @@ export class ConsoleStore {
       more = counted === cap;
       total = more ? cap - 1 : counted;
     }
-    // Near the end of a list of known length the page is read from the end, as the app's are.
     const window = more
       ? (page - 1) * perPage <= MAX_PAGE_DEPTH
         ? { offset: (page - 1) * perPage, size: perPage, backwards: false }
         : null
       : pageWindow(page, total, perPage);
-    if (!window) return { rows: [], total, more };
-    const direction = sql.raw(window.backwards ? 'ASC' : 'DESC');
-    const keys = order === 'board' ? sql`sort ${direction}, job_id ${direction}` : sql`job_id ${direction}`;
+    if (!window) return { ids: [], total, more };
+    const ascending = (order === 'asc') !== window.backwards;
+    const direction = sql.raw(ascending ? 'ASC' : 'DESC');
+    const orderBy = sql.join(keys.map((key) => sql`${sql.ref(key)} ${direction}`));
     const read = async (part: RawBuilder<unknown>, limit: number, offset: number) =>
       (
-        await sql<{ sort?: number; job_id: number }>`SELECT * FROM (${part}) p
-          ORDER BY ${keys} LIMIT ${limit} OFFSET ${offset}`.execute(this.db)
-      ).rows.map((row) => ({ sort: Number(row.sort ?? 0), id: Number(row.job_id) }));
-    // Each part is read in its own index's order, as far as the page reaches, and the parts merged
-    // here: a union would leave PostgreSQL free to sort every match of a common word first.
-    let found: { sort: number; id: number }[];
+        await sql<Record<string, unknown>>`SELECT * FROM (${part}) p
+          ORDER BY ${orderBy} LIMIT ${limit} OFFSET ${offset}`.execute(this.db)
+      ).rows.map((row) => keys.map((key) => Number(row[key])));
+    let found: number[][];
     if (parts.length === 1) {
       found = await read(parts[0], window.size, window.offset);
     } else {
       found = [];
       for (const part of parts) found.push(...(await read(part, window.offset + window.size, 0)));
-      const sign = window.backwards ? -1 : 1;
-      found.sort((a, b) => sign * (order === 'board' ? b.sort - a.sort || b.id - a.id : b.id - a.id));
+      const sign = ascending ? 1 : -1;
+      found.sort((a, b) => sign * (a.map((value, i) => value - b[i]).find((d) => d !== 0) ?? 0));
       found = found.slice(window.offset, window.offset + window.size);
     }
-    const ids = found.map((row) => row.id);
+    const ids = found.map((row) => row[row.length - 1]);
     if (window.backwards) ids.reverse();
-    return { rows: await this.jobsByIds(ids, filter.scope), total, more };
+    return { ids, total, more };
   }
 
   /** The jobs of the ids, in the order of the ids. */
@@ -669,23 +688,47 @@ export class ConsoleStore {
     return this.applications(scope).where('a.id', '=', id).executeTakeFirst();
   }
 
-  async applicationPage(filter: ApplicationFilter, page: number, perPage: number) {
-    let query = this.applications(filter.scope);
-    if (filter.jobId !== undefined) query = query.where('a.job_id', '=', filter.jobId);
-    if (filter.companyId !== undefined) query = query.where('j.company_id', '=', filter.companyId);
-    if (filter.status !== undefined) query = query.where('a.status', '=', filter.status);
-    const { n } = await query
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    const column = { updated: 'a.updated_at', applied: 'a.created_at', status: 'a.status' } as const;
-    const rows = await query
-      .orderBy(column[filter.sort], filter.order)
-      .orderBy('a.id', filter.order)
-      .limit(perPage)
-      .offset((page - 1) * perPage)
-      .execute();
-    return { rows, total: Number(n) };
+  /**
+   * A page of applications, read as the job list is: through the index of its order across the
+   * board (an operator's), or among the few of a company or a job, counted exactly there and ten
+   * pages ahead across the board (`more`).
+   */
+  async applicationPage(
+    filter: ApplicationFilter,
+    page: number,
+    perPage: number,
+  ): Promise<{ rows: ApplicationRow[]; total: number; more: boolean }> {
+    const column = { updated: 'updated_at', applied: 'created_at', status: 'status' }[filter.sort];
+    const company = filter.scope ?? filter.companyId;
+    const conditions: RawBuilder<unknown>[] = [];
+    if (filter.jobId !== undefined) conditions.push(sql`a.job_id = ${filter.jobId}`);
+    if (company !== undefined) {
+      conditions.push(sql`a.job_id IN (SELECT j.id FROM jobs j WHERE j.company_id = ${company})`);
+    }
+    if (filter.status !== undefined) conditions.push(sql`a.status = ${filter.status}`);
+    const few = company !== undefined || filter.jobId !== undefined;
+    // A company's or a job's applications are found through their jobs and sorted (the + keeps
+    // SQLite from walking the whole board's order index for them); the board's through that index.
+    const key = few ? sql`+${sql.ref(`a.${column}`)}` : sql.ref(`a.${column}`);
+    const where = conditions.length ? sql`WHERE ${sql.join(conditions, sql` AND `)}` : sql``;
+    const part = sql`SELECT ${key} AS k, a.id FROM applications a ${where}`;
+    let known: number | null = null;
+    if (few) {
+      const n = await this.countUpTo(part, MAX_PAGE_DEPTH + 1);
+      known = n > MAX_PAGE_DEPTH ? null : n;
+    }
+    const { ids, total, more } = await this.keyedPage(
+      [part],
+      ['k', 'id'],
+      filter.order,
+      known,
+      page,
+      perPage,
+    );
+    if (ids.length === 0) return { rows: [], total, more };
+    const rows = await this.applications(filter.scope).where('a.id', 'in', ids).execute();
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return { rows: ids.flatMap((id) => byId.get(id) ?? []), total, more };
   }
 
   /** Moves an application on when it is still where the asker saw it; false when it was not. */
@@ -773,20 +816,32 @@ export class ConsoleStore {
     return made.id;
   }
 
-  async invitationPage(scope: Scope, jobId: number | undefined, page: number, perPage: number) {
-    let query = this.invitations(scope);
-    if (jobId !== undefined) query = query.where('m.job_id', '=', jobId);
-    const { n } = await query
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    const rows = (await query
-      .orderBy('m.created_at', 'desc')
-      .orderBy('m.id', 'desc')
-      .limit(perPage)
-      .offset((page - 1) * perPage)
-      .execute()) as InvitationRow[];
-    return { rows, total: Number(n) };
+  /** A page of invitations, newest first, read as the applications are. */
+  async invitationPage(
+    scope: Scope,
+    jobId: number | undefined,
+    page: number,
+    perPage: number,
+  ): Promise<{ rows: InvitationRow[]; total: number; more: boolean }> {
+    // The type is written out, not bound: only then may either engine read the invitations' own indexes.
+    const conditions = [sql`m.type = 'invitation'`];
+    if (jobId !== undefined) conditions.push(sql`m.job_id = ${jobId}`);
+    if (scope !== null)
+      conditions.push(sql`m.job_id IN (SELECT j.id FROM jobs j WHERE j.company_id = ${scope})`);
+    else conditions.push(sql`m.job_id IS NOT NULL`);
+    const few = scope !== null || jobId !== undefined;
+    const key = few ? sql`+m.created_at` : sql`m.created_at`;
+    const part = sql`SELECT ${key} AS k, m.id FROM messages m WHERE ${sql.join(conditions, sql` AND `)}`;
+    let known: number | null = null;
+    if (few) {
+      const n = await this.countUpTo(part, MAX_PAGE_DEPTH + 1);
+      known = n > MAX_PAGE_DEPTH ? null : n;
+    }
+    const { ids, total, more } = await this.keyedPage([part], ['k', 'id'], 'desc', known, page, perPage);
+    if (ids.length === 0) return { rows: [], total, more };
+    const rows = (await this.invitations(scope).where('m.id', 'in', ids).execute()) as InvitationRow[];
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return { rows: ids.flatMap((id) => byId.get(id) ?? []), total, more };
   }
 
   // Pictures and banners

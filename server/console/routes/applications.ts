@@ -43,7 +43,13 @@ export const applicationRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = asyn
       page,
       perPage,
     );
-    return { data: result.rows.map(applicationAnswer), total: result.total, page, per_page: perPage };
+    return {
+      data: result.rows.map(applicationAnswer),
+      total: result.total,
+      more: result.more,
+      page,
+      per_page: perPage,
+    };
   });
 
   app.get('/applications/:id', { schema: CONSOLE_API.application }, async (request) => {
@@ -104,7 +110,13 @@ export const applicationRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = asyn
     const jobId = request.query.job_id ? Number(request.query.job_id) : undefined;
     if (jobId !== undefined && !(await queries.job(jobId, scope))) throw notFound(CONSOLE_TEXTS.jobNotFound);
     const result = await queries.invitationPage(scope, jobId, page, perPage);
-    return { data: result.rows.map(invitationAnswer), total: result.total, page, per_page: perPage };
+    return {
+      data: result.rows.map(invitationAnswer),
+      total: result.total,
+      more: result.more,
+      page,
+      per_page: perPage,
+    };
   });
 
   app.get('/invitations/:id', { schema: CONSOLE_API.invitation }, async (request) => {
