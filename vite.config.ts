@@ -125,6 +125,9 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR || 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 400,
+    // The page links no module for preloading, and a browser without modulepreload only fetches a
+    // later chunk's imports when it runs it: the polyfill would be dead weight in the first script.
+    modulePreload: { polyfill: false },
   },
   server: {
     // `npm run dev` talks to a demo server started separately with `npm run server`.
