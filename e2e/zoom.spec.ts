@@ -3,7 +3,18 @@
 // sideways; texts wrap, and only the one-line texts (a job row's title, a title bar) end in an
 // ellipsis, with enough of them left to read.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, expectTitled, logInFromMine, openApp, openTab, top, untilStill } from './support';
+import {
+  DEMO,
+  expectTitled,
+  freshPhone,
+  logInFromMine,
+  loginOnScreen,
+  openApp,
+  openTab,
+  opens,
+  top,
+  untilStill,
+} from './support';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -125,6 +136,7 @@ const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).c
 /** Checks the screen shown now, under `name`. */
 async function check(page: Page, name: string) {
   const zoom = ZOOMS.find((z) => z.viewport.width === page.viewportSize()!.width)!.name.replace(' %', '');
+  await untilStill(page); // a picture of the screen at rest, not of its slide-in
   await page.screenshot({ path: `e2e/screenshots/zoom${zoom}_${name}.png` });
   expect.soft(await unreadable(page), `${name} at ${zoom} %`).toEqual([]);
   expect.soft(await unreachable(page), `${name} at ${zoom} %`).toEqual([]);
@@ -169,6 +181,18 @@ for (const zoom of ZOOMS) {
       await expect(top(page).getByPlaceholder('请输入手机号')).toBeVisible();
       await check(page, 'login');
       await back(page);
+      await back(page);
+
+      // Applying changes the account, so it is one made for this run.
+      await top(page).locator('.home-job-cell').first().click();
+      await expectTitled(page, '职位详情');
+      await bar.getByRole('button', { name: '立即报名' }).click();
+      await loginOnScreen(page, freshPhone());
+      const sheet = await opens(page, bar.getByRole('button', { name: '立即报名' }), 'sheet');
+      await check(page, 'apply_sheet');
+      await opens(page, sheet.getByRole('button', { name: '立即报名' }), 'dialog');
+      await check(page, 'apply_dialog');
+      await page.goBack();
       await back(page);
 
       for (const [tab, name] of [
