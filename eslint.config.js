@@ -100,7 +100,7 @@ export default tseslint.config(
     files: ['src/**/*.tsx'],
     ignores: TEST_FILES,
     plugins: { house: { rules: { 'fixed-inline-style': fixedInlineStyle } } },
-    rules: { 'house/fixed-inline-style': 'warn' },
+    rules: { 'house/fixed-inline-style': 'error' },
   },
   {
     // A promise handed to a callback that returns nothing (a forEach, a listener) is never awaited,
