@@ -20,6 +20,7 @@ export function configureDebugLog(options: { enabled?: boolean; sink?: (line: st
 
 function show(part: unknown): string {
   if (typeof part === 'string') return part;
+  if (typeof part === 'function') return show((part as () => unknown)());
   if (part instanceof Error) return `${part.name}: ${part.message}`;
   try {
     return JSON.stringify(part) ?? String(part);
@@ -28,7 +29,10 @@ function show(part: unknown): string {
   }
 }
 
-/** Writes one debug line made of the given parts (texts as they are, other values as JSON). */
+/**
+ * Writes one debug line made of the given parts (texts as they are, other values as JSON). A part
+ * may be a function giving the value, called only when the log is on: for a text costly to build.
+ */
 export function debugLog(...parts: unknown[]): void {
   if (!enabled) return;
   sink(redactTokens(parts.map(show).join('')));

@@ -11,6 +11,9 @@ import { platform } from '../platform/services';
 import { isNativeShell } from '../platform/shell';
 import { fetchTransport } from './qor_http_browser';
 import {
+  isDecodedBody,
+  isJsonType,
+  mediaType,
   NoResponseError,
   QorHttpError,
   type QorResponse,
@@ -42,10 +45,6 @@ export interface QorHttpOptions {
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 const FORM_MEDIA_TYPE = 'application/x-www-form-urlencoded';
-
-function mediaType(contentType: string | null | undefined): string {
-  return (contentType ?? '').split(';')[0].trim().toLowerCase();
-}
 
 /** key=value pairs joined by "&", each part a URI component; an absent value gives its bare key. */
 export function encodePairs(map: QueryMap): string {
@@ -79,13 +78,14 @@ const isSuccess = (status: number) => status >= 200 && status <= 299;
 /**
  * The body as UTF-8 (malformed bytes replaced), decoded from JSON when the media type says so. The
  * received text is kept beside the value: the log and the server's message read it, the models
- * read the value, and nothing parses it again or encodes the value back.
+ * read the value, and nothing parses it again or encodes the value back. A body the transport
+ * received decoded is taken as it is.
  */
 function decodeResponse(raw: TransportResponse, what: string): QorResponse {
-  const text = typeof raw.body === 'string' ? raw.body : new TextDecoder('utf-8').decode(raw.body);
   const statusCode = raw.statusCode;
-  if (text === '' || mediaType(raw.contentType) !== 'application/json')
-    return { statusCode, data: text, text };
+  if (isDecodedBody(raw.body)) return decodedResponse(statusCode, raw.body.decoded);
+  const text = typeof raw.body === 'string' ? raw.body : new TextDecoder('utf-8').decode(raw.body);
+  if (text === '' || !isJsonType(raw.contentType)) return { statusCode, data: text, text };
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -95,6 +95,18 @@ function decodeResponse(raw: TransportResponse, what: string): QorResponse {
     return { statusCode, data: text, text }; // a bad status stays a bad status
   }
   return { statusCode, data, text };
+}
+
+/** An answer that came decoded: its text is the value encoded, only if something reads it. */
+function decodedResponse(statusCode: number, data: unknown): QorResponse {
+  let text: string | undefined;
+  return {
+    statusCode,
+    data,
+    get text() {
+      return (text ??= JSON.stringify(data) ?? '');
+    },
+  };
 }
 
 export function defaultTransport(): Transport {
@@ -192,7 +204,7 @@ export class QorHttp {
         sentToken,
       );
     }
-    debugLog(response.text); // the log leaves token values out
+    debugLog(() => response.text); // the log leaves token values out
     return response;
   }
 
@@ -203,14 +215,15 @@ export class QorHttp {
    */
   formatError(error: QorHttpError, sentToken?: string | null): never {
     if (error.kind === 'badResponse' && error.response) {
-      const { statusCode, text } = error.response;
+      const { response } = error;
+      const { statusCode } = response;
       // A 401 ends the login whatever the body says, and is never shown.
       if (statusCode === 401) {
         this._removeToken(sentToken).catch((e: unknown) => debugLog('access_token not removed: ', e));
       }
-      const body = refusalObject(error.response);
+      const body = refusalObject(response);
       if (body) {
-        debugLog(error.message, ' ', text);
+        debugLog(error.message, ' ', () => response.text);
         if (statusCode !== 401 && typeof body.message === 'string' && body.message !== '') {
           error.serverMessage = body.message;
         }

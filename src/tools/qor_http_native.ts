@@ -1,5 +1,6 @@
 import { nativeHttp, type NativeHttp } from '../platform/native_http';
 import {
+  isJsonType,
   QorHttpError,
   type Transport,
   type TransportRequest,
@@ -10,7 +11,7 @@ import {
  * The phone transport, on CapacitorHttp: the operating system's HTTP stack with real connect and
  * read time-outs (redirects followed). Android names a time-out SocketTimeoutException and says
  * "connect timed out" for the connect; iOS has one idle time-out and says "timed out", taken here as
- * a receive time-out. JSON answers come back already decoded and are encoded again for the text.
+ * a receive time-out. JSON answers come back already decoded and are passed on as values.
  */
 export function nativeTransport(http: NativeHttp = nativeHttp): Transport {
   return async (request) => {
@@ -27,19 +28,45 @@ export function nativeTransport(http: NativeHttp = nativeHttp): Transport {
       })
       .then(
         (response): TransportResponse => {
-          const header = Object.entries(response.headers ?? {}).find(
-            ([name]) => name.toLowerCase() === 'content-type',
-          );
-          const data: unknown = response.data;
-          const body =
-            typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data);
-          return { statusCode: response.status, contentType: header?.[1] ?? null, body };
+          const contentType = headerOf(response.headers, 'content-type');
+          return {
+            statusCode: response.status,
+            contentType,
+            body: bodyOf(response.data, contentType, headerOf(response.headers, 'content-length')),
+          };
         },
         (error: unknown) => {
           throw classifyNativeFailure(error, what, request);
         },
       );
   };
+}
+
+function headerOf(headers: Record<string, string> | undefined, name: string): string | null {
+  const entry = Object.entries(headers ?? {}).find(([key]) => key.toLowerCase() === name);
+  return entry?.[1] ?? null;
+}
+
+/**
+ * The body as the client reads it, from what the plugin made of it. Under a type that holds
+ * "application/json" the plugin decodes the body itself, and the value goes on as it is. A string
+ * goes on as text, read as the client reads any body: it may be a JSON string's contents, but also
+ * an empty or broken body (Android) or the parser's complaint about one (iOS), and these cannot be
+ * told apart; no answer of ours is a bare JSON string. An empty body is known by its length, since
+ * iOS complains of that too. Other types come as text, or as nothing when iOS could not read the
+ * body as UTF-8.
+ */
+function bodyOf(
+  data: unknown,
+  contentType: string | null,
+  contentLength: string | null,
+): TransportResponse['body'] {
+  if (contentLength?.trim() === '0' || data === undefined) return '';
+  if (typeof data === 'string') return data;
+  if (isJsonType(contentType)) return { decoded: data };
+  // Android also decodes a refusal under a JSON-like type (such as application/vnd.api+json),
+  // which the client reads as text.
+  return data === null ? '' : JSON.stringify(data);
 }
 
 function classifyNativeFailure(error: unknown, what: string, request: TransportRequest): QorHttpError {

@@ -5,8 +5,11 @@ export interface QorResponse {
   statusCode: number;
   /** The decoded JSON value when the answer is application/json, otherwise the body text. */
   data: unknown;
-  /** The body's own text, as received (UTF-8, malformed bytes replaced). */
-  text: string;
+  /**
+   * The body's own text, as received (UTF-8, malformed bytes replaced). When the shell's HTTP stack
+   * handed the body over decoded, it is the value encoded as JSON, built on first read.
+   */
+  readonly text: string;
 }
 
 export type QorHttpErrorKind = 'connectTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
@@ -51,10 +54,16 @@ export interface TransportRequest {
   receiveTimeoutMs: number;
 }
 
+/** A JSON body the transport received already decoded: the value, not its text. */
+export interface DecodedBody {
+  readonly decoded: unknown;
+}
+
 export interface TransportResponse {
   statusCode: number;
   contentType: string | null;
-  body: Uint8Array | string;
+  /** The bytes or the text as received, or the value when the HTTP stack decoded the JSON itself. */
+  body: Uint8Array | string | DecodedBody;
 }
 
 /**
@@ -62,3 +71,17 @@ export interface TransportResponse {
  * taken as a socket, name-lookup, TLS or protocol error (kind "other"). Any status is a response.
  */
 export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
+
+/** The media type of a Content-Type header, lower case, without its parameters. */
+export function mediaType(contentType: string | null | undefined): string {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/** True when the answer says its body is JSON: the client decodes only those. */
+export function isJsonType(contentType: string | null | undefined): boolean {
+  return mediaType(contentType) === 'application/json';
+}
+
+export function isDecodedBody(body: TransportResponse['body']): body is DecodedBody {
+  return typeof body === 'object' && 'decoded' in body;
+}
