@@ -380,12 +380,20 @@ export class ConsoleStore {
     page: number,
     perPage: number,
   ): Promise<{ ids: number[]; total: number; more: boolean }> {
+    const inOrder = (ascending: boolean) => {
+      const direction = sql.raw(ascending ? 'ASC' : 'DESC');
+      return sql.join(keys.map((key) => sql`${sql.ref(key)} ${direction}`));
+    };
     let total = known;
     let more = false;
     if (total === null) {
+      // Counted in the list's order, so the count walks the index the page is read from, not one
+      // where the rows it wants lie far behind others.
       const cap = Math.min(page * perPage + perPage * COUNT_AHEAD_PAGES, MAX_PAGE_DEPTH + perPage) + 1;
       let counted = 0;
-      for (const part of parts) counted += await this.countUpTo(part, cap - counted);
+      for (const part of parts) {
+        counted += await this.countUpTo(part, cap - counted, inOrder(order === 'asc'));
+      }
       more = counted === cap;
       total = more ? cap - 1 : counted;
     }
@@ -396,8 +404,7 @@ export class ConsoleStore {
       : pageWindow(page, total, perPage);
     if (!window) return { ids: [], total, more };
     const ascending = (order === 'asc') !== window.backwards;
-    const direction = sql.raw(ascending ? 'ASC' : 'DESC');
-    const orderBy = sql.join(keys.map((key) => sql`${sql.ref(key)} ${direction}`));
+    const orderBy = inOrder(ascending);
     const read = async (part: RawBuilder<unknown>, limit: number, offset: number) =>
       (
         await sql<Record<string, unknown>>`SELECT * FROM (${part}) p
@@ -459,10 +466,16 @@ export class ConsoleStore {
     return new Map(grams.map((gram) => [gram, Number(rows.find((row) => row.gram === gram)?.n ?? 0)]));
   }
 
-  /** Rows of `part` up to `limit`, counted: exact when fewer. */
-  private async countUpTo(part: RawBuilder<unknown>, limit: number): Promise<number> {
+  /** Rows of `part` up to `limit`, counted (in the order given, if one is): exact when fewer. */
+  private async countUpTo(
+    part: RawBuilder<unknown>,
+    limit: number,
+    order?: RawBuilder<unknown>,
+  ): Promise<number> {
     const { rows } = await sql<{ n: number }>`SELECT count(*) AS n
-      FROM (SELECT 1 AS one FROM (${part}) p LIMIT ${limit}) c`.execute(this.db);
+      FROM (SELECT 1 AS one FROM (${part}) p ${order ? sql`ORDER BY ${order}` : sql``} LIMIT ${limit}) c`.execute(
+      this.db,
+    );
     return Number(rows[0].n);
   }
 
