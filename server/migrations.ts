@@ -898,6 +898,29 @@ const consoleListOrders: Migration = {
   },
 };
 
+/**
+ * The applications of one state in the order of their last change or of their time (the newest of a
+ * board are mostly 已报名, so a walk of the board's order for 已录取 could pass millions first), and
+ * the invitations index holds only those with a job, as the console lists them.
+ */
+const consoleStateOrders: Migration = {
+  async up(db) {
+    for (const [name, column] of [
+      ['applications_by_state_update', 'updated_at'],
+      ['applications_by_state_time', 'created_at'],
+    ]) {
+      await db.schema.createIndex(name).on('applications').columns(['status', column, 'id']).execute();
+    }
+    await db.schema.dropIndex('invitations_by_time').execute();
+    await db.schema
+      .createIndex('invitations_by_time')
+      .on('messages')
+      .columns(['created_at', 'id'])
+      .where(sql<boolean>`type = 'invitation' AND job_id IS NOT NULL`)
+      .execute();
+  },
+};
+
 /** The migrations in the order they run; the names are what each database records as done. */
 export function migrations(engine: Engine): MigrationProvider {
   return {
@@ -915,6 +938,7 @@ export function migrations(engine: Engine): MigrationProvider {
       '0011_sms_sends_by_time': sentCodesByTime,
       '0012_console_job_order': consoleJobOrder,
       '0013_console_list_orders': consoleListOrders,
+      '0014_console_state_orders': consoleStateOrders,
     }),
   };
 }

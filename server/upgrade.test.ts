@@ -122,6 +122,7 @@ describe('a database written before the schema had versions', () => {
           { name: '0011_sms_sends_by_time' },
           { name: '0012_console_job_order' },
           { name: '0013_console_list_orders' },
+          { name: '0014_console_state_orders' },
         ]);
 
         // The code sent 30 s before the upgrade still holds its number's minute.

@@ -719,8 +719,9 @@ export class ConsoleStore {
       conditions.push(sql`a.job_id IN (SELECT j.id FROM jobs j WHERE j.company_id = ${company})`);
     }
     const few = company !== undefined || filter.jobId !== undefined;
-    // A state holds a fifth of the board: its index serves only the order by state across it.
-    const status = filter.sort === 'status' && !few ? sql`a.status` : sql`+a.status`;
+    // Across the board a state's applications are read through its own index in the order shown;
+    // a company's or a job's through their jobs.
+    const status = few ? sql`+a.status` : sql`a.status`;
     if (filter.status !== undefined) conditions.push(sql`${status} = ${filter.status}`);
     // A company's or a job's applications are found through their jobs and sorted (the + keeps
     // SQLite from walking the whole board's order index for them); the board's through that index.
