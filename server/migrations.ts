@@ -921,6 +921,129 @@ const consoleStateOrders: Migration = {
   },
 };
 
+/**
+ * A change count per piece of the search index: it moves whenever a job that holds the piece, before
+ * or after, changes its search text (added, withdrawn, published, renamed, retagged, deleted). A
+ * search's matches all hold its rarest piece, so its total stands while that piece's count does;
+ * a change of weight alone moves no job in or out and counts nothing.
+ */
+function searchChangesByPiece(engine: Engine): Migration {
+  return {
+    async up(db) {
+      await db.schema
+        .alterTable('job_gram_counts')
+        .addColumn('changes', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      for (const statement of engine === 'postgres' ? postgresSearchChanges() : sqliteSearchChanges()) {
+        await sql.raw(statement).execute(db);
+      }
+    },
+  };
+}
+
+function sqliteSearchChanges(): string[] {
+  const grams = sqliteGrams;
+  const add = (set: string, touched: boolean) => [
+    `INSERT INTO job_grams (gram, sort, job_id) SELECT gram, new.sort, new.job_id FROM (${set})`,
+    `INSERT INTO job_gram_counts (gram, n, changes) SELECT gram, 1, ${touched ? 1 : 0} FROM (${set}) WHERE true
+       ON CONFLICT (gram) DO UPDATE SET n = n + 1, changes = changes + ${touched ? 1 : 0}`,
+  ];
+  const remove = (set: string, touched: boolean) => [
+    `DELETE FROM job_grams WHERE sort = old.sort AND job_id = old.job_id AND gram IN (${set})`,
+    `UPDATE job_gram_counts SET n = n - 1, changes = changes + ${touched ? 1 : 0} WHERE gram IN (${set})`,
+  ];
+  const touch = (set: string, when = 'true') =>
+    `UPDATE job_gram_counts SET changes = changes + 1 WHERE ${when} AND gram IN (${set})`;
+  const changed = `UPDATE job_gram_counts SET n = n + 1 WHERE gram = ''`;
+  const trigger = (name: string, event: string, body: string[], when = '') =>
+    `CREATE TRIGGER ${name} AFTER ${event} ${when ? `WHEN ${when}` : ''} BEGIN ${body.map((s) => `${s};`).join(' ')} END`;
+  const before = `SELECT gram FROM (${grams('old.text')})`;
+  const after = `SELECT gram FROM (${grams('new.text')})`;
+  return [
+    ...['job_search_added', 'job_search_removed', 'job_search_resorted', 'job_search_retexted'].map(
+      (name) => `DROP TRIGGER ${name}`,
+    ),
+    trigger('job_search_added', 'INSERT ON job_search', [...add(grams('new.text'), true), changed]),
+    trigger('job_search_removed', 'DELETE ON job_search', [...remove(grams('old.text'), true), changed]),
+    trigger(
+      'job_search_resorted',
+      'UPDATE OF sort, text ON job_search',
+      [
+        ...remove(grams('old.text'), false),
+        ...add(grams('new.text'), false),
+        touch(`${before} UNION ${after}`, 'old.text <> new.text'),
+        changed,
+      ],
+      'old.sort <> new.sort',
+    ),
+    trigger(
+      'job_search_retexted',
+      'UPDATE OF text ON job_search',
+      [
+        ...remove(`${before} EXCEPT ${after}`, true),
+        ...add(`${after} EXCEPT ${before}`, true),
+        touch(`${before} INTERSECT ${after}`),
+        changed,
+      ],
+      'old.sort = new.sort AND old.text <> new.text',
+    ),
+  ];
+}
+
+/** The refresh of a job's index as before, its pieces' change counts moved with the job counts. */
+function postgresSearchChanges(): string[] {
+  const marks = Object.entries(LIST_MARKS)
+    .filter(([list]) => list !== 'all')
+    .map(([list, mark]) => `WHEN '${list}' THEN chr(${mark})`)
+    .join(' ');
+  const fold = (e: string) => `translate(${e}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
+  return [
+    `CREATE OR REPLACE FUNCTION refresh_job_search(ids integer[]) RETURNS void LANGUAGE plpgsql AS $$
+     BEGIN
+       IF cardinality(ids) IS NULL OR cardinality(ids) = 0 THEN RETURN; END IF;
+       PERFORM pg_advisory_xact_lock(${SEARCH_LOCK});
+       WITH fresh AS (
+         SELECT x.id AS job_id, j.sort,
+           CASE WHEN j.status = 1 THEN chr(${LIST_MARKS.all}) || chr(1)
+             || coalesce((SELECT string_agg(CASE t.type ${marks} END || chr(1), '')
+                  FROM job_types t WHERE t.job_id = x.id), '')
+             || ${fold('j.name')} || chr(1) || ${fold('c.name')} || chr(1)
+             || coalesce((SELECT string_agg(${fold('g.tag')} || chr(1), '')
+                  FROM job_tags g WHERE g.job_id = x.id), '')
+           ELSE '' END AS text
+         FROM (SELECT DISTINCT unnest(ids) AS id) x
+         LEFT JOIN jobs j ON j.id = x.id
+         LEFT JOIN companies c ON c.id = j.company_id
+       ),
+       changed AS (
+         SELECT f.job_id, f.sort, f.text, s.sort AS old_sort, s.text AS old_text
+         FROM fresh f LEFT JOIN job_search s ON s.job_id = f.job_id
+         WHERE (s.job_id IS NULL) <> (f.sort IS NULL) OR s.sort <> f.sort OR s.text <> f.text
+       ),
+       old_grams AS (SELECT c.job_id, c.old_sort AS sort, g AS gram
+         FROM changed c, search_grams(c.old_text) g WHERE c.old_sort IS NOT NULL),
+       new_grams AS (SELECT c.job_id, c.sort, g AS gram
+         FROM changed c, search_grams(c.text) g WHERE c.sort IS NOT NULL),
+       gone AS (SELECT * FROM old_grams EXCEPT SELECT * FROM new_grams),
+       came AS (SELECT * FROM new_grams EXCEPT SELECT * FROM old_grams),
+       touched AS (SELECT g.gram FROM (SELECT job_id, gram FROM old_grams UNION SELECT job_id, gram FROM new_grams) g
+         JOIN changed c ON c.job_id = g.job_id WHERE c.text IS DISTINCT FROM c.old_text),
+       removed AS (DELETE FROM job_grams g USING gone
+         WHERE g.gram = gone.gram AND g.sort = gone.sort AND g.job_id = gone.job_id),
+       added AS (INSERT INTO job_grams (gram, sort, job_id) SELECT gram, sort, job_id FROM came),
+       counted AS (INSERT INTO job_gram_counts (gram, n, changes)
+         SELECT gram, sum(d), max(t) FROM (SELECT gram, -1 AS d, 0 AS t FROM gone
+           UNION ALL SELECT gram, 1, 0 FROM came UNION ALL SELECT gram, 0, 1 FROM touched
+           UNION ALL SELECT '', 1, 0) moves GROUP BY gram
+         ON CONFLICT (gram) DO UPDATE SET n = job_gram_counts.n + excluded.n,
+           changes = job_gram_counts.changes + excluded.changes),
+       dropped AS (DELETE FROM job_search s USING changed c WHERE s.job_id = c.job_id AND c.sort IS NULL)
+       INSERT INTO job_search (job_id, sort, text) SELECT job_id, sort, text FROM changed WHERE sort IS NOT NULL
+       ON CONFLICT (job_id) DO UPDATE SET sort = excluded.sort, text = excluded.text;
+     END $$`,
+  ];
+}
+
 /** The migrations in the order they run; the names are what each database records as done. */
 export function migrations(engine: Engine): MigrationProvider {
   return {
@@ -939,6 +1062,7 @@ export function migrations(engine: Engine): MigrationProvider {
       '0012_console_job_order': consoleJobOrder,
       '0013_console_list_orders': consoleListOrders,
       '0014_console_state_orders': consoleStateOrders,
+      '0015_search_changes_by_piece': searchChangesByPiece(engine),
     }),
   };
 }

@@ -205,6 +205,8 @@ export interface JobGramsTable {
 export interface JobGramCountsTable {
   gram: string;
   n: number;
+  /** Moves whenever a job holding the piece changes its search text (see indexPage). */
+  changes: Generated<number>;
 }
 
 export type ConsoleRole = 'operator' | 'employer';

@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_PAGE_DEPTH, pageWindow } from './store.js';
-import { startTestServer, type TestServer } from './testing.js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Database } from './database.js';
+import { seedDatabase } from './seed.js';
+import { type JobFilter, MAX_PAGE_DEPTH, pageWindow, SearchTotals, Store } from './store.js';
+import { openTestStore, SAMPLE_JOB, startTestServer, type TestServer } from './testing.js';
 
 interface Page {
   data: { job_id: number; name: string }[];
@@ -229,6 +231,91 @@ describe('the totals after job writes', () => {
     expect(await total(searchQuery('服务员'))).toBe(waiters);
     expect(await server.query('SELECT COUNT(*) AS n FROM job_grams WHERE job_id = 950')).toEqual([{ n: 0 }]);
     await indexAgreesWithBoard();
+  });
+});
+
+describe('a kept search total after job writes', () => {
+  let database: Database;
+  let store: Store;
+  let close: () => Promise<void>;
+  const totals = new SearchTotals();
+  /** Each call is a search counted anew: a kept total is read with `get` alone. */
+  const recounts = vi.spyOn(totals, 'set');
+
+  beforeAll(async () => {
+    ({ database, store, close } = await openTestStore());
+    await seedDatabase(store, [], Date.parse('2025-06-01T10:00:00+08:00'));
+    store = new Store(database.db, database.engine, totals);
+  });
+  afterAll(() => close());
+
+  const search: JobFilter = { kind: 'search', terms: ['服务员'] };
+  /** The total the server shows, and how many searches it counted to give it. */
+  async function shown() {
+    recounts.mockClear();
+    const { total } = await store.jobPage(search, 1, null);
+    return { total, recounted: recounts.mock.calls.length };
+  }
+  /** The total counted from the index as it is now, with nothing kept. */
+  const exact = async () => (await new Store(database.db, database.engine).jobPage(search, 1, null)).total;
+
+  it('keeps it through writes to jobs that cannot change it, and counts anew after those that can', async () => {
+    const before = (await shown()).total;
+    expect(before).toBeGreaterThan(0);
+    expect(await shown()).toEqual({ total: before, recounted: 0 });
+
+    // A job of other words added, replaced, weighted, withdrawn and published again.
+    const other = (await store.saveJob(SAMPLE_JOB))!;
+    expect(await shown()).toEqual({ total: before, recounted: 0 });
+    await store.saveJob({ ...SAMPLE_JOB, name: '面包店店长助理', tags: ['周末'] }, other);
+    await store.saveJob({ ...SAMPLE_JOB, name: '面包店店长助理', tags: ['周末'], sort: 1 }, other);
+    await store.setJobStatus(other, 0);
+    await store.setJobStatus(other, 1);
+    expect(await shown()).toEqual({ total: before, recounted: 0 });
+
+    // Every way a job enters or leaves the result: each counted anew and shown exactly.
+    const db = database.db;
+    let waiter = 0;
+    const steps: [string, () => Promise<unknown>, number][] = [
+      ['added', async () => (waiter = (await store.saveJob({ ...SAMPLE_JOB, name: '咖啡店服务员' }))!), 1],
+      // Both pieces stay in the title, the whole word does not.
+      ['renamed apart', () => store.saveJob({ ...SAMPLE_JOB, name: '咖啡店服务生务员' }, waiter), -1],
+      ['given the word as a tag', () => store.saveJob({ ...SAMPLE_JOB, tags: ['服务员'] }, waiter), 1],
+      ['withdrawn', () => store.setJobStatus(waiter, 0), -1],
+      ['published', () => store.setJobStatus(waiter, 1), 1],
+      [
+        'its tag cut short in SQL',
+        () => db.updateTable('job_tags').set({ tag: '服务' }).where('job_id', '=', waiter).execute(),
+        -1,
+      ],
+      [
+        'its company renamed to the word',
+        () =>
+          db
+            .updateTable('companies')
+            .set({ name: '服务员之家' })
+            .where('id', '=', SAMPLE_JOB.company_id)
+            .execute(),
+        2,
+      ],
+      [
+        'deleted',
+        async () => {
+          for (const table of ['job_tags', 'job_types'] as const)
+            await db.deleteFrom(table).where('job_id', '=', waiter).execute();
+          await db.deleteFrom('jobs').where('id', '=', waiter).execute();
+        },
+        -1,
+      ],
+    ];
+    for (const [step, write, moved] of steps) {
+      const was = await exact();
+      await write();
+      const now = await shown();
+      expect({ step, ...now }).toEqual({ step, total: await exact(), recounted: 1 });
+      if (moved === 2) expect(now.total, step).toBeGreaterThan(was + 1);
+      else expect(now.total - was, step).toBe(moved);
+    }
   });
 });
 

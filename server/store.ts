@@ -129,8 +129,10 @@ export function pageWindow(
 }
 
 /**
- * Totals of searches of more than one piece, each kept with the index's change count it was taken
- * at: a total stays good until any job's index changes, on this instance or another.
+ * Totals of searches of more than one piece, each kept with the change count of its rarest piece
+ * (the one its matches are read by) as it was before the count: every job that enters or leaves the
+ * result holds that piece before or after, so the total stays good until a job holding it changes,
+ * on this instance or another.
  */
 export class SearchTotals {
   private readonly entries = new Map<string, { version: number; total: number }>();
@@ -758,16 +760,17 @@ export class Store {
    * A page of a list or a search, read from the index: the piece with the fewest jobs drives, the
    * others and the whole words are checked per row through their keys, and the page is the
    * driver's rows in the index's order. Totals come from the counts the triggers keep, or, for
-   * more than one piece, from a count kept until the index next changes.
+   * more than one piece, from a count kept until a job holding the driver piece next changes.
    */
   private async indexPage(probe: IndexProbe, page: number, userId: number | null): Promise<Page<JobRow>> {
     const wanted = [...new Set(probe.grams)];
     const counted = await this.db
       .selectFrom('job_gram_counts')
-      .select(['gram', 'n'])
-      .where('gram', 'in', [...wanted, ''])
+      .select(['gram', 'n', 'changes'])
+      .where('gram', 'in', wanted)
       .execute();
     const count = new Map(counted.map((row) => [row.gram, Number(row.n)]));
+    const changes = new Map(counted.map((row) => [row.gram, Number(row.changes)]));
     if (wanted.some((gram) => !((count.get(gram) ?? 0) > 0))) return { rows: [], total: 0, page };
     const [driver, ...others] = wanted.sort((a, b) => count.get(a)! - count.get(b)! || (a < b ? -1 : 1));
     const contains = this.engine === 'postgres' ? sql`strpos` : sql`instr`;
@@ -837,7 +840,8 @@ export class Store {
       total = count.get(driver)!;
     } else {
       const key = JSON.stringify([driver, others, probe.whole]);
-      const version = count.get('') ?? 0;
+      // Read before the count: a write between the two leaves the kept total stale, never trusted.
+      const version = changes.get(driver)!;
       const known = this.totals.get(key, version);
       if (known !== undefined) {
         total = known;

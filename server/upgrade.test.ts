@@ -123,6 +123,7 @@ describe('a database written before the schema had versions', () => {
           { name: '0012_console_job_order' },
           { name: '0013_console_list_orders' },
           { name: '0014_console_state_orders' },
+          { name: '0015_search_changes_by_piece' },
         ]);
 
         // The code sent 30 s before the upgrade still holds its number's minute.
