@@ -316,6 +316,12 @@ describe('a kept search total after job writes', () => {
       if (moved === 2) expect(now.total, step).toBeGreaterThan(was + 1);
       else expect(now.total - was, step).toBe(moved);
     }
+    // A matching job saved with a new weight or description moves no job in or out.
+    await store.saveJob({ ...SAMPLE_JOB, name: '服务员', sort: 3 }, other);
+    const kept = (await shown()).total;
+    await store.saveJob({ ...SAMPLE_JOB, name: '服务员', sort: 4 }, other);
+    await store.saveJob({ ...SAMPLE_JOB, name: '服务员', sort: 4, description: '<p>新的说明</p>' }, other);
+    expect(await shown()).toEqual({ total: kept, recounted: 0 });
   });
 });
 

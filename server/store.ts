@@ -687,21 +687,41 @@ export class Store {
         const changed = await db.updateTable('jobs').set(columns).where('id', '=', id).executeTakeFirst();
         if (Number(changed.numUpdatedRows) === 0) return null;
         jobId = id;
-        await db.deleteFrom('job_tags').where('job_id', '=', jobId).execute();
-        await db.deleteFrom('job_types').where('job_id', '=', jobId).execute();
       }
-      const uniqueTags = [...new Set(tags)];
-      const uniqueTypes = [...new Set(types)];
-      if (uniqueTags.length) {
+      // Only the tags and lists that differ are written: a job saved with the same ones keeps its
+      // search text, and the kept totals of the searches that find it stay good.
+      const oldTags =
+        id === undefined
+          ? []
+          : (await db.selectFrom('job_tags').select('tag').where('job_id', '=', jobId).execute()).map(
+              (r) => r.tag,
+            );
+      const oldTypes =
+        id === undefined
+          ? []
+          : (await db.selectFrom('job_types').select('type').where('job_id', '=', jobId).execute()).map(
+              (r) => r.type,
+            );
+      const goneTags = oldTags.filter((tag) => !tags.includes(tag));
+      const goneTypes = oldTypes.filter((type) => !types.includes(type));
+      const newTags = [...new Set(tags)].filter((tag) => !oldTags.includes(tag));
+      const newTypes = [...new Set(types)].filter((type) => !oldTypes.includes(type));
+      if (goneTags.length) {
+        await db.deleteFrom('job_tags').where('job_id', '=', jobId).where('tag', 'in', goneTags).execute();
+      }
+      if (goneTypes.length) {
+        await db.deleteFrom('job_types').where('job_id', '=', jobId).where('type', 'in', goneTypes).execute();
+      }
+      if (newTags.length) {
         await db
           .insertInto('job_tags')
-          .values(uniqueTags.map((tag) => ({ job_id: jobId, tag })))
+          .values(newTags.map((tag) => ({ job_id: jobId, tag })))
           .execute();
       }
-      if (uniqueTypes.length) {
+      if (newTypes.length) {
         await db
           .insertInto('job_types')
-          .values(uniqueTypes.map((type) => ({ job_id: jobId, type })))
+          .values(newTypes.map((type) => ({ job_id: jobId, type })))
           .execute();
       }
       return jobId;
