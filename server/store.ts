@@ -208,6 +208,32 @@ export class HeldWrite {
   savepoints = 0;
 }
 
+/** Makes a job's rows of a table of its values (its tags, its lists) hold `wanted`, writing only what differs. */
+async function writeDifference(
+  db: Db,
+  table: 'job_tags' | 'job_types',
+  column: 'tag' | 'type',
+  jobId: number,
+  wanted: string[],
+  added: boolean,
+) {
+  const [name, key] = [sql.table(table), sql.ref(column)];
+  const had = added
+    ? []
+    : (
+        await sql<{ value: string }>`SELECT ${key} AS value FROM ${name} WHERE job_id = ${jobId}`.execute(db)
+      ).rows.map((row) => row.value);
+  const gone = had.filter((value) => !wanted.includes(value));
+  const fresh = [...new Set(wanted)].filter((value) => !had.includes(value));
+  if (gone.length) {
+    await sql`DELETE FROM ${name} WHERE job_id = ${jobId} AND ${key} IN (${sql.join(gone)})`.execute(db);
+  }
+  if (fresh.length) {
+    const rows = fresh.map((value) => sql`(${jobId}, ${value})`);
+    await sql`INSERT INTO ${name} (job_id, ${key}) VALUES ${sql.join(rows)}`.execute(db);
+  }
+}
+
 export class Store {
   constructor(
     /** The database, or the transaction this store works inside. */
@@ -690,40 +716,8 @@ export class Store {
       }
       // Only the tags and lists that differ are written: a job saved with the same ones keeps its
       // search text, and the kept totals of the searches that find it stay good.
-      const oldTags =
-        id === undefined
-          ? []
-          : (await db.selectFrom('job_tags').select('tag').where('job_id', '=', jobId).execute()).map(
-              (r) => r.tag,
-            );
-      const oldTypes =
-        id === undefined
-          ? []
-          : (await db.selectFrom('job_types').select('type').where('job_id', '=', jobId).execute()).map(
-              (r) => r.type,
-            );
-      const goneTags = oldTags.filter((tag) => !tags.includes(tag));
-      const goneTypes = oldTypes.filter((type) => !types.includes(type));
-      const newTags = [...new Set(tags)].filter((tag) => !oldTags.includes(tag));
-      const newTypes = [...new Set(types)].filter((type) => !oldTypes.includes(type));
-      if (goneTags.length) {
-        await db.deleteFrom('job_tags').where('job_id', '=', jobId).where('tag', 'in', goneTags).execute();
-      }
-      if (goneTypes.length) {
-        await db.deleteFrom('job_types').where('job_id', '=', jobId).where('type', 'in', goneTypes).execute();
-      }
-      if (newTags.length) {
-        await db
-          .insertInto('job_tags')
-          .values(newTags.map((tag) => ({ job_id: jobId, tag })))
-          .execute();
-      }
-      if (newTypes.length) {
-        await db
-          .insertInto('job_types')
-          .values(newTypes.map((type) => ({ job_id: jobId, type })))
-          .execute();
-      }
+      await writeDifference(db, 'job_tags', 'tag', jobId, tags, id === undefined);
+      await writeDifference(db, 'job_types', 'type', jobId, types, id === undefined);
       return jobId;
     });
   }
