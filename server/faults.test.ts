@@ -373,14 +373,17 @@ describe('a stop while requests are in flight', () => {
     const instance = await startInstance(settings('load'));
     try {
       let stoppedAt = 0;
+      let asked = 0;
+      // The stop comes once 40 requests have been sent, however fast the machine answers them: each
+      // of the 8 connections sends its next request only when its last one was answered.
       const stop = (async () => {
-        await sleep(700);
+        while (asked < 40) await sleep(10);
         stoppedAt = performance.now();
         instance.process.kill('SIGTERM');
         await instance.exited;
       })();
       const start = performance.now();
-      const outcomes = await load([instance.base], 8, () => '/api/detail?id=5', stop);
+      const outcomes = await load([instance.base], 8, () => (asked++, '/api/detail?id=5'), stop);
       const counts = tally(outcomes);
       // The stop met the load: requests were sent after it, and answered.
       expect(outcomes.filter((o) => o.sent > stoppedAt - start && o.result === 200).length).toBeGreaterThan(
