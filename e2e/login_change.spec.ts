@@ -301,6 +301,7 @@ test.describe('editors, writes on the way and rows that moved', () => {
     // The withdrawal reaches the server only once the list has been opened again.
     const withdrawal = await holdAnswers(page, '**/api/jobs/apply');
     await top(page).getByText('已报名', { exact: true }).click();
+    await expectTitled(page, '已报名');
     await top(page).getByRole('button', { name: '取消报名' }).click();
     await expect.poll(() => withdrawal.sent.length).toBe(1);
     await back(page);

@@ -30,6 +30,16 @@ async function openMine(page: Page) {
   await expect(top(page).getByText('我的收藏')).toBeVisible();
 }
 
+/**
+ * Opens the account screen behind the mine tab's entry `entry` (titled the same) and waits until it
+ * has slid in. A tap on a row still sliding finds it unstable, and the retry scrolls the row into
+ * view: the list moves under the test before the app has done anything.
+ */
+async function openEntry(page: Page, entry: string) {
+  await top(page).getByText(entry, { exact: true }).click();
+  await expectTitled(page, entry);
+}
+
 /** Opens the mine tab and logs in from its header. */
 async function loggedInMine(page: Page, phone: string) {
   await logInFromMine(page, phone);
@@ -180,14 +190,14 @@ test.describe('applications and favourites', () => {
     await user.post('/api/jobs/favourite', 9);
     await loggedInMine(page, phone);
 
-    await top(page).getByText('已报名', { exact: true }).click();
+    await openEntry(page, '已报名');
     await top(page).getByRole('button', { name: '取消报名' }).click();
     await expect(top(page).getByText('暂无数据')).toBeVisible();
     await expect(top(page).getByRole('button', { name: '取消报名' })).toHaveCount(0);
     await shot(page, 'apply_page_empty');
     await back(page);
 
-    await top(page).getByText('我的收藏', { exact: true }).click();
+    await openEntry(page, '我的收藏');
     const cancel = top(page).getByRole('button', { name: '取消收藏' });
     await expect(cancel).toHaveCount(2);
     await cancel.first().click();
@@ -230,7 +240,7 @@ test.describe('a withdrawal or removal leaves the true list', () => {
   }) => {
     const user = await apiUser(request, phone);
     await loggedInMine(page, phone);
-    await top(page).getByText('我的收藏', { exact: true }).click();
+    await openEntry(page, '我的收藏');
     const list = top(page).locator('.refresh-scroll');
     const cards = list.locator('[data-index]');
     await expect(cards.first()).toBeVisible();
@@ -247,6 +257,8 @@ test.describe('a withdrawal or removal leaves the true list', () => {
     const toggles = await holdAnswers(page, '**/api/jobs/favourite');
     await removed.getByRole('button', { name: '取消收藏' }).click();
     await removed.getByRole('button', { name: '取消收藏' }).click();
+    // The taps scrolled nothing: the place to keep is still the list's end.
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
     await expect.poll(() => toggles.sent.length).toBeGreaterThan(0);
     const reloaded = page.waitForResponse((r) => r.url().includes('/api/users/me/favourites?page='));
     toggles.release();
@@ -271,7 +283,7 @@ test.describe('a withdrawal or removal leaves the true list', () => {
     const finished = await user.names('/api/users/me/applications/3');
     const applied = await user.names('/api/users/me/applications/0');
     await loggedInMine(page, phone);
-    await top(page).getByText('已完成', { exact: true }).click();
+    await openEntry(page, '已完成');
     const cancel = top(page).getByRole('button', { name: '取消报名' });
     await expect(cancel).toHaveCount(finished.length);
 
