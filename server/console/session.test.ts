@@ -140,6 +140,21 @@ describe('console session', () => {
     expect((await again.json()).message).toBe('账号已停用');
   });
 
+  it('refuses an operator disabling or demoting their own account, and keeps their session', async () => {
+    const operator = await consoleLogin(server, 'operator');
+    const me = await (await operator.call('/api/console/me')).json();
+    for (const change of [{ disabled: true }, { role: 'employer', company_id: 2 }]) {
+      const refused = await operator.call(`/api/console/accounts/${me.account.id}`, {
+        method: 'PUT',
+        json: change,
+      });
+      expect(refused.status, JSON.stringify(change)).toBe(422);
+    }
+    const still = await operator.call('/api/console/me');
+    expect(still.status).toBe(200);
+    expect((await still.json()).account).toMatchObject({ role: 'operator', disabled: false });
+  });
+
   it('marks the cookie Secure behind an https address', async () => {
     const secure = await startConsoleServer({ publicUrl: 'https://jobs.example.com' });
     try {
