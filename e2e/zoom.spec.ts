@@ -13,6 +13,8 @@ import {
   openTab,
   opens,
   top,
+  unreachable,
+  unreadable,
   untilStill,
 } from './support';
 
@@ -23,113 +25,6 @@ const ZOOMS = [
   { name: '200 %', viewport: { width: 188, height: 334 } },
   { name: '400 %', viewport: { width: 94, height: 167 } },
 ] as const;
-
-/**
- * The texts of the top layer that cannot be read: each as "text: why". Looked at: every text the
- * reader is given (not what is hidden from it), line by line.
- */
-async function unreadable(page: Page): Promise<string[]> {
-  await untilStill(page);
-  return top(page).evaluate((layer) => {
-    const found: string[] = [];
-    const clips = (style: CSSStyleDeclaration) => style.overflowX !== 'visible';
-    const scrolls = (style: CSSStyleDeclaration) => ['auto', 'scroll'].includes(style.overflowY);
-    const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = (node.textContent ?? '').trim();
-      const el = node.parentElement;
-      // Fields are checked by their own rule (the hints); a field's text is its value.
-      if (!text || !el || el.closest('[aria-hidden="true"], [inert], .sr-only, textarea, select')) continue;
-      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-      const say = (why: string) => found.push(`${text.slice(0, 20)}: ${why}`);
-      const style = getComputedStyle(el);
-      const box = el.getBoundingClientRect();
-      const fontSize = parseFloat(style.fontSize);
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const lines = [...range.getClientRects()].filter((r) => r.width > 0);
-      if (box.width < 1 || lines.length === 0) {
-        say('cut to nothing');
-        continue;
-      }
-      // Texts cut with an ellipsis (one line, or a few lines clamped) keep a few characters in view.
-      const clamped = style.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1;
-      const cut = el.scrollWidth > el.clientWidth + 1 || clamped;
-      if (cut && (style.textOverflow === 'ellipsis' || clamped)) {
-        if (el.clientWidth < fontSize * Math.min([...text].length, 4)) say(`cut to ${el.clientWidth} px`);
-      } else if (cut && clips(style)) {
-        say('cut off without an ellipsis');
-      }
-      // What is cut shows inside its box, so the box is what must stay on the screen.
-      for (const line of cut ? [box] : lines) {
-        if (line.right > innerWidth + 1 || line.left < -1)
-          say(`leaves the screen at ${Math.round(line.right)}`);
-        if (!cut && (line.right > box.right + 1 || line.bottom > box.bottom + 1)) say('runs out of its box');
-      }
-      // Up to the nearest scrolling box: no box the text stands in is smaller than the text.
-      const last = lines[lines.length - 1];
-      const right = Math.max(...lines.map((l) => l.right));
-      for (let up = el.parentElement; up && up !== layer.parentElement; up = up.parentElement) {
-        const upStyle = getComputedStyle(up);
-        const upBox = up.getBoundingClientRect();
-        if (scrolls(upStyle)) break;
-        if (!cut && right > upBox.right + 1) {
-          say(`runs out of <${up.tagName.toLowerCase()} class="${up.className}">`);
-          break;
-        }
-        if (last.bottom > upBox.bottom + 1 && upBox.height > 0) {
-          say(`runs below <${up.tagName.toLowerCase()} class="${up.className}">`);
-          break;
-        }
-      }
-    }
-    return [...new Set(found)];
-  });
-}
-
-/**
- * The controls of the top layer that cannot be reached: off the screen sideways (nothing scrolls
- * sideways), below it with no scrolling box to bring them up, or drawn over each other (tab labels
- * run together). And scrolling boxes squeezed below a fifth of the window, too small to read in.
- */
-async function unreachable(page: Page): Promise<string[]> {
-  return top(page).evaluate((layer) => {
-    const found: string[] = [];
-    const name = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12);
-    const controls = [
-      ...layer.querySelectorAll<HTMLElement>(
-        'button, a[href], input, textarea, [role="button"], [tabindex="0"]',
-      ),
-    ].filter(
-      (el) =>
-        !el.closest('[aria-hidden="true"], [inert]') &&
-        el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
-    );
-    const scrollsY = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY);
-    for (const el of controls) {
-      const box = el.getBoundingClientRect();
-      if (box.width < 1 || box.height < 1) continue;
-      const clip = el.closest('.banner-carousel'); // slides off to the sides are the carousel's own
-      if (!clip && (box.left < -1 || box.right > innerWidth + 1))
-        found.push(`${name(el)}: off the screen sideways`);
-      if (box.top >= innerHeight - 1) {
-        let up = el.parentElement;
-        while (up && !(scrollsY(up) && up.scrollHeight > up.clientHeight)) up = up.parentElement;
-        if (!up) found.push(`${name(el)}: below the screen, nothing scrolls to it`);
-      }
-    }
-    const labels = [...document.querySelectorAll('.root-bar button')].map((b) => b.getBoundingClientRect());
-    for (let i = 1; i < labels.length; i++) {
-      if (labels[i].width > 0 && labels[i].left < labels[i - 1].right - 1)
-        found.push(`tab ${i}: over the one before`);
-    }
-    for (const el of layer.querySelectorAll<HTMLElement>('*')) {
-      if (!scrollsY(el) || el.scrollHeight <= el.clientHeight || !el.checkVisibility()) continue;
-      if (el.clientHeight < innerHeight / 5) found.push(`<${el.className}> scrolls in ${el.clientHeight} px`);
-    }
-    return [...new Set(found)];
-  });
-}
 
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
 
