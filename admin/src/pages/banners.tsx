@@ -51,7 +51,8 @@ export default function Banners() {
       render: (url: string | null, banner) =>
         url ? <Image src={url} alt={banner.title} width={160} /> : '—',
     },
-    { title: '标题', dataIndex: 'title' },
+    // A title keeps a few characters a line on a tablet held upright, where the table is narrow.
+    { title: '标题', dataIndex: 'title', minWidth: 112 },
     {
       title: '打开的职位',
       dataIndex: 'job_name',
@@ -61,7 +62,7 @@ export default function Banners() {
     {
       title: '操作',
       key: 'actions',
-      width: 260,
+      width: 200,
       render: (_, banner, index) => (
         <Space size={4}>
           <Button
