@@ -60,6 +60,16 @@ test('an operator’s screens have no axe violations', async ({ page }) => {
   }
   // The dialogs of the main screens.
   await page.goto('/admin/applications');
+  // A row's moves stand apart from each other as its other actions do.
+  const row = page
+    .locator('.ant-table-row')
+    .filter({ has: page.getByRole('button', { name: '录取' }) })
+    .filter({ has: page.getByRole('button', { name: '不合适' }) })
+    .first();
+  const [admit, reject] = await Promise.all(
+    ['录取', '不合适'].map(async (name) => (await row.getByRole('button', { name }).boundingBox())!),
+  );
+  expect(reject.x - (admit.x + admit.width)).toBeGreaterThanOrEqual(4);
   await page.getByRole('button', { name: '查看简历' }).first().click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await expectAccessible(page, 'console-resume');

@@ -109,8 +109,9 @@ function Moves({
       },
     });
 
+  // One item of the row's actions, its buttons spaced as the others are.
   return (
-    <>
+    <Space size={4}>
       {movesFrom(application.status).map(({ to, label }) => (
         <Button
           key={to}
@@ -126,7 +127,7 @@ function Moves({
           {label}
         </Button>
       ))}
-    </>
+    </Space>
   );
 }
 
