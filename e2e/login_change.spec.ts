@@ -342,6 +342,7 @@ test.describe('editors, writes on the way and rows that moved', () => {
 
     await openTab(page, '我的');
     await top(page).getByText('我的收藏', { exact: true }).click();
+    await expectTitled(page, '我的收藏');
     const favourites = top(page).locator('.refresh-scroll');
     await expect(favourites.locator('[data-index="9"]')).toBeAttached();
     await a.toggle('favourite', jobs[0].job_id); // removed on another device
