@@ -6,12 +6,10 @@
 // iPhone's insets each screen is also compared with a reference picture (safe_area.spec.ts-snapshots/).
 import { expect, test, type Page } from '@playwright/test';
 import {
+  applyAsNewUser,
   DEMO,
   expectTitled,
-  freshPhone,
   logInFromMine,
-  loginOnScreen,
-  opens,
   pinMessageTimes,
   tabButton,
   top,
@@ -191,12 +189,11 @@ for (const phone of PHONES) {
       const bar = top(page).locator('.job-detail-bar');
       await expect(bar.getByRole('button', { name: '立即报名' })).toBeVisible();
       await fits(page, phone, 'job-detail');
-      await bar.getByRole('button', { name: '立即报名' }).click();
-      await loginOnScreen(page, freshPhone());
-      const sheet = await opens(page, bar.getByRole('button', { name: '立即报名' }), 'sheet');
-      await fits(page, phone, 'apply-sheet');
-      await opens(page, sheet.getByRole('button', { name: '立即报名' }), 'dialog');
-      await fits(page, phone, 'apply-dialog');
+      await applyAsNewUser(
+        page,
+        () => fits(page, phone, 'apply-sheet'),
+        () => fits(page, phone, 'apply-dialog'),
+      );
     });
 
     test('notices, a message, the resume and a list of the account', async ({ page }) => {

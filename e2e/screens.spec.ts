@@ -11,17 +11,15 @@
 //   flow uses a new account of its own.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  applyAsNewUser,
   back,
   DEMO,
   expectTitled,
-  freshPhone,
   logInFromMine,
-  loginOnScreen,
   openApp,
   tabButton,
   top,
   untilStill,
-  opens,
   pinMessageTimes,
 } from './support';
 
@@ -118,13 +116,11 @@ test.describe('jobs', () => {
     await expect(bar.getByRole('button', { name: '立即报名' })).toBeVisible();
     await looksLike(page, 'job-detail');
 
-    // Applying changes the account, so it is one made for this run.
-    await bar.getByRole('button', { name: '立即报名' }).click();
-    await loginOnScreen(page, freshPhone());
-    const sheet = await opens(page, bar.getByRole('button', { name: '立即报名' }), 'sheet');
-    await looksLike(page, 'apply-sheet');
-    await opens(page, sheet.getByRole('button', { name: '立即报名' }), 'dialog');
-    await looksLike(page, 'apply-dialog');
+    await applyAsNewUser(
+      page,
+      () => looksLike(page, 'apply-sheet'),
+      () => looksLike(page, 'apply-dialog'),
+    );
     await page.goBack();
     await expect(bar.getByRole('button', { name: '已报名' })).toBeDisabled();
     await looksLike(page, 'job-detail-applied');

@@ -235,6 +235,25 @@ export async function openTab(page: Page, label: string): Promise<void> {
 }
 
 /** Opens the app on the mine tab and logs `phone` in from its header; waits until the header shows it. */
+/**
+ * On a job's detail, applies as a new user (applying changes the account, so it is one made for
+ * the run): 立即报名 asks for the login, then opens the apply sheet, whose 立即报名 opens the dialog.
+ * `atSheet` and `atDialog` look at each step as it stands.
+ */
+export async function applyAsNewUser(
+  page: Page,
+  atSheet: () => Promise<void>,
+  atDialog: () => Promise<void>,
+): Promise<void> {
+  const bar = top(page).locator('.job-detail-bar');
+  await bar.getByRole('button', { name: '立即报名' }).click();
+  await loginOnScreen(page, freshPhone());
+  const sheet = await opens(page, bar.getByRole('button', { name: '立即报名' }), 'sheet');
+  await atSheet();
+  await opens(page, sheet.getByRole('button', { name: '立即报名' }), 'dialog');
+  await atDialog();
+}
+
 export async function logInFromMine(page: Page, phone: string): Promise<void> {
   await openApp(page);
   await openTab(page, '我的');

@@ -4,14 +4,12 @@
 // ellipsis, with enough of them left to read.
 import { expect, test, type Page } from '@playwright/test';
 import {
+  applyAsNewUser,
   DEMO,
   expectTitled,
-  freshPhone,
   logInFromMine,
-  loginOnScreen,
   openApp,
   openTab,
-  opens,
   top,
   unreachable,
   unreadable,
@@ -78,15 +76,13 @@ for (const zoom of ZOOMS) {
       await back(page);
       await back(page);
 
-      // Applying changes the account, so it is one made for this run.
       await top(page).locator('.home-job-cell').first().click();
       await expectTitled(page, '职位详情');
-      await bar.getByRole('button', { name: '立即报名' }).click();
-      await loginOnScreen(page, freshPhone());
-      const sheet = await opens(page, bar.getByRole('button', { name: '立即报名' }), 'sheet');
-      await check(page, 'apply_sheet');
-      await opens(page, sheet.getByRole('button', { name: '立即报名' }), 'dialog');
-      await check(page, 'apply_dialog');
+      await applyAsNewUser(
+        page,
+        () => check(page, 'apply_sheet'),
+        () => check(page, 'apply_dialog'),
+      );
       await page.goBack();
       await back(page);
 
